@@ -1,0 +1,64 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { seedDemo } from './db/seed'
+import { issueToken, revokeToken } from './auth'
+import { DEFAULT_API_SECRET } from './context'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildApp({ control: true })
+  await seedDemo(app.ctx)
+})
+afterAll(() => app.close())
+
+const H = { apisecret: DEFAULT_API_SECRET }
+
+describe('envelope and access', () => {
+  it.each([
+    ['no apiSecret', {}, '/api/v2/public/x', 403, '非法请求'],
+    ['a wrong apiSecret', { apisecret: 'f'.repeat(32) }, '/api/v2/public/x', 403, '非法请求'],
+    ['/seller without a token', H, '/api/v2/seller/user', 401, '您还未登录！'],
+    ['/seller with an unknown token', { ...H, authorization: 'nope' }, '/api/v2/seller/user', 401, '您还未登录！'],
+    ['an endpoint this stand-in lacks', H, '/api/v2/public/x', 404, '该功能在此服务中暂不可用'],
+  ])('refuses %s with HTTP 200 and a message', async (_n, headers, url, code, msg) => {
+    const r = await app.inject({ method: 'GET', url, headers })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ code, msg })
+  })
+
+  it('takes a token that was issued and refuses it once revoked', async () => {
+    const token = issueToken(app.ctx, 1)
+    expect(token).toMatch(/^[\w-]{32}$/)
+    expect(issueToken(app.ctx, 1)).not.toBe(token)
+    const r1 = await app.inject({ method: 'GET', url: '/api/v2/seller/none', headers: { ...H, authorization: token } })
+    expect(r1.json().code).toBe(404)
+    revokeToken(app.ctx, token)
+    const r2 = await app.inject({ method: 'GET', url: '/api/v2/seller/none', headers: { ...H, authorization: token } })
+    expect(r2.json().msg).toBe('您还未登录！')
+  })
+
+  it.each([
+    ['malformed JSON', '{"a":', 'application/json'],
+    ['an oversized body', JSON.stringify({ a: 'x'.repeat(3 * 1024 * 1024) }), 'application/json'],
+  ])('answers %s with a message, never a crash', async (_n, payload, type) => {
+    const r = await app.inject({ method: 'POST', url: '/api/v2/public/x', headers: { ...H, 'content-type': type }, payload })
+    expect(r.statusCode).toBe(200)
+    expect(r.json().code).not.toBe(200)
+    expect(r.json().msg).toMatch(/请求/)
+  })
+
+  it('logs requests for the control API to read', async () => {
+    await app.inject({ method: 'POST', url: '/api/v2/public/logged', headers: H, payload: { a: 1 } })
+    const r = await app.inject({ method: 'GET', url: '/control/requests' })
+    const last = r.json().data.at(-1)
+    expect(last).toMatchObject({ method: 'POST', url: '/api/v2/public/logged', body: { a: 1 } })
+  })
+
+  it('keeps the control API off unless enabled', async () => {
+    const off = await buildApp({})
+    const r = await off.inject({ method: 'GET', url: '/control/health' })
+    expect(r.statusCode).toBe(404)
+    await off.close()
+  })
+})

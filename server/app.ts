@@ -1,0 +1,112 @@
+// The stand-in platform service: REST under /api/v2, uploads under /files/, the built app at "/",
+// the map vendor's stand-in and, when enabled, the control API under /control.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { EventEmitter } from 'node:events'
+import { mkdtempSync, mkdirSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { openDb } from './db'
+import { DEFAULT_API_SECRET, type Ctx, type StandInOptions } from './context'
+import { fail, NOT_AVAILABLE, NOT_SIGNED_IN, Refusal } from './reply'
+import { userOfToken } from './auth'
+import { registerRoutes } from './routes'
+import { registerControl } from './control'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in station user of a /seller request. */
+    userId: number
+    token: string
+  }
+  interface FastifyInstance {
+    ctx: Ctx
+  }
+}
+
+const REQUEST_LOG_CAP = 5000
+
+export async function buildApp(options: StandInOptions = {}): Promise<FastifyInstance> {
+  const db = openDb(options.dbPath ?? ':memory:')
+  const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'orvane-uploads-'))
+  mkdirSync(uploadsDir, { recursive: true })
+  const ctx: Ctx = {
+    db,
+    options: { ...options, apiSecret: options.apiSecret ?? DEFAULT_API_SECRET, control: options.control ?? false },
+    uploadsDir,
+    requestLog: [],
+    events: new EventEmitter(),
+    now: options.now ?? Date.now,
+  }
+  ctx.events.setMaxListeners(100)
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  app.decorate('ctx', ctx)
+  app.decorateRequest('userId', 0)
+  app.decorateRequest('token', '')
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } })
+
+  // Empty bodies with a JSON content type are empty objects, not errors.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const s = String(body)
+    if (s.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(new Refusal('请求数据格式有误'), undefined)
+    }
+  })
+
+  let logId = 0
+  app.addHook('preHandler', async (req) => {
+    if (!req.url.startsWith('/api/')) return
+    ctx.requestLog.push({ id: ++logId, time: ctx.now(), method: req.method, url: req.url, headers: { ...req.headers }, body: req.isMultipart() ? '[multipart]' : req.body })
+    if (ctx.requestLog.length > REQUEST_LOG_CAP) ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_CAP)
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/v2/')) return
+    if (req.headers.apisecret !== ctx.options.apiSecret) {
+      return reply.code(200).send(fail('非法请求', 403))
+    }
+    if (req.url.startsWith('/api/v2/seller/') || req.url === '/api/v2/seller') {
+      const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
+      const uid = userOfToken(ctx, token)
+      if (uid === null) return reply.code(200).send(fail(NOT_SIGNED_IN, 401))
+      req.userId = uid
+      req.token = token
+    }
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code, err.data))
+    if (err.statusCode && err.statusCode < 500) {
+      const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE' ? '请求内容过大' : '请求数据格式有误'
+      return reply.code(200).send(fail(msg, 400))
+    }
+    req.log.error(err)
+    return reply.code(200).send(fail('服务繁忙，请稍后再试', 500))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(200).send(fail(NOT_AVAILABLE, 404))
+    return reply.code(404).send('not found')
+  })
+
+  await registerRoutes(app, ctx)
+  if (ctx.options.control) await registerControl(app, ctx)
+
+  await app.register(fastifyStatic, { root: resolve(uploadsDir), prefix: '/files/uploads/', decorateReply: false, index: false })
+  const appDir = options.appDir ? resolve(options.appDir) : ''
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+  }
+
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  return app
+}
+
+export type { FastifyRequest }

@@ -1,0 +1,43 @@
+// What every route module of the stand-in shares.
+import { EventEmitter } from 'node:events'
+import type { DB } from './db'
+
+export interface RequestLogEntry {
+  id: number
+  time: number
+  method: string
+  url: string
+  headers: Record<string, string | string[] | undefined>
+  body: unknown
+}
+
+export interface StandInOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  dbPath?: string
+  /** The "apiSecret" value the service expects (32 lowercase hexadecimal characters). */
+  apiSecret?: string
+  /** Mount the control API under /control (tests and demos). */
+  control?: boolean
+  /** Fill an empty database with the demo data. */
+  seed?: boolean
+  /** Folder of the built app served at "/"; none serves no app. */
+  appDir?: string
+  /** Folder where uploads are kept; a temporary folder by default. */
+  uploadsDir?: string
+  /** Clock in milliseconds, for tests. */
+  now?: () => number
+  /** Quiet logs. */
+  logger?: boolean
+}
+
+export interface Ctx {
+  db: DB
+  options: Required<Pick<StandInOptions, 'apiSecret' | 'control'>> & StandInOptions
+  uploadsDir: string
+  requestLog: RequestLogEntry[]
+  /** Domain events ("badge", "conversation", "group", ...) that the realtime server turns into pushes. */
+  events: EventEmitter
+  now: () => number
+}
+
+export const DEFAULT_API_SECRET = '0123456789abcdef0123456789abcdef'

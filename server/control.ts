@@ -1,0 +1,35 @@
+// The control API: tests and demos act through it as the buyer, the drivers and the platform.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from './context'
+import { ok } from './reply'
+
+export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
+/** Control modules of the path families, mounted under /control. */
+const modules: ControlModule[] = []
+
+export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await app.register(async (c) => {
+    c.get('/health', async () => ok({ up: true }))
+    /** The request log; `since` gives the last id already read. */
+    c.get<{ Querystring: { since?: string } }>('/requests', async (req) => {
+      const since = Number(req.query.since ?? 0) || 0
+      return ok(ctx.requestLog.filter((e) => e.id > since))
+    })
+    c.delete('/requests', async () => {
+      ctx.requestLog.splice(0)
+      return ok(null)
+    })
+    /** Answers the given HTTP status and JSON body: lets tests see how the app takes odd answers. */
+    c.route<{ Params: { status: string; body: string } }>({
+      method: ['GET', 'POST'],
+      url: '/probe/:status/:body',
+      handler: async (req, reply) => {
+        const status = Number(req.params.status)
+        let body: unknown
+        try { body = JSON.parse(req.params.body) } catch { body = req.params.body }
+        return reply.code(status >= 200 && status < 600 ? status : 200).send(body)
+      },
+    })
+    for (const m of modules) await m(c, ctx)
+  }, { prefix: '/control' })
+}

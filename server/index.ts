@@ -1,0 +1,27 @@
+// `npm start`: the stand-in platform service with demo data, serving the built app, on loopback.
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { buildApp } from './app'
+import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from './db/seed'
+
+const host = process.env.HOST ?? '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
+const dataDir = resolve(process.env.DATA_DIR ?? '.data')
+mkdirSync(dataDir, { recursive: true })
+
+const app = await buildApp({
+  dbPath: process.env.DB_PATH ?? resolve(dataDir, 'standin.sqlite'),
+  uploadsDir: resolve(dataDir, 'uploads'),
+  appDir: resolve(process.env.APP_DIST ?? 'dist'),
+  control: process.env.CONTROL !== 'off',
+  apiSecret: process.env.API_SECRET,
+})
+await seedDemo(app.ctx)
+await app.listen({ host, port })
+const shown = host === '0.0.0.0' ? '127.0.0.1' : host
+console.log(`\nOrvane站点端 is running: open http://${shown}:${port}/`)
+console.log(`Demo sign-in: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}\n`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => { void app.close().then(() => process.exit(0)) })
+}

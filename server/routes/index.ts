@@ -1,0 +1,11 @@
+// Route modules of the stand-in, one per path family.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+
+type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
+
+const modules: RouteModule[] = []
+
+export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  for (const m of modules) await m(app, ctx)
+}

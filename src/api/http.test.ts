@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import { http, client } from './http'
+import { directupload } from './directupload'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { startTestStandIn, type TestStandIn } from '@/test/standin'
+import { apiSecret } from '@/config/settings'
+
+let s: TestStandIn
+const lastRequest = () => s.app.ctx.requestLog.at(-1)!
+
+beforeAll(async () => {
+  s = await startTestStandIn()
+  // Probe routes that answer what the tests need.
+  s.app.ctx.db.exec("INSERT INTO token (token, user_id, created_at) VALUES ('tok-1', 1, 0)")
+})
+afterAll(() => s.close())
+beforeEach(() => removeStorageSync('Authorization'))
+
+async function settle<T>(p: Promise<T>): Promise<{ ok: boolean; value: any }> {
+  return p.then((value) => ({ ok: true, value }), (value) => ({ ok: false, value }))
+}
+
+describe('headers', () => {
+  it('sends apiSecret always, and the stored token unchanged only when non-empty', async () => {
+    await settle(http.get('/public/none'))
+    expect(lastRequest().headers.apisecret).toBe(apiSecret)
+    expect(lastRequest().headers.authorization).toBeUndefined()
+
+    setStorageSync('Authorization', '')
+    await settle(http.get('/public/none'))
+    expect(lastRequest().headers.authorization).toBeUndefined()
+
+    setStorageSync('Authorization', 'tok-1')
+    await settle(http.get('/public/none'))
+    expect(lastRequest().headers.authorization).toBe('tok-1')
+  })
+})
+
+describe('answers', () => {
+  it('fulfils with the whole response on code 200', async () => {
+    const r = await settle(client.get(s.url + '/control/health'))
+    expect(r.ok).toBe(true)
+    expect(r.value.status).toBe(200)
+    expect(r.value.data).toEqual({ code: 200, msg: 'success', data: { up: true } })
+  })
+
+  it('rejects with the whole response and keeps the token on another code', async () => {
+    setStorageSync('Authorization', 'tok-1')
+    const r = await settle(http.get('/seller/not-here'))
+    expect(r.ok).toBe(false)
+    expect(r.value.status).toBe(200)
+    expect(r.value.data.code).toBe(404)
+    expect(getStorageSync('Authorization')).toBe('tok-1')
+  })
+
+  it('removes the token when the service says "您还未登录！"', async () => {
+    setStorageSync('Authorization', 'expired')
+    const r = await settle(http.post('/seller/user/logout'))
+    expect(r.ok).toBe(false)
+    expect(r.value.data.msg).toBe('您还未登录！')
+    expect(getStorageSync('Authorization')).toBe('')
+    // the next request carries none
+    await settle(http.get('/public/none'))
+    expect(lastRequest().headers.authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['code as text "200"', { code: '200', msg: '', data: 1 }, 200],
+    ['status 500 whatever the body', { code: 200, msg: '', data: 1 }, 500],
+    ['status 201', { code: 200, msg: '', data: 1 }, 201],
+  ])('rejects %s', async (_n, body, status) => {
+    const path = `/probe/${status}/${encodeURIComponent(JSON.stringify(body))}`
+    const r = await settle(client.get(s.url + '/control' + path))
+    expect(r.ok).toBe(false)
+  })
+})
+
+describe('request shapes', () => {
+  it('keeps glued query text unencoded and sends params', async () => {
+    await settle(http.get('/public/glued?ids=1,3,4&page=1'))
+    expect(lastRequest().url).toBe('/api/v2/public/glued?ids=1,3,4&page=1')
+    await settle(http.get('/public/params', { page: 2, keyword: undefined, status: 1 }))
+    expect(lastRequest().url).toBe('/api/v2/public/params?page=2&status=1')
+  })
+
+  it('sends no body on a bodiless POST, and DELETE with and without a body', async () => {
+    await settle(http.post('/public/bodiless'))
+    expect(lastRequest().headers['content-length'] ?? '0').toBe('0')
+    await settle(http.delete('/public/del/3'))
+    expect(lastRequest().method).toBe('DELETE')
+    expect(lastRequest().headers['content-length'] ?? '0').toBe('0')
+    await settle(http.delete('/public/del', { id: '1,2' }))
+    expect(lastRequest().body).toEqual({ id: '1,2' })
+  })
+})
+
+describe('direct upload', () => {
+  it('fails instead of handing back an undefined path', async () => {
+    const file = { path: 'mem://a.png', file: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), name: 'a.png' }
+    const base = client.defaults.baseURL as string
+    // Not signed in: code 401, no stored path.
+    await expect(directupload({ path: '/seller/site/photo/upload', file, token: '', baseUrl: base })).rejects.toThrow('您还未登录！')
+    // Signed in, but an endpoint that answers no stored path.
+    await expect(directupload({ path: '/seller/none/upload', file, token: 'tok-1', baseUrl: base })).rejects.toThrow('该功能在此服务中暂不可用')
+    // Not HTTP 200.
+    await expect(directupload({ path: '/probe/500/%7B%7D', file, token: '', baseUrl: s.url + '/control' })).rejects.toThrow('HTTP 500')
+  })
+})

@@ -1,0 +1,20 @@
+// Start-up order: settings → HTTP client → catalogue → store → application object → entry page.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import './app/global.css'
+import Root from './app/Root.vue'
+import { appConfig } from './config/pages'
+import { installBrowserBack, reLaunch } from './platform/router'
+import * as router from './platform/router'
+
+const pinia = createPinia()
+const app = createApp(Root)
+app.use(pinia)
+app.mount('#app')
+
+reLaunch(appConfig.entryPage)
+installBrowserBack()
+
+// Test and demo hook: the router of this window.
+;(window as unknown as { __orvane: unknown }).__orvane = { router }

@@ -1,0 +1,5 @@
+export * from './router'
+export * from './hooks'
+export * from './query'
+export * from './tabbar'
+export { installBrowserBack, systemBack } from './history'

@@ -1,0 +1,154 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+
+const log: string[] = []
+const received: Record<string, unknown>[] = []
+
+vi.mock('@/pages/registry', () => ({
+  hasScreen: () => true,
+  loadPage: async (page: string) =>
+    defineComponent({
+      name: page.replace(/\W/g, '_'),
+      setup() {
+        const short = page.split('/').slice(1).join('/')
+        onLoad((q) => { log.push(`${short}:load`); received.push(q) })
+        onShow(() => log.push(`${short}:show`))
+        onHide(() => log.push(`${short}:hide`))
+        onUnload(() => log.push(`${short}:unload`))
+        onPullDownRefresh(() => log.push(`${short}:pull`))
+        useBus('ping', (v: string) => log.push(`${short}:ping:${v}`))
+        return () => h('div', { class: 'probe' }, page)
+      },
+    }),
+}))
+
+import Root from '@/app/Root.vue'
+import {
+  navigateTo, redirectTo, switchTab, navigateBack, reLaunch, resetRouter, getCurrentPages, currentPage,
+  onLoad, onShow, onHide, onUnload, onPullDownRefresh, buildUrl, splitUrl, systemBack, firePageHook,
+} from '@/platform/router'
+import { $emit, useBus, listenerCount } from '@/platform/bus'
+
+let w: VueWrapper
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+const pages = () => getCurrentPages().map((p) => p.page.split('/').slice(1).join('/'))
+
+beforeEach(async () => {
+  resetRouter()
+  log.length = 0
+  received.length = 0
+  w = mount(Root, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  reLaunch('pages/login/home')
+  await settle()
+  log.length = 0
+})
+afterEach(() => w.unmount())
+
+describe('page stack', () => {
+  it('opens on top, keeps lower pages alive and fires hooks in order', async () => {
+    navigateTo('pages/login/login')
+    await settle()
+    expect(log).toEqual(['login/home:hide', 'login/login:load', 'login/login:show'])
+    expect(pages()).toEqual(['login/home', 'login/login'])
+    expect(w.findAll('.page-host')).toHaveLength(2)
+
+    // the lower page still receives bus events
+    $emit('ping', 'x')
+    expect(log.slice(-2)).toEqual(['login/home:ping:x', 'login/login:ping:x'])
+
+    log.length = 0
+    navigateBack()
+    await settle()
+    expect(log).toEqual(['login/login:unload', 'login/home:show'])
+    expect(listenerCount('ping')).toBe(1)
+  })
+
+  it('replaces the current page and goes back several pages', async () => {
+    navigateTo('pages/login/login')
+    navigateTo('pages/login/forget')
+    await settle()
+    redirectTo('pages/register/index')
+    await settle()
+    expect(pages()).toEqual(['login/home', 'login/login', 'register/index'])
+    expect(log.slice(-3)).toEqual(['login/forget:unload', 'register/index:load', 'register/index:show'])
+    navigateBack(2)
+    await settle()
+    expect(pages()).toEqual(['login/home'])
+    expect(currentPage()?.visible).toBe(true)
+    // never closes the last page
+    navigateBack(5)
+    expect(pages()).toEqual(['login/home'])
+  })
+
+  it('switching tabs closes every page above the tabs and keeps tab pages alive', async () => {
+    switchTab('pages/index/index')
+    await settle()
+    navigateTo('pages/info/img')
+    await settle()
+    switchTab('pages/order/index')
+    await settle()
+    expect(pages()).toEqual(['order/index'])
+    expect(log).toContain('info/img:unload')
+    expect(log).toContain('login/home:unload')
+    log.length = 0
+    switchTab('pages/index/index')
+    await settle()
+    // the first tab was not loaded again
+    expect(log).toEqual(['order/index:hide', 'index/index:show'])
+    expect(w.findAll('.page-host')).toHaveLength(2)
+    expect(() => navigateTo('pages/order/index')).toThrow()
+    expect(() => switchTab('pages/login/login')).toThrow()
+  })
+
+  it('the system back action closes the top page and quits on quit pages', async () => {
+    expect(systemBack()).toBe('quit')
+    switchTab('pages/index/index')
+    navigateTo('pages/login/internet')
+    await settle()
+    expect(systemBack()).toBe('back')
+    expect(pages()).toEqual(['index/index'])
+    expect(systemBack()).toBe('quit')
+  })
+
+  it('raises pull-down only on pages whose route allows it', async () => {
+    switchTab('pages/index/index')
+    await settle()
+    expect(w.find('.page-host[data-page="pages/index/index"] .van-pull-refresh').exists()).toBe(true)
+    firePageHook(currentPage()!, 'pullDownRefresh')
+    expect(log).toContain('index/index:pull')
+    navigateTo('pages/info/img')
+    await settle()
+    expect(w.find('.page-host[data-page="pages/info/img"] .van-pull-refresh').exists()).toBe(false)
+  })
+})
+
+describe('query values', () => {
+  const record = { id: 7, remark: '50% & #1 = a+b ?x=y', address: '浙江省杭州市西湖区 文三路 😀', nested: { list: [1, '%2F'] } }
+  it.each([
+    ['a JSON record under arr', { arr: JSON.stringify(record) }],
+    ['an address under add', { add: '杭州市 西湖区#3号&4=5+6 %E4' }],
+    ['plain ids', { id: '12', type: '1' }],
+    ['empty text', { keyword: '' }],
+  ])('%s arrives for load exactly as sent', async (_n, query) => {
+    navigateTo('pages/login/login', query)
+    await settle()
+    expect(received.at(-1)).toEqual(query)
+  })
+
+  it('numbers arrive as text and absent values are dropped', async () => {
+    navigateTo('pages/login/login', { id: 3, gone: undefined })
+    await settle()
+    expect(received.at(-1)).toEqual({ id: '3' })
+  })
+
+  it('an address built by buildUrl splits back to the same query', () => {
+    const q = { arr: JSON.stringify(record) }
+    expect(splitUrl(buildUrl('/pages/car/sendCar', q))).toEqual({ path: 'pages/car/sendCar', query: q })
+  })
+})

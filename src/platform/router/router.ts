@@ -1,0 +1,208 @@
+// The page stack: every page of the stack stays mounted (lower pages keep receiving bus events and
+// store changes); the tab pages live beneath the stack once visited and are switched to.
+import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { routeOf, type RouteEntry } from '@/config/pages'
+import { loadPage } from '@/pages/registry'
+import { buildUrl, pagePath, parseQuery, type PageQuery, type QueryInput } from './query'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+type HookFn = (arg?: any) => void
+
+export interface PageInstance {
+  id: number
+  page: string
+  /** The page address as opened, its query encoded. */
+  url: string
+  /** The query decoded once from the address. */
+  query: PageQuery
+  route: RouteEntry
+  component: ShallowRef<Component | null>
+  hooks: Record<HookName, HookFn[]>
+  mounted: boolean
+  visible: boolean
+  unloaded: boolean
+  refreshing: Ref<boolean>
+}
+
+export interface RouterState {
+  tabs: PageInstance[]
+  activeTab: PageInstance | null
+  stack: PageInstance[]
+}
+
+export const routerState: RouterState = reactive({ tabs: [], activeTab: null, stack: [] }) as RouterState
+
+let nextId = 1
+const listeners = new Set<(p: PageInstance | null) => void>()
+
+export class RouteError extends Error {}
+
+function fire(p: PageInstance, hook: HookName, arg?: unknown): void {
+  for (const fn of [...p.hooks[hook]]) {
+    try {
+      fn(arg)
+    } catch (e) {
+      console.error(`page ${p.page} ${hook} hook failed`, e)
+    }
+  }
+}
+
+function create(path: string, query: QueryInput = {}): PageInstance {
+  const page = pagePath(path)
+  const route = routeOf(page)
+  if (!route) throw new RouteError(`page not registered: ${page}`)
+  const url = buildUrl(page, query)
+  const p: PageInstance = {
+    id: nextId++,
+    page,
+    url,
+    query: parseQuery(url.includes('?') ? url.slice(url.indexOf('?') + 1) : ''),
+    route,
+    component: shallowRef(null),
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    mounted: false,
+    visible: false,
+    unloaded: false,
+    refreshing: ref(false),
+  }
+  const inst = markRaw(p) as PageInstance
+  loadPage(page).then((c) => { if (!inst.unloaded) inst.component.value = markRaw(c) })
+  return inst
+}
+
+export function currentPage(): PageInstance | null {
+  return routerState.stack[routerState.stack.length - 1] ?? routerState.activeTab
+}
+
+/** Pages from the bottom up, as the platform's page list reports them. */
+export function getCurrentPages(): PageInstance[] {
+  return [...(routerState.activeTab ? [routerState.activeTab] : []), ...routerState.stack]
+}
+
+function updateVisibility(before: PageInstance | null): void {
+  const now = currentPage()
+  if (before === now) return
+  if (before && !before.unloaded) {
+    before.visible = false
+    if (before.mounted) fire(before, 'hide')
+  }
+  if (now) {
+    now.visible = true
+    if (now.mounted) fire(now, 'show')
+  }
+  for (const l of listeners) l(now)
+}
+
+function unload(p: PageInstance): void {
+  if (p.unloaded) return
+  if (p.visible) {
+    p.visible = false
+  }
+  p.unloaded = true
+  if (p.mounted) fire(p, 'unload')
+}
+
+/** Called by the page host once the page's component has mounted: load, then show if on top. */
+export function pageMounted(p: PageInstance): void {
+  if (p.mounted || p.unloaded) return
+  p.mounted = true
+  fire(p, 'load', { ...p.query })
+  if (p.visible) fire(p, 'show')
+}
+
+export function firePageHook(p: PageInstance, hook: 'pullDownRefresh' | 'reachBottom'): void {
+  if (p.mounted && !p.unloaded) fire(p, hook)
+}
+
+export function registerHook(p: PageInstance, hook: HookName, fn: HookFn): void {
+  p.hooks[hook].push(fn)
+}
+
+/** Open a page on top of the current one. */
+export function navigateTo(path: string, query?: QueryInput): PageInstance {
+  const page = pagePath(path)
+  if (routeOf(page)?.tab) throw new RouteError(`a tab page is switched to: ${page}`)
+  const before = currentPage()
+  const p = create(page, query)
+  routerState.stack.push(p)
+  updateVisibility(before)
+  return p
+}
+
+/** Open a page in the current page's place; the current page is closed. */
+export function redirectTo(path: string, query?: QueryInput): PageInstance {
+  const page = pagePath(path)
+  if (routeOf(page)?.tab) throw new RouteError(`a tab page is switched to: ${page}`)
+  const before = currentPage()
+  const p = create(page, query)
+  const top = routerState.stack.pop()
+  if (top) unload(top)
+  routerState.stack.push(p)
+  updateVisibility(before === top ? null : before)
+  return p
+}
+
+/** Switch to a tab page: every page above the tabs is closed; visited tab pages live on. */
+export function switchTab(path: string): PageInstance {
+  const page = pagePath(path)
+  const route = routeOf(page)
+  if (!route?.tab) throw new RouteError(`not a tab page: ${page}`)
+  const before = currentPage()
+  const closed = routerState.stack.splice(0).reverse()
+  let tab = routerState.tabs.find((t) => t.page === page)
+  if (!tab) {
+    tab = create(page)
+    routerState.tabs.push(tab)
+  }
+  routerState.activeTab = tab
+  for (const p of closed) unload(p)
+  updateVisibility(closed.includes(before as PageInstance) ? null : before)
+  return tab
+}
+
+/** Go back one or more pages. The last page of the app is never closed this way. */
+export function navigateBack(delta = 1): PageInstance | null {
+  const before = currentPage()
+  const keepOne = routerState.activeTab ? 0 : 1
+  const n = Math.max(0, Math.min(Math.floor(delta) || 1, routerState.stack.length - keepOne))
+  const closed = routerState.stack.splice(routerState.stack.length - n, n).reverse()
+  for (const p of closed) unload(p)
+  updateVisibility(closed.includes(before as PageInstance) ? null : before)
+  return currentPage()
+}
+
+/** Close every page, tabs included, and open one page. */
+export function reLaunch(path: string, query?: QueryInput): PageInstance {
+  const page = pagePath(path)
+  const closed = [...routerState.stack.splice(0).reverse(), ...routerState.tabs.splice(0)]
+  routerState.activeTab = null
+  for (const p of closed) unload(p)
+  if (routeOf(page)?.tab) return switchTab(page)
+  const p = create(page, query)
+  routerState.stack.push(p)
+  updateVisibility(null)
+  return p
+}
+
+export function canGoBack(): boolean {
+  return routerState.stack.length > (routerState.activeTab ? 0 : 1)
+}
+
+export function onPageChange(fn: (p: PageInstance | null) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+/** End the pull-down refresh indicator of the current page (or of the given one). */
+export function stopPullDownRefresh(p: PageInstance | null = currentPage()): void {
+  if (p) p.refreshing.value = false
+}
+
+/** Tests start from an empty stack. */
+export function resetRouter(): void {
+  for (const p of [...routerState.stack, ...routerState.tabs]) unload(p)
+  routerState.stack.splice(0)
+  routerState.tabs.splice(0)
+  routerState.activeTab = null
+  listeners.clear()
+}
