@@ -7,6 +7,7 @@ import Root from './app/Root.vue'
 import { appConfig } from './config/pages'
 import { installBrowserBack, reLaunch } from './platform/router'
 import * as router from './platform/router'
+import * as bus from './platform/bus'
 
 const pinia = createPinia()
 const app = createApp(Root)
@@ -16,5 +17,5 @@ app.mount('#app')
 reLaunch(appConfig.entryPage)
 installBrowserBack()
 
-// Test and demo hook: the router of this window.
-;(window as unknown as { __orvane: unknown }).__orvane = { router }
+// Test and demo hook: the router, bus and store of this window.
+;(window as unknown as { __orvane: unknown }).__orvane = { router, bus, pinia }
