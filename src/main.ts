@@ -1,7 +1,7 @@
 // Start-up order: settings → HTTP client → catalogue → store → application object → entry page.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import './app/global.css'
 import Root from './app/Root.vue'
 import { appConfig } from './config/pages'
