@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import {
+  completionPage, confirmQuery, conversationOf, dotCounters, freshAvatar, Latest, messageBadgeText, orderTransform,
+  plainDecimal, profileStateText, timeBlock, unfinishedTrips,
+} from './todo'
+
+describe('dashboard header and badges', () => {
+  it.each([
+    [{ is_perfect: 0, site_status: 2, type_name: '一级' }, '待完善'],
+    [{ is_perfect: 1, site_status: 0, type_name: '一级' }, '待审核'],
+    [{ is_perfect: 1, site_status: 1, type_name: '一级' }, '审核失败'],
+    [{ is_perfect: 1, site_status: 2, type_name: '一级' }, '一级'],
+    [{ is_perfect: 1, site_status: 5, type_name: '一级' }, '一级'],
+    [{}, ''],
+  ])('profile state of %j', (u, text) => {
+    expect(profileStateText(u)).toBe(text)
+  })
+
+  it.each([
+    [{ chat_badge: 1, group_badge: 2, notice_badge: 3 }, '6'],
+    [{ chat_badge: '4', group_badge: 0, notice_badge: '1' }, '5'],
+    [{ chat_badge: 0, group_badge: 0, notice_badge: 0 }, null],
+    [{ chat_badge: 'x', group_badge: 2, notice_badge: 3 }, null],
+    [{}, null],
+  ])('message-tab badge of %j', (b, text) => {
+    expect(messageBadgeText(b)).toBe(text)
+  })
+
+  it('dot counters follow the four tabs; missing counters read 0', () => {
+    expect(dotCounters({ new_material: 2, ing_material: 0, new_project: 5, pricing_material: 1, wait_invoice: 9 })).toEqual([2, 0, 5, 1])
+    expect(dotCounters(undefined)).toEqual([0, 0, 0, 0])
+  })
+
+  it('the avatar tag is a plain decimal that reads back to the drawn number', () => {
+    expect(freshAvatar('', () => 0.5)).toBe('')
+    expect(freshAvatar(undefined)).toBe('')
+    expect(freshAvatar('http://h/a.png', () => 0.123456789)).toBe('http://h/a.png?a=12.3456789')
+    expect(freshAvatar('http://h/a.png', () => 0)).toBe('http://h/a.png?a=0')
+    for (const x of [1e-7, 2.5e-10, 0.1 + 0.2, 99.99999999999999, 1.2345678901234567e-8]) {
+      const s = plainDecimal(x)
+      expect(s).not.toMatch(/e/)
+      expect(Number(s)).toBe(x)
+    }
+    expect(plainDecimal(1.5e-7)).toBe('0.00000015')
+  })
+})
+
+describe('row texts and actions', () => {
+  it('project types and delivery times', () => {
+    expect([0, 1, 2, 3, 7, '1', undefined].map(orderTransform)).toEqual(['其他', '房建', '路桥', '市政', '', '', ''])
+    expect(timeBlock('2021/05/01 08:30')).toEqual({ date: '2021/05/01', time: '08:30:00' })
+  })
+
+  it.each([
+    [[{ status: 5 }, { status: -1 }, { status: -2 }, { status: -3 }], 0],
+    [[{ status: 5 }, { status: 4 }], 1],
+    [[{ status: 0 }, { status: 1 }, { status: 2 }, { status: '3' }], 4],
+    [[], 0],
+  ])('unfinished trips of %j', (trips, n) => {
+    expect(unfinishedTrips(trips)).toHaveLength(n)
+  })
+
+  it('completion results, the accept confirmation query and the chat conversation', () => {
+    expect([completionPage(1), completionPage(2)]).toEqual(['pages/material/successfin', 'pages/material/successfinsh'])
+    expect(confirmQuery({ id: 3, name: 'A&B=50%', supply_time: '2021/06/01', estimated_number: 5000, planned_duration: 12, tel: 'x' }))
+      .toEqual({ name: 'A&B=50%', time: '2021/06/01', number: 5000, plan: 12, id: 3 })
+    expect(conversationOf({ session_id: 9, contact_id: 4, contact_user: { id: 4, type: 1, name: '张工', avatar: 'a.png' } }))
+      .toEqual({ id: 9, source_id: 4, name: '张工', source_user: { avatar: 'a.png', id: 4, type: 1 } })
+  })
+
+  it('only the newest request of a list counts', () => {
+    const l = new Latest<number>()
+    const a = l.begin(1)
+    const b = l.begin(1)
+    const c = l.begin(2)
+    expect([l.isLatest(1, a), l.isLatest(1, b), l.isLatest(2, c)]).toEqual([false, true, true])
+  })
+})

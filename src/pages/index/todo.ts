@@ -1,0 +1,197 @@
+// What the to-do dashboard decides without a screen: its four tabs, the header texts, the badge
+// sums, the row texts and the targets of the row actions.
+import { deliveryParts, detailPage, DAILY, type material_bill } from '@/utils/material'
+
+export type TabNo = 1 | 2 | 3 | 4
+export type DotField = 'new_material' | 'ing_material' | 'new_project' | 'pricing_material'
+export type DeadlineField = 'taking_expire_time' | 'complete_expire_time' | 'accept_expire_time' | 'effective_time'
+
+export interface TodoTab {
+  select: TabNo
+  text: string
+  loader: 'newmaterial' | 'gocar' | 'neworder' | 'moneyorder'
+  dot: DotField
+  deadline: DeadlineField
+}
+
+export const TABS: readonly TodoTab[] = [
+  { select: 1, text: '新料单', loader: 'newmaterial', dot: 'new_material', deadline: 'taking_expire_time' },
+  { select: 2, text: '去派车', loader: 'gocar', dot: 'ing_material', deadline: 'complete_expire_time' },
+  { select: 3, text: '新合同', loader: 'neworder', dot: 'new_project', deadline: 'accept_expire_time' },
+  { select: 4, text: '现金单', loader: 'moneyorder', dot: 'pricing_material', deadline: 'effective_time' },
+]
+
+export const tabOf = (select: TabNo): TodoTab => TABS[select - 1]
+
+export interface todo_badge {
+  new_material?: number
+  ing_material?: number
+  new_project?: number
+  pricing_material?: number
+  wait_invoice?: number
+  [k: string]: unknown
+}
+
+export interface badge_counts {
+  chat_badge?: number | string
+  group_badge?: number | string
+  notice_badge?: number | string
+  todo_badge?: todo_badge
+  [k: string]: unknown
+}
+
+export interface seller_user extends badge_counts {
+  id?: number
+  name?: string
+  number?: string
+  avatar?: string
+  type_name?: string
+  is_perfect?: number
+  site_status?: number
+}
+
+/** The four dot counters of the tabs, from `todo_badge`. */
+export function dotCounters(b: todo_badge | undefined | null): number[] {
+  return TABS.map((t) => Number(b?.[t.dot]) || 0)
+}
+
+/** The profile-state text of the header: first match wins. */
+export function profileStateText(u: seller_user): string {
+  if (u.is_perfect === 0) return '待完善'
+  if (u.is_perfect === 1 && u.site_status === 0) return '待审核'
+  if (u.is_perfect === 1 && u.site_status === 1) return '审核失败'
+  return u.type_name ?? ''
+}
+
+/**
+ * The badge text of the message tab: the sum of the three unread counters, each read as a number;
+ * null (no badge, no dot) unless the sum is a number above 0.
+ */
+export function messageBadgeText(b: badge_counts): string | null {
+  const sum = Number(b.chat_badge) + Number(b.group_badge) + Number(b.notice_badge)
+  return Number.isFinite(sum) && sum > 0 ? String(sum) : null
+}
+
+/**
+ * A number as the shortest decimal text that reads back to the same double, always written with
+ * its digits (never in exponent form).
+ */
+export function plainDecimal(x: number): string {
+  const s = String(x)
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s)
+  if (!m) return s
+  const [, sign, lead, frac = '', expText] = m
+  const exp = Number(expText)
+  const digits = lead + frac
+  if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`
+  return sign + (digits.length > exp + 1 ? `${digits.slice(0, exp + 1)}.${digits.slice(exp + 1)}` : digits + '0'.repeat(exp + 1 - digits.length))
+}
+
+/** R for "?a=R": 100 times a fresh random fraction. */
+export function randomTag(random: () => number = Math.random): string {
+  return plainDecimal(100 * random())
+}
+
+/** An avatar address made fresh for the cache; the empty text without an avatar. */
+export function freshAvatar(avatar: string | undefined | null, random: () => number = Math.random): string {
+  return avatar ? `${avatar}?a=${randomTag(random)}` : ''
+}
+
+/** `orderTransform`: the project type code of a cash row as text. */
+export function orderTransform(code: unknown): string {
+  switch (code) {
+    case 0: return '其他'
+    case 1: return '房建'
+    case 2: return '路桥'
+    case 3: return '市政'
+    default: return ''
+  }
+}
+
+/** The time block of lists 1 and 2: the date, and the time of day with ":00" after it. */
+export function timeBlock(delivery: material_bill['delivery_time']): { date: string; time: string } {
+  const { date, time } = deliveryParts(delivery)
+  return { date, time: `${time}:00` }
+}
+
+/** Trips that still block a manual completion: states 0 to 4. */
+export function unfinishedTrips<T extends { status?: unknown }>(trips: readonly T[] | undefined | null): T[] {
+  return (trips ?? []).filter((t) => {
+    const s = t.status
+    if (s === null || s === undefined || s === '') return false
+    const n = Number(s)
+    return Number.isInteger(n) && n >= 0 && n <= 4
+  })
+}
+
+/** Where a completed order leads (by redirect). */
+export function completionPage(mode: unknown): string {
+  return Number(mode) === DAILY ? 'pages/material/successfin' : 'pages/material/successfinsh'
+}
+
+/** The dispatch screen of a choice: 1 a common vehicle, 2 a temporary vehicle. */
+export function dispatchPage(choice: 1 | 2): string {
+  return choice === 1 ? 'pages/car/sendCar' : 'pages/car/temCar'
+}
+
+/** The detail of a row of the list "去派车" by its kind; null opens nothing. */
+export const supplyDetailPage = (row: material_bill): string | null => detailPage(row.transaction_mode)
+
+export interface chat_link {
+  session_id: number | string
+  contact_id: number | string
+  contact_user: { id: number | string; type: number | string; name: string; avatar: string }
+}
+
+export interface conversation {
+  id: number | string
+  name: string
+  source_id: number | string
+  source_user: { avatar: string; id: number | string; type: number | string }
+}
+
+/** The chat screen's conversation built from the service's chat link. */
+export function conversationOf(link: chat_link): conversation {
+  const u = link.contact_user ?? ({} as chat_link['contact_user'])
+  return {
+    id: link.session_id,
+    source_id: link.contact_id,
+    name: u.name,
+    source_user: { avatar: u.avatar, id: u.id, type: u.type },
+  }
+}
+
+export interface project_bill_row {
+  id: number
+  name?: string
+  supply_time?: string
+  estimated_number?: number | string
+  planned_duration?: number | string
+  [k: string]: unknown
+}
+
+/** The query of the accept confirmation, each value taken from the row unchanged. */
+export function confirmQuery(row: project_bill_row): Record<string, string | number | undefined> {
+  return { name: row.name, time: row.supply_time, number: row.estimated_number, plan: row.planned_duration, id: row.id }
+}
+
+/** The query of the location viewer for a row. */
+export function mapQuery(row: { id: number; lat?: unknown; lng?: unknown; address?: string }): Record<string, string | number | undefined> {
+  return { lat: row.lat as string | number | undefined, lng: row.lng as string | number | undefined, add: row.address, id: row.id }
+}
+
+/**
+ * Keeps only the newest request of each list: an answer is applied when no later request of the
+ * same list has been sent since.
+ */
+export class Latest<K> {
+  private seq = new Map<K, number>()
+  begin(key: K): number {
+    const n = (this.seq.get(key) ?? 0) + 1
+    this.seq.set(key, n)
+    return n
+  }
+  isLatest(key: K, ticket: number): boolean {
+    return this.seq.get(key) === ticket
+  }
+}
