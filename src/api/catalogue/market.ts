@@ -1,0 +1,29 @@
+// /market: regional ready-mix prices.
+import { http } from '../http'
+import type { reply } from '../types'
+import type { area, ident, market_history, market_price, scalar } from '../records'
+
+/** Provinces of the market price pickers. */
+export function getprovicedata(): Promise<reply<area[]>> {
+  return http.get('/market/area')
+}
+
+/** Cities of a province. */
+export function getcitydata(province_id: ident): Promise<reply<area[]>> {
+  return http.get(`/market/area/${province_id}`)
+}
+
+/** Districts of a city. */
+export function getdistrictdata(province_id: ident, city_id: ident): Promise<reply<area[]>> {
+  return http.get(`/market/area/${province_id}/${city_id}`)
+}
+
+/** Price points for the trend chart over the last `ago` months. */
+export function gethisdata(province: ident, city: ident, district: ident, ago: scalar): Promise<reply<market_price[]>> {
+  return http.get('/market/chart', { province, city, district, ago })
+}
+
+/** Price history. */
+export function gethislist(page: scalar, limit: scalar, province: ident, city: ident, district: ident): Promise<reply<market_history>> {
+  return http.get('/market/history', { page, limit, province, city, district })
+}
