@@ -1,10 +1,15 @@
 // Route modules of the stand-in, one per path family.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import mapvendor from '../mapvendor'
+import share from '../share'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
-const modules: RouteModule[] = []
+const modules: RouteModule[] = [
+  mapvendor,
+  share,
+]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   for (const m of modules) await m(app, ctx)
