@@ -1,0 +1,64 @@
+// Opening chats from order screens: the one-to-one chat with a user, the project group of a
+// project order, and a phone call.
+import { getsessions, getsetgroup } from '@/api'
+import { navigateTo } from '@/platform/router'
+
+/** user_type: 1 the project side (a buyer), 2 a station. */
+export type user_type = 1 | 2
+
+/** chat_link: what the service answers for the conversation with a user. */
+export interface chat_link {
+  session_id: number | string
+  contact_id: number | string
+  contact_user: { id: number | string; type: number; name: string; avatar: string }
+}
+
+/** conversation: what the chat screen reads from its `user` query. */
+export interface conversation {
+  id: number | string
+  source_id: number | string
+  name: string
+  source_user: { avatar: string; id: number | string; type: number }
+}
+
+export function conversationOf(link: chat_link): conversation {
+  const u = link.contact_user ?? ({} as chat_link['contact_user'])
+  return {
+    id: link.session_id,
+    source_id: link.contact_id,
+    name: u.name,
+    source_user: { avatar: u.avatar, id: u.id, type: u.type },
+  }
+}
+
+/** Ask for the conversation with the user and open the chat; a refusal opens nothing. */
+export async function openchat(c_utype: user_type, c_uid: number | string): Promise<boolean> {
+  try {
+    const res = await getsessions(c_utype, c_uid)
+    navigateTo('pages/msgCenter/usermsg', { user: JSON.stringify(conversationOf(res.data.data as chat_link)) })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Open the project group of a project order (created by the service when needed). */
+export async function opengroupchat(project_bill_id: number | string): Promise<boolean> {
+  try {
+    const res = await getsetgroup(project_bill_id)
+    const data = res.data.data as { group_id: number | string }
+    navigateTo('pages/groupChat/usermsg', { group_id: data.group_id })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Start a phone call through the phone's dialler. */
+export function dialphone(tel: string): void {
+  if (!tel) return
+  const a = document.createElement('a')
+  a.href = 'tel:' + encodeURIComponent(tel.replace(/\s+/g, ''))
+  a.rel = 'noopener'
+  a.click()
+}
