@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  completionPage, confirmQuery, conversationOf, dotCounters, freshAvatar, Latest, messageBadgeText, orderTransform,
+  completionPage, confirmQuery, dotCounters, freshAvatar, Latest, messageBadgeText, orderTransform,
   plainDecimal, profileStateText, timeBlock, unfinishedTrips,
 } from './todo'
 
@@ -60,12 +60,10 @@ describe('row texts and actions', () => {
     expect(unfinishedTrips(trips)).toHaveLength(n)
   })
 
-  it('completion results, the accept confirmation query and the chat conversation', () => {
+  it('completion results and the accept confirmation query', () => {
     expect([completionPage(1), completionPage(2)]).toEqual(['pages/material/successfin', 'pages/material/successfinsh'])
     expect(confirmQuery({ id: 3, name: 'A&B=50%', supply_time: '2021/06/01', estimated_number: 5000, planned_duration: 12, tel: 'x' }))
       .toEqual({ name: 'A&B=50%', time: '2021/06/01', number: 5000, plan: 12, id: 3 })
-    expect(conversationOf({ session_id: 9, contact_id: 4, contact_user: { id: 4, type: 1, name: '张工', avatar: 'a.png' } }))
-      .toEqual({ id: 9, source_id: 4, name: '张工', source_user: { avatar: 'a.png', id: 4, type: 1 } })
   })
 
   it('only the newest request of a list counts', () => {

@@ -137,30 +137,6 @@ export function dispatchPage(choice: 1 | 2): string {
 /** The detail of a row of the list "去派车" by its kind; null opens nothing. */
 export const supplyDetailPage = (row: material_bill): string | null => detailPage(row.transaction_mode)
 
-export interface chat_link {
-  session_id: number | string
-  contact_id: number | string
-  contact_user: { id: number | string; type: number | string; name: string; avatar: string }
-}
-
-export interface conversation {
-  id: number | string
-  name: string
-  source_id: number | string
-  source_user: { avatar: string; id: number | string; type: number | string }
-}
-
-/** The chat screen's conversation built from the service's chat link. */
-export function conversationOf(link: chat_link): conversation {
-  const u = link.contact_user ?? ({} as chat_link['contact_user'])
-  return {
-    id: link.session_id,
-    source_id: link.contact_id,
-    name: u.name,
-    source_user: { avatar: u.avatar, id: u.id, type: u.type },
-  }
-}
-
 export interface project_bill_row {
   id: number
   name?: string
