@@ -3,19 +3,30 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import './app/global.css'
+// The catalogue and its HTTP client are configured as they are first loaded.
+import '@/api'
 import Root from './app/Root.vue'
 import { appConfig } from './config/pages'
 import { installBrowserBack, reLaunch } from './platform/router'
 import * as router from './platform/router'
 import * as bus from './platform/bus'
+import { useStore } from './store'
+import { createApplication } from './app/application'
 
 const pinia = createPinia()
 const app = createApp(Root)
 app.use(pinia)
+// The realtime store over the catalogue, reachable from every screen.
+const store = useStore(pinia)
 app.mount('#app')
+
+const application = createApplication(store)
+application.start()
 
 reLaunch(appConfig.entryPage)
 installBrowserBack()
 
 // Test and demo hook: the router, bus and store of this window.
-;(window as unknown as { __orvane: unknown }).__orvane = { router, bus, pinia }
+// Other platform modules add their own hooks beside these.
+const w = window as unknown as { __orvane?: Record<string, unknown> }
+w.__orvane = Object.assign(w.__orvane ?? {}, { router, bus, pinia, store, application })

@@ -1,6 +1,17 @@
-// The realtime store: the app's one shared state object, reachable from every screen.
-// (Being completed: the channel, heartbeat and frame routing.)
+// The realtime store: the app's one shared state object, reachable from every screen. It holds the
+// signed-in user, the realtime channel for that user with its heartbeat, the latest message of each
+// kind the platform pushes, the latest frame this app sent, and one picked map point.
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
+import { getuserinfo } from '@/api'
+import type { badge_counts, conversation, group, seller_user } from '@/api'
+import { realtimeUrl } from '@/config/settings'
+import { storedToken } from '@/platform/storage'
+import { connectChannel, type Channel } from './channel'
+import { routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL, type socket_frame } from './frames'
+
+export type { socket_frame } from './frames'
+export { routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL } from './frames'
 
 export interface map_point {
   latitude: number
@@ -8,13 +19,142 @@ export interface map_point {
   address: string
 }
 
+/**
+ * The channel's address for a station user. `utype` 2 marks a station user; the stored sign-in
+ * token goes along so that the platform only opens the channel for the user it belongs to.
+ */
+export function channelAddress(uid: number | string, token: string): string {
+  return `${realtimeUrl}?utype=2&uid=${encodeURIComponent(String(uid))}&token=${encodeURIComponent(token)}`
+}
+
 export const useStore = defineStore('realtime', {
   state: () => ({
+    /** The signed-in user as last loaded. */
+    userInfo: null as seller_user | null,
+    /** The channel last opened. */
+    socketTask: null as Channel | null,
+    /** The heartbeat timer. */
+    pingpangTimes: null as ReturnType<typeof setInterval> | null,
+    /** `data` of the latest conversation-list push. */
+    socketMessage: null as conversation[] | null,
+    /** `data` of the latest badge push. */
+    socketRed: null as badge_counts | null,
+    /** `data` of the latest group-list push. */
+    socketGmsg: null as group[] | null,
+    /** The latest one-to-one chat frame received. */
+    socketChating: null as socket_frame | null,
+    /** The latest group chat frame received (an empty list until the first). */
+    socketGroup: [] as socket_frame | never[],
+    /** The latest contract-dynamics push. */
+    socketProject: null as socket_frame | null,
+    /** The latest removal push. */
+    socketQuit: null as socket_frame | null,
+    /** The latest frame this app sent, once the send went out. */
+    socketMychat: null as socket_frame | null,
     tempMapPoint: null as map_point | null,
   }),
+  getters: {
+    getSocketMessage: (state) => state.socketMessage,
+  },
   actions: {
+    SET_USER_INFO(user: seller_user | null) {
+      this.userInfo = user
+    },
+
+    /** Opens the channel for `userInfo`, replacing the one held. */
+    WEBSOCKET_INIT() {
+      this.dropChannel()
+      const id = this.userInfo?.id
+      if (id === undefined || id === null || String(id) === '') return
+      const task = markRaw(connectChannel(channelAddress(id, storedToken())))
+      this.socketTask = task
+      task.onOpen(() => {
+        // A channel replaced while it was still connecting stays silent.
+        if (this.socketTask !== task) return
+        task.onMessage((text) => {
+          if (this.socketTask === task) this.receiveFrame(text)
+        })
+        this.stopHeartbeat()
+        this.pingpangTimes = setInterval(() => task.send(HEARTBEAT_TEXT), HEARTBEAT_INTERVAL)
+      })
+      // Errors and closes are not reported and not retried: the next getUser opens a new channel.
+    },
+
+    /** Sends a frame; `socketMychat` takes it only once the send went out. */
+    WEBSOCKET_SEND(frame: socket_frame | Record<string, unknown>) {
+      const task = this.socketTask
+      if (!task) return
+      let text: string
+      try {
+        text = JSON.stringify(frame)
+      } catch {
+        return
+      }
+      task.send(text, {
+        // A fresh copy, so that every frame that went out reaches the chats' watchers.
+        success: () => { this.socketMychat = JSON.parse(text) as socket_frame },
+      })
+    },
+
+    /** Closes the held channel and stops the heartbeat. */
+    WEBSOCKET_COLSE() {
+      this.dropChannel()
+    },
+
     SET_TEMP_MAP_DATA(point: map_point | null) {
       this.tempMapPoint = point
     },
+
+    /** Loads the signed-in user and opens the channel for it; a rejection changes nothing. */
+    async getUser(): Promise<void> {
+      let user: seller_user
+      try {
+        const res = await getuserinfo()
+        user = res.data.data
+      } catch {
+        return
+      }
+      this.SET_USER_INFO(user)
+      this.WEBSOCKET_INIT()
+    },
+
+    websocket_send(frame: socket_frame | Record<string, unknown>) {
+      this.WEBSOCKET_SEND(frame)
+    },
+
+    /** Routes one received text into its slot; text that is not a JSON object is dropped. */
+    receiveFrame(text: string) {
+      let frame: unknown
+      try {
+        frame = JSON.parse(text)
+      } catch {
+        return
+      }
+      const route = routeFrame(frame)
+      if (!route) return
+      switch (route.slot) {
+        case 'socketMessage': this.socketMessage = route.value as conversation[]; break
+        case 'socketRed': this.socketRed = route.value as badge_counts; break
+        case 'socketGmsg': this.socketGmsg = route.value as group[]; break
+        case 'socketChating': this.socketChating = route.value as socket_frame; break
+        case 'socketGroup': this.socketGroup = route.value as socket_frame; break
+        case 'socketProject': this.socketProject = route.value as socket_frame; break
+        case 'socketQuit': this.socketQuit = route.value as socket_frame; break
+      }
+    },
+
+    stopHeartbeat() {
+      if (this.pingpangTimes !== null) clearInterval(this.pingpangTimes)
+      this.pingpangTimes = null
+    },
+
+    dropChannel() {
+      const task = this.socketTask
+      this.socketTask = null
+      this.stopHeartbeat()
+      task?.close()
+    },
   },
 })
+
+export type RealtimeStore = ReturnType<typeof useStore>
