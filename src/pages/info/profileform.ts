@@ -97,6 +97,7 @@ export interface photo_entry {
   site_id: number | string
   category_id: number | ''
   img: string
+  [k: string]: unknown
 }
 
 export interface SubmissionInput {
