@@ -2,10 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { ok } from './reply'
+import orders from './control/orders'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = []
+const modules: ControlModule[] = [orders]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {

@@ -3,12 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import mapvendor from '../mapvendor'
 import share from '../share'
+import material from './material'
+import payment from './payment'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 const modules: RouteModule[] = [
   mapvendor,
   share,
+  material,
+  payment,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {

@@ -1,0 +1,376 @@
+// /seller/material: the station's material orders of both kinds — the new daily orders and their
+// acceptance, rejection, cancellation, completion, the detail, the lists by state, the dispatch
+// remark, the salesman and the trips of an order.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { NOT_AVAILABLE, ok, Refusal } from '../reply'
+import { siteIdOf, usersOfSite } from '../counters'
+import { input, int, paging, text } from '../validate'
+
+export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const P = '/api/v2/seller/material'
+
+  /** New daily orders awaiting acceptance, soonest deadline first. */
+  app.get(`${P}/bill`, async (req) => {
+    sweep(ctx)
+    const q = input(req.query)
+    const { limit, offset } = paging(q)
+    const { list, total } = listBills(ctx, req.userId, { status: 0, mode: 1, order: 'b.taking_expire_at ASC, b.id ASC' }, limit, offset)
+    return ok({ list: list.map((b) => present(ctx, b)), total })
+  })
+
+  /** Accept a new daily order: it goes into supply. */
+  app.post(`${P}/bill/accept`, async (req) => {
+    sweep(ctx)
+    const b = input(req.body)
+    const bill = billOfStation(ctx, req.userId, int(b, 'id'))
+    if (bill.transaction_mode !== 1) throw new Refusal('现金料单请先核价')
+    if (bill.status !== 0) throw new Refusal('该料单已处理，无法接单')
+    ctx.db.prepare('UPDATE material_bill SET status = 1, taking_time = ? WHERE id = ?').run(ctx.now(), bill.id)
+    changed(ctx, bill.site_id)
+    return ok(null, '接单成功')
+  })
+
+  /** Reject a new order of either kind with a reason. */
+  app.post(`${P}/todo/reject`, async (req) => {
+    sweep(ctx)
+    const b = input(req.body)
+    const bill = billOfStation(ctx, req.userId, int(b, 'id'))
+    const reason = text(b, 'cancel_remark', { max: 200, label: '取消原因' })
+    if (bill.status !== 0) throw new Refusal('该料单已处理，无法拒接')
+    if (bill.transaction_mode === 2 && (bill.payment_status === 1 || bill.order_status === 1)) throw new Refusal('该料单已付款，无法拒接')
+    ctx.db.prepare('UPDATE material_bill SET status = -1, cancel_remark = ?, cancel_time = ? WHERE id = ?').run(reason, ctx.now(), bill.id)
+    changed(ctx, bill.site_id)
+    return ok(null)
+  })
+
+  /** Lists by state, keyword (order number or project name) and kind (empty: both). */
+  app.get(P, async (req) => {
+    sweep(ctx)
+    const q = input(req.query)
+    const { limit, offset } = paging(q)
+    const status = q.status === undefined || q.status === '' ? null : int(q, 'status')
+    const mode = q.type === undefined || q.type === '' ? null : int(q, 'type', { min: 1, max: 2 })
+    const keyword = text(q, 'keyword', { required: false, max: 100 })
+    const { list, total } = listBills(ctx, req.userId, { status, mode, keyword }, limit, offset)
+    return ok({ list: list.map((b) => present(ctx, b)), total })
+  })
+
+  /** One order with every field. */
+  app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
+    sweep(ctx)
+    const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
+    return ok(present(ctx, bill))
+  })
+
+  /** Cancel an accepted order that has no trip yet. */
+  app.post<{ Params: { id: string } }>(`${P}/:id/cancel`, async (req) => {
+    sweep(ctx)
+    const b = input(req.body)
+    const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
+    const reason = text(b, 'cancel_remark', { max: 200, label: '取消原因' })
+    if (bill.status !== 1) throw new Refusal('只有供料中的料单可以取消')
+    if (present(ctx, bill).transport_number > 0) throw new Refusal('该料单已安排车次，无法取消')
+    ctx.db.prepare('UPDATE material_bill SET status = -1, cancel_remark = ?, cancel_time = ? WHERE id = ?').run(reason, ctx.now(), bill.id)
+    changed(ctx, bill.site_id)
+    return ok(null)
+  })
+
+  /** Complete an order in supply by hand, once its first truck has left and no trip is open. */
+  app.post<{ Params: { id: string } }>(`${P}/:id/complete`, async (req) => {
+    sweep(ctx)
+    const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
+    if (bill.status !== 1) throw new Refusal('只有供料中的料单可以完成')
+    const shown = present(ctx, bill)
+    if (!shown.is_complete) throw new Refusal('首车料发出后才能完成该料单')
+    if (tripsOf(ctx, bill.id).some((t) => UNFINISHED_TRIP.has(t.status))) throw new Refusal('本次料单中尚有未完成的车次')
+    ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(ctx.now(), bill.id)
+    changed(ctx, bill.site_id)
+    return ok(null)
+  })
+
+  /** The station's own dispatch remark. */
+  app.post<{ Params: { id: string } }>(`${P}/:id/remark`, async (req) => {
+    const b = input(req.body)
+    const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
+    const remark = text(b, 'remark', { max: 200, label: '备注' })
+    ctx.db.prepare('UPDATE material_bill SET seller_remark = ? WHERE id = ?').run(remark, bill.id)
+    return ok(null)
+  })
+
+  /** The salesman of a cash order; an empty text clears it. */
+  app.post<{ Params: { id: string } }>(`${P}/:id/salesman/update`, async (req) => {
+    const b = input(req.body)
+    const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
+    const salesman = text(b, 'salesman', { required: false, max: 50, label: '业务员' })
+    ctx.db.prepare('UPDATE material_bill SET salesman = ? WHERE id = ?').run(salesman, bill.id)
+    return ok(null)
+  })
+
+  /** The trips of an order, by state and transport way; `transport_total` counts the matches. */
+  app.get<{ Params: { id: string } }>(`${P}/:id/transport`, async (req) => {
+    sweep(ctx)
+    const q = input(req.query)
+    const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
+    const page = int(q, 'page', { def: 1, min: 1 })
+    const limit = int(q, 'limit', { def: 10, min: 1, max: 1000 })
+    const status = q.status === undefined || q.status === '' ? null : int(q, 'status', { min: -3, max: 5 })
+    const way = q.transport_way === undefined || q.transport_way === '' ? null : int(q, 'transport_way', { min: 1, max: 2 })
+    const all = tripsOf(ctx, bill.id).filter((t) => (status === null || t.status === status) && (way === null || t.transport_way === way))
+    const list = all.slice((page - 1) * limit, page * limit)
+    return ok({ list, total: all.length, transport_total: all.length, material: present(ctx, bill) })
+  })
+}
+
+/** A path id; anything else is a path this service does not offer. */
+function idOf(v: string): number {
+  if (!/^\d+$/.test(v)) throw new Refusal(NOT_AVAILABLE, 404)
+  return Number(v)
+}
+
+// ---- the order store, shared with the cash-order routes and the control API ----
+
+/** A material order as stored. */
+export interface BillRow {
+  id: number
+  bill_no: string
+  site_id: number
+  transaction_mode: number
+  status: number
+  project_bill_id: number | null
+  project_name: string
+  construction_units: string
+  project_type: number
+  use_cube: number
+  grade_name: string
+  grade_type: string | null
+  grade_requirement: string
+  delivery_time: string
+  address: string
+  lat: number
+  lng: number
+  pour_way: string
+  pour_position: string
+  slump: string
+  remark: string
+  contact: string
+  tel: string
+  buyer_user_id: number
+  seller_remark: string
+  cancel_remark: string
+  salesman: string
+  create_time: number
+  taking_time: number
+  complete_time: number
+  cancel_time: number
+  taking_expire_at: number
+  complete_expire_at: number
+  effective_at: number
+  distance: number
+  pricing_status: number
+  payment_status: number
+  order_status: number
+  payment_mode: number
+  payable_amount: number
+  payment_time: number
+  [k: string]: unknown
+}
+
+export interface TripRow {
+  id: number
+  material_bill_id: number
+  status: number
+  transport_way: number
+  fixup_cube: number
+  fact_cube: number
+  complete_time: number
+  [k: string]: unknown
+}
+
+/** Trip states that still block a manual completion. */
+export const UNFINISHED_TRIP = new Set([0, 1, 2, 3, 4])
+/** Trip states whose truck has left the station with the concrete. */
+const SENT_TRIP = new Set([2, 3, 4, 5])
+/** After every trip is signed off the service completes the order by itself a day later. */
+export const AUTO_COMPLETE_MS = 24 * 3600 * 1000
+
+/** An order of the signed-in user's station; another station's order reads as absent. */
+export function billOfStation(ctx: Ctx, userId: number, id: number): BillRow {
+  const row = ctx.db.prepare('SELECT * FROM material_bill WHERE id = ? AND site_id = ?').get(id, siteIdOf(ctx, userId)) as BillRow | undefined
+  if (!row) throw new Refusal('料单不存在', 404)
+  return row
+}
+
+export function tripsOf(ctx: Ctx, billId: number): TripRow[] {
+  return ctx.db.prepare('SELECT * FROM transport WHERE material_bill_id = ? ORDER BY id DESC').all(billId) as TripRow[]
+}
+
+export interface BillFilter {
+  status?: number | null
+  mode?: number | null
+  keyword?: string
+  /** Extra SQL condition with its parameters (the cash lists). */
+  where?: [string, unknown[]]
+  /** Row order; the newest first unless told otherwise. */
+  order?: string
+}
+
+export function listBills(ctx: Ctx, userId: number, f: BillFilter, limit: number, offset: number): { list: BillRow[]; total: number } {
+  const cond: string[] = ['b.site_id = ?']
+  const args: unknown[] = [siteIdOf(ctx, userId)]
+  if (f.status !== undefined && f.status !== null) { cond.push('b.status = ?'); args.push(f.status) }
+  if (f.mode !== undefined && f.mode !== null) { cond.push('b.transaction_mode = ?'); args.push(f.mode) }
+  if (f.keyword) {
+    cond.push("(instr(b.bill_no, ?) > 0 OR instr(b.project_name, ?) > 0)")
+    args.push(f.keyword, f.keyword)
+  }
+  if (f.where) { cond.push(f.where[0]); args.push(...f.where[1]) }
+  const where = cond.join(' AND ')
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM material_bill b WHERE ${where}`).get(...args) as { n: number }).n
+  const list = ctx.db.prepare(`SELECT b.* FROM material_bill b WHERE ${where} ORDER BY ${f.order ?? 'b.id DESC'} LIMIT ? OFFSET ?`).all(...args, limit, offset) as BillRow[]
+  return { list, total }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A time text of the service: "YYYY-MM-DD HH:MM:SS" in China time; 0 while not set. */
+export function timeText(ms: number | null | undefined): string | 0 {
+  if (!ms) return 0
+  const d = new Date(ms + 8 * 3600 * 1000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** Seconds left until an absolute time; 0 once it has passed or when none is set. */
+export function secondsLeft(ctx: Ctx, at: number | null | undefined): number {
+  if (!at) return 0
+  return Math.max(0, Math.ceil((at - ctx.now()) / 1000))
+}
+
+const STATUS_STR: Record<string, string> = { '0': '待接单', '1': '供料中', '2': '已完成', '-1': '已取消' }
+
+interface Buyer { id: number; name: string; avatar: string }
+
+function buyerOf(ctx: Ctx, id: number): Buyer {
+  const row = ctx.db.prepare('SELECT id, name, avatar FROM buyer_user WHERE id = ?').get(id) as Buyer | undefined
+  return row ?? { id, name: '', avatar: '' }
+}
+
+/** The nested grade: `type` only when the order has a strength grade. */
+export function gradeOf(b: Pick<BillRow, 'grade_name' | 'grade_type' | 'grade_requirement'>) {
+  return b.grade_type === null || b.grade_type === undefined
+    ? { name: b.grade_name, requirement: b.grade_requirement }
+    : { name: b.grade_name, type: { grade: b.grade_type }, requirement: b.grade_requirement }
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10
+
+/** The order as the service answers it: every field, with the names the list rows use as well. */
+export function present(ctx: Ctx, b: BillRow) {
+  const trips = tripsOf(ctx, b.id)
+  const arranged = trips.filter((t) => t.status >= 0)
+  const unfinished = trips.some((t) => UNFINISHED_TRIP.has(t.status))
+  const signed = trips.filter((t) => t.status === 5)
+  const autoCompleteAt = b.status === 1 && !unfinished ? autoCompleteTime(b, signed) : 0
+  const buyer = buyerOf(ctx, b.buyer_user_id)
+  const create = timeText(b.create_time)
+  return {
+    id: b.id,
+    bill_no: b.bill_no,
+    transaction_mode: b.transaction_mode,
+    status: b.status,
+    status_str: STATUS_STR[String(b.status)] ?? '',
+    project_bill_id: b.project_bill_id ?? 0,
+    project_name: b.project_name,
+    project_bill_name: b.project_name,
+    construction_units: b.construction_units,
+    project_type: b.project_type,
+    use_cube: b.use_cube,
+    grade: gradeOf(b),
+    delivery_time: b.delivery_time,
+    address: b.address,
+    lat: b.lat,
+    lng: b.lng,
+    pour_way: b.pour_way,
+    pour_position: b.pour_position,
+    slump: b.slump,
+    remark: b.remark,
+    contact: b.contact,
+    tel: b.tel,
+    buyer_user_id: b.buyer_user_id,
+    user_id: b.buyer_user_id,
+    buyer_user_name: buyer.name,
+    buyer_user_avatar: buyer.avatar,
+    user_avatar: buyer.avatar,
+    seller_remark: b.seller_remark,
+    cancel_remark: b.cancel_remark,
+    salesman: b.salesman,
+    create_time: create,
+    create_time_str: create,
+    taking_time: timeText(b.taking_time),
+    complete_time: timeText(b.complete_time),
+    cancel_time: timeText(b.cancel_time),
+    transport_number: arranged.length,
+    fixup_cube: round1(arranged.reduce((s, t) => s + (Number(t.fixup_cube) || 0), 0)),
+    real_cube: round1(signed.reduce((s, t) => s + (Number(t.fact_cube) || 0), 0)),
+    is_complete: b.status === 1 && trips.some((t) => SENT_TRIP.has(t.status)),
+    taking_expire_time: b.status === 0 && b.transaction_mode === 1 ? secondsLeft(ctx, b.taking_expire_at) : 0,
+    complete_expire_time: secondsLeft(ctx, autoCompleteAt),
+    effective_time: b.status === 0 && b.transaction_mode === 2 && b.pricing_status !== 2 ? secondsLeft(ctx, b.effective_at) : 0,
+    distance: b.distance,
+    pricing_status: b.pricing_status,
+    payment_status: b.payment_status,
+    order_status: b.order_status,
+    payment_mode: b.payment_mode,
+    payable_amount: b.payable_amount,
+    payment_time: b.payment_time ? timeText(b.payment_time) : null,
+  }
+}
+
+/** When a supplying order with no open trip completes by itself: a day after its last sign-off. */
+function autoCompleteTime(b: BillRow, signed: TripRow[]): number {
+  if (b.complete_expire_at > 0) return b.complete_expire_at
+  if (signed.length === 0) return 0
+  return signed.reduce((m, t) => Math.max(m, t.complete_time || 0), 0) + AUTO_COMPLETE_MS
+}
+
+/** The to-do counters of a station changed: the realtime server pushes the badges of its users. */
+export function changed(ctx: Ctx, siteId: number): void {
+  for (const u of usersOfSite(ctx, siteId)) ctx.events.emit('badge', u)
+}
+
+/**
+ * What the service does by itself when deadlines pass: new daily orders not accepted in time are
+ * rejected, quotations of cash orders not priced in time close, and supplying orders whose trips
+ * were all signed off a day ago are completed.
+ */
+export function sweep(ctx: Ctx): void {
+  const now = ctx.now()
+  const touched = new Set<number>()
+  const run = (sql: string, args: unknown[], remark: string | null) => {
+    const rows = ctx.db.prepare(`SELECT id, site_id FROM material_bill WHERE ${sql}`).all(...args) as { id: number; site_id: number }[]
+    for (const r of rows) {
+      if (remark === null) ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, r.id)
+      else ctx.db.prepare('UPDATE material_bill SET status = -1, cancel_remark = ?, cancel_time = ? WHERE id = ?').run(remark, now, r.id)
+      touched.add(r.site_id)
+    }
+  }
+  run('status = 0 AND transaction_mode = 1 AND taking_expire_at > 0 AND taking_expire_at <= ?', [now], '超时未接单，系统自动拒接')
+  run('status = 0 AND transaction_mode = 2 AND pricing_status <> 2 AND effective_at > 0 AND effective_at <= ?', [now], '超时未核价，报价已关闭')
+  const supplying = ctx.db.prepare('SELECT * FROM material_bill WHERE status = 1').all() as BillRow[]
+  for (const b of supplying) {
+    const trips = tripsOf(ctx, b.id)
+    if (trips.length === 0 || trips.some((t) => UNFINISHED_TRIP.has(t.status))) continue
+    const at = autoCompleteTime(b, trips.filter((t) => t.status === 5))
+    if (at > 0 && at <= now) {
+      ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, b.id)
+      touched.add(b.site_id)
+    }
+  }
+  for (const u of touched) changed(ctx, u)
+}
+
+/** A delivery time text "YYYY/MM/DD HH:MM" as the object of its date and time. */
+export function deliveryObject(s: string): { date: string; time: string } {
+  const i = s.indexOf(' ')
+  return i < 0 ? { date: s, time: '' } : { date: s.slice(0, i), time: s.slice(i + 1) }
+}
