@@ -2,11 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { ok } from './reply'
+import projects from './control/projects'
 import orders from './control/orders'
+import realtime from './control/realtime'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = [orders]
+const modules: ControlModule[] = [projects, orders, realtime]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {

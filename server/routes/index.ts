@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import mapvendor from '../mapvendor'
 import share from '../share'
+import bill from './bill'
+import buyer from './buyer'
+import opener from './opener'
 import material from './material'
 import payment from './payment'
 
@@ -11,6 +14,9 @@ type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 const modules: RouteModule[] = [
   mapvendor,
   share,
+  bill,
+  buyer,
+  opener,
   material,
   payment,
 ]
