@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/app'
 import { seedDemo } from '../server/db/seed'
+import { startRealtime, type RealtimeServer } from '../server/realtime'
 
 export interface StandIn {
   app: FastifyInstance
@@ -12,6 +13,8 @@ export interface StandIn {
   url: string
   /** Address that opens the app on this stand-in. */
   appUrl: string
+  /** The realtime server beside it, on its own free port. */
+  realtime: RealtimeServer
   /** Call the control API. */
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>
 }
@@ -25,11 +28,13 @@ export async function startStandIn(): Promise<StandIn> {
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   const url = `http://127.0.0.1:${port}`
+  const realtime = await startRealtime(app, { port: 0 })
   const rt = (app as unknown as { realtimePort?: number }).realtimePort
   return {
     app,
     url,
     appUrl: `${url}/${rt ? `?rt=${rt}` : ''}`,
+    realtime,
     async control<T>(method: string, path: string, body?: unknown): Promise<T> {
       const res = await fetch(url + '/control' + path, {
         method,
@@ -65,6 +70,7 @@ export const test = base.extend<{ standin: StandIn }>({
   standin: async ({}, use) => {
     const s = await startStandIn()
     await use(s)
+    await s.realtime.close()
     await s.app.close()
   },
 })

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
+import { startRealtime } from './realtime'
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from './db/seed'
 
 const host = process.env.HOST ?? '127.0.0.1'
@@ -18,10 +19,12 @@ const app = await buildApp({
 })
 await seedDemo(app.ctx)
 await app.listen({ host, port })
+const realtime = await startRealtime(app, { host, port: Number(process.env.REALTIME_PORT ?? 9501) })
 const shown = host === '0.0.0.0' ? '127.0.0.1' : host
 console.log(`\nOrvane站点端 is running: open http://${shown}:${port}/`)
+console.log(`Realtime channel on ws://${shown}:${realtime.port}`)
 console.log(`Demo sign-in: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}\n`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => { void app.close().then(() => process.exit(0)) })
+  process.on(sig, () => { void realtime.close().then(() => app.close()).then(() => process.exit(0)) })
 }

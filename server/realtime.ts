@@ -1,0 +1,352 @@
+// The realtime channel of the stand-in: a WebSocket server on its own port (9501 by default).
+//
+// Connecting: ws://host:port/?utype=2&uid=<station user id>&token=<sign-in token>. Only station
+// users (utype 2) connect, and only with a live sign-in token of that very user; anything else is
+// refused with HTTP 401 before the upgrade. A user may hold several connections (several phones);
+// every push to the user goes to all of them.
+//
+// Frames from the app (JSON text, one object each):
+// - category 0: heartbeat; recorded with its time (see the control API), nothing is answered.
+// - category 4: a one-to-one message (types 1 text, 2 image, 5 location) to `to_user` {type, id}.
+//   It is stored, relayed to the receiving station user's connections with `from_user` {type, id,
+//   name, avatar} and `times` filled in, and both sides get their conversation list and badges.
+// - category 5: a group message (types 1, 2, 5) from the sender's member `from_member` to the group
+//   `to_group`; stored and relayed to the other station members with `from_user` and `times`.
+// Anything else, a frame that is not JSON, oversized, of an unknown type, or naming a receiver or a
+// group the sender may not write to, is dropped (and recorded with the reason); the sender's
+// connection stays open and the others are not touched. Connections that stop answering pings are
+// closed, and a connection whose token has been revoked is closed at its next frame.
+//
+// Pictures: a relayed one-to-one picture frame carries `content` = the first 30 characters of the
+// static file base (cut or padded with spaces) followed by the picture's whole address, because the
+// one-to-one chat reads the address from the 31st character on; group picture frames carry the
+// whole address.
+//
+// Pushes that other parts of the stand-in cause, through `ctx.events` (emit them after the change
+// is written):
+//   ctx.events.emit('badge', userId)                 → 1/10 with badgeCounts(ctx, userId)
+//   ctx.events.emit('badge', userId, counts)         → 1/10 with the given counters
+//   ctx.events.emit('conversations', userId[, list]) → 1/9 with the user's conversation list
+//                                                      ('conversation' is the same event)
+//   ctx.events.emit('groups', userId[, list])        → 1/11 with the user's group list
+//   ctx.events.emit('group', groupId)                → 1/11 to every station member of the group
+//   ctx.events.emit('removal', userId, content)      → 1/13 {content}: the user was removed from a group
+//   ctx.events.emit('dynamics', groupId, content)    → 5/12 to every station member of the group, with
+//                                                      `content` the JSON text of {total, dynamic}
+//                                                      (an object is turned into that text)
+//   ctx.events.emit('frame', userId, frame)          → any frame object, sent as it is
+// `userId` is a station user's id. Users without a connection get nothing; nothing is queued.
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, WebSocket, type RawData } from 'ws'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from './context'
+import { userOfToken } from './auth'
+import { badgeCounts } from './counters'
+import { relayChat, conversationList, groupList, stationMembersOf, type ChatVerdict } from './realtime-chat'
+
+export interface RealtimeOptions {
+  /** Port to listen on; 0 picks a free one. Default 9501. */
+  port?: number
+  host?: string
+  /** How often connections are pinged; one that missed the previous ping is closed. */
+  pingIntervalMs?: number
+  /** Frames larger than this are dropped (bytes). */
+  maxFrameBytes?: number
+  /** Base address of the static files (uploads), e.g. "http://127.0.0.1:8080/files/". */
+  staticBase?: string
+}
+
+export interface Connection {
+  id: number
+  userId: number
+  utype: number
+  token: string
+  openedAt: number
+  lastFrameAt: number
+  remote: string
+  socket: WebSocket
+  alive: boolean
+}
+
+export interface HeartbeatRecord {
+  connection: number
+  user_id: number
+  time: number
+  content: unknown
+}
+
+export interface FrameRecord {
+  connection: number
+  user_id: number
+  time: number
+  text: string
+  /** "heartbeat", "relayed", or the reason it was dropped. */
+  verdict: string
+}
+
+const LOG_CAP = 2000
+const DEFAULT_MAX_FRAME = 64 * 1024
+
+export class RealtimeServer {
+  readonly connections = new Map<number, Connection>()
+  readonly heartbeats: HeartbeatRecord[] = []
+  readonly frames: FrameRecord[] = []
+  private nextId = 1
+  private readonly wss: WebSocketServer
+  private pingTimer: ReturnType<typeof setInterval> | null = null
+  private readonly listeners: Array<[string, (...args: any[]) => void]> = []
+  port = 0
+
+  constructor(
+    readonly ctx: Ctx,
+    private readonly http: Server,
+    readonly options: Required<Pick<RealtimeOptions, 'pingIntervalMs' | 'maxFrameBytes'>> & RealtimeOptions,
+  ) {
+    // ws itself refuses frames far beyond our limit, so a huge frame never sits in memory whole.
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(options.maxFrameBytes * 4, 1024 * 1024) })
+    http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head))
+    this.pingTimer = setInterval(() => this.sweep(), options.pingIntervalMs)
+    this.pingTimer.unref()
+    this.listen('badge', (userId: unknown, counts?: unknown) => this.pushBadge(Number(userId), counts))
+    const conversations = (userId: unknown, list?: unknown) => this.pushConversations(Number(userId), list)
+    this.listen('conversations', conversations)
+    this.listen('conversation', conversations)
+    this.listen('groups', (userId: unknown, list?: unknown) => this.pushGroups(Number(userId), list))
+    // A group changed (created, renamed, members, settings): each station member gets its list.
+    this.listen('group', (groupId: unknown) => {
+      for (const uid of stationMembersOf(ctx, Number(groupId))) this.pushGroups(uid)
+    })
+    this.listen('removal', (userId: unknown, content?: unknown) => {
+      this.push(Number(userId), { category: 1, type: 13, content: String(content ?? '') })
+    })
+    this.listen('dynamics', (groupId: unknown, content?: unknown) => {
+      const text = typeof content === 'string' ? content : JSON.stringify(content ?? {})
+      for (const uid of stationMembersOf(ctx, Number(groupId))) this.push(uid, { category: 5, type: 12, content: text })
+    })
+    this.listen('frame', (userId: unknown, frame?: unknown) => this.push(Number(userId), frame))
+  }
+
+  private listen(event: string, fn: (...args: any[]) => void): void {
+    // A failing push must never break the REST request that caused it.
+    const safe = (...args: any[]) => {
+      try {
+        fn(...args)
+      } catch (e) {
+        console.error(`realtime: push for "${event}" failed`, e)
+      }
+    }
+    this.ctx.events.on(event, safe)
+    this.listeners.push([event, safe])
+  }
+
+  /** Who may connect: a station user with a live token of its own. */
+  private admit(req: IncomingMessage): { userId: number; utype: number; token: string } | null {
+    let q: URLSearchParams
+    try {
+      q = new URL(req.url ?? '/', 'http://x').searchParams
+    } catch {
+      return null
+    }
+    const utype = q.get('utype')
+    const uid = q.get('uid') ?? ''
+    const token = q.get('token') ?? ''
+    if (utype !== '2' || !/^\d{1,15}$/.test(uid) || !token) return null
+    const owner = userOfToken(this.ctx, token)
+    if (owner === null || owner !== Number(uid)) return null
+    return { userId: owner, utype: 2, token }
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy())
+    const who = this.admit(req)
+    if (!who) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, who, req))
+  }
+
+  private accept(ws: WebSocket, who: { userId: number; utype: number; token: string }, req: IncomingMessage): void {
+    const now = this.ctx.now()
+    const conn: Connection = {
+      id: this.nextId++,
+      ...who,
+      openedAt: now,
+      lastFrameAt: 0,
+      remote: req.socket.remoteAddress ?? '',
+      socket: ws,
+      alive: true,
+    }
+    this.connections.set(conn.id, conn)
+    ws.on('pong', () => { conn.alive = true })
+    ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary))
+    ws.on('close', () => this.connections.delete(conn.id))
+    ws.on('error', () => {
+      this.connections.delete(conn.id)
+      ws.terminate()
+    })
+  }
+
+  private record(conn: Connection, text: string, verdict: string): void {
+    this.frames.push({ connection: conn.id, user_id: conn.userId, time: this.ctx.now(), text: text.slice(0, 2000), verdict })
+    if (this.frames.length > LOG_CAP) this.frames.splice(0, this.frames.length - LOG_CAP)
+  }
+
+  private receive(conn: Connection, data: RawData, isBinary: boolean): void {
+    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength
+    const text = isBinary ? '' : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as Buffer).toString('utf8')
+    try {
+      conn.lastFrameAt = this.ctx.now()
+      conn.alive = true
+      if (isBinary) return this.record(conn, '[binary]', 'dropped: binary frame')
+      if (size > this.options.maxFrameBytes) return this.record(conn, text.slice(0, 200), 'dropped: oversized')
+      if (userOfToken(this.ctx, conn.token) !== conn.userId) {
+        this.record(conn, text, 'dropped: signed out')
+        conn.socket.close(4001, 'signed out')
+        return
+      }
+      let frame: unknown
+      try {
+        frame = JSON.parse(text)
+      } catch {
+        return this.record(conn, text, 'dropped: not JSON')
+      }
+      if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return this.record(conn, text, 'dropped: not an object')
+      const f = frame as Record<string, unknown>
+      const category = Number(f.category)
+      if (category === 0 && (typeof f.category === 'number' || f.category === '0')) {
+        this.heartbeats.push({ connection: conn.id, user_id: conn.userId, time: this.ctx.now(), content: f.content })
+        if (this.heartbeats.length > LOG_CAP) this.heartbeats.splice(0, this.heartbeats.length - LOG_CAP)
+        return this.record(conn, text, 'heartbeat')
+      }
+      if (category !== 4 && category !== 5) return this.record(conn, text, 'dropped: unknown category')
+      const verdict: ChatVerdict = relayChat(this.ctx, conn.userId, f, {
+        staticBase: this.options.staticBase ?? '',
+        send: (uid, out) => this.push(uid, out),
+        badge: (uid) => this.pushBadge(uid),
+        conversations: (uid) => this.pushConversations(uid),
+      })
+      this.record(conn, text, verdict)
+    } catch (e) {
+      // Never let one frame take the server down.
+      console.error('realtime: frame handling failed', e)
+      this.record(conn, text.slice(0, 200), 'dropped: error')
+    }
+  }
+
+  private pushConversations(userId: number, list?: unknown): void {
+    if (!this.connectionsOf(userId).length) return
+    this.push(userId, { category: 1, type: 9, data: list ?? conversationList(this.ctx, userId) })
+  }
+
+  private pushGroups(userId: number, list?: unknown): void {
+    if (!this.connectionsOf(userId).length) return
+    this.push(userId, { category: 1, type: 11, data: list ?? groupList(this.ctx, userId) })
+  }
+
+  private pushBadge(userId: number, counts?: unknown): void {
+    if (!this.connectionsOf(userId).length) return
+    this.push(userId, { category: 1, type: 10, data: counts ?? badgeCounts(this.ctx, userId) })
+  }
+
+  /** Closes connections that missed a ping, and pings the others. */
+  sweep(): void {
+    for (const conn of this.connections.values()) {
+      if (!conn.alive) {
+        this.connections.delete(conn.id)
+        conn.socket.terminate()
+        continue
+      }
+      conn.alive = false
+      try {
+        conn.socket.ping()
+      } catch {
+        this.connections.delete(conn.id)
+        conn.socket.terminate()
+      }
+    }
+  }
+
+  connectionsOf(userId: number): Connection[] {
+    return [...this.connections.values()].filter((c) => c.userId === userId && c.socket.readyState === WebSocket.OPEN)
+  }
+
+  /** Sends a frame object (as JSON text) or a text as it is to every connection of a user. */
+  push(userId: number, frame: unknown): number {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+    let n = 0
+    for (const c of this.connectionsOf(userId)) {
+      c.socket.send(text)
+      n++
+    }
+    return n
+  }
+
+  /** Closes every connection of a user from the server side. */
+  closeUser(userId: number, code = 1000, reason = ''): number {
+    const list = this.connectionsOf(userId)
+    for (const c of list) c.socket.close(code, reason)
+    return list.length
+  }
+
+  async close(): Promise<void> {
+    if (this.pingTimer) clearInterval(this.pingTimer)
+    this.pingTimer = null
+    for (const [event, fn] of this.listeners) this.ctx.events.off(event, fn)
+    this.listeners.length = 0
+    for (const c of this.connections.values()) c.socket.terminate()
+    this.connections.clear()
+    this.wss.close()
+    await new Promise<void>((resolve) => {
+      this.http.close(() => resolve())
+      this.http.closeAllConnections()
+    })
+    servers.delete(this.ctx)
+  }
+}
+
+const servers = new WeakMap<Ctx, RealtimeServer>()
+
+/** The realtime server started beside a stand-in, if any. */
+export function realtimeOf(ctx: Ctx): RealtimeServer | undefined {
+  return servers.get(ctx)
+}
+
+/**
+ * Starts the realtime server beside a stand-in and records its port on the app (`realtimePort`),
+ * which the browser tests hand to the app. Closing the app does not close it: call close().
+ */
+export async function startRealtime(app: FastifyInstance, options: RealtimeOptions = {}): Promise<RealtimeServer> {
+  const ctx = app.ctx
+  await servers.get(ctx)?.close()
+  let staticBase = options.staticBase
+  if (staticBase === undefined) {
+    const addr = app.server.address()
+    // A wildcard or IPv6 listening address is reached through loopback.
+    const host = addr && typeof addr === 'object' && /^\d+\.\d+\.\d+\.\d+$/.test(addr.address) && addr.address !== '0.0.0.0' ? addr.address : '127.0.0.1'
+    if (addr && typeof addr === 'object') staticBase = `http://${host}:${addr.port}/files/`
+  }
+  const http = createServer((_req, res) => {
+    res.writeHead(426, { 'content-type': 'text/plain' })
+    res.end('upgrade required')
+  })
+  const rt = new RealtimeServer(ctx, http, {
+    ...options,
+    staticBase,
+    pingIntervalMs: options.pingIntervalMs ?? 30000,
+    maxFrameBytes: options.maxFrameBytes ?? DEFAULT_MAX_FRAME,
+  })
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject)
+    http.listen(options.port ?? 9501, options.host ?? '127.0.0.1', () => {
+      http.off('error', reject)
+      resolve()
+    })
+  })
+  const addr = http.address()
+  rt.port = typeof addr === 'object' && addr ? addr.port : 0
+  ;(app as unknown as { realtimePort: number }).realtimePort = rt.port
+  servers.set(ctx, rt)
+  return rt
+}
