@@ -1,0 +1,287 @@
+import type { Page } from '@playwright/test'
+import { test, expect, switchTab, visiblePage, type StandIn } from './fixtures'
+import { issueToken } from '../server/auth'
+
+/** Sign the demo station in before the app starts, and open the to-do tab. */
+async function openTodo(page: Page, standin: StandIn): Promise<void> {
+  const token = issueToken(standin.app.ctx, 1)
+  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
+  await page.goto(standin.appUrl)
+  await page.waitForFunction(() => !!(window as any).__orvane)
+  await switchTab(page, 'pages/index/index')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+}
+
+const todo = (page: Page) => page.locator('.page-host[data-page="pages/index/index"]')
+const tab = (page: Page, n: number) => todo(page).locator(`[data-todo-tab="${n}"]`)
+const row = (page: Page, list: number, id: number) => todo(page).locator(`.card[data-list="${list}"][data-id="${id}"]`)
+
+/** Leave the stand-in with no material or project orders, whatever the demo data holds. */
+function clearOrders(standin: StandIn): void {
+  const db = standin.app.ctx.db
+  db.pragma('foreign_keys = OFF')
+  for (const t of ['transport', 'invoice', 'refund', 'difference', 'material_bill', 'contract_dynamic', 'project_bill']) db.prepare(`DELETE FROM ${t}`).run()
+  db.pragma('foreign_keys = ON')
+}
+
+/** The system back action (closes the top screen). */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+}
+
+async function requests(standin: StandIn, method: string, path: string): Promise<{ body: any }[]> {
+  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
+  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
+}
+
+/** A project order of the demo station in progress, for daily orders to go under. */
+async function projectInProgress(standin: StandIn): Promise<number> {
+  const p = await standin.control<{ id: number }>('POST', '/projects', { name: '城东花园二期' })
+  standin.app.ctx.db.prepare('UPDATE project_bill SET status = 3, accept_time = ? WHERE id = ?').run(Date.now(), p.id)
+  return p.id
+}
+
+test('a buyer places a daily order: the dot and the row appear, it counts down, is accepted once and moves to "去派车"', async ({ page, standin }) => {
+  clearOrders(standin)
+  const project = await projectInProgress(standin)
+  await openTodo(page, standin)
+  await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
+  await expect(todo(page).getByText('暂时没有需要处理的事宜')).toBeVisible()
+  await expect(tab(page, 1).getByTestId('todo-dot')).toHaveCount(0)
+
+  const order = await standin.control<{ id: number }>('POST', '/orders/material', {
+    transaction_mode: 1, project_bill_id: project, taking_expire_seconds: 600, delivery_time: '2026/05/01 08:30', use_cube: 36,
+    grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '' },
+  })
+  // the badge push lights the dot without a reload
+  await expect(tab(page, 1).getByTestId('todo-dot')).toBeVisible()
+  await tab(page, 1).click()
+  const card = row(page, 1, order.id)
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('工程：城东花园二期')
+  await expect(card).toContainText('2026/05/01')
+  await expect(card).toContainText('08:30:00')
+  await expect(card).toContainText('36')
+  await expect(card).toContainText('C30')
+  await expect(todo(page).getByTestId('todo-footer')).toContainText('已经全部加载了')
+
+  // the deadline counts down once a second
+  const deadline = card.getByTestId('deadline')
+  await expect(deadline).toHaveText(/^(10:00|09:5\d)后将自动拒接$/)
+  const first = await deadline.textContent()
+  await expect(deadline).not.toHaveText(first ?? '', { timeout: 3000 })
+
+  // a hidden dashboard shows the time really left when it comes back
+  await switchTab(page, 'pages/msgCenter/index')
+  await page.waitForTimeout(2500)
+  await switchTab(page, 'pages/index/index')
+  const back = Number((await deadline.textContent())?.slice(3, 5))
+  expect(back).toBeLessThanOrEqual(57)
+
+  // accept: the popup, one request for a double tap, the toast, the reload
+  await card.getByRole('button', { name: '接单' }).click()
+  const pop = page.getByTestId('pop-accept')
+  await expect(pop.getByText('每日料单接单')).toBeVisible()
+  await expect(pop.getByText('料单接单成功后，将进入供料阶段')).toBeVisible()
+  await pop.getByRole('button', { name: '确认接单' }).dblclick()
+  await expect(page.locator('.van-toast__text')).toHaveText('接单成功')
+  await expect(card).toHaveCount(0)
+  expect(await requests(standin, 'POST', '/seller/material/bill/accept')).toHaveLength(1)
+  await expect(tab(page, 1).getByTestId('todo-dot')).toHaveCount(0)
+  await expect(tab(page, 2).getByTestId('todo-dot')).toBeVisible()
+
+  await tab(page, 2).click()
+  const supplying = row(page, 2, order.id)
+  await expect(supplying).toBeVisible()
+  await expect(supplying).toContainText('合同单')
+  await expect(supplying.getByTestId('dispatch-hint')).toContainText('点击“派车”，首车料发出后，您可以手动完成该料单')
+  await expect(supplying.getByRole('button', { name: '完成' })).toHaveCount(0)
+  await expect(supplying.getByTestId('deadline')).toHaveCount(0)
+})
+
+test('dispatch hands the whole row over untouched; completion waits for every trip', async ({ page, standin }) => {
+  clearOrders(standin)
+  const project = await projectInProgress(standin)
+  const tricky = { name: '商品混凝土', type: { grade: 'C35' }, requirement: '抗渗P6, 100%早强 %25 &a=b#c 😀' }
+  const a = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project, status: 1, grade: tricky, address: '西湖区 50% & 东 #3 = A+B' })
+  const b = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2, status: 1, project_name: '滨江学校' })
+  const trip = await standin.control<{ id: number }>('POST', `/orders/material/${b.id}/trips`, { status: 4, fixup_cube: 12 })
+  await openTodo(page, standin)
+  await tab(page, 2).click()
+
+  // "派车" → "临时车辆派车" → "下一步": the dispatch screen gets exactly the row shown
+  const shown = row(page, 2, a.id)
+  await expect(shown).toBeVisible()
+  await shown.getByRole('button', { name: '派车' }).click()
+  const pop = page.getByTestId('pop-dispatch')
+  await expect(pop.locator('.option.on')).toHaveAttribute('data-choice', '1')
+  await pop.getByText('临时车辆派车').click()
+  await expect(pop.locator('.option.on')).toHaveAttribute('data-choice', '2')
+  await pop.getByRole('button', { name: '下一步' }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/temCar')
+  const sent = await page.evaluate(() => JSON.parse((window as any).__orvane.router.currentPage().query.arr))
+  expect(sent.id).toBe(a.id)
+  expect(sent.grade).toEqual(tricky)
+  expect(sent.address).toBe('西湖区 50% & 东 #3 = A+B')
+  await back(page)
+  // the row on the dashboard was not altered either
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await shown.getByRole('button', { name: '派车' }).click()
+  await expect(pop.locator('.option.on')).toHaveAttribute('data-choice', '1')
+  await pop.getByRole('button', { name: '下一步' }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/sendCar')
+  expect(await page.evaluate(() => JSON.parse((window as any).__orvane.router.currentPage().query.arr).grade)).toEqual(tricky)
+  await back(page)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+
+  // a trip still signing blocks the completion
+  const cash = row(page, 2, b.id)
+  await expect(cash).toContainText('现金单')
+  await expect(cash.getByTestId('trips')).toContainText('1已安排车次')
+  await cash.getByRole('button', { name: '完成' }).click()
+  const sorry = page.getByTestId('pop-unfinished')
+  await expect(sorry.getByText('本次料单中尚有未完成的车次')).toBeVisible()
+  await sorry.getByRole('button', { name: '返回' }).click()
+  await expect(sorry.getByText('抱歉')).toBeHidden()
+
+  // once it is signed off the order can be completed, and leads to the result screen of its kind
+  await standin.control('POST', `/trips/${trip.id}`, { status: 5 })
+  await cash.getByRole('button', { name: '完成' }).click()
+  const done = page.getByTestId('pop-complete')
+  await expect(done.getByText('是否已确认本次料单已供料完毕？')).toBeVisible()
+  await done.getByRole('button', { name: '确认完成' }).dblclick()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/successfinsh')
+  expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: String(b.id) })
+  expect(await requests(standin, 'POST', `/seller/material/${b.id}/complete`)).toHaveLength(1)
+  expect((standin.app.ctx.db.prepare('SELECT status FROM material_bill WHERE id = ?').get(b.id) as { status: number }).status).toBe(2)
+})
+
+test('paging by a growing limit: 10, 20, then all 25 rows and "已经全部加载了"; another tab gets as many', async ({ page, standin }) => {
+  clearOrders(standin)
+  await standin.control('POST', '/orders/bulk', { cash_new: 25 })
+  await openTodo(page, standin)
+  await tab(page, 4).click()
+  const cards = todo(page).locator('.card[data-list="4"]')
+  await expect(cards).toHaveCount(10)
+  const footer = todo(page).getByTestId('todo-footer')
+  await expect(footer).not.toContainText('已经全部加载了')
+  const scroller = todo(page).locator('.page-scroll')
+  const toBottom = () => scroller.evaluate(async (el) => {
+    el.scrollTop = 0
+    await new Promise((r) => setTimeout(r, 100))
+    el.scrollTop = el.scrollHeight
+  })
+
+  await toBottom()
+  await expect(todo(page).getByTestId('todo-loading')).toBeVisible()
+  await expect(cards).toHaveCount(20)
+  await expect(todo(page).getByTestId('todo-loading')).toHaveCount(0)
+  await toBottom()
+  await expect(cards).toHaveCount(25)
+  await expect(footer).toContainText('已经全部加载了')
+  const cashLists = (await requests(standin, 'GET', '/seller/material/payment/todo')).length
+  await toBottom()
+  await page.waitForTimeout(1300)
+  expect((await requests(standin, 'GET', '/seller/material/payment/todo')).length).toBe(cashLists)
+
+  // a cash row: project type and quotation deadline
+  await expect(cards.first()).toContainText('工程类型：房建')
+  await expect(cards.first().getByTestId('deadline')).toHaveText(/将关闭报价$/)
+
+  // the other tabs ask with the grown limit
+  await tab(page, 1).click()
+  await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
+  const asked = (await requests(standin, 'GET', '/seller/material/bill')).map(() => 0)
+  expect(asked.length).toBeGreaterThan(0)
+  const log = await standin.control<{ url: string }[]>('GET', '/requests')
+  expect(log.filter((e) => e.url.startsWith('/api/v2/seller/material/bill?')).pop()?.url).toContain('limit=30')
+})
+
+test('a late answer of a tab no longer shown does not overwrite the one now shown', async ({ page, standin }) => {
+  clearOrders(standin)
+  await standin.control('POST', '/orders/bulk', { cash_new: 3 })
+  await openTodo(page, standin)
+  await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
+  // the cash list answers slowly
+  await page.route('**/api/v2/seller/material/payment/todo**', async (route) => {
+    await new Promise((r) => setTimeout(r, 1200))
+    await route.continue()
+  })
+  await tab(page, 4).click()
+  await tab(page, 3).click()
+  await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
+  await page.waitForTimeout(1800)
+  // still the empty new-project list, not the cash list's count or footer
+  await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
+  await expect(todo(page).getByTestId('todo-footer')).toHaveCount(0)
+  await expect(todo(page).locator('.card')).toHaveCount(0)
+  // the cash rows did arrive for their own tab
+  await page.unroute('**/api/v2/seller/material/payment/todo**')
+  await tab(page, 4).click()
+  await expect(todo(page).locator('.card[data-list="4"]')).toHaveCount(3)
+})
+
+test('a new project order is accepted with a salesman through the accept confirmation, or rejected', async ({ page, standin }) => {
+  clearOrders(standin)
+  const p1 = await standin.control<{ id: number }>('POST', '/projects', { name: '滨江 A&B=50% 工程', estimated_number: 800, planned_duration: 12 })
+  const p2 = await standin.control<{ id: number }>('POST', '/projects', { name: '西湖中学' })
+  await openTodo(page, standin)
+  await expect(tab(page, 3).getByTestId('todo-dot')).toBeVisible()
+  await tab(page, 3).click()
+  await expect(row(page, 3, p1.id)).toContainText('12个月')
+  await expect(row(page, 3, p1.id).getByTestId('deadline')).toHaveText(/后将自动拒接$/)
+
+  // reject: popup, one request, the row leaves
+  await row(page, 3, p2.id).getByRole('button', { name: '拒接' }).click()
+  const rej = page.getByTestId('pop-reject')
+  await expect(rej.getByText('合同订单拒接')).toBeVisible()
+  await rej.getByRole('button', { name: '拒接' }).dblclick()
+  await expect(row(page, 3, p2.id)).toHaveCount(0)
+  expect(await requests(standin, 'POST', '/seller/bill/project/reject')).toHaveLength(1)
+
+  // accept through the confirmation screen
+  await row(page, 3, p1.id).getByRole('button', { name: '接单' }).click()
+  const confirm = page.locator('.page-host[data-page="pages/order/confirmOrder"]')
+  await expect(confirm).toBeVisible()
+  await expect(confirm.getByRole('heading', { name: '合同订单接单' })).toBeVisible()
+  await expect(confirm.getByTestId('confirm-name')).toHaveText('滨江 A&B=50% 工程')
+  await expect(confirm.getByTestId('confirm-plan')).toHaveText('计划工期：12个月')
+  await expect(confirm.getByText('计划使用方量（m³）：800')).toBeVisible()
+  const input = confirm.getByTestId('confirm-salesman')
+  await expect(input).toHaveAttribute('placeholder', '请填写业务员姓名')
+  await input.pressSequentially('张三李四王五赵六钱')
+  await expect(input).toHaveValue('张三李四王五赵六')
+  await confirm.getByTestId('confirm-submit').dblclick()
+  await expect(page.locator('.van-toast__text')).toHaveText('接单成功')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index', { timeout: 4000 })
+  const accepts = await requests(standin, 'POST', '/seller/bill/project/accept')
+  expect(accepts.map((r) => r.body)).toEqual([{ bill_id: String(p1.id), salesman: '张三李四王五赵六' }])
+  await expect(row(page, 3, p1.id)).toHaveCount(0)
+  await expect(page.locator('.page-host[data-page="pages/order/confirmOrder"]')).toHaveCount(0)
+})
+
+test('an empty salesman is sent as the empty text; the header leads through the profile gate', async ({ page, standin }) => {
+  clearOrders(standin)
+  const p = await standin.control<{ id: number }>('POST', '/projects', { name: '空业务员工程' })
+  await openTodo(page, standin)
+  await expect(todo(page).getByTestId('todo-user')).toContainText('ID:')
+  await tab(page, 3).click()
+  await row(page, 3, p.id).getByRole('button', { name: '接单' }).click()
+  await page.locator('.page-host[data-page="pages/order/confirmOrder"]').getByTestId('confirm-submit').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index', { timeout: 4000 })
+  expect((await requests(standin, 'POST', '/seller/bill/project/accept')).map((r) => r.body.salesman)).toEqual([''])
+
+  // "常用车辆" for an approved station opens the common vehicles
+  standin.app.ctx.db.prepare('UPDATE site SET is_perfect = 1, site_status = 2 WHERE id = (SELECT site_id FROM seller_user WHERE id = 1)').run()
+  await switchTab(page, 'pages/msgCenter/index')
+  await switchTab(page, 'pages/index/index')
+  await todo(page).getByTestId('todo-cars').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/carList')
+  await back(page)
+  standin.app.ctx.db.prepare('UPDATE site SET is_perfect = 0 WHERE id = (SELECT site_id FROM seller_user WHERE id = 1)').run()
+  await switchTab(page, 'pages/msgCenter/index')
+  await switchTab(page, 'pages/index/index')
+  await expect(todo(page).getByTestId('todo-user')).toContainText('待完善')
+  await todo(page).getByTestId('todo-cars').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/info/index')
+})
