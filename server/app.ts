@@ -26,6 +26,8 @@ declare module 'fastify' {
 }
 
 const REQUEST_LOG_CAP = 5000
+/** The /seller/user calls made before there is a sign-in: they need no token. */
+const OPEN_SELLER_PATHS = new Set(['/api/v2/seller/user/login', '/api/v2/seller/user/register', '/api/v2/seller/user/effective', '/api/v2/seller/user/reset_password'])
 
 export async function buildApp(options: StandInOptions = {}): Promise<FastifyInstance> {
   const db = openDb(options.dbPath ?? ':memory:')
@@ -70,7 +72,7 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
     if (req.headers.apisecret !== ctx.options.apiSecret) {
       return reply.code(200).send(fail('非法请求', 403))
     }
-    if (req.url.startsWith('/api/v2/seller/') || req.url === '/api/v2/seller') {
+    if ((req.url.startsWith('/api/v2/seller/') || req.url === '/api/v2/seller') && !OPEN_SELLER_PATHS.has(req.url.split('?')[0]!)) {
       const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
       const uid = userOfToken(ctx, token)
       if (uid === null) return reply.code(200).send(fail(NOT_SIGNED_IN, 401))

@@ -5,10 +5,11 @@ import { ok } from './reply'
 import projects from './control/projects'
 import orders from './control/orders'
 import realtime from './control/realtime'
+import accounts from './control/accounts'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = [projects, orders, realtime]
+const modules: ControlModule[] = [projects, orders, realtime, accounts]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {

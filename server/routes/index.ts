@@ -8,6 +8,9 @@ import buyer from './buyer'
 import opener from './opener'
 import material from './material'
 import payment from './payment'
+import publicRoutes from './public'
+import user from './user'
+import site from './site'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
@@ -19,6 +22,9 @@ const modules: RouteModule[] = [
   opener,
   material,
   payment,
+  publicRoutes,
+  user,
+  site,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {

@@ -1,0 +1,174 @@
+// /seller/user: sign-in and sign-out, registration, the existence check and password reset, the
+// signed-in user with its computed counters, the push client id, the avatar and feedback.
+// login, register, effective and reset_password are open (server/app.ts lets them pass without a
+// token); every other path here needs the sign-in token.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ok, Refusal } from '../reply'
+import { input, text } from '../validate'
+import { hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
+import { badgeCounts, siteIdOf } from '../counters'
+import { checkPhone, verifyCode } from '../sms'
+import { saveUpload } from '../uploads'
+import { fileUrl, staticBaseOf } from './site'
+
+export const WRONG_LOGIN = '账号或密码有误'
+export const NOT_REGISTERED = '该号码尚未注册'
+export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+export const PASSWORD_RULE = '密码长度不得小于8个字符'
+
+const DEVICES = new Set(['android', 'ios', 'pc'])
+const PASSWORD_MAX = 64
+
+interface UserRow {
+  id: number
+  site_id: number
+  mobile: string
+  password_hash: string
+  name: string
+  avatar: string
+}
+
+interface SiteFlags { name: string; number: string; type_name: string; is_perfect: number; site_status: number }
+
+function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM seller_user WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+/** A new password: at least 8 characters once the blanks at both ends are left out, kept as typed. */
+function newPassword(b: Record<string, unknown>): string {
+  const pw = text(b, 'password', { max: PASSWORD_MAX, label: '密码' })
+  if (pw.trim().length < 8) throw new Refusal(PASSWORD_RULE)
+  return pw
+}
+
+/** A hash to compare with when the number has no account, so both cases take as long. */
+let decoyHash: Promise<string> | null = null
+
+/** The signed-in user as GET /seller/user answers it. */
+export function sellerUser(ctx: Ctx, userId: number, staticBase: string) {
+  const u = ctx.db.prepare('SELECT * FROM seller_user WHERE id = ?').get(userId) as UserRow | undefined
+  if (!u) throw new Refusal('用户不存在', 404)
+  const s = ctx.db.prepare('SELECT name, number, type_name, is_perfect, site_status FROM site WHERE id = ?').get(u.site_id) as SiteFlags
+  return {
+    id: u.id,
+    site_id: u.site_id,
+    name: s.name,
+    number: s.number,
+    type_name: s.type_name,
+    mobile: u.mobile,
+    avatar: u.avatar ? fileUrl(staticBase, u.avatar) : '',
+    is_perfect: s.is_perfect,
+    site_status: s.site_status,
+    ...badgeCounts(ctx, userId),
+  }
+}
+
+/** The next free platform ID of a new station. */
+function nextSiteNumber(ctx: Ctx): string {
+  const row = ctx.db.prepare("SELECT MAX(CAST(number AS INTEGER)) AS n FROM site WHERE number GLOB '[0-9]*'").get() as { n: number | null }
+  return String(Math.max(100000, row.n ?? 0) + 1)
+}
+
+export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const P = '/api/v2/seller/user'
+
+  app.post(`${P}/login`, async (req) => {
+    const b = input(req.body)
+    const mobile = text(b, 'mobile', { max: 20, label: '手机号' })
+    const password = text(b, 'password', { max: PASSWORD_MAX, label: '密码' })
+    const device = text(b, 'device', { max: 10, label: '设备类型' })
+    if (!DEVICES.has(device)) throw new Refusal('参数 设备类型 格式有误')
+    const user = userByMobile(ctx, mobile)
+    if (!user) {
+      decoyHash ??= hashPassword('decoy password')
+      await verifyPassword(password, await decoyHash)
+      throw new Refusal(WRONG_LOGIN)
+    }
+    if (!(await verifyPassword(password, user.password_hash))) throw new Refusal(WRONG_LOGIN)
+    const token = issueToken(ctx, user.id)
+    ctx.db.prepare('UPDATE seller_user SET device = ?, last_login_time = ? WHERE id = ?').run(device, ctx.now(), user.id)
+    return ok({ 'seller-token': token, id: user.id }, '登录成功')
+  })
+
+  app.post(`${P}/logout`, async (req) => {
+    revokeToken(ctx, req.token)
+    return ok(null, '退出登录成功')
+  })
+
+  app.get(P, async (req) => ok(sellerUser(ctx, req.userId, staticBaseOf(req))))
+
+  app.get(`${P}/badge`, async (req) => ok(badgeCounts(ctx, req.userId)))
+
+  /** The push client id; an empty one (the push service has not registered yet) is kept as empty. */
+  app.post(`${P}/clientid`, async (req) => {
+    const b = input(req.body)
+    const cid = text(b, 'cid', { required: false, max: 200, label: '推送标识' })
+    ctx.db.prepare('UPDATE seller_user SET client_id = ? WHERE id = ?').run(cid, req.userId)
+    return ok(null)
+  })
+
+  app.post(`${P}/effective`, async (req) => {
+    const b = input(req.body)
+    const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
+    if (!userByMobile(ctx, mobile)) throw new Refusal(NOT_REGISTERED, 404)
+    return ok(null)
+  })
+
+  app.post(`${P}/register`, async (req) => {
+    const b = input(req.body)
+    const siteName = text(b, 'site_name', { max: 50, label: '用户名称' })
+    const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
+    const password = newPassword(b)
+    const code = text(b, 'code', { max: 10, label: '验证码' })
+    if (userByMobile(ctx, mobile)) throw new Refusal(ALREADY_REGISTERED)
+    verifyCode(ctx, mobile, code, false)
+    const hash = await hashPassword(password)
+    const now = ctx.now()
+    const id = ctx.db.transaction(() => {
+      // Checked again here: another registration of the number may have landed during the hashing.
+      if (userByMobile(ctx, mobile)) throw new Refusal(ALREADY_REGISTERED)
+      verifyCode(ctx, mobile, code, true)
+      const site = ctx.db.prepare('INSERT INTO site (name, number, mobile, create_time) VALUES (?, ?, ?, ?)')
+        .run(siteName, nextSiteNumber(ctx), mobile, now)
+      const user = ctx.db.prepare('INSERT INTO seller_user (site_id, mobile, password_hash, name, create_time) VALUES (?, ?, ?, ?, ?)')
+        .run(site.lastInsertRowid, mobile, hash, siteName, now)
+      return Number(user.lastInsertRowid)
+    })()
+    return ok({ id }, '注册成功')
+  })
+
+  /** A new password for a registered number; every sign-in of the account ends with it. */
+  app.post(`${P}/reset_password`, async (req) => {
+    const b = input(req.body)
+    const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
+    const password = newPassword(b)
+    const code = text(b, 'code', { max: 10, label: '验证码' })
+    if (!userByMobile(ctx, mobile)) throw new Refusal(NOT_REGISTERED, 404)
+    verifyCode(ctx, mobile, code, false)
+    const hash = await hashPassword(password)
+    ctx.db.transaction(() => {
+      const user = userByMobile(ctx, mobile)
+      if (!user) throw new Refusal(NOT_REGISTERED, 404)
+      verifyCode(ctx, mobile, code, true)
+      ctx.db.prepare('UPDATE seller_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      ctx.db.prepare('UPDATE token SET revoked = 1 WHERE user_id = ?').run(user.id)
+    })()
+    return ok(null, '密码重置成功')
+  })
+
+  app.post(`${P}/avatar`, async (req) => {
+    const saved = await saveUpload(ctx, req)
+    ctx.db.prepare('UPDATE seller_user SET avatar = ? WHERE id = ?').run(saved.path, req.userId)
+    return ok({ val: saved.path, url: fileUrl(staticBaseOf(req), saved.path) }, '上传成功')
+  })
+
+  app.post(`${P}/feedback`, async (req) => {
+    const b = input(req.body)
+    const content = text(b, 'content', { max: 500, label: '反馈内容' })
+    if (!content.trim()) throw new Refusal('请输入反馈内容')
+    siteIdOf(ctx, req.userId)
+    ctx.db.prepare('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)').run(req.userId, content, ctx.now())
+    return ok(null, '提交成功')
+  })
+}
