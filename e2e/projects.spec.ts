@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openPage, visiblePage, type StandIn } from './fixtures'
+import { issueToken } from '../server/auth'
+import { DEFAULT_API_SECRET } from '../server/context'
+
+/** Sign the demo station in before the app starts. */
+async function signIn(page: Page, standin: StandIn): Promise<string> {
+  const token = issueToken(standin.app.ctx, 1)
+  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
+  await page.goto(standin.appUrl)
+  return token
+}
+
+/** Call the REST service as the signed-in station would. */
+async function rest<T = unknown>(standin: StandIn, token: string, method: string, path: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(standin.url + '/api/v2' + path, {
+    method,
+    headers: { apiSecret: DEFAULT_API_SECRET, Authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: T }
+}
+
+async function placeProject(standin: StandIn, over: Record<string, unknown> = {}): Promise<{ id: number; bill_no: string }> {
+  return standin.control('POST', '/projects', { name: '城东花园二期', ...over })
+}
+
+const detail = (page: Page) => page.locator('.page-host[data-page="pages/project/projectDetail"]')
+
+async function requestsTo(standin: StandIn, path: string): Promise<{ method: string; url: string; body: any }[]> {
+  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
+  return log.filter((e) => e.url.split('?')[0] === '/api/v2' + path)
+}
+
+/** Back one screen, as the header's back arrow does. */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+}
+
+/** Leave the detail for another screen and come back: the detail reloads when shown. */
+async function reshow(page: Page): Promise<void> {
+  await openPage(page, 'pages/userCenter/legal')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/legal')
+  await back(page)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/projectDetail')
+}
+
+test('a new project order: accepted with a salesman, then completed on both sides after code 10010', async ({ page, standin }) => {
+  const token = await signIn(page, standin)
+  const bill = await placeProject(standin, { estimated_number: 800, planned_duration: 6 })
+  await openPage(page, 'pages/project/projectDetail', { id: bill.id })
+  const d = detail(page)
+  await expect(d.getByTestId('status')).toHaveText('待接单')
+  await expect(d.getByText(`合同订单编号：${bill.bill_no}`)).toBeVisible()
+  await expect(d.getByTestId('chat')).toHaveCount(1)
+  await expect(d.getByTestId('group-chat')).toHaveCount(0)
+  await expect(d.getByTestId('salesman-box')).toHaveCount(0)
+  await expect(d.getByTestId('materials')).toHaveCount(0)
+
+  // "接单" hands the order's plan to the accept confirmation
+  await d.getByTestId('accept').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/confirmOrder')
+  const query = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  expect(query).toEqual({ name: '城东花园二期', time: expect.any(String), number: '800', plan: '6', id: String(bill.id) })
+  // the confirmation accepts it as the station would
+  expect((await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '张三' })).code).toBe(200)
+  await back(page)
+
+  await expect(d.getByTestId('status')).toHaveText('进行中')
+  await expect(d.getByTestId('salesman')).toHaveValue('张三')
+  await expect(d.getByTestId('group-chat')).toBeVisible()
+  await expect(d.getByTestId('finish')).toHaveText('项目结束')
+  await expect(d.getByTestId('more')).toHaveText('没有更多')
+
+  // a daily order of the project, not yet accepted: the first confirmation is refused with 10010
+  const report = await rest<{ id: number }>(standin, token, 'POST', '/buyer/material', {
+    project_bill_id: bill.id, lng: 120.1, lat: 30.2, address: '杭州市西湖区', use_cube: 30, grade: 4,
+    delivery_time: '2099-05-01 08:30', pour_way: '泵送', pour_position: '底板', slump: '180', contact: '', tel: '', remark: '',
+  })
+  expect(report.code).toBe(200)
+  await reshow(page)
+  await expect(d.getByTestId('material-row')).toHaveCount(1)
+  await d.getByTestId('finish').click()
+  await expect(page.getByTestId('first-popup')).toBeVisible()
+  await page.getByTestId('first-send').click()
+  await expect(page.getByTestId('failure-popup')).toBeVisible()
+  await expect(page.getByTestId('first-popup')).toBeVisible()
+  await page.getByTestId('failure-back').click()
+  await expect(page.getByTestId('failure-popup')).toBeHidden()
+  await expect(page.getByTestId('first-popup')).toBeHidden()
+
+  // once the daily order is done the station confirms first, and waits for the buyer
+  standin.app.ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(Date.now(), report.data.id)
+  await d.getByTestId('finish').click()
+  await page.getByTestId('first-send').dblclick()
+  await expect(d.getByTestId('finish')).toHaveText('等待项目方确认结束')
+  await expect(d.getByTestId('finish')).toBeDisabled()
+  expect(await requestsTo(standin, `/seller/bill/${bill.id}/complete`)).toHaveLength(2)
+
+  // the buyer confirms: the order is completed
+  await standin.control('POST', `/projects/${bill.id}/buyer-complete`)
+  await reshow(page)
+  await expect(d.getByTestId('status')).toHaveText('已完成')
+  await expect(d.getByTestId('finish')).toHaveCount(0)
+  await expect(d.getByTestId('materials')).toBeVisible()
+})
+
+test('the buyer confirms first: "确认结束" sends the final confirmation and the order is completed', async ({ page, standin }) => {
+  const token = await signIn(page, standin)
+  const bill = await placeProject(standin)
+  await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
+  await standin.control('POST', `/projects/${bill.id}/buyer-complete`)
+  await openPage(page, 'pages/project/projectDetail', { id: bill.id })
+  const d = detail(page)
+  await expect(d.getByTestId('finish')).toHaveText('确认结束')
+  await expect(d.getByTestId('salesman')).toHaveValue('')
+  await expect(d.getByTestId('salesman')).toHaveAttribute('placeholder', '未设置')
+  await d.getByTestId('finish').click()
+  await page.getByTestId('final-send').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('订单已完成')
+  await expect(d.getByTestId('status')).toHaveText('已完成')
+  await expect(d.getByTestId('finish')).toHaveCount(0)
+})
+
+test('rejecting an order, and the salesman field that never saves its placeholder', async ({ page, standin }) => {
+  await signIn(page, standin)
+  const bill = await placeProject(standin)
+  await openPage(page, 'pages/project/projectDetail', { id: bill.id })
+  const d = detail(page)
+  await d.getByTestId('reject').click()
+  await expect(page.getByTestId('reject-popup')).toContainText('是否已核对合同订单信息')
+  await page.getByTestId('reject-confirm').dblclick()
+  await expect(d.getByTestId('status')).toHaveText('已取消')
+  expect(await requestsTo(standin, '/seller/bill/project/reject')).toHaveLength(1)
+  await expect(d.getByTestId('chat')).toHaveCount(1)
+  await expect(d.getByTestId('group-chat')).toHaveCount(0)
+  await expect(d.getByTestId('accept')).toHaveCount(0)
+
+  // "编辑" then "完成" without typing: no salesman is saved
+  await d.getByTestId('salesman-edit').click()
+  await expect(d.getByTestId('salesman-edit')).toContainText('完成')
+  await expect(d.getByTestId('salesman')).toBeFocused()
+  await d.getByTestId('salesman-edit').click()
+  await expect.poll(async () => (await requestsTo(standin, `/seller/bill/${bill.id}/salesman/update`)).map((r) => r.body)).toEqual([{ salesman: '' }])
+  await expect(d.getByTestId('salesman')).toHaveValue('')
+  // a typed name is saved and shown after the reload
+  await d.getByTestId('salesman-edit').click()
+  await d.getByTestId('salesman').fill('王五')
+  await d.getByTestId('salesman-edit').click()
+  await reshow(page)
+  await expect(d.getByTestId('salesman')).toHaveValue('王五')
+})
+
+test('"发送消息" opens the chat with the buyer, "进入群聊" the project group', async ({ page, standin }) => {
+  const token = await signIn(page, standin)
+  const bill = await placeProject(standin)
+  await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
+  await openPage(page, 'pages/project/projectDetail', { id: bill.id })
+  const d = detail(page)
+  await d.getByTestId('chat').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
+  const user = JSON.parse(await page.evaluate(() => (window as any).__orvane.router.currentPage().query.user))
+  expect(user).toEqual({ id: expect.anything(), source_id: expect.anything(), name: expect.any(String), source_user: { avatar: expect.any(String), id: expect.anything(), type: 1 } })
+  await back(page)
+  await d.getByTestId('group-chat').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
+  const q1 = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  await back(page)
+  await d.getByTestId('group-chat').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
+  const q2 = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  expect(q2.group_id).toBe(q1.group_id)
+})
+
+test('material orders page by ten behind "点击查看更多"', async ({ page, standin }) => {
+  const token = await signIn(page, standin)
+  const bill = await placeProject(standin)
+  await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
+  for (let i = 0; i < 11; i++) {
+    await rest(standin, token, 'POST', '/buyer/material', {
+      project_bill_id: bill.id, lng: 120.1, lat: 30.2, address: '杭州', use_cube: 10 + i, grade: 2,
+      delivery_time: '2099-05-01 08:30', pour_way: '泵送', pour_position: '柱', slump: '160', contact: '', tel: '', remark: '',
+    })
+  }
+  await openPage(page, 'pages/project/projectDetail', { id: bill.id })
+  const d = detail(page)
+  await expect(d.getByTestId('material-row')).toHaveCount(10)
+  await expect(d.getByTestId('more')).toHaveText('点击查看更多')
+  await d.getByTestId('more').click()
+  await expect(d.getByTestId('more')).toHaveText('加载中...')
+  await expect(d.getByTestId('material-row')).toHaveCount(11)
+  await expect(d.getByTestId('more')).toHaveText('没有更多')
+  await expect(d.getByTestId('material-row').first()).toContainText('-')
+  await d.getByTestId('material-row').first().click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/materialDetail')
+})
+
+test('the group copy shows an order of another station without the station controls', async ({ page, standin }) => {
+  await signIn(page, standin)
+  const group = {
+    id: 91, bill_no: 'HT20260001', name: '滨江大厦', address: '滨江区', construction_units: '二建', contact: '李工', tel: '13911112222',
+    buyer_user_id: 5, buyer_user_name: '李工', type: '房建', payment: '现金', supply_time: '2026-05-01', estimated_number: 100, planned_duration: 3,
+    create_time: '2026-04-01 10:00', accept_time: '2026-04-02 10:00', complete_time: 0, integral_time: 0, supply_number: 20, supply_count: 2,
+    status: 3, status_str: '进行中', salesman: '', buyer_status: 0, seller_status: 0, is_have: 0,
+    materialBill: { list: [{ id: 31, create_time: '2026-04-03 09:00', use_cube: 10, real_cube: 10, status: 2, status_str: '已完成' }], total: 1 },
+  }
+  let seen = 0
+  await page.route('**/api/v2/seller/message/group/project/91*', async (route) => {
+    seen++
+    await route.fulfill({ json: { code: 200, msg: 'success', data: group } })
+  })
+  await openPage(page, 'pages/groupChat/projectDetail', { id: 91 })
+  const d = page.locator('.page-host[data-page="pages/groupChat/projectDetail"]')
+  await expect(d.getByTestId('status')).toHaveText('进行中')
+  await expect(d.getByTestId('chat')).toHaveCount(0)
+  await expect(d.getByTestId('group-chat')).toHaveCount(0)
+  await expect(d.getByTestId('sign-total')).toHaveCount(0)
+  await expect(d.getByTestId('salesman-edit')).toHaveCount(0)
+  await expect(d.getByTestId('salesman')).toHaveAttribute('placeholder', '未设置')
+  await expect(d.getByTestId('finish')).toHaveCount(0)
+  await expect(d.getByTestId('tel')).toBeVisible()
+  await d.getByTestId('material-row').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/materialDetail')
+  expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: '31' })
+  expect(seen).toBe(1)
+})
