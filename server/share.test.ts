@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { seedDemo } from './db/seed'
 
 let app: FastifyInstance
 
 beforeAll(async () => {
   app = await buildApp()
-  // a news table as the account centre's stand-in keeps it, if it is not there yet
-  app.ctx.db.exec('CREATE TABLE IF NOT EXISTS news (id INTEGER PRIMARY KEY, title TEXT, content TEXT)')
-  app.ctx.db.prepare('INSERT INTO news (id, title, content) VALUES (?, ?, ?)').run(7, '新规<b>发布</b>', '<p>第一段 &amp; 说明</p><script>alert(1)</script><img src=x onerror=alert(2)>')
+  await seedDemo(app.ctx)
+  app.ctx.db.prepare('INSERT INTO news (id, kind, title, content, create_time) VALUES (?, 1, ?, ?, 0)').run(7007, '新规<b>发布</b>', '<p>第一段 &amp; 说明</p><script>alert(1)</script><img src=x onerror=alert(2)>')
 })
 afterAll(async () => {
   await app.close()
@@ -36,20 +36,23 @@ describe('shared pages', () => {
   })
 
   it('shows a news item as plain text and answers 404 for an unknown one', async () => {
-    const res = await app.inject({ url: '/share/news/detail/7' })
+    const res = await app.inject({ url: '/share/news/detail/7007' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<title>新规&lt;b&gt;发布&lt;/b&gt;</title>')
     expect(res.body).toContain('第一段 &amp; 说明')
     expect(res.body).not.toMatch(/<script>alert|<img src=x/)
-    expect((await app.inject({ url: '/share/news/detail/8' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/share/news/detail/8008' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/share/news/detail/abc' })).statusCode).toBe(404)
   })
 
-  it('shows a temporary trip by its id', async () => {
-    const res = await app.inject({ url: '/share/transport/temp/42/order' })
+  it('shows a temporary trip for its driver, and no page for other trips', async () => {
+    const res = await app.inject({ url: '/share/transport/temp/4/order' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('新的车次待接单')
-    expect(res.body).toContain('>42<')
+    expect(res.body).toContain('>浙B88888<')
+    expect(res.body).toContain('>CC2026000004<')
+    expect(res.body).not.toContain('13600000008')
+    expect((await app.inject({ url: '/share/transport/temp/1/order' })).statusCode).toBe(404)
     expect((await app.inject({ url: `/share/transport/temp/${encodeURIComponent('<x>')}/order` })).statusCode).toBe(404)
   })
 })

@@ -34,18 +34,44 @@ function row(label: string, value: unknown): string {
   return `<div class="card"><div class="label">${escapeHtml(label)}</div><div class="value">${escapeHtml(value)}</div></div>`
 }
 
-function tableExists(ctx: Ctx, name: string): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+interface TripRow {
+  bill_no: string
+  plate_number: string
+  driver_user_name: string
+  fixup_cube: number
+  site_name: string | null
+  project_name: string | null
+  address: string | null
+  lng: number | null
+  lat: number | null
+  grade_name: string | null
+  grade_type: string | null
+  delivery_time: string | null
 }
 
-function findById(ctx: Ctx, tables: string[], id: number): Record<string, unknown> | null {
-  for (const t of tables) {
-    if (!tableExists(ctx, t)) continue
-    // The table name comes from the fixed list above, never from the request.
-    const r = ctx.db.prepare(`SELECT * FROM "${t}" WHERE id = ?`).get(id) as Record<string, unknown> | undefined
-    if (r) return r
-  }
-  return null
+/** A temporary trip with its order and station; the other trips have no public page. */
+function tempTrip(ctx: Ctx, id: number): TripRow | null {
+  const r = ctx.db.prepare(`
+    SELECT t.bill_no, t.plate_number, t.driver_user_name, t.fixup_cube,
+           s.name AS site_name, m.project_name, m.address, m.lng, m.lat, m.grade_name, m.grade_type, m.delivery_time
+    FROM transport t
+    LEFT JOIN material_bill m ON m.id = t.material_bill_id
+    LEFT JOIN site s ON s.id = t.site_id
+    WHERE t.id = ? AND t.is_temp = 1`).get(id) as TripRow | undefined
+  return r ?? null
+}
+
+function newsItem(ctx: Ctx, id: number): { title: string; content: string; create_time: number } | null {
+  const r = ctx.db.prepare('SELECT title, content, create_time FROM news WHERE id = ? AND kind = 1').get(id) as { title: string; content: string; create_time: number } | undefined
+  return r ?? null
+}
+
+function mapPicture(lng: unknown, lat: unknown, alt: string): string {
+  const at = parseLocation(`${lng ?? ''},${lat ?? ''}`)
+  if (!at || (at.lng === 0 && at.lat === 0)) return ''
+  const markers = `-1,${encodeURIComponent('/static/images/map_gps_pointer.png')},0:${at.lng},${at.lat}`
+  const src = `/mapvendor/v3/staticmap?markers=${encodeURIComponent(markers)}&zoom=16&key=${PAGE_MAP_KEY}`
+  return `<img class="map" alt="${escapeHtml(alt)}" src="${escapeHtml(src)}">`
 }
 
 const ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" }
@@ -60,11 +86,6 @@ function plainText(html: unknown): string {
     .trim()
 }
 
-const TRIP_FIELDS: [string, string][] = [
-  ['car_number', '车牌号'], ['plate_number', '车牌号'], ['driver_name', '司机'], ['driver_phone', '司机电话'], ['driver_tel', '司机电话'],
-  ['site_name', '发货站点'], ['project_bill_name', '工程名称'], ['address', '送货地址'], ['grade', '标号'], ['volume', '方量'], ['remark', '备注'],
-]
-
 export default async function share(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (s) => {
     s.get<{ Querystring: Record<string, string | undefined> }>('/map', async (req, reply) => {
@@ -73,10 +94,8 @@ export default async function share(app: FastifyInstance, ctx: Ctx): Promise<voi
       const at = parseLocation(`${q.lng ?? ''},${q.lat ?? ''}`)
       let body = row('地址信息', address || '—')
       if (at) {
-        const markers = `-1,${encodeURIComponent('/static/images/map_gps_pointer.png')},0:${at.lng},${at.lat}`
-        const src = `/mapvendor/v3/staticmap?markers=${encodeURIComponent(markers)}&zoom=16&key=${PAGE_MAP_KEY}`
         body += row('经纬度', `${at.lng}, ${at.lat}`)
-        body += `<img class="map" alt="${escapeHtml(address || '位置')}" src="${escapeHtml(src)}">`
+        body += mapPicture(at.lng, at.lat, address || '位置')
       } else {
         body += row('经纬度', '位置信息有误')
       }
@@ -85,28 +104,28 @@ export default async function share(app: FastifyInstance, ctx: Ctx): Promise<voi
 
     s.get<{ Params: { id: string } }>('/transport/temp/:id/order', async (req, reply) => {
       const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN
-      if (!Number.isSafeInteger(id)) return page(reply, '新的车次待接单', row('车次', '未找到该车次'), 404)
-      const trip = findById(ctx, ['transport', 'transports'], id)
-      let body = row('车次编号', id)
-      if (trip) {
-        const seen = new Set<string>()
-        for (const [key, label] of TRIP_FIELDS) {
-          if (trip[key] === undefined || trip[key] === null || trip[key] === '' || seen.has(label)) continue
-          seen.add(label)
-          body += row(label, trip[key])
-        }
+      const trip = Number.isSafeInteger(id) ? tempTrip(ctx, id) : null
+      if (!trip) return page(reply, '新的车次待接单', row('车次', '未找到该车次'), 404)
+      const grade = [trip.grade_name, trip.grade_type].filter(Boolean).join(' ')
+      let body = row('车次编号', trip.bill_no)
+      for (const [label, value] of [
+        ['发货站点', trip.site_name], ['工程名称', trip.project_name], ['标号', grade], ['方量', trip.fixup_cube ? `${trip.fixup_cube}方` : ''],
+        ['送货时间', trip.delivery_time], ['车牌号', trip.plate_number], ['司机', trip.driver_user_name], ['送货地址', trip.address],
+      ] as [string, unknown][]) {
+        if (value !== null && value !== undefined && value !== '') body += row(label, value)
       }
+      body += mapPicture(trip.lng, trip.lat, trip.address ?? '送货地址')
       body += row('提示', '请下载司机端接单，并完成司机实名认证与车辆信息')
       return page(reply, '新的车次待接单', body)
     })
 
     s.get<{ Params: { id: string } }>('/news/detail/:id', async (req, reply) => {
       const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN
-      const news = Number.isSafeInteger(id) ? findById(ctx, ['news', 'article', 'articles'], id) : null
+      const news = Number.isSafeInteger(id) ? newsItem(ctx, id) : null
       if (!news) return page(reply, '资讯详情', row('资讯', '未找到该资讯'), 404)
-      const title = String(news.title ?? '资讯详情')
+      const title = news.title || '资讯详情'
       let body = `<div class="card"><div class="value"><strong>${escapeHtml(title)}</strong></div></div>`
-      body += `<div class="card"><div class="content">${escapeHtml(plainText(news.content ?? news.body ?? ''))}</div></div>`
+      body += `<div class="card"><div class="content">${escapeHtml(plainText(news.content))}</div></div>`
       return page(reply, title, body)
     })
   }, { prefix: '/share' })

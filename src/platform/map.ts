@@ -123,6 +123,8 @@ const leafletView: MapFactory = async (el, opts) => {
     zoomControl: false,
     attributionControl: false,
     inertia: false,
+    // size changes are handled by resize(), which keeps the centre and reports no region change
+    trackResize: false,
   })
   if (mapTileUrl) L.tileLayer(mapTileUrl, { maxZoom: 18 }).addTo(map)
   const listeners = new Set<(c: LatLng) => void>()
@@ -130,10 +132,14 @@ const leafletView: MapFactory = async (el, opts) => {
   let user: ReturnType<typeof L.circleMarker> | null = null
 
   const center = (): LatLng => {
-    const c = map.wrapLatLng(map.getCenter())
+    // wrapping shifts the last digits, so only a centre dragged past the date line is wrapped
+    let c = map.getCenter()
+    if (Math.abs(c.lng) > 180) c = map.wrapLatLng(c)
     return { latitude: c.lat, longitude: c.lng }
   }
+  let quiet = false
   map.on('moveend', () => {
+    if (quiet) return
     const c = center()
     for (const fn of [...listeners]) fn(c)
   })
@@ -166,7 +172,16 @@ const leafletView: MapFactory = async (el, opts) => {
       }).addTo(map)
     },
     resize() {
-      map.invalidateSize({ pan: false })
+      // a hidden page's map has no size: it is fitted again when shown
+      if (!el.clientWidth || !el.clientHeight) return
+      const c = map.getCenter()
+      quiet = true
+      try {
+        map.invalidateSize({ pan: false })
+        map.setView(c, map.getZoom(), { animate: false })
+      } finally {
+        quiet = false
+      }
     },
     destroy() {
       listeners.clear()
