@@ -72,11 +72,15 @@ test('a buyer places a daily order: the dot and the row appear, it counts down, 
   await expect(deadline).not.toHaveText(first ?? '', { timeout: 3000 })
 
   // a hidden dashboard shows the time really left when it comes back
+  const secondsOf = async () => {
+    const [m, sec] = ((await deadline.textContent()) ?? '').slice(0, 5).split(':').map(Number)
+    return m * 60 + sec
+  }
+  const before = await secondsOf()
   await switchTab(page, 'pages/msgCenter/index')
-  await page.waitForTimeout(2500)
+  await page.waitForTimeout(4000)
   await switchTab(page, 'pages/index/index')
-  const back = Number((await deadline.textContent())?.slice(3, 5))
-  expect(back).toBeLessThanOrEqual(57)
+  expect(before - (await secondsOf())).toBeGreaterThanOrEqual(3)
 
   // accept: the popup, one request for a double tap, the toast, the reload
   await card.getByRole('button', { name: '接单' }).click()
@@ -202,9 +206,10 @@ test('a late answer of a tab no longer shown does not overwrite the one now show
   await standin.control('POST', '/orders/bulk', { cash_new: 3 })
   await openTodo(page, standin)
   await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
-  // the cash list answers slowly
+  // the first answer of the cash list comes late
+  let slow = 1
   await page.route('**/api/v2/seller/material/payment/todo**', async (route) => {
-    await new Promise((r) => setTimeout(r, 1200))
+    if (slow-- > 0) await new Promise((r) => setTimeout(r, 1200))
     await route.continue()
   })
   await tab(page, 4).click()
@@ -216,7 +221,6 @@ test('a late answer of a tab no longer shown does not overwrite the one now show
   await expect(todo(page).getByTestId('todo-footer')).toHaveCount(0)
   await expect(todo(page).locator('.card')).toHaveCount(0)
   // the cash rows did arrive for their own tab
-  await page.unroute('**/api/v2/seller/material/payment/todo**')
   await tab(page, 4).click()
   await expect(todo(page).locator('.card[data-list="4"]')).toHaveCount(3)
 })
@@ -265,6 +269,15 @@ test('an empty salesman is sent as the empty text; the header leads through the 
   const p = await standin.control<{ id: number }>('POST', '/projects', { name: '空业务员工程' })
   await openTodo(page, standin)
   await expect(todo(page).getByTestId('todo-user')).toContainText('ID:')
+  // the header's user, the message-tab badge and the stored station avatar come from the same answer
+  const me = standin.app.ctx.db.prepare('SELECT u.name, u.avatar, s.number FROM seller_user u JOIN site s ON s.id = u.site_id WHERE u.id = 1').get() as { name: string; avatar: string; number: string }
+  await expect(todo(page).getByTestId('todo-user')).toContainText(`ID:${me.number}`)
+  await expect(todo(page).getByTestId('todo-user')).toContainText(me.name)
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('siteAvatar') ?? 'null'))
+  if (me.avatar) expect(stored).toMatch(/\?a=\d+(\.\d+)?$/)
+  else expect(stored).toBe('')
+  const badge = await page.locator('.tab-bar [data-tab="1"]').textContent()
+  expect(badge).toMatch(/^\d*消息中心$/)
   await tab(page, 3).click()
   await row(page, 3, p.id).getByRole('button', { name: '接单' }).click()
   await page.locator('.page-host[data-page="pages/order/confirmOrder"]').getByTestId('confirm-submit').click()
