@@ -35,8 +35,8 @@ describe('the store on the realtime channel', () => {
   it('opens the channel with its token, routes pushes and sends group frames to the other station', async () => {
     setStorageSync('Authorization', issueToken(s.app.ctx, 1))
     const store = useStore()
-    store.SET_USER_INFO({ id: 1 } as never)
-    store.WEBSOCKET_INIT()
+    await store.getUser()
+    expect(store.userInfo?.id).toBe(1)
     await until(() => s.realtime.connectionsOf(1).length === 1 && store.pingpangTimes !== null)
 
     // another station listens as station user 2
