@@ -41,6 +41,20 @@ test('the channel opens with the stored token; a badge push sets the message tab
   await expect(page.locator('.tab-bar .tab[data-tab="1"] [data-testid="tab-dot"]')).toHaveCount(0)
 })
 
+test('a frame the app sends is stored and relayed by the stand-in, and echoed into socketMychat', async ({ page, standin }) => {
+  await signedIn(page, standin)
+  await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
+  const frame = { category: 4, type: 1, content: '明早七点发车', extend: {}, from_user: { type: 2, id: 1 }, to_user: { type: 1, id: 1 } }
+  const echoed = await page.evaluate((f) => {
+    const store = (window as any).__orvane.store
+    store.WEBSOCKET_SEND(f)
+    return JSON.stringify(store.socketMychat)
+  }, frame)
+  expect(echoed).toBe(JSON.stringify(frame))
+  await expect.poll(() => standin.realtime.frames.map((f) => f.verdict)).toEqual(['relayed'])
+  expect(standin.app.ctx.db.prepare('SELECT content FROM chat_message ORDER BY id DESC LIMIT 1').get()).toEqual({ content: '明早七点发车' })
+})
+
 test('the heartbeat goes out 60 s after the channel opened and every 60 s after', async ({ page, standin }) => {
   await page.clock.install()
   await signedIn(page, standin)
@@ -90,6 +104,14 @@ test('losing the network opens the no-network screen once; "重新加载" stays 
   await screen.getByRole('button', { name: '重新加载' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   await expect(screen).toHaveCount(0)
+})
+
+test('starting without network shows the toast, not the no-network screen', async ({ page, standin }) => {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
+  await page.goto(standin.appUrl)
+  await expect(page.locator('.van-toast__text')).toHaveText('加载失败，请检查网络后重试')
+  await page.waitForTimeout(300)
+  await expect(page.locator('.page-host[data-page="pages/login/internet"]')).toHaveCount(0)
 })
 
 test('a push message without a system alert part becomes a local notification', async ({ page, standin }) => {
