@@ -17,7 +17,8 @@ export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<v
     /** The request log; `since` gives the last id already read. */
     c.get<{ Querystring: { since?: string } }>('/requests', async (req) => {
       const since = Number(req.query.since ?? 0) || 0
-      return ok(ctx.requestLog.filter((e) => e.id > since))
+      // Passwords never leave the process: the log shown here has them blanked out.
+      return ok(ctx.requestLog.filter((e) => e.id > since).map((e) => ({ ...e, body: withoutPasswords(e.body) })))
     })
     c.delete('/requests', async () => {
       ctx.requestLog.splice(0)
@@ -36,4 +37,11 @@ export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<v
     })
     for (const m of modules) await m(c, ctx)
   }, { prefix: '/control' })
+}
+
+function withoutPasswords(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+  const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) }
+  for (const k of Object.keys(copy)) if (/password/i.test(k)) copy[k] = '******'
+  return copy
 }

@@ -81,6 +81,8 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     photo1: demoPicture(ctx, 'demo-photo1.png', [120, 130, 140]),
     photo2: demoPicture(ctx, 'demo-photo2.png', [90, 150, 200]),
     photo3: demoPicture(ctx, 'demo-photo3.png', [200, 120, 90]),
+    photo4: demoPicture(ctx, 'demo-photo4.png', [150, 110, 190]),
+    photo5: demoPicture(ctx, 'demo-photo5.png', [90, 170, 160]),
     buyer: demoPicture(ctx, 'demo-buyer.png', [246, 173, 60]),
     news: demoPicture(ctx, 'demo-news.png', [60, 120, 210]),
   }
@@ -115,6 +117,8 @@ function fill(db: DB, now: number, hash1: string, hash2: string, pics: Record<st
   ins('site_photo', { id: 3, site_id: 1, category_id: 2, img_val: pics.photo2!, create_time: now - 398 * DAY })
   ins('site_photo', { id: 4, site_id: 1, category_id: 2, img_val: pics.photo3!, create_time: now - 397 * DAY })
   ins('site_photo', { id: 5, site_id: 2, category_id: 1, img_val: pics.licence!, create_time: now - 300 * DAY })
+  ins('site_photo', { id: 6, site_id: 1, category_id: 2, img_val: pics.photo4!, create_time: now - 396 * DAY })
+  ins('site_photo', { id: 7, site_id: 1, category_id: 2, img_val: pics.photo5!, create_time: now - 395 * DAY })
   ins('site_audit', { id: 1, site_id: 1, status: 2, audit_remark: '', create_time: now - 400 * DAY, audit_time: now - 399 * DAY })
   ins('site_audit', { id: 2, site_id: 2, status: 2, audit_remark: '', create_time: now - 300 * DAY, audit_time: now - 299 * DAY })
   for (const platform of [1, 2]) {

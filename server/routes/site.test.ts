@@ -59,7 +59,7 @@ const profile = (over: Record<string, unknown> = {}) => ({
 describe('the station profile', () => {
   it('reads the demo profile with its lines, photo covers and completeness', async () => {
     const r = await call('GET', '/seller/site')
-    expect(r.data).toMatchObject({ id: 1, status: 1, name: 'Orvane示范商混站', number: '100001', mobile: '13800000000', is_perfect: 1, site_status: 2, perfect_ratio: 88 })
+    expect(r.data).toMatchObject({ id: 1, status: 1, name: 'Orvane示范商混站', number: '100001', mobile: '13800000000', is_perfect: 1, site_status: 2, perfect_ratio: 100 })
     expect(r.data.product_line.map((l: { name: string; capacity: string }) => `${l.name}:${l.capacity}`)).toEqual(['1号:180', '2号:120', '3号:90'])
     expect(r.data.photo).toHaveLength(2)
     expect(r.data.photo[0].cover).toMatch(/\/files\/uploads\/demo-licence\.png$/)
@@ -156,11 +156,11 @@ describe('station photos and the avatar', () => {
     const first = await upload('/seller/site/photo', { category_id: '2' })
     expect(first.code).toBe(200)
     let groups = (await call('GET', '/seller/site/photo')).data
-    expect(groups.map((g: { id: number; list: unknown[] }) => [g.id, g.list.length])).toEqual([[1, 1], [2, 4]])
+    expect(groups.map((g: { id: number; list: unknown[] }) => [g.id, g.list.length])).toEqual([[1, 1], [2, 6]])
     const added = groups[1].list.find((p: { id: number }) => p.id === first.data.id)
     expect(added.big_img).toMatch(/^http:\/\/localhost(:\d+)?\/files\/uploads\//)
 
-    for (let i = 0; i < 11; i++) expect((await upload('/seller/site/photo', { category_id: '2' })).code).toBe(200)
+    for (let i = 0; i < 9; i++) expect((await upload('/seller/site/photo', { category_id: '2' })).code).toBe(200)
     const over = await upload('/seller/site/photo', { category_id: '2' })
     expect(over).toMatchObject({ code: 400, msg: '最多上传15张照片' })
     expect((await upload('/seller/site/photo', { category_id: '1' })).code).not.toBe(200)

@@ -74,6 +74,9 @@ describe('sign-in and sign-out', () => {
     expect(row.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     const dump = JSON.stringify(app.ctx.db.prepare('SELECT * FROM seller_user').all())
     expect(dump).not.toContain(DEMO_PASSWORD)
+    const shown = (await app.inject({ method: 'GET', url: '/control/requests' })).json()
+    expect(shown.data.at(-1).body).toEqual({ mobile: DEMO_PHONE, password: '******', device: 'android' })
+    expect(JSON.stringify(shown)).not.toContain(DEMO_PASSWORD)
   })
 })
 
