@@ -48,6 +48,14 @@ export async function startStandIn(): Promise<StandIn> {
   }
 }
 
+/** Start the app signed in as a station user (the demo station by default): its token is stored before the app starts. */
+export async function signIn(page: Page, standin: StandIn, userId = 1): Promise<string> {
+  const { issueToken } = await import('../server/auth')
+  const token = issueToken(standin.app.ctx, userId)
+  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
+  return token
+}
+
 /** Open a page on top of the stack through the app's router (for tests that start deeper). */
 export async function openPage(page: Page, path: string, query: Record<string, string | number> = {}): Promise<void> {
   await page.evaluate(([p, q]) => {
