@@ -34,3 +34,12 @@ test('the browser back button closes the top page; a page without its screen say
   await page.goBack()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
+
+test('the back button on a quit page leaves the app for the page before it', async ({ page, standin }) => {
+  await signIn(page, standin)
+  await page.goto(standin.url + '/control/health')
+  await page.goto(standin.appUrl)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await page.goBack()
+  await expect(page).toHaveURL(/\/control\/health$/)
+})
