@@ -194,6 +194,9 @@ test.describe('location viewer', () => {
     await expect(sheet).toBeHidden()
     await v.getByTestId('share').click()
     await expect(sheet).toBeVisible()
+    // every picture of the screen and its sheet loads
+    await expect.poll(() => v.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length)).toBe(0)
+    expect(await v.locator('img').count()).toBeGreaterThanOrEqual(5)
     await sheet.locator('[data-share="wechat"]').click()
     await sheet.locator('[data-share="moments"]').click()
     await sheet.locator('[data-share="qq"]').click()

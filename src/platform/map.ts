@@ -159,7 +159,7 @@ const leafletView: MapFactory = async (el, opts) => {
       if (!m || !isValidPoint(m.point)) return
       const [w, h] = m.size ?? [50, 50]
       const icon = m.iconUrl
-        ? L.icon({ iconUrl: m.iconUrl, iconSize: [w, h], iconAnchor: [w / 2, h] })
+        ? L.icon({ iconUrl: m.iconUrl, iconSize: [w, h], iconAnchor: [w / 2, h], className: 'map-view-pin' })
         : L.divIcon({ html: PIN_SVG, className: 'map-view-pin', iconSize: [w, h], iconAnchor: [w / 2, h] })
       marker = L.marker([m.point.latitude, m.point.longitude], { icon, interactive: false, keyboard: false }).addTo(map)
     },
