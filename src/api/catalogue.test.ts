@@ -196,7 +196,7 @@ const captureData = (cfg: InternalAxiosRequestConfig) => {
 
 beforeAll(async () => {
   s = await startTestStandIn()
-  const u = s.app.ctx.db.prepare('SELECT id FROM seller_user WHERE phone = ?').get(DEMO_PHONE) as { id: number }
+  const u = s.app.ctx.db.prepare('SELECT id FROM seller_user WHERE mobile = ?').get(DEMO_PHONE) as { id: number }
   userId = u.id
   client.interceptors.request.use(captureData)
 })
