@@ -241,4 +241,16 @@ test.describe('location viewer', () => {
     expect(calls[0].summary).toBe('B点')
     expect(calls[0].href).toBe(`${standin.url}/share/map?address=${encodeURIComponent('B点')}&lng=120.165036&lat=30.276521`)
   })
+
+  test('without the Web Share API, a share copies the link for the user', async ({ page, standin, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url })
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }))
+    await startHost(page, standin.appUrl)
+    await openPage(page, 'pages/index/mapshare', { lat: '30.290875', lng: '120.212989', add: '天城路1号 #2' })
+    const v = page.locator('.page-host[data-page="pages/index/mapshare"]')
+    await v.getByTestId('share').click()
+    await v.locator('[data-share="wechat"]').click()
+    await expect(page.locator('.van-toast')).toContainText('链接已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${standin.url}/share/map?address=${encodeURIComponent('天城路1号 #2')}&lng=120.212989&lat=30.290875`)
+  })
 })
