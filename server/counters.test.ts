@@ -79,7 +79,7 @@ describe('badge counters', () => {
 describe('demo seed', () => {
   it('is deterministic: the same ids and texts on every start, and only once', async () => {
     const other = await buildApp({ now: () => clock })
-    await seedDemo(other.ctx)
+    await Promise.all([seedDemo(other.ctx), seedDemo(other.ctx)])
     await seedDemo(other.ctx)
     const dump = (a: FastifyInstance) => ['site', 'seller_user', 'material_bill', 'transport', 'chat_message', 'notice', 'market_price']
       .map((t) => a.ctx.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all().map((r) => {

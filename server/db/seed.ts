@@ -70,10 +70,6 @@ function demoPicture(ctx: Ctx, name: string, rgb: [number, number, number]): str
 
 export async function seedDemo(ctx: Ctx): Promise<void> {
   const { db } = ctx
-  const has = db.prepare('SELECT COUNT(*) AS n FROM seller_user').get() as { n: number }
-  if (has.n > 0) return
-  const hash1 = await hashPassword(DEMO_PASSWORD)
-  const hash2 = await hashPassword(DEMO_PASSWORD)
   const pics = {
     avatar: demoPicture(ctx, 'demo-avatar.png', [60, 120, 210]),
     avatar2: demoPicture(ctx, 'demo-avatar2.png', [66, 197, 106]),
@@ -86,7 +82,16 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     buyer: demoPicture(ctx, 'demo-buyer.png', [246, 173, 60]),
     news: demoPicture(ctx, 'demo-news.png', [60, 120, 210]),
   }
-  db.transaction(() => fill(db, ctx.now(), hash1, hash2, pics))()
+  // The pictures are made again when the uploads folder was emptied; the rows only once.
+  const has = db.prepare('SELECT COUNT(*) AS n FROM seller_user').get() as { n: number }
+  if (has.n > 0) return
+  const hash1 = await hashPassword(DEMO_PASSWORD)
+  const hash2 = await hashPassword(DEMO_PASSWORD)
+  db.transaction(() => {
+    // Checked again: another call may have seeded while the passwords were hashed.
+    if ((db.prepare('SELECT COUNT(*) AS n FROM seller_user').get() as { n: number }).n > 0) return
+    fill(db, ctx.now(), hash1, hash2, pics)
+  })()
 }
 
 function fill(db: DB, now: number, hash1: string, hash2: string, pics: Record<string, string>): void {
