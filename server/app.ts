@@ -60,6 +60,16 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
     }
   })
 
+  // Form bodies (and the empty body some clients label as a form) are read as plain key-values;
+  // any other type is kept as text for the handler to refuse.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    done(null, text === '' ? undefined : Object.fromEntries(new URLSearchParams(text)))
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, String(body) === '' ? undefined : String(body))
+  })
+
   let logId = 0
   app.addHook('preHandler', async (req) => {
     if (!req.url.startsWith('/api/')) return
