@@ -3,15 +3,17 @@ import { test, expect, switchTab, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
 import { DEFAULT_API_SECRET } from '../server/context'
 
+// Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
+test.afterEach(async ({ page }) => { await page.close() })
+
 async function signIn(page: Page, standin: StandIn): Promise<string> {
-  // The signed-in user as the sign-in side answers it; until that service answers, an approved station.
-  await page.route('**/api/v2/seller/user', async (route) => {
-    const res = await route.fetch()
-    const body = await res.json()
-    if (body.code !== 404) return route.fulfill({ response: res })
-    await route.fulfill({ json: { code: 200, msg: 'success', data: { id: 1, name: '演示站点', number: '100001', avatar: '', is_perfect: 1, site_status: 2, chat_badge: 0, group_badge: 0, notice_badge: 0, todo_badge: {} } } })
-  })
   const token = issueToken(standin.app.ctx, 1)
+  // The signed-in user as the sign-in side answers it; while that service is not there, an approved station.
+  const probe = await fetch(standin.url + '/api/v2/seller/user', { headers: { apiSecret: DEFAULT_API_SECRET, Authorization: token } })
+  if (((await probe.json()) as { code: number }).code === 404) {
+    const user = { id: 1, name: 'Orvane示范商混站', number: '100001', avatar: '', is_perfect: 1, site_status: 2, chat_badge: 0, group_badge: 0, notice_badge: 0, todo_badge: {} }
+    await page.route('**/api/v2/seller/user', (route) => route.fulfill({ json: { code: 200, msg: 'success', data: user } }))
+  }
   await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
   await page.goto(standin.appUrl)
   return token

@@ -3,6 +3,9 @@ import { test, expect, openPage, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
 import { DEFAULT_API_SECRET } from '../server/context'
 
+// Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
+test.afterEach(async ({ page }) => { await page.close() })
+
 /** Sign the demo station in before the app starts. */
 async function signIn(page: Page, standin: StandIn): Promise<string> {
   const token = issueToken(standin.app.ctx, 1)
@@ -223,4 +226,100 @@ test('the group copy shows an order of another station without the station contr
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/materialDetail')
   expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: '31' })
   expect(seen).toBe(1)
+})
+
+/** Pick the option of a Vant picker popup by its text and confirm. */
+async function pick(page: Page, texts: string[]): Promise<void> {
+  const popup = page.locator('.van-popup--bottom:visible')
+  for (const [i, t] of texts.entries()) {
+    if (!t) continue
+    await popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${t}$`) }).click()
+  }
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0)
+}
+
+test('the buyer-side daily report finds its project order by id and ends on the success screen', async ({ page, standin }) => {
+  const token = await signIn(page, standin)
+  // two signed orders of one name: the one asked for must be the one reported against
+  const first = await placeProject(standin, { name: '同名工地', construction_units: '一建', address: '一号地块' })
+  const second = await placeProject(standin, { name: '同名工地', construction_units: '二建', address: '二号地块' })
+  for (const b of [first, second]) await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: b.id, salesman: '' })
+  await openPage(page, 'pages/index/reportMaterial', { id: first.id })
+  const form = page.locator('.page-host[data-page="pages/index/reportMaterial"]')
+  await expect(form.getByText('料单修改')).toBeVisible()
+  await expect(form.getByTestId('units')).toHaveValue('一建')
+  await expect(form.getByTestId('address')).toHaveText('一号地块')
+  await expect(form.getByTestId('project-pick')).toContainText('同名工地')
+
+  await form.getByTestId('volume').fill('36')
+  await form.getByTestId('pour_way').fill('泵送')
+  await form.getByTestId('pour_position').fill('底板')
+  await form.getByTestId('slump').fill('180±20')
+  await form.getByTestId('submit').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('请填写完整')
+  await form.getByTestId('grade-pick').click()
+  await pick(page, ['C30'])
+  // the minute the form was opened has begun: that time lies in the past
+  await page.waitForTimeout(1600)
+  await form.getByTestId('submit').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的时间')
+  await form.getByTestId('date').click()
+  await pick(page, [String(new Date().getFullYear() + 1)])
+  await form.getByTestId('submit').dblclick()
+
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/success')
+  await expect(visiblePage(page)).toContainText('提交成功')
+  await expect(page.locator('.page-host[data-page="pages/index/reportMaterial"]')).toHaveCount(0)
+  const rows = standin.app.ctx.db.prepare('SELECT project_bill_id, use_cube, grade_type FROM material_bill WHERE project_bill_id IN (?, ?)').all(first.id, second.id)
+  expect(rows).toEqual([{ project_bill_id: first.id, use_cube: 36, grade_type: 'C30' }])
+  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('darily_material') ?? 'null'))
+  expect(history).toHaveLength(1)
+  expect(history[0]).toMatchObject({ project_bill_id: first.id, grade: 4, use_cube: 36 })
+  await page.getByTestId('jump-index').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+})
+
+test('the buyer-side project form: a picked site location, an unknown station code, then success', async ({ page, standin }) => {
+  await signIn(page, standin)
+  await openPage(page, 'pages/index/newProject')
+  const form = page.locator('.page-host[data-page="pages/index/newProject"]')
+  await expect(form.getByText('新建合同单').first()).toBeVisible()
+  await form.getByTestId('site_number').fill('999999')
+  await form.getByTestId('name').fill('钱江新城地块')
+  await form.getByTestId('units').fill('三建')
+  await form.getByTestId('estimated').fill('1200')
+  await form.getByTestId('duration').fill('8')
+  await form.getByTestId('contact').fill('周工')
+  await form.getByTestId('tel').fill('13712345678')
+  await form.getByTestId('type-pick').click()
+  await pick(page, ['市政'])
+  await form.getByTestId('payment-pick').click()
+  await pick(page, ['月结90%'])
+  // no position yet: incomplete
+  await form.getByTestId('submit').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('请填写完整')
+
+  // the location picker returns its point through the store, taken once when the form shows again
+  await form.getByTestId('site-location').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/mapsearch')
+  await page.evaluate(() => {
+    const w = window as any
+    w.__orvane.pinia._s.get('realtime').SET_TEMP_MAP_DATA({ latitude: 30.25, longitude: 120.21, address: '杭州市上城区钱江路1号' })
+    w.__orvane.router.navigateBack(1)
+  })
+  await expect(form.getByTestId('site-location')).toContainText('杭州市上城区钱江路1号')
+  expect(await page.evaluate(() => (window as any).__orvane.pinia._s.get('realtime').tempMapPoint)).toBeNull()
+
+  await form.getByTestId('submit').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/error')
+  await expect(visiblePage(page)).toContainText('抱歉，您输入的站点编码不存在，')
+  await back(page)
+  await expect(form.getByTestId('name')).toHaveValue('钱江新城地块')
+  await form.getByTestId('site_number').fill('100001')
+  await form.getByTestId('submit').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/success')
+  const row = standin.app.ctx.db.prepare("SELECT site_id, status, type, payment, address, lat FROM project_bill WHERE name = '钱江新城地块'").get()
+  expect(row).toEqual({ site_id: 1, status: 2, type: 3, payment: '月结90%', address: '杭州市上城区钱江路1号', lat: 30.25 })
 })

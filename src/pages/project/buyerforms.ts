@@ -53,7 +53,7 @@ export interface ReportForm {
   lng: number | string
   lat: number | string
   address: string
-  volume: string
+  volume: string | number
   grade: number
   date: string
   time: string
@@ -70,7 +70,7 @@ export interface report_body {
   lng: number | string
   lat: number | string
   address: string
-  use_cube: string
+  use_cube: string | number
   grade: number
   delivery_time: string
   pour_way: string
