@@ -144,6 +144,13 @@ describe('profile submission and review', () => {
     expect(JSON.stringify((await call('GET', '/seller/site')).data)).toBe(before)
   })
 
+  it('the control API sets any pair of profile flags, which the user record then carries', async () => {
+    const set = (await app.inject({ method: 'POST', url: '/control/site/1/flags', payload: { is_perfect: 1, site_status: 5 } })).json()
+    expect(set.code).toBe(200)
+    expect((await call('GET', '/seller/user')).data).toMatchObject({ is_perfect: 1, site_status: 5 })
+    expect((await app.inject({ method: 'POST', url: '/control/site/1/flags', payload: { is_perfect: 'yes', site_status: 0 } })).json().code).not.toBe(200)
+  })
+
   it('the reviewer refuses an unknown station or a profile never submitted', async () => {
     expect((await review(99, { result: 'approve' })).code).toBe(404)
     expect((await review(3, { result: 'approve' })).msg).toBe('该站点尚未提交资料')

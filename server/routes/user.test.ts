@@ -102,6 +102,14 @@ describe('SMS codes', () => {
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get()).toEqual({ n: 0 })
   })
 
+  it('are read through the control API only for a number that received one', async () => {
+    const read = async (mobile: string) => (await app.inject({ method: 'GET', url: '/control/sms/last?mobile=' + mobile })).json()
+    expect((await read('13912345678')).code).toBe(404)
+    expect((await read('12')).msg).toBe('手机号码格式有误')
+    await call('POST', '/public/get_smscode', { mobile: '13912345678' })
+    expect((await read('13912345678')).data).toMatchObject({ mobile: '13912345678', used: false, expired: false })
+  })
+
   it(`die after ${MAX_WRONG} wrong tries`, async () => {
     const mobile = '13912345678'
     await call('POST', '/public/get_smscode', { mobile })
