@@ -87,20 +87,6 @@ for (const tab of [2, 3, 4, 1]) {
   console.log(`  list ${tab}: ${median(runs).toFixed(0)} ms`)
 }
 
-// Grow list 1 to 500 rows, then measure what the page spends on each second of counting.
-await host.locator('[data-todo-tab="1"]').click()
-await page.evaluate(async (want) => {
-  const scroller = document.querySelector('.page-host[data-page="pages/index/index"] .page-scroll') as HTMLElement
-  for (let guard = 0; guard < 200; guard++) {
-    const n = document.querySelectorAll('.page-host[data-page="pages/index/index"] .card[data-list="1"]').length
-    if (n >= want) return
-    scroller.scrollTop = 0
-    await new Promise((r) => setTimeout(r, 50))
-    scroller.scrollTop = scroller.scrollHeight
-    await new Promise((r) => setTimeout(r, 1300))
-  }
-}, ROWS)
-const drawn = await host.locator('.card[data-list="1"]').count()
 const metric = async () => {
   const { metrics } = await cdp.send('Performance.getMetrics')
   const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
@@ -108,12 +94,32 @@ const metric = async () => {
 }
 await cdp.send('Performance.enable')
 const seconds = 10
-const before = await metric()
-await page.waitForTimeout(seconds * 1000)
-const after = await metric()
-const per = (k: keyof typeof before) => ((after[k] - before[k]) * 1000) / seconds
-console.log(`\none countdown tick with ${drawn} rows drawn (all 4 lists counting, ${ROWS} rows each), 4× CPU slowdown, mean over ${seconds} s`)
-console.log(`  script ${per('script').toFixed(2)} ms, style ${per('style').toFixed(2)} ms, layout ${per('layout').toFixed(2)} ms, whole tasks ${per('task').toFixed(2)} ms per second`)
+async function perSecond(label: string): Promise<void> {
+  const before = await metric()
+  await page.waitForTimeout(seconds * 1000)
+  const after = await metric()
+  const per = (k: keyof typeof before) => ((after[k] - before[k]) * 1000) / seconds
+  console.log(`  ${label}: script ${per('script').toFixed(2)} ms, style ${per('style').toFixed(2)} ms, layout ${per('layout').toFixed(2)} ms, whole tasks ${per('task').toFixed(2)} ms`)
+}
+
+// What the page spends on each second of counting (one tick a second): first page, then 500 rows.
+console.log(`\ncountdown cost per second (one tick), all 4 lists counting, 4× CPU slowdown, mean over ${seconds} s`)
+await host.locator('[data-todo-tab="1"]').click()
+await host.locator('.card[data-list="1"]').first().waitFor()
+await perSecond(`${await host.locator('.card[data-list="1"]').count()} rows drawn`)
+await page.evaluate(async (want) => {
+  const scroller = document.querySelector('.page-host[data-page="pages/index/index"] .page-scroll') as HTMLElement
+  for (let guard = 0; guard < 200; guard++) {
+    const n = document.querySelectorAll('.page-host[data-page="pages/index/index"] .card[data-list="1"]').length
+    if (n >= want) return
+    scroller.scrollTop = 0
+    await new Promise((r) => setTimeout(r, 100))
+    scroller.scrollTop = scroller.scrollHeight
+    await new Promise((r) => setTimeout(r, 1300))
+  }
+}, ROWS)
+await page.evaluate(() => { (document.querySelector('.page-host[data-page="pages/index/index"] .page-scroll') as HTMLElement).scrollTop = 0 })
+await perSecond(`${await host.locator('.card[data-list="1"]').count()} rows drawn`)
 
 await browser.close()
 await app.close()
