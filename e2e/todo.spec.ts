@@ -298,3 +298,49 @@ test('an empty salesman is sent as the empty text; the header leads through the 
   await todo(page).getByTestId('todo-cars').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/info/index')
 })
+
+test('rows open their detail, the project, the trips, the chat with the buyer, the map and the rejection form', async ({ page, standin }) => {
+  clearOrders(standin)
+  const project = await projectInProgress(standin)
+  const fresh = await standin.control<{ id: number; buyer_user_id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project, lat: 30.25, lng: 120.17, address: '滨江区 江南大道 #1' })
+  const supplying = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project, status: 1 })
+  await standin.control('POST', `/orders/material/${supplying.id}/trips`, { status: 2 })
+  const cash = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2 })
+  await openTodo(page, standin)
+  const query = () => page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  const opens = async (action: () => Promise<void>, target: string) => {
+    await action()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', target)
+    const q = await query()
+    await back(page)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    return q
+  }
+
+  await tab(page, 1).click()
+  const r1 = row(page, 1, fresh.id)
+  expect(await opens(() => r1.locator('.project').click(), 'pages/project/projectDetail')).toEqual({ id: String(project) })
+  expect(await opens(() => r1.locator('.fig').first().click(), 'pages/material/materialDetail')).toEqual({ id: String(fresh.id) })
+  expect(await opens(() => r1.locator('.address').click(), 'pages/index/mapshare')).toEqual({ lat: '30.25', lng: '120.17', add: '滨江区 江南大道 #1', id: String(fresh.id) })
+  expect(await opens(() => r1.getByRole('button', { name: '拒接' }).click(), 'pages/material/cancelmoneyMaterial')).toEqual({ id: String(fresh.id), sel: '1' })
+  const user = await opens(() => r1.getByRole('button', { name: '发消息' }).click(), 'pages/msgCenter/usermsg')
+  const conv = JSON.parse(user.user)
+  expect(conv.source_user).toMatchObject({ id: fresh.buyer_user_id, type: 1 })
+  expect(Object.keys(conv).sort()).toEqual(['id', 'name', 'source_id', 'source_user'])
+  // the accept popup closes on its close icon without a request
+  await r1.getByRole('button', { name: '接单' }).click()
+  await page.getByTestId('pop-accept').locator('.close').click()
+  await expect(page.getByTestId('pop-accept').getByText('每日料单接单')).toBeHidden()
+  expect(await requests(standin, 'POST', '/seller/material/bill/accept')).toHaveLength(0)
+
+  await tab(page, 2).click()
+  const r2 = row(page, 2, supplying.id)
+  expect(await opens(() => r2.getByTestId('trips').click(), 'pages/car/orderList')).toEqual({ id: String(supplying.id) })
+  expect(await opens(() => r2.locator('.project').click(), 'pages/material/materialDetail')).toEqual({ id: String(supplying.id) })
+
+  await tab(page, 4).click()
+  const r4 = row(page, 4, cash.id)
+  expect(await opens(() => r4.getByRole('button', { name: '马上核价' }).click(), 'pages/money/price')).toEqual({ enquiryid: String(cash.id) })
+  expect(await opens(() => r4.getByRole('button', { name: '拒接' }).click(), 'pages/material/cancelmoneyMaterial')).toEqual({ id: String(cash.id), sel: '4' })
+  expect(await opens(() => r4.locator('.project').click(), 'pages/material/moneyMaterialDetail')).toEqual({ id: String(cash.id) })
+})
