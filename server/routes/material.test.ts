@@ -65,6 +65,7 @@ describe('new daily orders', () => {
       grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '抗渗%' },
     })
     for (const k of ['project_bill_id', 'project_bill_name', 'user_id', 'user_avatar', 'create_time_str', 'use_cube', 'address', 'lat', 'lng', 'tel']) expect(row).toHaveProperty(k)
+    expect(row.user_avatar).toMatch(/^https?:\/\/[^/]+\/files\/uploads\/b\.png$/)
     clock += 61_000
     expect((await api('GET', '/seller/material/bill?page=1&limit=10')).data.list[0].taking_expire_time).toBe(539)
   })
@@ -131,6 +132,8 @@ describe('orders in supply', () => {
     const trips = await api('GET', `/seller/material/${id}/transport?status=&transport_way=&page=1&limit=999`)
     expect(trips.data.transport_total).toBe(1)
     expect(trips.data.list.map((t: { status: number }) => t.status)).toEqual([4])
+    expect(trips.data.list[0]).toMatchObject({ status_str: '签单中', grade: { name: '商品混凝土', type: { grade: 'C30' } }, fixup_cube: 12, use_time: 0 })
+    expect(typeof trips.data.list[0].create_time).toBe('string')
     expect(trips.data.material.id).toBe(id)
     expect((await api('POST', `/seller/material/${id}/complete`)).msg).toBe('本次料单中尚有未完成的车次')
 

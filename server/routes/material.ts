@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { NOT_AVAILABLE, ok, Refusal } from '../reply'
 import { siteIdOf, usersOfSite } from '../counters'
+import { fileUrl, staticBaseOf } from './site'
 import { input, int, paging, text } from '../validate'
 
 export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -16,7 +17,7 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = input(req.query)
     const { limit, offset } = paging(q)
     const { list, total } = listBills(ctx, req.userId, { status: 0, mode: 1, order: 'b.taking_expire_at ASC, b.id ASC' }, limit, offset)
-    return ok({ list: list.map((b) => present(ctx, b)), total })
+    return ok({ list: list.map((b) => present(ctx, b, staticBaseOf(req))), total })
   })
 
   /** Accept a new daily order: it goes into supply. */
@@ -53,14 +54,14 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mode = q.type === undefined || q.type === '' ? null : int(q, 'type', { min: 1, max: 2 })
     const keyword = text(q, 'keyword', { required: false, max: 100 })
     const { list, total } = listBills(ctx, req.userId, { status, mode, keyword }, limit, offset)
-    return ok({ list: list.map((b) => present(ctx, b)), total })
+    return ok({ list: list.map((b) => present(ctx, b, staticBaseOf(req))), total })
   })
 
   /** One order with every field. */
   app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
     sweep(ctx)
     const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
-    return ok(present(ctx, bill))
+    return ok(present(ctx, bill, staticBaseOf(req)))
   })
 
   /** Cancel an accepted order that has no trip yet. */
@@ -117,8 +118,9 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const status = q.status === undefined || q.status === '' ? null : int(q, 'status', { min: -3, max: 5 })
     const way = q.transport_way === undefined || q.transport_way === '' ? null : int(q, 'transport_way', { min: 1, max: 2 })
     const all = tripsOf(ctx, bill.id).filter((t) => (status === null || t.status === status) && (way === null || t.transport_way === way))
-    const list = all.slice((page - 1) * limit, page * limit)
-    return ok({ list, total: all.length, transport_total: all.length, material: present(ctx, bill) })
+    const base = staticBaseOf(req)
+    const list = all.slice((page - 1) * limit, page * limit).map((t) => presentTrip(ctx, t, bill, base))
+    return ok({ list, total: all.length, transport_total: all.length, material: present(ctx, bill, base) })
   })
 }
 
@@ -264,14 +266,18 @@ export function gradeOf(b: Pick<BillRow, 'grade_name' | 'grade_type' | 'grade_re
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 
-/** The order as the service answers it: every field, with the names the list rows use as well. */
-export function present(ctx: Ctx, b: BillRow) {
+/**
+ * The order as the service answers it: every field, with the names the list rows use as well.
+ * Pictures are whole addresses on the static file base of the request.
+ */
+export function present(ctx: Ctx, b: BillRow, staticBase = '') {
   const trips = tripsOf(ctx, b.id)
   const arranged = trips.filter((t) => t.status >= 0)
   const unfinished = trips.some((t) => UNFINISHED_TRIP.has(t.status))
   const signed = trips.filter((t) => t.status === 5)
   const autoCompleteAt = b.status === 1 && !unfinished ? autoCompleteTime(b, signed) : 0
   const buyer = buyerOf(ctx, b.buyer_user_id)
+  const avatar = fileUrl(staticBase, buyer.avatar)
   const create = timeText(b.create_time)
   return {
     id: b.id,
@@ -299,8 +305,8 @@ export function present(ctx: Ctx, b: BillRow) {
     buyer_user_id: b.buyer_user_id,
     user_id: b.buyer_user_id,
     buyer_user_name: buyer.name,
-    buyer_user_avatar: buyer.avatar,
-    user_avatar: buyer.avatar,
+    buyer_user_avatar: avatar,
+    user_avatar: avatar,
     seller_remark: b.seller_remark,
     cancel_remark: b.cancel_remark,
     salesman: b.salesman,
@@ -323,6 +329,51 @@ export function present(ctx: Ctx, b: BillRow) {
     payment_mode: b.payment_mode,
     payable_amount: b.payable_amount,
     payment_time: b.payment_time ? timeText(b.payment_time) : null,
+  }
+}
+
+const TRIP_STATUS_STR: Record<string, string> = {
+  '0': '待接单', '1': '备料中', '2': '运输中', '3': '卸货中', '4': '签单中', '5': '已完成', '-1': '已拒接', '-2': '已关闭', '-3': '已撤回',
+}
+
+function jsonList(s: unknown, base: string): unknown[] {
+  try {
+    const v = JSON.parse(String(s ?? '[]')) as unknown
+    return Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? fileUrl(base, x) : x)) : []
+  } catch {
+    return []
+  }
+}
+
+const span = (from: number, to: number) => (from > 0 && to >= from ? Math.floor((to - from) / 1000) : 0)
+
+/** A trip as the trip list reads it: the order's grade, state text, times as text, durations in seconds. */
+export function presentTrip(ctx: Ctx, t: TripRow, bill: BillRow, staticBase = '') {
+  const n = (k: string) => Number(t[k]) || 0
+  const start = n('start_time')
+  const end = t.status === 5 ? n('complete_time') : [2, 3, 4].includes(t.status) ? ctx.now() : 0
+  return {
+    ...t,
+    status_str: TRIP_STATUS_STR[String(t.status)] ?? '',
+    grade: gradeOf(bill),
+    material_bill_no: bill.bill_no,
+    material_type: bill.transaction_mode,
+    project_name: bill.project_name,
+    use_time: end ? span(start, end) : 0,
+    unload_consume_time: span(n('arrive_time'), n('unload_time')),
+    transport_consume_time: span(start, n('back_arrive_time') || n('complete_time')),
+    create_time: timeText(n('create_time')),
+    accept_time: timeText(n('accept_time')),
+    start_time: timeText(start),
+    arrive_time: timeText(n('arrive_time')),
+    unload_time: timeText(n('unload_time')),
+    complete_time: timeText(n('complete_time')),
+    back_arrive_time: timeText(n('back_arrive_time')),
+    close_time: timeText(n('close_time')),
+    close_pics: jsonList(t.close_pics, staticBase),
+    pic_attach: jsonList(t.pic_attach, staticBase),
+    signatory: jsonList(t.signatory, staticBase),
+    feedback: jsonList(t.feedback, staticBase),
   }
 }
 

@@ -5,6 +5,7 @@ import type { Ctx } from '../context'
 import { ok } from '../reply'
 import { input, int, paging, text } from '../validate'
 import { deliveryObject, listBills, present, sweep } from './material'
+import { staticBaseOf } from './site'
 
 export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/material/payment'
@@ -14,7 +15,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     sweep(ctx)
     const { limit, offset } = paging(input(req.query))
     const { list, total } = listBills(ctx, req.userId, { status: 0, mode: 2, where: ['b.pricing_status <> 2', []], order: 'b.effective_at ASC, b.id ASC' }, limit, offset)
-    return ok({ list: list.map((b) => ({ ...present(ctx, b), delivery_time: deliveryObject(b.delivery_time) })), total })
+    return ok({ list: list.map((b) => ({ ...present(ctx, b, staticBaseOf(req)), delivery_time: deliveryObject(b.delivery_time) })), total })
   })
 
   /**
@@ -35,6 +36,6 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
         ? ['b.status = 0 AND b.pricing_status = 2 AND b.order_status IN (0, 1)', []]
         : ['b.order_status = ?', [orderStatus]]
     const { list, total } = listBills(ctx, req.userId, { status, mode: 2, keyword, where }, limit, offset)
-    return ok({ list: list.map((b) => present(ctx, b)), total })
+    return ok({ list: list.map((b) => present(ctx, b, staticBaseOf(req))), total })
   })
 }
