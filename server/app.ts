@@ -43,7 +43,7 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
   }
   ctx.events.setMaxListeners(100)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true })
   app.decorate('ctx', ctx)
   app.decorateRequest('userId', 0)
   app.decorateRequest('token', '')
