@@ -407,15 +407,18 @@ export function sweep(ctx: Ctx): void {
   }
   run('status = 0 AND transaction_mode = 1 AND taking_expire_at > 0 AND taking_expire_at <= ?', [now], '超时未接单，系统自动拒接')
   run('status = 0 AND transaction_mode = 2 AND pricing_status <> 2 AND effective_at > 0 AND effective_at <= ?', [now], '超时未核价，报价已关闭')
-  const supplying = ctx.db.prepare('SELECT * FROM material_bill WHERE status = 1').all() as BillRow[]
-  for (const b of supplying) {
-    const trips = tripsOf(ctx, b.id)
-    if (trips.length === 0 || trips.some((t) => UNFINISHED_TRIP.has(t.status))) continue
-    const at = autoCompleteTime(b, trips.filter((t) => t.status === 5))
-    if (at > 0 && at <= now) {
-      ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, b.id)
-      touched.add(b.site_id)
-    }
+  // Supplying orders with trips, none of them open, whose automatic completion time has come.
+  const due = ctx.db.prepare(`
+    SELECT b.id, b.site_id FROM material_bill b JOIN transport t ON t.material_bill_id = b.id
+    WHERE b.status = 1
+    GROUP BY b.id
+    HAVING SUM(CASE WHEN t.status BETWEEN 0 AND 4 THEN 1 ELSE 0 END) = 0
+      AND ((b.complete_expire_at > 0 AND b.complete_expire_at <= @now)
+        OR (b.complete_expire_at = 0 AND MAX(CASE WHEN t.status = 5 THEN t.complete_time END) + @after <= @now))`)
+    .all({ now, after: AUTO_COMPLETE_MS }) as { id: number; site_id: number }[]
+  for (const b of due) {
+    ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, b.id)
+    touched.add(b.site_id)
   }
   for (const u of touched) changed(ctx, u)
 }
