@@ -196,6 +196,21 @@ describe('lists by state, keyword and kind', () => {
   })
 })
 
+describe('material preparation', () => {
+  it('supplying orders without a trip, the kind as text and the volume to prepare', async () => {
+    const a = await daily({ status: 1, use_cube: 20 })
+    const b = await cash({ status: 1, use_cube: 12.5 })
+    const c = await daily({ status: 1, use_cube: 40 })
+    await control(`/orders/material/${c.id}/trips`, { status: 0 })
+    await daily({ use_cube: 99 })
+    const r = await api('GET', '/seller/material/filter?page=1&limit=10&status=1&sendCars=0')
+    expect(ids(r)).toEqual([b.id, a.id])
+    expect(r.data).toMatchObject({ total: 2, cube: 32.5 })
+    expect(r.data.list.map((x: { transaction_mode: string }) => x.transaction_mode)).toEqual(['现金料单', '每日料单'])
+    expect(ids(await api('GET', '/seller/material/filter?page=1&limit=10&status=1&sendCars=1'))).toEqual([c.id])
+  })
+})
+
 describe('cash orders', () => {
   it('the to-do list holds new cash orders with an open quotation, delivery time as date and time', async () => {
     const c = await cash({ effective_seconds: 120, delivery_time: '2026/05/03 14:00', project_type: 2 })

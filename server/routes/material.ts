@@ -57,6 +57,25 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ list: list.map((b) => present(ctx, b, staticBaseOf(req))), total })
   })
 
+  /**
+   * Material preparation: orders of a state by whether trucks were sent (`sendCars` 0: no trip
+   * arranged yet, 1: some), the kind as text, with the total volume to prepare in `cube`.
+   */
+  app.get(`${P}/filter`, async (req) => {
+    sweep(ctx)
+    const q = input(req.query)
+    const { limit, offset } = paging(q)
+    const status = q.status === undefined || q.status === '' ? null : int(q, 'status')
+    const sent = q.sendCars === undefined || q.sendCars === '' ? null : int(q, 'sendCars', { min: 0, max: 1 })
+    const arranged = '(SELECT COUNT(*) FROM transport t WHERE t.material_bill_id = b.id AND t.status >= 0)'
+    const where: [string, unknown[]] | undefined = sent === null ? undefined : [sent === 0 ? `${arranged} = 0` : `${arranged} > 0`, []]
+    const all = listBills(ctx, req.userId, { status, where }, 100_000, 0)
+    const cube = Math.round(all.list.reduce((sum, b) => sum + (Number(b.use_cube) || 0), 0) * 10) / 10
+    const base = staticBaseOf(req)
+    const list = all.list.slice(offset, offset + limit).map((b) => ({ ...present(ctx, b, base), transaction_mode: kindText(b.transaction_mode) }))
+    return ok({ list, total: all.total, cube })
+  })
+
   /** One order with every field. */
   app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
     sweep(ctx)
@@ -123,6 +142,8 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ list, total: all.length, transport_total: all.length, material: present(ctx, bill, base) })
   })
 }
+
+const kindText = (mode: number) => (mode === 1 ? '每日料单' : '现金料单')
 
 /** A path id; anything else is a path this service does not offer. */
 function idOf(v: string): number {
