@@ -200,19 +200,19 @@ test('material orders page by ten behind "点击查看更多"', async ({ page, s
 
 test('the group copy shows an order of another station without the station controls', async ({ page, standin }) => {
   await signIn(page, standin)
-  const group = {
-    id: 91, bill_no: 'HT20260001', name: '滨江大厦', address: '滨江区', construction_units: '二建', contact: '李工', tel: '13911112222',
-    buyer_user_id: 5, buyer_user_name: '李工', type: '房建', payment: '现金', supply_time: '2026-05-01', estimated_number: 100, planned_duration: 3,
-    create_time: '2026-04-01 10:00', accept_time: '2026-04-02 10:00', complete_time: 0, integral_time: 0, supply_number: 20, supply_count: 2,
-    status: 3, status_str: '进行中', salesman: '', buyer_status: 0, seller_status: 0, is_have: 0,
-    materialBill: { list: [{ id: 31, create_time: '2026-04-03 09:00', use_cube: 10, real_cube: 10, status: 2, status_str: '已完成' }], total: 1 },
-  }
-  let seen = 0
-  await page.route('**/api/v2/seller/message/group/project/91*', async (route) => {
-    seen++
-    await route.fulfill({ json: { code: 200, msg: 'success', data: group } })
-  })
-  await openPage(page, 'pages/groupChat/projectDetail', { id: 91 })
+  // An order of the other station in progress, with one completed daily order, and its project
+  // group holding the demo station's user.
+  const placed = await standin.control<{ id: number }>('POST', '/projects', { site_id: 2, name: '滨江大厦', tel: '13911112222' })
+  const { db } = standin.app.ctx
+  db.prepare('UPDATE project_bill SET status = 3 WHERE id = ?').run(placed.id)
+  const tpl = db.prepare('SELECT * FROM material_bill WHERE transaction_mode = 1 LIMIT 1').get() as Record<string, unknown>
+  const cols = Object.keys(tpl).filter((k) => k !== 'id' && k !== 'bill_no')
+  const row = { ...tpl, project_bill_id: placed.id, site_id: 2, status: 2 } as Record<string, unknown>
+  const m = db.prepare(`INSERT INTO material_bill (bill_no, ${cols.join(', ')}) VALUES ('LD-GROUP-1', ${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]))
+  const g = db.prepare("INSERT INTO chat_group (name, project_bill_id, create_time) VALUES ('滨江大厦项目群', ?, 0)").run(placed.id)
+  db.prepare('INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (?, 2, 1, 0)').run(g.lastInsertRowid)
+
+  await openPage(page, 'pages/groupChat/projectDetail', { id: placed.id })
   const d = page.locator('.page-host[data-page="pages/groupChat/projectDetail"]')
   await expect(d.getByTestId('status')).toHaveText('进行中')
   await expect(d.getByTestId('chat')).toHaveCount(0)
@@ -224,8 +224,9 @@ test('the group copy shows an order of another station without the station contr
   await expect(d.getByTestId('tel')).toBeVisible()
   await d.getByTestId('material-row').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/materialDetail')
-  expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: '31' })
-  expect(seen).toBe(1)
+  expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: String(m.lastInsertRowid) })
+  const views = standin.app.ctx.requestLog.filter((e) => e.url.startsWith(`/api/v2/seller/message/group/project/${placed.id}?`))
+  expect(views).toHaveLength(1)
 })
 
 /** Pick the option of a Vant picker popup by its text and confirm. */

@@ -6,6 +6,7 @@ import share from '../share'
 import bill from './bill'
 import buyer from './buyer'
 import opener from './opener'
+import groupViews from './groupviews'
 import material from './material'
 import payment from './payment'
 import publicRoutes from './public'
@@ -20,6 +21,7 @@ const modules: RouteModule[] = [
   bill,
   buyer,
   opener,
+  groupViews,
   material,
   payment,
   publicRoutes,

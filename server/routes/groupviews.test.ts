@@ -1,0 +1,51 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { seedDemo } from '../db/seed'
+import { issueToken } from '../auth'
+import { DEFAULT_API_SECRET } from '../context'
+
+let app: FastifyInstance
+let token = ''
+let otherId = 0
+beforeAll(async () => {
+  app = await buildApp({ control: true })
+  await seedDemo(app.ctx)
+  token = issueToken(app.ctx, 1)
+  // An order of the other station, and its project group holding the demo station's user.
+  const placed = await app.inject({ method: 'POST', url: '/control/projects', payload: { site_id: 2, name: '城西物流园' } })
+  otherId = placed.json().data.id
+  const { db } = app.ctx
+  db.prepare('UPDATE project_bill SET status = 3 WHERE id = ?').run(otherId)
+  const g = db.prepare("INSERT INTO chat_group (name, project_bill_id, create_time) VALUES ('城西物流园项目群', ?, 0)").run(otherId)
+  db.prepare('INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (?, 2, 1, 0)').run(g.lastInsertRowid)
+})
+afterAll(() => app.close())
+
+const view = (id: number | string, limit = 10, t = token) =>
+  app.inject({ method: 'GET', url: `/api/v2/seller/message/group/project/${id}?page=1&limit=${limit}`, headers: { apisecret: DEFAULT_API_SECRET, authorization: t } }).then((r) => r.json())
+
+describe('group view of a project order', () => {
+  it("sets is_have for the station's own order and carries its material orders in every status", async () => {
+    const r = await view(1, 2)
+    expect(r.code).toBe(200)
+    expect(r.data).toMatchObject({ id: 1, is_have: 1 })
+    expect(r.data.materialBill.list.length).toBeLessThanOrEqual(2)
+    expect(r.data.materialBill.total).toBeGreaterThanOrEqual(r.data.materialBill.list.length)
+  })
+
+  it("shows another station's order to a member of its group, without is_have", async () => {
+    const r = await view(otherId)
+    expect(r.code).toBe(200)
+    expect(r.data).toMatchObject({ id: otherId, name: '城西物流园', status: 3, is_have: 0 })
+  })
+
+  it.each([
+    ['an order whose group the user is not in', () => { app.ctx.db.prepare('UPDATE group_member SET removed = 1 WHERE user_id = 1 AND group_id = (SELECT id FROM chat_group WHERE project_bill_id = ?)').run(otherId); return otherId }],
+    ['an order that does not exist', () => 99999],
+    ['an id that is not a number', () => 'abc'],
+  ])('refuses %s', async (_n, id) => {
+    const r = await view(id())
+    expect(r).toMatchObject({ code: 404, msg: '合同订单不存在' })
+  })
+})

@@ -1,0 +1,29 @@
+// /seller/message/group/project: orders as seen from a project group. A group can hold users of
+// several stations, so the view tells with `is_have` whether the order is the signed-in station's;
+// only members of the order's group (or the order's own station) may look.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ok, Refusal } from '../reply'
+import { input, paging } from '../validate'
+import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from './bill'
+
+function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): boolean {
+  return !!ctx.db.prepare(
+    `SELECT 1 FROM chat_group g JOIN group_member m ON m.group_id = g.id
+      WHERE g.project_bill_id = ? AND g.disbanded = 0 AND m.user_type = 2 AND m.user_id = ? AND m.removed = 0`,
+  ).get(projectId, userId)
+}
+
+export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
+  /** The group view of a project order with its material orders in every status. */
+  app.get<{ Params: { id: string } }>('/api/v2/seller/message/group/project/:id', async (req) => {
+    const id = Number(req.params.id)
+    if (!Number.isInteger(id) || id <= 0) throw new Refusal('合同订单不存在', 404)
+    sweepProjects(ctx)
+    const bill = projectById(ctx, id)
+    const mine = !!bill && bill.site_id === siteOf(ctx, req.userId)
+    if (!bill || (!mine && !isMemberOfProjectGroup(ctx, req.userId, id))) throw new Refusal('合同订单不存在', 404)
+    const { limit } = paging(input(req.query))
+    return ok({ ...presentProject(ctx, bill), is_have: mine ? 1 : 0, materialBill: materialsOfProject(ctx, bill.id, limit, 0) })
+  })
+}
