@@ -203,6 +203,23 @@ test('an approved station adds photos one upload each and deletes one', async ({
   await expect(page.locator('.van-image-preview')).toBeVisible()
 })
 
+test('an approved station copies its ID and sees its location on the station map', async ({ page, standin, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const view = await demoProfileView(page, standin)
+  const site = standin.app.ctx.db.prepare('SELECT number, address FROM site WHERE id = 1').get() as { number: string; address: string }
+  await view.getByTestId('view-copy').click()
+  await expect(toast(page)).toHaveText('复制成功')
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(site.number)
+
+  await view.getByTestId('view-place').click()
+  const map = host(page, 'pages/info/stationmap')
+  await expect(map).toContainText('站点位置')
+  await expect(map.getByTestId('stationmap-address')).toHaveText('地址信息：' + site.address)
+  await expect(map.locator('img.leaflet-marker-icon')).toHaveAttribute('src', /map_gps_pointer\.png$/)
+  await map.getByTestId('header-back').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/info/message')
+})
+
 test('an approved station edits its contacts and changes its avatar', async ({ page, standin }) => {
   const view = await demoProfileView(page, standin)
   await view.getByTestId('view-edit').click()
