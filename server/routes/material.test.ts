@@ -168,6 +168,24 @@ describe('orders in supply', () => {
     expect([page2.data.list.length, page2.data.transport_total]).toEqual([2, 5])
   })
 
+  it('an order in supply without trips can be changed; the grade value and the time are read as the edit form sends them', async () => {
+    const a = await supplying()
+    const body = {
+      lng: 120.2, lat: 30.3, address: '新地址 1号', use_cube: 45.5, grade: '28_3_P6,膨胀', delivery_time: '2026-05-06 14:30:00',
+      pour_way: '自卸', pour_position: '楼板', slump: '160', contact: '李工', tel: '13911112222', remark: '',
+    }
+    expect((await api('POST', `/seller/material/${a}`, body)).code).toBe(200)
+    expect((await api('GET', `/seller/material/${a}`)).data).toMatchObject({
+      address: '新地址 1号', use_cube: 45.5, delivery_time: '2026/05/06 14:30', contact: '李工',
+      grade: { name: '湿拌砂浆', type: { grade: 'M10砌筑' }, requirement: 'P6,膨胀' },
+    })
+    expect((await api('POST', `/seller/material/${a}`, { ...body, grade: '27_0' })).code).toBe(200)
+    expect((await api('GET', `/seller/material/${a}`)).data.grade).toEqual({ name: '商品混凝土', type: { grade: '其他标号' }, requirement: '' })
+    for (const grade of ['99_1', '27_20', 'C30', '28_25']) expect((await api('POST', `/seller/material/${a}`, { ...body, grade })).msg).toBe('类型标号有误')
+    await control(`/orders/material/${a}/trips`, { status: 0 })
+    expect((await api('POST', `/seller/material/${a}`, body)).msg).toBe('该料单已安排车次，无法修改')
+  })
+
   it('cancellation only without trips; the dispatch remark and the salesman are stored as sent', async () => {
     const a = await supplying()
     const b = await supplying()

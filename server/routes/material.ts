@@ -6,7 +6,7 @@ import type { Ctx } from '../context'
 import { NOT_AVAILABLE, ok, Refusal } from '../reply'
 import { siteIdOf, usersOfSite } from '../counters'
 import { fileUrl, staticBaseOf } from './site'
-import { input, int, paging, text } from '../validate'
+import { input, int, num, paging, text } from '../validate'
 
 export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/material'
@@ -83,6 +83,37 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(present(ctx, bill, staticBaseOf(req)))
   })
 
+  /**
+   * Change an order in supply that has no trip yet (both kinds). The grade comes as its value
+   * "kind_grade[_requirement]" and the delivery time as "YYYY-MM-DD HH:MM:SS".
+   */
+  app.post<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
+    const b = input(req.body)
+    const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
+    if (bill.status !== 1) throw new Refusal('只有供料中的料单可以修改')
+    if (present(ctx, bill).transport_number > 0) throw new Refusal('该料单已安排车次，无法修改')
+    const grade = parseGradeValue(text(b, 'grade', { max: 300, label: '类型标号' }))
+    const change = {
+      id: bill.id,
+      lng: num(b, 'lng'),
+      lat: num(b, 'lat'),
+      address: text(b, 'address', { max: 200, label: '用料地址' }),
+      use_cube: num(b, 'use_cube', { min: 0.1 }),
+      ...grade,
+      delivery_time: deliveryText(text(b, 'delivery_time', { label: '使用时间' })),
+      pour_way: text(b, 'pour_way', { required: false, max: 50 }),
+      pour_position: text(b, 'pour_position', { required: false, max: 50 }),
+      slump: text(b, 'slump', { required: false, max: 50 }),
+      contact: text(b, 'contact', { max: 50, label: '联系人' }),
+      tel: text(b, 'tel', { max: 20, label: '联系电话' }),
+      remark: text(b, 'remark', { required: false, max: 200 }),
+    }
+    ctx.db.prepare(`UPDATE material_bill SET lng = @lng, lat = @lat, address = @address, use_cube = @use_cube, grade_name = @grade_name,
+      grade_type = @grade_type, grade_requirement = @grade_requirement, delivery_time = @delivery_time, pour_way = @pour_way,
+      pour_position = @pour_position, slump = @slump, contact = @contact, tel = @tel, remark = @remark WHERE id = @id`).run(change)
+    return ok(null)
+  })
+
   /** Cancel an accepted order that has no trip yet. */
   app.post<{ Params: { id: string } }>(`${P}/:id/cancel`, async (req) => {
     sweep(ctx)
@@ -141,6 +172,30 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const list = all.slice((page - 1) * limit, page * limit).map((t) => presentTrip(ctx, t, bill, base))
     return ok({ list, total: all.length, transport_total: all.length, material: present(ctx, bill, base) })
   })
+}
+
+/** The grade catalogue: kinds by code (27 …), and the strength grades of concrete and of mortar by code. */
+const GRADE_KINDS = ['商品混凝土', '湿拌砂浆', '透水混凝土底层', '透水混凝土面层', '泡沫混凝土', '陶粒混凝土', '水下混凝土', '喷射混凝土', '自密实混凝土', '其它混凝土']
+const CONCRETE = ['C10', 'C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60', 'C65', 'C70', 'C75', 'C80', 'C85', 'C90', 'C95', 'C100']
+const MORTAR = ['砌筑', '地坪', '内抹', '外抹'].flatMap((use) => ['M5', 'M7.5', 'M10', 'M15', 'M20', 'M25'].map((m) => m + use))
+
+/** "27_5" → 商品混凝土 C30; "28_3_P6,膨胀" → 湿拌砂浆 M10砌筑 with its requirement; code 0 is "其他标号". */
+export function parseGradeValue(v: string): { grade_name: string; grade_type: string; grade_requirement: string } {
+  const m = /^(\d+)_(\d+)(?:_([\s\S]*))?$/.exec(v)
+  const kind = m ? GRADE_KINDS[Number(m[1]) - 27] : undefined
+  if (!m || !kind) throw new Refusal('类型标号有误')
+  const list = kind === '湿拌砂浆' ? MORTAR : CONCRETE
+  const code = Number(m[2])
+  const type = code === 0 ? '其他标号' : list[code - 1]
+  if (!type) throw new Refusal('类型标号有误')
+  return { grade_name: kind, grade_type: type, grade_requirement: m[3] ?? '' }
+}
+
+/** "2020-09-06 14:30:00" (or already "2020/09/06 14:30") as the stored "2020/09/06 14:30". */
+function deliveryText(v: string): string {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2}) (\d{1,2}):(\d{2})(?::\d{2})?$/.exec(v.trim())
+  if (!m) throw new Refusal('使用时间格式有误')
+  return `${m[1]}/${m[2].padStart(2, '0')}/${m[3].padStart(2, '0')} ${m[4].padStart(2, '0')}:${m[5]}`
 }
 
 const kindText = (mode: number) => (mode === 1 ? '每日料单' : '现金料单')
