@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, num, text } from '../validate'
+import { staticBaseOf } from '../routes/site'
 import { badgeChanged, confirmEnd, placeProject, presentProject, projectById, siteOf } from '../routes/bill'
 
 /** The demo buyer, created on first use. */
@@ -41,7 +42,7 @@ export default function projectControl(app: FastifyInstance, ctx: Ctx): void {
     })
     const seconds = num(b, 'accept_expire_seconds', { required: false })
     if (seconds > 0) ctx.db.prepare('UPDATE project_bill SET accept_expire_at = ? WHERE id = ?').run(ctx.now() + seconds * 1000, row.id)
-    return ok(presentProject(ctx, projectById(ctx, row.id)!))
+    return ok(presentProject(ctx, projectById(ctx, row.id)!, staticBaseOf(req)))
   })
 
   /** The buyer confirms the end of a project order in progress. */
@@ -52,6 +53,6 @@ export default function projectControl(app: FastifyInstance, ctx: Ctx): void {
     if (bill.status !== 3) throw new Refusal('该合同订单不在进行中')
     const after = confirmEnd(ctx, id, 'buyer')
     badgeChanged(ctx, after.site_id)
-    return ok(presentProject(ctx, after))
+    return ok(presentProject(ctx, after, staticBaseOf(req)))
   })
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { NOT_AVAILABLE, ok, Refusal } from '../reply'
 import { input, int, paging, text } from '../validate'
+import { fileUrl, staticBaseOf } from './site'
 
 export default function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/bill'
@@ -14,7 +15,7 @@ export default function billRoutes(app: FastifyInstance, ctx: Ctx): void {
     sweepProjects(ctx)
     const { limit, offset } = paging(input(req.query))
     const { list, total } = listProjects(ctx, siteOf(ctx, req.userId), { status: 2 }, limit, offset, 'p.accept_expire_at ASC, p.id ASC')
-    return ok({ list: list.map((p) => presentProject(ctx, p)), total })
+    return ok({ list: list.map((p) => presentProject(ctx, p, staticBaseOf(req))), total })
   })
 
   /** Project orders by status (empty: every status) and keyword (contract number or project name). */
@@ -28,7 +29,7 @@ export default function billRoutes(app: FastifyInstance, ctx: Ctx): void {
     const status = q.status === undefined || q.status === '' ? null : int(q, 'status')
     const keyword = text(q, 'keyword', { required: false, max: 100 })
     const { list, total } = listProjects(ctx, siteOf(ctx, req.userId), { status, keyword }, limit, offset)
-    return ok({ list: list.map((p) => presentProject(ctx, p)), total })
+    return ok({ list: list.map((p) => presentProject(ctx, p, staticBaseOf(req))), total })
   })
 
   /** Accept a new project order, with the station's salesman for it (may be empty). */
@@ -57,7 +58,7 @@ export default function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** One project order. */
   app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
     sweepProjects(ctx)
-    return ok(presentProject(ctx, projectOfStation(ctx, siteOf(ctx, req.userId), idOf(req.params.id))))
+    return ok(presentProject(ctx, projectOfStation(ctx, siteOf(ctx, req.userId), idOf(req.params.id)), staticBaseOf(req)))
   })
 
   /** The daily material orders of a project order, newest first. */
@@ -212,8 +213,8 @@ function supplied(ctx: Ctx, projectId: number): { number: number; count: number 
   return { number: round1(Number(r.cube) || 0), count: Number(r.n) || 0 }
 }
 
-/** The order as the service answers it. */
-export function presentProject(ctx: Ctx, p: ProjectRow) {
+/** The order as the service answers it; `staticBase` makes the buyer's avatar a whole address. */
+export function presentProject(ctx: Ctx, p: ProjectRow, staticBase: string) {
   const buyer = buyerOf(ctx, p.buyer_user_id)
   const create = timeText(p.create_time)
   const s = supplied(ctx, p.id)
@@ -229,7 +230,7 @@ export function presentProject(ctx: Ctx, p: ProjectRow) {
     tel: p.tel,
     buyer_user_id: p.buyer_user_id,
     user_id: p.buyer_user_id,
-    user_avatar: buyer.avatar,
+    user_avatar: fileUrl(staticBase, buyer.avatar),
     buyer_user_name: buyer.name,
     type: PROJECT_TYPES[p.type] ?? '',
     payment: p.payment,

@@ -7,6 +7,7 @@ import type { Ctx } from '../context'
 import { userOfToken } from '../auth'
 import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
 import { input, int, num, text, PHONE_RE } from '../validate'
+import { staticBaseOf } from './site'
 import { badgeChanged, PAYMENTS, placeProject, presentProject, projectById, siteOf, type ProjectRow } from './bill'
 
 export const CODE_NO_SUCH_STATION = 10011
@@ -61,10 +62,10 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (id !== '') {
       if (!/^\d+$/.test(id)) throw new Refusal('合同订单不存在', 404)
       const p = signedProject(ctx, site, Number(id))
-      return ok(p ? [presentProject(ctx, p)] : [])
+      return ok(p ? [presentProject(ctx, p, staticBaseOf(req))] : [])
     }
     const rows = ctx.db.prepare('SELECT * FROM project_bill WHERE site_id = ? AND status = 3 ORDER BY id DESC').all(site) as ProjectRow[]
-    return ok(rows.map((p) => presentProject(ctx, p)))
+    return ok(rows.map((p) => presentProject(ctx, p, staticBaseOf(req))))
   }
   app.get(`${P}/material/project/`, projects)
   app.get<{ Params: { id: string } }>(`${P}/material/project/:id`, projects)

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, paging } from '../validate'
+import { staticBaseOf } from './site'
 import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from './bill'
 
 function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): boolean {
@@ -24,6 +25,6 @@ export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mine = !!bill && bill.site_id === siteOf(ctx, req.userId)
     if (!bill || (!mine && !isMemberOfProjectGroup(ctx, req.userId, id))) throw new Refusal('合同订单不存在', 404)
     const { limit } = paging(input(req.query))
-    return ok({ ...presentProject(ctx, bill), is_have: mine ? 1 : 0, materialBill: materialsOfProject(ctx, bill.id, limit, 0) })
+    return ok({ ...presentProject(ctx, bill, staticBaseOf(req)), is_have: mine ? 1 : 0, materialBill: materialsOfProject(ctx, bill.id, limit, 0) })
   })
 }

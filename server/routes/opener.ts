@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
+import { fileUrl, staticBaseOf } from './site'
 import { projectOfStation, siteOf } from './bill'
 
 const BUYER = 1
@@ -59,7 +60,7 @@ export default function openerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({
       session_id: sessionId,
       contact_id: contact.id,
-      contact_user: { id: contact.id, type, name: contact.name, avatar: contact.avatar },
+      contact_user: { id: contact.id, type, name: contact.name, avatar: fileUrl(staticBaseOf(req), contact.avatar) },
     })
   })
 
