@@ -42,6 +42,7 @@ function browserBackend(): MediaBackend {
         const done = (files: LocalFile[] | null) => {
           if (settled) return
           settled = true
+          window.removeEventListener('focus', onFocus)
           input.remove()
           if (files && files.length) resolve(files)
           else reject(new PickCancelled())
@@ -51,6 +52,13 @@ function browserBackend(): MediaBackend {
           done(picked.map((f) => ({ path: URL.createObjectURL(f), file: f, name: f.name })))
         })
         input.addEventListener('cancel', () => done(null))
+        // Browsers without the cancel event: the window gets the focus back when the chooser
+        // closes; no change soon after that is a cancel.
+        const onFocus = () => {
+          window.removeEventListener('focus', onFocus)
+          setTimeout(() => { if (!input.files?.length) done(null) }, 2000)
+        }
+        setTimeout(() => window.addEventListener('focus', onFocus), 0)
         document.body.appendChild(input)
         input.click()
       })
