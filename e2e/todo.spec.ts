@@ -344,3 +344,28 @@ test('rows open their detail, the project, the trips, the chat with the buyer, t
   expect(await opens(() => r4.getByRole('button', { name: '拒接' }).click(), 'pages/material/cancelmoneyMaterial')).toEqual({ id: String(cash.id), sel: '4' })
   expect(await opens(() => r4.locator('.project').click(), 'pages/material/moneyMaterialDetail')).toEqual({ id: String(cash.id) })
 })
+
+test('pull-down reloads the user and the current list, and its indicator stops also when the list fails', async ({ page, standin }) => {
+  clearOrders(standin)
+  await openTodo(page, standin)
+  await tab(page, 4).click()
+  await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
+  const cash = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2 })
+  const pullDown = () => page.evaluate(() => {
+    const r = (window as any).__orvane.router
+    const p = r.currentPage()
+    p.refreshing.value = true
+    r.firePageHook(p, 'pullDownRefresh')
+  })
+  const refreshing = () => page.evaluate(() => (window as any).__orvane.router.currentPage().refreshing.value)
+  await pullDown()
+  await expect(row(page, 4, cash.id)).toBeVisible()
+  await expect.poll(refreshing).toBe(false)
+
+  // a failing list keeps its rows, and the indicator still stops
+  await page.route('**/api/v2/seller/material/payment/todo**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }))
+  await pullDown()
+  await expect.poll(refreshing).toBe(false)
+  await expect(row(page, 4, cash.id)).toBeVisible()
+  await expect(page.locator('.van-toast__text')).toHaveCount(0)
+})
