@@ -319,6 +319,7 @@ test('rows open their detail, the project, the trips, the chat with the buyer, t
 
   await tab(page, 1).click()
   const r1 = row(page, 1, fresh.id)
+  await expect(r1.locator('img.buyer')).toHaveAttribute('src', /^(http:\/\/.+|static\/images\/chat_ic_head_user_default\.png)$/)
   expect(await opens(() => r1.locator('.project').click(), 'pages/project/projectDetail')).toEqual({ id: String(project) })
   expect(await opens(() => r1.locator('.fig').first().click(), 'pages/material/materialDetail')).toEqual({ id: String(fresh.id) })
   expect(await opens(() => r1.locator('.address').click(), 'pages/index/mapshare')).toEqual({ lat: '30.25', lng: '120.17', add: '滨江区 江南大道 #1', id: String(fresh.id) })

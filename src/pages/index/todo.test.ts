@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  completionPage, confirmQuery, dotCounters, freshAvatar, Latest, messageBadgeText, orderTransform,
+  completionPage, confirmQuery, dotCounters, pictureUrl, freshAvatar, Latest, messageBadgeText, orderTransform,
   plainDecimal, profileStateText, timeBlock, unfinishedTrips,
 } from './todo'
 
@@ -64,6 +64,14 @@ describe('row texts and actions', () => {
     expect([completionPage(1), completionPage(2)]).toEqual(['pages/material/successfin', 'pages/material/successfinsh'])
     expect(confirmQuery({ id: 3, name: 'A&B=50%', supply_time: '2021/06/01', estimated_number: 5000, planned_duration: 12, tel: 'x' }))
       .toEqual({ name: 'A&B=50%', time: '2021/06/01', number: 5000, plan: 12, id: 3 })
+  })
+
+  it('row pictures: whole addresses kept, stored paths on the static host, none the default', () => {
+    expect(pictureUrl('http://a.b/x.png', 'd.png', 'http://h/files/')).toBe('http://a.b/x.png')
+    expect(pictureUrl('uploads/x.png', 'd.png', 'http://h/files/')).toBe('http://h/files/uploads/x.png')
+    expect(pictureUrl('/uploads/x.png', 'd.png', 'http://h/files')).toBe('http://h/files/uploads/x.png')
+    expect(pictureUrl('', 'd.png')).toBe('d.png')
+    expect(pictureUrl(undefined, 'd.png')).toBe('d.png')
   })
 
   it('only the newest request of a list counts', () => {

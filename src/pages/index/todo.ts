@@ -1,6 +1,7 @@
 // What the to-do dashboard decides without a screen: its four tabs, the header texts, the badge
 // sums, the row texts and the targets of the row actions.
 import { deliveryParts, detailPage, DAILY, type material_bill } from '@/utils/material'
+import { staticHost } from '@/config/settings'
 
 export type TabNo = 1 | 2 | 3 | 4
 export type DotField = 'new_material' | 'ing_material' | 'new_project' | 'pricing_material'
@@ -95,6 +96,16 @@ export function randomTag(random: () => number = Math.random): string {
 /** An avatar address made fresh for the cache; the empty text without an avatar. */
 export function freshAvatar(avatar: string | undefined | null, random: () => number = Math.random): string {
   return avatar ? `${avatar}?a=${randomTag(random)}` : ''
+}
+
+/**
+ * A picture of a row: whole addresses as they come; a stored file path on the static file host;
+ * none gives the fallback.
+ */
+export function pictureUrl(path: unknown, fallback: string, host: string = staticHost): string {
+  if (typeof path !== 'string' || path === '') return fallback
+  if (/^(https?:|data:|blob:)/i.test(path)) return path
+  return host.replace(/\/?$/, '/') + path.replace(/^\/+/, '')
 }
 
 /** `orderTransform`: the project type code of a cash row as text. */
