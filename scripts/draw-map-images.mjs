@@ -1,67 +1,11 @@
 // Draws the pictures of the map screens, the share sheet and the title bars as PNG files under
 // public/static/images. Run: node scripts/draw-map-images.mjs
 import { writeFileSync, mkdirSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { OUT, any, disc, frame, line, not, paint, rect, ring } from './png.mjs'
 
-const OUT = new URL('../public/static/images/', import.meta.url)
 mkdirSync(OUT, { recursive: true })
 
-function crc32(buf) {
-  let c, crc = 0xffffffff
-  for (let n = 0; n < buf.length; n++) {
-    c = (crc ^ buf[n]) & 0xff
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    crc = (crc >>> 8) ^ c
-  }
-  return (crc ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4); len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type), data])
-  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
-function png(w, h, rgba) {
-  const raw = Buffer.alloc((w * 4 + 1) * h)
-  for (let y = 0; y < h; y++) rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4)
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 6
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
 /** Layers of [colour, shape(x, y in 0..1 of the width/height)], painted in order, 4×4 supersampled. */
-function paint(w, h, layers) {
-  const buf = Buffer.alloc(w * h * 4)
-  const S = 4
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    let r = 0, g = 0, b = 0, a = 0
-    for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) {
-      const u = (x + (sx + 0.5) / S) / w, v = (y + (sy + 0.5) / S) / h
-      let c = null
-      for (const [colour, shape] of layers) if (shape(u, v)) c = colour
-      if (c) { r += c[0]; g += c[1]; b += c[2]; a += c[3] ?? 255 }
-    }
-    const n = S * S, i = (y * w + x) * 4
-    // colour: the average of the covering layers; alpha: their share of the samples
-    buf[i] = a ? Math.round((r * 255) / a) : 0
-    buf[i + 1] = a ? Math.round((g * 255) / a) : 0
-    buf[i + 2] = a ? Math.round((b * 255) / a) : 0
-    buf[i + 3] = Math.round(a / n)
-  }
-  return png(w, h, buf)
-}
-
-const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r
-const ring = (cx, cy, ro, ri) => (x, y) => { const d = Math.hypot(x - cx, y - cy); return d <= ro && d >= ri }
-const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const frame = (x0, y0, x1, y1, t) => (x, y) => rect(x0, y0, x1, y1)(x, y) && !rect(x0 + t, y0 + t, x1 - t, y1 - t)(x, y)
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y))
-const not = (f, g) => (x, y) => f(x, y) && !g(x, y)
-const line = (x0, y0, x1, y1, t) => (x, y) => {
-  const dx = x1 - x0, dy = y1 - y0
-  const k = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(x - (x0 + k * dx), y - (y0 + k * dy)) <= t / 2
-}
 
 const white = [255, 255, 255]
 const blue = [0x3b, 0x77, 0xd1]
