@@ -1,6 +1,7 @@
 // Chat frames of the realtime channel: checking, storing and relaying one-to-one (category 4) and
 // group (category 5) messages, and the conversation and group lists that the channel pushes.
 import type { Ctx } from './context'
+import { chatTimeText, fileUrl } from './format'
 
 const BUYER = 1
 const STATION = 2
@@ -20,19 +21,7 @@ export interface RelayHooks {
   conversations(userId: number): void
 }
 
-/** Time text of the service: YYYY/MM/DD HH:mm:ss in China time. */
-export function timeText(ms: number): string {
-  if (!ms) return ''
-  const d = new Date(ms + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}/${p(d.getUTCMonth() + 1)}/${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
 
-/** The whole address of a stored file; whole addresses stay as they are. */
-export function fileAddress(staticBase: string, path: string): string {
-  if (/^https?:\/\//i.test(path)) return path
-  return staticBase + path.replace(/^\/+/, '')
-}
 
 /** What a list row shows of a message. */
 export function messageSummary(type: number, content: string): string {
@@ -132,7 +121,7 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
 
   if (toType === STATION) {
     const content = type === 2
-      ? hooks.staticBase.slice(0, PICTURE_PREFIX_LENGTH).padEnd(PICTURE_PREFIX_LENGTH, ' ') + fileAddress(hooks.staticBase, b.content)
+      ? hooks.staticBase.slice(0, PICTURE_PREFIX_LENGTH).padEnd(PICTURE_PREFIX_LENGTH, ' ') + fileUrl(hooks.staticBase, b.content)
       : b.content
     hooks.send(toId, {
       id: messageId,
@@ -142,7 +131,7 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
       extend: b.extend,
       from_user: { id: senderId, type: STATION, name: sender.name, avatar: sender.avatar },
       to_user: { id: toId, type: STATION },
-      times: timeText(now),
+      times: chatTimeText(now),
     })
     hooks.conversations(toId)
     hooks.badge(toId)
@@ -184,12 +173,12 @@ function relayGroup(ctx: Ctx, senderId: number, f: Record<string, unknown>, hook
     id: messageId,
     category: 5,
     type,
-    content: type === 2 ? fileAddress(hooks.staticBase, b.content) : b.content,
+    content: type === 2 ? fileUrl(hooks.staticBase, b.content) : b.content,
     extend: b.extend,
     from_member: memberId,
     to_group: groupId,
     from_user: { id: senderId, type: STATION, name: me.nickname || sender.name, avatar: sender.avatar },
-    times: timeText(now),
+    times: chatTimeText(now),
   }
   for (const m of others) {
     if (m.user_type !== STATION) continue
@@ -238,7 +227,7 @@ export function conversationList(ctx: Ctx, userId: number): unknown[] {
       source_id: r.contact_id,
       source_user: { id: r.contact_id, type: r.contact_type, avatar: r.avatar ?? '' },
       name: r.remark_name || r.name || '',
-      last_time: m ? timeText(m.create_time) : '',
+      last_time: m ? chatTimeText(m.create_time) : '',
       last_msg: m ? messageSummary(m.type, m.content) : '',
       unread: r.unread,
     }
@@ -271,7 +260,7 @@ export function groupList(ctx: Ctx, userId: number): unknown[] {
       is_top: r.top ? 1 : 0,
       is_notice: r.not_disturb ? 0 : 1,
       project_bill_id: r.project_bill_id,
-      last_time: m ? timeText(m.create_time) : '',
+      last_time: m ? chatTimeText(m.create_time) : '',
       last_msg: m ? messageSummary(m.type, m.content) : '',
       last_user_name: m ? m.nickname || m.name || '' : '',
       unread: r.unread,

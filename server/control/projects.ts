@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, num, text } from '../validate'
-import { staticBaseOf } from '../routes/site'
+import { staticBaseOf } from '../format'
 import { badgeChanged, confirmEnd, placeProject, presentProject, projectById, siteOf } from '../routes/bill'
 
 /** The demo buyer, created on first use. */

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { NOT_AVAILABLE, ok, Refusal } from '../reply'
 import { input, int, paging, text } from '../validate'
-import { fileUrl, staticBaseOf } from './site'
+import { buyerOf, fileUrl, secondsLeft, staticBaseOf, timeText } from '../format'
 
 export default function billRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/bill'
@@ -150,21 +150,6 @@ export function badgeChanged(ctx: Ctx, siteId: number): void {
   for (const u of users) ctx.events.emit('badge', u.id)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A time text of the service: "YYYY-MM-DD HH:MM:SS" in China time; 0 while not set. */
-export function timeText(ms: number | null | undefined): string | 0 {
-  if (!ms) return 0
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-
-/** Seconds left until an absolute time; 0 once it has passed or when none is set. */
-export function secondsLeft(ctx: Ctx, at: number | null | undefined): number {
-  if (!at) return 0
-  return Math.max(0, Math.ceil((at - ctx.now()) / 1000))
-}
-
 export function projectOfStation(ctx: Ctx, siteId: number, id: number): ProjectRow {
   const row = ctx.db.prepare('SELECT * FROM project_bill WHERE id = ? AND site_id = ?').get(id, siteId) as ProjectRow | undefined
   if (!row) throw new Refusal('合同订单不存在', 404)
@@ -192,13 +177,6 @@ export function listProjects(ctx: Ctx, siteId: number, f: ProjectFilter, limit: 
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM project_bill p WHERE ${where}`).get(...args) as { n: number }).n
   const list = ctx.db.prepare(`SELECT p.* FROM project_bill p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as ProjectRow[]
   return { list, total }
-}
-
-interface Buyer { id: number; name: string; avatar: string }
-
-function buyerOf(ctx: Ctx, id: number): Buyer {
-  const row = ctx.db.prepare('SELECT id, name, avatar FROM buyer_user WHERE id = ?').get(id) as Buyer | undefined
-  return row ?? { id, name: '', avatar: '' }
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10

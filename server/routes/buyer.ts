@@ -7,7 +7,7 @@ import type { Ctx } from '../context'
 import { userOfToken } from '../auth'
 import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
 import { input, int, num, text, PHONE_RE } from '../validate'
-import { staticBaseOf } from './site'
+import { staticBaseOf } from '../format'
 import { badgeChanged, PAYMENTS, placeProject, presentProject, projectById, siteOf, type ProjectRow } from './bill'
 
 export const CODE_NO_SUCH_STATION = 10011

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, paging } from '../validate'
-import { staticBaseOf } from './site'
+import { staticBaseOf } from '../format'
 import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from './bill'
 
 function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): boolean {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { NOT_AVAILABLE, ok, Refusal } from '../reply'
 import { siteIdOf, usersOfSite } from '../counters'
-import { fileUrl, staticBaseOf } from './site'
+import { buyerOf, fileUrl, secondsLeft, staticBaseOf, timeText } from '../format'
 import { input, int, num, paging, text } from '../validate'
 
 export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -309,29 +309,7 @@ export function listBills(ctx: Ctx, userId: number, f: BillFilter, limit: number
   return { list, total }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A time text of the service: "YYYY-MM-DD HH:MM:SS" in China time; 0 while not set. */
-export function timeText(ms: number | null | undefined): string | 0 {
-  if (!ms) return 0
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-
-/** Seconds left until an absolute time; 0 once it has passed or when none is set. */
-export function secondsLeft(ctx: Ctx, at: number | null | undefined): number {
-  if (!at) return 0
-  return Math.max(0, Math.ceil((at - ctx.now()) / 1000))
-}
-
 const STATUS_STR: Record<string, string> = { '0': '待接单', '1': '供料中', '2': '已完成', '-1': '已取消' }
-
-interface Buyer { id: number; name: string; avatar: string }
-
-function buyerOf(ctx: Ctx, id: number): Buyer {
-  const row = ctx.db.prepare('SELECT id, name, avatar FROM buyer_user WHERE id = ?').get(id) as Buyer | undefined
-  return row ?? { id, name: '', avatar: '' }
-}
 
 /** The nested grade: `type` only when the order has a strength grade. */
 export function gradeOf(b: Pick<BillRow, 'grade_name' | 'grade_type' | 'grade_requirement'>) {

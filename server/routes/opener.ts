@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
-import { fileUrl, staticBaseOf } from './site'
+import { fileUrl, staticBaseOf } from '../format'
 import { projectOfStation, siteOf } from './bill'
 
 const BUYER = 1

@@ -5,7 +5,7 @@ import type { Ctx } from '../context'
 import { ok } from '../reply'
 import { input, int, paging, text } from '../validate'
 import { deliveryObject, listBills, present, sweep } from './material'
-import { staticBaseOf } from './site'
+import { staticBaseOf } from '../format'
 
 export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/material/payment'

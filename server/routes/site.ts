@@ -8,22 +8,14 @@ import { ok, Refusal } from '../reply'
 import { input, int, num, PHONE_RE, text, type Input } from '../validate'
 import { siteIdOf } from '../counters'
 import { saveUpload } from '../uploads'
+import { fileUrl, staticBaseOf } from '../format'
 
 /** Other certificates and station photos a station may keep, beside its licence. */
 export const MAX_OTHER_PHOTOS = 15
 export const MAX_LINES = 10
 const UPLOAD_PATH_RE = /^uploads\/[A-Za-z0-9][A-Za-z0-9._-]*$/
 
-/** The static file base of a request's own origin, e.g. "http://127.0.0.1:8080/files/". */
-export function staticBaseOf(req: { protocol: string; host: string }): string {
-  return `${req.protocol}://${req.host}/files/`
-}
 
-/** The whole address of a stored file; whole addresses stay as they are. */
-export function fileUrl(staticBase: string, path: string): string {
-  if (!path || /^https?:\/\//i.test(path)) return path
-  return staticBase + path.replace(/^\/+/, '')
-}
 
 interface SiteRow {
   id: number

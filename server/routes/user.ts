@@ -10,7 +10,7 @@ import { hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
 import { badgeCounts, siteIdOf } from '../counters'
 import { checkPhone, verifyCode } from '../sms'
 import { saveUpload } from '../uploads'
-import { fileUrl, staticBaseOf } from './site'
+import { fileUrl, staticBaseOf } from '../format'
 
 export const WRONG_LOGIN = '账号或密码有误'
 export const NOT_REGISTERED = '该号码尚未注册'

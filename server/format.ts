@@ -1,0 +1,48 @@
+// How the stand-in writes times, deadlines, file addresses and buyers into its answers.
+import type { Ctx } from './context'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function chinaTime(ms: number, dateSep: string): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  return `${d.getUTCFullYear()}${dateSep}${pad(d.getUTCMonth() + 1)}${dateSep}${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** A time text of the service: "YYYY-MM-DD HH:MM:SS" in China time; 0 while not set. */
+export function timeText(ms: number | null | undefined): string | 0 {
+  return ms ? chinaTime(ms, '-') : 0
+}
+
+/** The chat's time text: "YYYY/MM/DD HH:MM:SS" in China time; empty while not set. */
+export function chatTimeText(ms: number): string {
+  return ms ? chinaTime(ms, '/') : ''
+}
+
+/** Seconds left until an absolute time; 0 once it has passed or when none is set. */
+export function secondsLeft(ctx: Ctx, at: number | null | undefined): number {
+  if (!at) return 0
+  return Math.max(0, Math.ceil((at - ctx.now()) / 1000))
+}
+
+/** The static file base of a request's own origin, e.g. "http://127.0.0.1:8080/files/". */
+export function staticBaseOf(req: { protocol: string; host: string }): string {
+  return `${req.protocol}://${req.host}/files/`
+}
+
+/** The whole address of a stored file; whole addresses stay as they are. */
+export function fileUrl(staticBase: string, path: string): string {
+  if (!path || /^https?:\/\//i.test(path)) return path
+  return staticBase + path.replace(/^\/+/, '')
+}
+
+export interface Buyer {
+  id: number
+  name: string
+  avatar: string
+}
+
+/** A buyer as answers name it; an unknown id gives empty texts. */
+export function buyerOf(ctx: Ctx, id: number): Buyer {
+  const row = ctx.db.prepare('SELECT id, name, avatar FROM buyer_user WHERE id = ?').get(id) as Buyer | undefined
+  return row ?? { id, name: '', avatar: '' }
+}
