@@ -33,4 +33,11 @@ export function userOfToken(ctx: Ctx, token: string | undefined): number | null 
 
 export function revokeToken(ctx: Ctx, token: string): void {
   ctx.db.prepare('UPDATE token SET revoked = 1 WHERE token = ?').run(token)
+  ctx.events.emit('signed-out')
+}
+
+/** End every sign-in of a user (a new password). */
+export function revokeTokensOf(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('UPDATE token SET revoked = 1 WHERE user_id = ?').run(userId)
+  ctx.events.emit('signed-out')
 }

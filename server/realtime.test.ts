@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import { buildApp } from './app'
 import { seedDemo } from './db/seed'
-import { issueToken, revokeToken } from './auth'
+import { issueToken } from './auth'
 import { badgeCounts } from './counters'
 import { startRealtime, type RealtimeServer } from './realtime'
 
@@ -93,14 +93,17 @@ describe('connecting', () => {
     await expect(connect(q())).rejects.toThrow('refused 401')
   })
 
-  it('refuses a revoked token, and closes a connection whose token is revoked at its next frame', async () => {
+  it('closes a connection at once when its sign-in ends, and refuses the token afterwards', async () => {
     const t = issueToken(app.ctx, 1)
     const c = await station(1, t)
-    revokeToken(app.ctx, t)
-    await expect(station(1, t)).rejects.toThrow('refused 401')
+    const other = await station(1, tok1)
     const closed = new Promise<number>((r) => c.ws.on('close', (code) => r(code)))
-    c.send({ category: 0, content: 'clickent heartbeat check' })
+    const out = await app.inject({ method: 'POST', url: '/api/v2/seller/user/logout', headers: { apisecret: app.ctx.options.apiSecret, authorization: t } })
+    expect(out.json().code).toBe(200)
     expect(await closed).toBe(4001)
+    await expect(station(1, t)).rejects.toThrow('refused 401')
+    // the user's other sign-in keeps its channel
+    expect(other.ws.readyState).toBe(WebSocket.OPEN)
     expect(rt.heartbeats).toHaveLength(0)
   })
 

@@ -15,7 +15,7 @@
 // Anything else, a frame that is not JSON, oversized, of an unknown type, or naming a receiver or a
 // group the sender may not write to, is dropped (and recorded with the reason); the sender's
 // connection stays open and the others are not touched. Connections that stop answering pings are
-// closed, and a connection whose token has been revoked is closed at its next frame.
+// closed, and a connection whose token has been revoked is closed at once (and at its next frame).
 //
 // Pictures: a relayed one-to-one picture frame carries `content` = the first 30 characters of the
 // static file base (cut or padded with spaces) followed by the picture's whole address, because the
@@ -35,6 +35,7 @@
 //                                                      `content` the JSON text of {total, dynamic}
 //                                                      (an object is turned into that text)
 //   ctx.events.emit('frame', userId, frame)          → any frame object, sent as it is
+//   ctx.events.emit('signed-out')                    → closes every connection whose token is no longer live
 // `userId` is a station user's id. Users without a connection get nothing; nothing is queued.
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
@@ -125,6 +126,12 @@ export class RealtimeServer {
       for (const uid of stationMembersOf(ctx, Number(groupId))) this.push(uid, { category: 5, type: 12, content: text })
     })
     this.listen('frame', (userId: unknown, frame?: unknown) => this.push(Number(userId), frame))
+    // A sign-in that ends (sign-out, password reset) ends its channels at once.
+    this.listen('signed-out', () => {
+      for (const conn of this.connections.values()) {
+        if (userOfToken(this.ctx, conn.token) !== conn.userId) conn.socket.close(4001, 'signed out')
+      }
+    })
   }
 
   private listen(event: string, fn: (...args: any[]) => void): void {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, text } from '../validate'
-import { hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
+import { hashPassword, issueToken, revokeToken, revokeTokensOf, verifyPassword } from '../auth'
 import { badgeCounts, siteIdOf } from '../counters'
 import { checkPhone, verifyCode } from '../sms'
 import { saveUpload } from '../uploads'
@@ -152,7 +152,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!user) throw new Refusal(NOT_REGISTERED, 404)
       verifyCode(ctx, mobile, code, true)
       ctx.db.prepare('UPDATE seller_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
-      ctx.db.prepare('UPDATE token SET revoked = 1 WHERE user_id = ?').run(user.id)
+      revokeTokensOf(ctx, user.id)
     })()
     return ok(null, '密码重置成功')
   })
