@@ -1,25 +1,7 @@
 // Opening chats from order screens: the one-to-one chat with a user, the project group of a
 // project order, and a phone call.
-import { getsessions, getsetgroup } from '@/api'
+import { getsessions, getsetgroup, type chat_link, type conversation, type user_type } from '@/api'
 import { navigateTo } from '@/platform/router'
-
-/** user_type: 1 the project side (a buyer), 2 a station. */
-export type user_type = 1 | 2
-
-/** chat_link: what the service answers for the conversation with a user. */
-export interface chat_link {
-  session_id: number | string
-  contact_id: number | string
-  contact_user: { id: number | string; type: number; name: string; avatar: string }
-}
-
-/** conversation: what the chat screen reads from its `user` query. */
-export interface conversation {
-  id: number | string
-  source_id: number | string
-  name: string
-  source_user: { avatar: string; id: number | string; type: number }
-}
 
 export function conversationOf(link: chat_link): conversation {
   const u = link.contact_user ?? ({} as chat_link['contact_user'])
@@ -35,7 +17,7 @@ export function conversationOf(link: chat_link): conversation {
 export async function openchat(c_utype: user_type, c_uid: number | string): Promise<boolean> {
   try {
     const res = await getsessions(c_utype, c_uid)
-    navigateTo('pages/msgCenter/usermsg', { user: JSON.stringify(conversationOf(res.data.data as chat_link)) })
+    navigateTo('pages/msgCenter/usermsg', { user: JSON.stringify(conversationOf(res.data.data)) })
     return true
   } catch {
     return false
