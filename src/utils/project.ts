@@ -1,42 +1,13 @@
 // The project order (合同单) as the service returns it, with its status and type code tables.
 
-export interface project_bill {
-  id: number
-  bill_no: string
-  name: string
-  address: string
-  lat?: number
-  lng?: number
-  construction_units: string
-  contact: string
-  tel: string
-  buyer_user_id?: number
-  user_id?: number
-  user_avatar?: string
-  buyer_user_name?: string
-  type: string
-  payment: string
-  supply_time: string
-  estimated_number: number | string
-  planned_duration: number | string
-  create_time: string
-  create_time_str?: string
-  accept_expire_time?: number
-  accept_time: string | number
-  complete_time: string | number
-  integral_time: string | number
-  supply_number: number | string
-  supply_count: number | string
-  status: number
-  status_str: string
-  salesman: string
-  buyer_status: number
-  seller_status: number
-  /** Group view only: the order belongs to the signed-in station. */
-  is_have?: number | boolean
-  /** Group view only: the first `limit` material orders and their total. */
-  materialBill?: { list: project_material_row[]; total: number }
-}
+import type { group_project_bill, project_bill as service_project_bill } from '@/api/records'
+
+/** A project order as its detail screens read it: the detail, or the group view with its two extra fields. */
+export type project_bill = service_project_bill &
+  Partial<Pick<group_project_bill, 'is_have'>> & {
+    /** Group view only: the first `limit` material orders and their total. */
+    materialBill?: { list: project_material_row[]; total: number }
+  }
 
 /** A material order as the project-order detail lists it. */
 export interface project_material_row {
