@@ -11,8 +11,10 @@ test('signed in, the app reaches the four tabs and switches between them', async
   await signIn(page, standin)
   await page.goto(standin.appUrl)
   const tabs = page.locator('.tab-bar .tab')
-  await expect(tabs).toHaveText(['待办事项', '消息中心', '订单查询', '我的账户'])
+  await expect(tabs.locator('.text')).toHaveText(['待办事项', '消息中心', '订单查询', '我的账户'])
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  // the message tab carries the unread count of the signed-in station
+  await expect(tabs.nth(1).getByTestId('tab-badge')).toHaveText(/^[1-9]\d*$/)
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
   await tabs.nth(2).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/index')
