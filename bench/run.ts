@@ -1,5 +1,5 @@
-// Benchmarks: gzip size of the JavaScript the entry screen needs and of the whole app, and the
-// time until the entry screen is interactive in headless chromium with a 4× CPU slowdown.
+// Benchmarks: gzip size of the JavaScript the first screen needs and of the whole app, and the
+// time until the first screen (the welcome screen a signed-out user sees) is interactive in headless chromium with a 4× CPU slowdown.
 // Prints figures; judges nothing. Run: npm run bench
 import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
@@ -42,8 +42,8 @@ for (let i = 0; i < runs; i++) {
   const loaded = new Set<string>()
   page.on('response', (r) => { if (r.url().endsWith('.js')) loaded.add(new URL(r.url()).pathname) })
   await page.goto(url)
-  // Interactive: the entry page's own screen has mounted and answers a tap.
-  await page.locator('.page-host[data-page="pages/login/home"] .page-scroll > *').first().waitFor()
+  // Interactive: signed out, the entry page has opened the welcome screen and its buttons are shown.
+  await page.locator('.page-host[data-page="pages/login/index"] button').first().waitFor()
   const t = await page.evaluate(() => performance.now())
   times.push(t)
   if (i === 0) entryJs = [...loaded].reduce((s, p) => s + gz(join(dist, p.replace(/^\//, ''))), 0)
@@ -54,10 +54,10 @@ await app.close()
 
 times.sort((a, b) => a - b)
 console.log('\nbundle')
-console.log(`  entry-screen JavaScript (gzip): ${kib(entryJs)}   aim ≤ 150 KiB`)
+console.log(`  first-screen JavaScript (gzip): ${kib(entryJs)}   aim ≤ 150 KiB`)
 console.log(`  whole app JavaScript (gzip):    ${kib(total)} in ${jsFiles.length} chunks`)
 console.log(`  largest chunks: ${largest.map((l) => `${l.f} ${kib(l.n)}`).join(', ')}`)
 console.log(`  CSS (gzip): ${kib(readdirSync(assets).filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join(assets, f)), 0))}`)
 console.log('\nstart-up, 4× CPU slowdown, no cache')
-console.log(`  entry screen interactive: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms, best ${times[0].toFixed(0)} ms, worst ${times[times.length - 1].toFixed(0)} ms over ${runs} runs`)
+console.log(`  welcome screen interactive: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms, best ${times[0].toFixed(0)} ms, worst ${times[times.length - 1].toFixed(0)} ms over ${runs} runs`)
 
