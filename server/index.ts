@@ -10,11 +10,16 @@ const port = Number(process.env.PORT ?? 8080)
 const dataDir = resolve(process.env.DATA_DIR ?? '.data')
 mkdirSync(dataDir, { recursive: true })
 
+// The control API plays the platform (it approves profiles and reads SMS codes): on loopback it is
+// on unless CONTROL=off; on any other address only with CONTROL=on.
+const loopback = /^(127\.|::1$|localhost$)/.test(host)
+const control = process.env.CONTROL === 'on' || (loopback && process.env.CONTROL !== 'off')
+
 const app = await buildApp({
   dbPath: process.env.DB_PATH ?? resolve(dataDir, 'standin.sqlite'),
   uploadsDir: resolve(dataDir, 'uploads'),
   appDir: resolve(process.env.APP_DIST ?? 'dist'),
-  control: process.env.CONTROL !== 'off',
+  control,
   apiSecret: process.env.API_SECRET,
 })
 await seedDemo(app.ctx)
@@ -23,7 +28,8 @@ const realtime = await startRealtime(app, { host, port: Number(process.env.REALT
 const shown = host === '0.0.0.0' ? '127.0.0.1' : host
 console.log(`\nOrvane站点端 is running: open http://${shown}:${port}/`)
 console.log(`Realtime channel on ws://${shown}:${realtime.port}`)
-console.log(`Demo sign-in: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}\n`)
+console.log(`Demo sign-in: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}`)
+console.log(control ? `Control API (acts as buyer, drivers and platform): http://${shown}:${port}/control/\n` : 'Control API off\n')
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => { void realtime.close().then(() => app.close()).then(() => process.exit(0)) })
