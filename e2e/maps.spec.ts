@@ -188,6 +188,8 @@ test.describe('location viewer', () => {
     await expect(v.locator('.title')).toHaveText('查看位置')
     await expect(v.getByTestId('address')).toHaveText(ADDRESS)
     await expect(v.locator('.map-view-pin')).toHaveCount(1)
+    // the marker of the viewed point is drawn 100 by 100
+    expect(await v.locator('.map-view-pin').evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([100, 100])
     await page.evaluate(() => { const o = (window as unknown as Win).__orvane; o.share.record(); o.navigation.record() })
 
     const sheet = v.getByTestId('share-sheet')

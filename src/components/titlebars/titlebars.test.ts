@@ -1,8 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { EnquiryTitleBar, MaterialTitleBar, ProjectTitleBar } from './index'
 import { fakeSystem, installSystem, browserSystem } from '@/platform/system'
 import { getCurrentPages, navigateTo, reLaunch, resetRouter, switchTab } from '@/platform/router'
+
+// The bars only move the page stack: the screens themselves are not loaded here.
+vi.mock('@/pages/registry', () => ({
+  hasScreen: () => true,
+  loadPage: async () => defineComponent({ render: () => null }),
+}))
 
 beforeEach(() => resetRouter())
 afterEach(() => installSystem(browserSystem))
