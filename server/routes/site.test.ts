@@ -92,6 +92,9 @@ describe('the station profile', () => {
 describe('profile submission and review', () => {
   it('a first fill needs the licence; submitted, rejected with a reason, corrected and approved', async () => {
     expect((await call('POST', '/seller/site/perfect', profile(), fresh))).toMatchObject({ code: 400, msg: '营业执照不能为空' })
+    // an entry without a picture is no licence either
+    const empty = { id: 0, site_id: 3, category_id: 1, img: '' }
+    expect((await call('POST', '/seller/site/perfect', profile({ photo: [empty] }), fresh))).toMatchObject({ code: 400, msg: '营业执照不能为空' })
     expect((await call('GET', '/seller/site', undefined, fresh)).data).toMatchObject({ status: 0, is_perfect: 0, product_line: [] })
 
     const up = await upload('/seller/site/photo/upload', { name: 'file' }, fresh)
@@ -120,6 +123,13 @@ describe('profile submission and review', () => {
     const after = (await call('GET', '/seller/site/photo', undefined, fresh)).data
     expect(after[0].list).toEqual([expect.objectContaining({ id: stored.id, img_val: up2.data.val })])
     expect((await call('GET', '/seller/site/audit', undefined, fresh)).data.audit_remark).toBe('')
+
+    // A correction whose licence picture was cleared keeps the stored licence.
+    expect((await review(3, { result: 'reject', reason: '地址不详' })).code).toBe(200)
+    const cleared = await call('POST', '/seller/site/perfect', profile({ is_edit: 1, address: '浙江省杭州市西湖区文三路', photo: [{ id: stored.id, site_id: 3, category_id: 1, img: '' }] }), fresh)
+    expect(cleared).toMatchObject({ code: 200 })
+    expect((await call('GET', '/seller/site/photo', undefined, fresh)).data[0].list).toEqual([expect.objectContaining({ id: stored.id, img_val: up2.data.val })])
+    expect((await call('GET', '/seller/site', undefined, fresh)).data.address).toBe('浙江省杭州市西湖区文三路')
 
     expect((await review(3, { result: 'approve' })).code).toBe(200)
     expect((await call('GET', '/seller/user', undefined, fresh)).data).toMatchObject({ is_perfect: 1, site_status: 2 })

@@ -144,18 +144,28 @@ function uploadedPath(ctx: Ctx, v: string): string {
 
 interface PhotoEntry { id: number; category_id: number; img: string }
 
+/**
+ * The photo entries of a submission. An entry without a picture brings no new one: a correction
+ * whose licence picture was cleared keeps the stored licence (a first fill without any licence is
+ * refused further on).
+ */
 function readPhotoEntries(ctx: Ctx, v: unknown, siteId: number): PhotoEntry[] {
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v)) throw new Refusal('参数 photo 格式有误')
   const known = new Set(categories(ctx).map((c) => c.id))
-  return v.map((item) => {
+  const entries: PhotoEntry[] = []
+  for (const item of v) {
     if (!item || typeof item !== 'object' || Array.isArray(item)) throw new Refusal('参数 photo 格式有误')
     const o = item as Input
     if (o.site_id !== undefined && o.site_id !== '' && o.site_id !== null && int(o, 'site_id') !== siteId) throw new Refusal('站点信息有误')
     const categoryId = o.category_id === '' || o.category_id === undefined ? NaN : int(o, 'category_id')
     if (!known.has(categoryId)) throw new Refusal('照片分类有误')
-    return { id: int(o, 'id', { def: 0, min: 0 }), category_id: categoryId, img: uploadedPath(ctx, text(o, 'img', { max: 200, label: '图片' })) }
-  })
+    const id = int(o, 'id', { def: 0, min: 0 })
+    const img = text(o, 'img', { required: false, max: 200, label: '图片' })
+    if (img === '') continue
+    entries.push({ id, category_id: categoryId, img: uploadedPath(ctx, img) })
+  }
+  return entries
 }
 
 export default function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
