@@ -143,11 +143,14 @@ test('a new station registers, fills in its profile, is rejected, corrects it an
   await again.getByTestId('form-next').click()
   await expect(again.getByTestId('form-licence-clear')).toBeVisible()
   await again.getByTestId('form-second-clear').click()
+  // a correction may go without a new licence picture: the stored licence stays
+  await again.getByTestId('form-licence-clear').click()
   await again.getByTestId('form-next').click()
   await expect(host(page, 'pages/info/send')).toContainText('已提交审核')
   const corrected = standin.app.ctx.requestLog.filter((r: { url: string }) => r.url.endsWith('/seller/site/perfect')).at(-1) as { body: Record<string, unknown> }
   expect(corrected.body).toMatchObject({ remark: '年产能60万方', address: chosen, is_edit: 1 })
   expect((corrected.body.photo as { id: number }[]).length).toBe(1)
+  expect((corrected.body.photo as { id: number; img: string }[])[0]).toMatchObject({ id: expect.any(Number), img: '' })
   expect((corrected.body.photo as { id: number }[])[0].id).toBeGreaterThan(0)
   await host(page, 'pages/info/send').getByTestId('notice-ok').click()
 
@@ -158,6 +161,7 @@ test('a new station registers, fills in its profile, is rejected, corrects it an
   const view = host(page, 'pages/info/message')
   await expect(view.getByTestId('view-name')).toHaveText(NAME)
   await expect(view.getByTestId('view-remark')).toHaveText('年产能60万方')
+  await expect(view.getByTestId('view-licence')).toBeVisible()
   await view.getByTestId('view-back').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
