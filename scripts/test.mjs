@@ -30,12 +30,13 @@ if (!only) {
 // 2. Unit and component tests.
 if (!only || only === 'unit') {
   const out = resolve(reports, 'vitest.json')
-  run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
+  const okUnit = run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
   if (existsSync(out)) {
     const j = JSON.parse(readFileSync(out, 'utf8'))
     passed += j.numPassedTests
     failed += j.numFailedTests
-    if (j.numFailedTestSuites > 0 && j.numFailedTests === 0) { failed++; broken = true }
+    // A suite that failed to load, or an unhandled error, fails the run though no test failed.
+    if (!okUnit && j.numFailedTests === 0) { failed++; broken = true }
   } else { failed++; broken = true }
 }
 
@@ -45,12 +46,12 @@ if (!only || only === 'e2e') {
   if (!run('build', 'npx', ['vite', 'build'], { APP_DIST: dist })) { failed++; broken = true }
   else {
     const out = resolve(reports, 'playwright.json')
-    run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON: out, APP_DIST: dist })
+    const okE2e = run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON: out, APP_DIST: dist })
     if (existsSync(out)) {
       const j = JSON.parse(readFileSync(out, 'utf8'))
       passed += j.stats.expected + (j.stats.flaky ?? 0)
       failed += j.stats.unexpected
-      if ((j.errors ?? []).length > 0 && j.stats.unexpected === 0) { failed++; broken = true }
+      if (!okE2e && j.stats.unexpected === 0) { failed++; broken = true }
     } else { failed++; broken = true }
   }
 }
