@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, openPage, switchTab, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
 
 /** Sign the demo station in before the app starts, and open the to-do tab. */
@@ -369,4 +369,30 @@ test('pull-down reloads the user and the current list, and its indicator stops a
   await expect.poll(refreshing).toBe(false)
   await expect(row(page, 4, cash.id)).toBeVisible()
   await expect(page.locator('.van-toast__text')).toHaveCount(0)
+})
+
+test('the salesman input takes a last character composed with an input method, and cuts a ninth', async ({ page, standin }) => {
+  await openTodo(page, standin)
+  await openPage(page, 'pages/order/confirmOrder', { name: '西湖中学', time: '2026/06/01', number: 500, plan: 12, id: 1 })
+  const input = page.locator('.page-host[data-page="pages/order/confirmOrder"]').getByTestId('confirm-salesman')
+  await input.click()
+  await input.fill('张三李四王五赵')
+  const cdp = await page.context().newCDPSession(page)
+  const compose = async (letters: string, char: string) => {
+    for (let i = 1; i <= letters.length; i++) await cdp.send('Input.imeSetComposition', { text: letters.slice(0, i), selectionStart: i, selectionEnd: i })
+    await cdp.send('Input.insertText', { text: char })
+  }
+  // pinyin letters beyond the eighth place while the eighth character is being composed
+  await compose('qian', '钱')
+  await expect(input).toHaveValue('张三李四王五赵钱')
+  await compose('sun', '孙')
+  await expect(input).toHaveValue('张三李四王五赵钱')
+})
+
+test('without a stored token the to-do tab says so and opens the welcome screen', async ({ page, standin }) => {
+  await page.goto(standin.appUrl)
+  await page.waitForFunction(() => !!(window as any).__orvane)
+  await switchTab(page, 'pages/index/index')
+  await expect(page.locator('.van-toast__text')).toHaveText('请登录后查看')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')
 })
