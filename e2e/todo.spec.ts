@@ -396,3 +396,31 @@ test('without a stored token the to-do tab says so and opens the welcome screen'
   await expect(page.locator('.van-toast__text')).toHaveText('请登录后查看')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')
 })
+
+test('the message-tab badge is the sum of the unread counts, and is cleared by zeros or counts that are not numbers', async ({ page, standin }) => {
+  let counts: Record<string, unknown> | null = { chat_badge: 2, group_badge: '3', notice_badge: 4 }
+  await page.route('**/api/v2/seller/user', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    if (body.code === 200 && counts) Object.assign(body.data, counts)
+    await route.fulfill({ response: res, json: body })
+  })
+  await openTodo(page, standin)
+  const msgTab = page.locator('.tab-bar [data-tab="1"]')
+  await expect(msgTab.getByTestId('tab-badge')).toHaveText('9')
+  // each show of the dashboard asks again
+  const reshow = async () => {
+    await openPage(page, 'pages/order/confirmOrder', { id: 1 })
+    await back(page)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  }
+  for (const next of [{ chat_badge: 0, group_badge: 0, notice_badge: 0 }, { chat_badge: 'x', group_badge: 2, notice_badge: 3 }]) {
+    counts = { chat_badge: 1, group_badge: 0, notice_badge: 0 }
+    await reshow()
+    await expect(msgTab.getByTestId('tab-badge')).toHaveText('1')
+    counts = next
+    await reshow()
+    await expect(msgTab.getByTestId('tab-badge')).toHaveCount(0)
+    await expect(msgTab.getByTestId('tab-dot')).toHaveCount(0)
+  }
+})
