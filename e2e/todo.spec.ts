@@ -424,3 +424,39 @@ test('the message-tab badge is the sum of the unread counts, and is cleared by z
     await expect(msgTab.getByTestId('tab-dot')).toHaveCount(0)
   }
 })
+
+test('a refused acceptance, completion or rejection leaves its popup open without a word', async ({ page, standin }) => {
+  clearOrders(standin)
+  const project = await projectInProgress(standin)
+  const fresh = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project })
+  const supplying = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project, status: 1 })
+  await standin.control('POST', `/orders/material/${supplying.id}/trips`, { status: 5 })
+  const p = await standin.control<{ id: number }>('POST', '/projects', { name: '拒接失败工程' })
+  const refuse = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '该料单已处理', data: null }) }
+  for (const path of ['/seller/material/bill/accept', `/seller/material/${supplying.id}/complete`, '/seller/bill/project/reject']) {
+    await page.route(`**/api/v2${path}`, (route) => route.fulfill(refuse))
+  }
+  await openTodo(page, standin)
+  const strip = todo(page).locator('.status-bar')
+  const cases: [number, number, string, string, string][] = [
+    [1, fresh.id, '接单', 'pop-accept', '确认接单'],
+    [2, supplying.id, '完成', 'pop-complete', '确认完成'],
+    [3, p.id, '拒接', 'pop-reject', '拒接'],
+  ]
+  for (const [list, id, open, pop, confirm] of cases) {
+    await tab(page, list).click()
+    await row(page, list, id).getByRole('button', { name: open, exact: true }).click()
+    const popup = page.getByTestId(pop)
+    await expect(popup.locator('.pop')).toBeVisible()
+    if (list === 1) await expect(strip).toHaveClass(/dim/)
+    await popup.getByRole('button', { name: confirm, exact: true }).click()
+    await page.waitForTimeout(300)
+    await expect(popup.locator('.pop')).toBeVisible()
+    await expect(page.locator('.van-toast__text')).toHaveCount(0)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await popup.getByRole('button', { name: '暂不处理' }).click()
+    await expect(popup.locator('.pop')).toBeHidden()
+    await expect(strip).not.toHaveClass(/dim/)
+    await expect(row(page, list, id)).toBeVisible()
+  }
+})
