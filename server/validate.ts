@@ -51,10 +51,10 @@ export function num(o: Input, key: string, opts: { required?: boolean; min?: num
   return n
 }
 
-/** Paging parameters: page from 1, limit 1..500. */
-export function paging(o: Input): { page: number; limit: number; offset: number } {
+/** Paging parameters: page from 1, limit from 1 (lists grow by raising the limit; group creation asks 2000 at once). */
+export function paging(o: Input, maxLimit = 10000): { page: number; limit: number; offset: number } {
   const page = int(o, 'page', { def: 1, min: 1 })
-  const limit = int(o, 'limit', { def: 10, min: 1, max: 500 })
+  const limit = int(o, 'limit', { def: 10, min: 1, max: maxLimit })
   return { page, limit, offset: (page - 1) * limit }
 }
 
