@@ -282,6 +282,34 @@ test('the buyer-side daily report finds its project order by id and ends on the 
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
 
+test('a daily report the phone cannot add to its history still ends on the success screen, once', async ({ page, standin }) => {
+  // The phone's storage is full: the history cannot be written.
+  await page.addInitScript(() => {
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'darily_material') throw new DOMException('full', 'QuotaExceededError')
+      return set.call(this, key, value)
+    }
+  })
+  const token = await signIn(page, standin)
+  const bill = await placeProject(standin, { name: '储存已满工地' })
+  await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
+  await openPage(page, 'pages/index/reportMaterial', { id: bill.id })
+  const form = page.locator('.page-host[data-page="pages/index/reportMaterial"]')
+  await expect(form.getByTestId('project-pick')).toContainText('储存已满工地')
+  await form.getByTestId('volume').fill('12')
+  await form.getByTestId('pour_way').fill('泵送')
+  await form.getByTestId('pour_position').fill('梁')
+  await form.getByTestId('slump').fill('160')
+  await form.getByTestId('grade-pick').click()
+  await pick(page, ['C25'])
+  await form.getByTestId('date').click()
+  await pick(page, [String(new Date().getFullYear() + 1)])
+  await form.getByTestId('submit').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/success')
+  expect(standin.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM material_bill WHERE project_bill_id = ?').get(bill.id)).toEqual({ n: 1 })
+})
+
 test('the buyer-side project form: a picked site location, an unknown station code, then success', async ({ page, standin }) => {
   await signIn(page, standin)
   await openPage(page, 'pages/index/newProject')
