@@ -48,6 +48,24 @@ describe('the project-order detail', () => {
     expect(d.state.more).toBe('nomore')
   })
 
+  it('a reload that finds more orders than the limit offers "more" again', async () => {
+    for (const mode of ['own', 'group'] as const) {
+      let total = 5
+      const api = fakeApi({
+        getmateriallist: (_id: string, _p: number, limit: number) => ok({ list: rows(Math.min(limit, total)), total }),
+        getgpdetails: (_id: string, _p: number, limit: number) => ok({ ...bill({ is_have: 1 }), materialBill: { list: rows(Math.min(limit, total)), total } }),
+      })
+      const d = createDetail(mode, api, { toast: () => {} })
+      d.state.id = '7'
+      await d.load()
+      expect(d.state.more).toBe('nomore')
+      total = 12
+      await d.load()
+      expect(d.state.rows).toHaveLength(10)
+      expect(d.state.more).toBe('more')
+    }
+  })
+
   it('material orders are asked for only in supply or completed', async () => {
     for (const [status, asked] of [[2, false], [-1, false], [3, true], [5, true]] as const) {
       const api = fakeApi({ getprojectdetail: () => ok(bill({ status })) })

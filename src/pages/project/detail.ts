@@ -62,6 +62,8 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
     state.rows = Array.isArray(list) ? list : []
     state.total = Number(total) || 0
     if (state.total <= state.limit) state.more = 'nomore'
+    // Orders placed since the footer ran out can be loaded again.
+    else if (state.more === 'nomore') state.more = 'more'
   }
 
   function takeBill(bill: project_bill): void {
