@@ -24,7 +24,7 @@ export default function billRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = input(req.query)
     // Group creation lists every order at once (limit 2000).
     const page = int(q, 'page', { def: 1, min: 1 })
-    const limit = int(q, 'limit', { def: 10, min: 1, max: 2000 })
+    const limit = int(q, 'limit', { def: 10, min: 1, max: 10000 })
     const offset = (page - 1) * limit
     const status = q.status === undefined || q.status === '' ? null : int(q, 'status')
     const keyword = text(q, 'keyword', { required: false, max: 100 })
