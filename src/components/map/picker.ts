@@ -1,6 +1,7 @@
 // The location picker's behaviour, apart from its screen: the point (latitude, longitude, address),
 // the search text and its place tips, the popup's visibility, map moves, locating and confirming.
 // The station and chat pickers follow the same rules and may reuse it.
+import { isUnsetPoint } from '@/utils/point'
 import { reactive } from 'vue'
 import { $emit } from '@/platform/bus'
 import { PlaceTips, isValidPoint, reverseGeocode, tipPoint, type LatLng, type place_tip } from '@/platform/map'
@@ -54,9 +55,7 @@ export function startPoint(q: PageQuery): { point: map_point; known: boolean } {
 }
 
 /** Nothing chosen yet: the point a picker must never hand back. */
-export function isUnset(p: map_point): boolean {
-  return p.latitude === 0 && p.longitude === 0 && p.address === ''
-}
+export const isUnset = isUnsetPoint
 
 /** The second line of a tip's row: its address, or its district when the address is empty. */
 export function tipDetail(t: place_tip): string {

@@ -1,5 +1,6 @@
 // Station profile: production lines, the order of the profile form's checks and its submission body.
 import { PHONE_RE } from '@/pages/login/forms'
+import type { map_point } from '@/utils/point'
 
 export interface product_line {
   no: number
@@ -67,16 +68,7 @@ export function checkStationData(d: StationData): { error: string } | { lines: p
   return { lines: kept }
 }
 
-export interface map_point {
-  latitude: number
-  longitude: number
-  address: string
-}
-
-/** A point never chosen: latitude 0, longitude 0 and no address. */
-export function isUnsetPoint(p: map_point): boolean {
-  return Number(p.latitude) === 0 && Number(p.longitude) === 0 && (p.address ?? '') === ''
-}
+export { isUnsetPoint, type map_point } from '@/utils/point'
 
 /** Contact editing: both fields filled, and the phone in the form the profile form asks for. */
 export function checkContact(contact: string, tel: string): string | null {
