@@ -54,9 +54,15 @@ export const markerIconEnd: string = pick('VITE_MARKER_ICON_END', `${restScheme}
 /** Address of shared links (map points, temporary trips, news). */
 export const shareHost: string = pick('VITE_SHARE_HOST', `${restScheme}://${hostWithPort(serviceHost, restPort)}`)
 
+/** The product and its maker, as the legal texts and the policy name them. */
+export const product = 'Orvane'
+export const maker = 'Belqua'
+export const makerCompany: string = pick('VITE_MAKER_COMPANY', 'Belqua（杭州）网络科技有限公司')
+export const makerWebsite: string = pick('VITE_MAKER_WEBSITE', 'https://www.belqua.com')
+
 /** The platform's collection account shown for offline transfers. */
 export const collectionAccount = {
-  name: pick('VITE_COLLECTION_NAME', '奥凡建材科技有限公司'),
+  name: pick('VITE_COLLECTION_NAME', makerCompany),
   bank: pick('VITE_COLLECTION_BANK', '中国建设银行杭州西湖支行'),
   account: pick('VITE_COLLECTION_ACCOUNT', '3305 0161 6300 0000 0001'),
 }

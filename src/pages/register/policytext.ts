@@ -1,4 +1,5 @@
 // The platform's privacy policy as shown before registration, one paragraph per entry.
+import { makerCompany } from '@/config/settings'
 
 export interface PolicySection {
   heading: string
@@ -9,7 +10,7 @@ export const policyDates = ['更新日期：2021年7月20日', '生效日期：2
 
 export const policyOpening = [
   '尊敬的Orvane站点端用户：',
-  'Orvane站点端（以下简称“本应用”）由奥凡建材科技有限公司（以下简称“我们”）开发并运营，我们依法享有本应用的一切权利。您使用本应用，即表示您已阅读并同意本政策的全部内容。',
+  `Orvane站点端（以下简称“本应用”）由${makerCompany}（以下简称“我们”）开发并运营，我们依法享有本应用的一切权利。您使用本应用，即表示您已阅读并同意本政策的全部内容。`,
   '我们深知个人信息对您的重要性，将尽全力保护您的个人信息安全。本政策是《软件许可及服务协议》的组成部分，与其具有同等效力。',
   '如您对本政策有任何疑问、意见或建议，欢迎通过本应用内的意见反馈或客服电话与我们联系。',
 ]

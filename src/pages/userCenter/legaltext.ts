@@ -11,14 +11,10 @@ export interface LegalParagraph {
   align?: 'right'
 }
 
-const env = import.meta.env as Record<string, string | undefined>
-const setting = (name: string, fallback: string) => (env[name] ? (env[name] as string) : fallback)
+import { maker, makerCompany, makerWebsite, product } from '@/config/settings'
 
 /** The product and its maker as the legal texts name them. */
-export const product = 'Orvane'
-export const maker = 'Belqua'
-export const makerCompany = setting('VITE_MAKER_COMPANY', 'Belqua（杭州）网络科技有限公司')
-export const makerWebsite = setting('VITE_MAKER_WEBSITE', 'https://www.belqua.com')
+export { maker, makerCompany, makerWebsite, product }
 
 /** A no-break space stands between a clause number and its text. */
 export const NBSP = '\u00a0'

@@ -37,8 +37,10 @@ async function settle() {
 async function confirmSignOut() {
   await page().find('[data-testid="setting-logout"]').trigger('click')
   await settle()
-  expect(popupOpen()).toBe(true)
+  await vi.waitFor(() => expect(popupOpen()).toBe(true))
+  const before = api.calls.length
   byId('logout-confirm')!.click()
+  await vi.waitFor(() => expect(api.calls.length).toBe(before + 1))
   await settle()
 }
 function fakeChannel() {
@@ -54,7 +56,8 @@ beforeEach(async () => {
   setStorageSync('siteAvatar', 'http://files/a.png')
   pinia = createPinia()
   w = mount(Root, { global: { plugins: [pinia] }, attachTo: document.body })
-  reLaunch('pages/index/index')
+  // a page without a screen below: a real screen loading late would run its own guard
+  reLaunch('pages/index/marketInfo')
   navigateTo('pages/userCenter/setting')
   await vi.waitFor(() => { if (!page().find('[data-testid="setting-logout"]').exists()) throw new Error('not drawn yet') }, { timeout: 15000 })
   await settle()
@@ -101,10 +104,9 @@ describe('sign-out', { timeout: 20000 }, () => {
 
     await confirmSignOut()
     api.calls[0].resolve({ data: { code: 200, msg: '', data: null } })
-    await settle()
+    await vi.waitFor(() => expect(toast()).toEqual(['退出登录成功', 1500]))
     expect(getStorageSync('Authorization')).toBe('')
     expect(getStorageSync('siteAvatar')).toBe('http://files/a.png')
-    expect(toast()).toEqual(['退出登录成功', 1500])
     expect(currentPage()?.page).toBe('pages/login/index')
   })
 })
