@@ -253,6 +253,8 @@ const pullDownRefresh = new Set<string>([
   'pages/order/index',
   'pages/msgCenter/index',
 ])
+/** Pull-down pages whose indicator is a black circle 8% from the top (the others keep the default). */
+const circleRefresh = new Set<string>(['pages/index/index', 'pages/msgCenter/index'])
 const keyboardResize = new Set<string>(['pages/msgCenter/userdetail'])
 const quitPages = new Set<string>(['pages/login/home', ...tabBar.list.map((t) => t.pagePath)])
 
@@ -275,6 +277,8 @@ export interface RouteEntry {
   bounce: boolean
   swipeBack: boolean
   pullDownRefresh: boolean
+  /** The pull-down indicator: a black circle, or the platform's default. */
+  pullDownStyle: 'circle' | 'default' | null
   keyboardResize: boolean
   tab: boolean
   quit: boolean
@@ -316,6 +320,7 @@ function entry(page: string): RouteEntry {
     bounce: !noBounce.has(page),
     swipeBack: !swipeBackOff.has(page),
     pullDownRefresh: pullDownRefresh.has(page),
+    pullDownStyle: !pullDownRefresh.has(page) ? null : circleRefresh.has(page) ? 'circle' : 'default',
     keyboardResize: keyboardResize.has(page),
     tab: tabBar.list.some((t) => t.pagePath === page),
     quit: quitPages.has(page),

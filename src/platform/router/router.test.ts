@@ -30,6 +30,7 @@ import {
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, buildUrl, splitUrl, systemBack, firePageHook,
 } from '@/platform/router'
 import { $emit, useBus, listenerCount } from '@/platform/bus'
+import { appConfig, pageList, routes, routeOf, tabBar } from '@/config/pages'
 
 let w: VueWrapper
 async function settle() {
@@ -150,5 +151,87 @@ describe('query values', () => {
   it('an address built by buildUrl splits back to the same query', () => {
     const q = { arr: JSON.stringify(record) }
     expect(splitUrl(buildUrl('/pages/car/sendCar', q))).toEqual({ path: 'pages/car/sendCar', query: q })
+  })
+})
+
+describe('route table', () => {
+  const having = (f: (r: (typeof routes)[number]) => boolean) => routes.filter(f).map((r) => r.page)
+
+  it('holds one entry per distinct page, in page-list order, opening on the entry page', () => {
+    expect(pageList).toHaveLength(130)
+    expect(pageList[90]).toBe('pages/index/marketInfo')
+    expect(pageList[93]).toBe('pages/index/marketInfo')
+    expect(routes).toHaveLength(129)
+    expect(having((r) => r.page === 'pages/index/marketInfo')).toHaveLength(1)
+    expect(routes.map((r) => r.page)).toEqual([...new Set(pageList)])
+    expect(routes.every((r) => r.path === '/' + r.page)).toBe(true)
+    expect(appConfig.entryPage).toBe(routes[0]!.page)
+    expect(tabBar.list.map((t) => t.pagePath)).toEqual(['pages/index/index', 'pages/msgCenter/index', 'pages/order/index', 'pages/userCenter/index'])
+  })
+
+  it.each([
+    ['native title bar', (r: (typeof routes)[number]) => r.nativeTitleBar, 1],
+    ['custom navigation', (r: (typeof routes)[number]) => r.customNavigation, 5],
+    ['white status-bar text', (r: (typeof routes)[number]) => r.statusBarText === 'white', 4],
+    ['default status-bar text', (r: (typeof routes)[number]) => r.statusBarText === 'default', 14],
+    ['black status-bar text', (r: (typeof routes)[number]) => r.statusBarText === 'black', 129 - 18],
+    ['no bounce', (r: (typeof routes)[number]) => !r.bounce, 38],
+    ['swipe-back off', (r: (typeof routes)[number]) => !r.swipeBack, 14],
+    ['pull-down refresh', (r: (typeof routes)[number]) => r.pullDownRefresh, 3],
+    ['circle pull-down indicator', (r: (typeof routes)[number]) => r.pullDownStyle === 'circle', 2],
+    ['keyboard resize', (r: (typeof routes)[number]) => r.keyboardResize, 1],
+    ['tab', (r: (typeof routes)[number]) => r.tab, 4],
+    ['quit', (r: (typeof routes)[number]) => r.quit, 5],
+  ])('%s is set on the pages it belongs to', (_n, f, count) => {
+    expect(having(f)).toHaveLength(count)
+  })
+
+  it('places the sub-windows over their host pages', () => {
+    expect(routeOf('pages/web/new')!.nativeTitleBar).toBe(true)
+    expect(routeOf('/pages/readyMoney/index')!.subWindows.map((w) => [w.id, w.style.top ?? w.style.bottom])).toEqual([['popup', '100px'], ['list', '80px']])
+    for (const p of ['pages/index/mapsearch', 'pages/msgCenter/map', 'pages/info/map']) {
+      expect(routeOf(p)!.subWindows).toEqual([expect.objectContaining({ id: 'popups', style: expect.objectContaining({ top: '130px', width: '90%' }) })])
+    }
+    expect(routeOf('pages/index/mapshare')!.subWindows[0]!.style).toMatchObject({ width: '95%', bottom: 'calc(20 * var(--du))', height: 'calc(480 * var(--du))' })
+    expect(routeOf('pages/msgCenter/index')!.pullDownStyle).toBe('circle')
+    expect(routeOf('pages/order/index')!.pullDownStyle).toBe('default')
+  })
+})
+
+describe('page host', () => {
+  function swipe(el: Element, from: number, to: number) {
+    const t = (x: number) => [{ clientX: x, clientY: 300 }]
+    el.dispatchEvent(Object.assign(new Event('touchstart'), { touches: t(from), changedTouches: t(from) }))
+    el.dispatchEvent(Object.assign(new Event('touchend'), { touches: [], changedTouches: t(to) }))
+  }
+
+  it('the edge swipe goes back on an ordinary page and does nothing on a result page', async () => {
+    navigateTo('pages/login/login')
+    await settle()
+    swipe(w.find('.page-host[data-page="pages/login/login"]').element, 5, 200)
+    expect(pages()).toEqual(['login/home'])
+    navigateTo('pages/login/login')
+    navigateTo('pages/car/success')
+    await settle()
+    swipe(w.find('.page-host[data-page="pages/car/success"]').element, 5, 200)
+    expect(pages()).toEqual(['login/home', 'login/login', 'car/success'])
+    // the system back action still goes back there
+    expect(systemBack()).toBe('back')
+    expect(pages()).toEqual(['login/home', 'login/login'])
+  })
+
+  it('draws the native-style title bar only on the web page, and a circle indicator where the route asks', async () => {
+    navigateTo('pages/web/new', { slinks: 'https://example.com/a?b=1&c=2' })
+    navigateTo('pages/login/login')
+    await settle()
+    expect(w.findAll('.page-host[data-page="pages/web/new"] .native-title-bar')).toHaveLength(1)
+    expect(w.findAll('.native-title-bar')).toHaveLength(1)
+    switchTab('pages/index/index')
+    await settle()
+    expect(w.find('.page-host[data-page="pages/index/index"] .refresh-circle').exists()).toBe(true)
+    switchTab('pages/order/index')
+    await settle()
+    expect(w.find('.page-host[data-page="pages/order/index"] .van-pull-refresh').exists()).toBe(true)
+    expect(w.find('.page-host[data-page="pages/order/index"] .refresh-circle').exists()).toBe(false)
   })
 })
