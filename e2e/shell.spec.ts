@@ -24,6 +24,22 @@ test('signed in, the app reaches the four tabs and switches between them', async
   await expect(page.locator('.page-host[data-page="pages/index/index"]')).toHaveCount(1)
   const broken = await page.locator('.tab-bar img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length)
   expect(broken).toBe(0)
+  const widths = await page.locator('.tab-bar img').evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
+  expect(widths).toEqual([34, 34, 34, 34])
+})
+
+test('the web page alone gets the native-style title bar, whose back arrow closes it', async ({ page, standin }) => {
+  await signIn(page, standin)
+  await page.goto(standin.appUrl)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(page.locator('.native-title-bar')).toHaveCount(0)
+  await openPage(page, 'pages/web/new', { slinks: 'https://example.com/a?b=1&c=%2' })
+  const bar = visiblePage(page).locator('.native-title-bar')
+  await expect(bar).toHaveCount(1)
+  await expect(bar.locator('.title')).toHaveText('')
+  await expect(visiblePage(page).locator('.page-header')).toHaveCount(1)
+  await bar.getByTestId('header-back').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
 
 test('the browser back button closes the top page; a page without its screen says so', async ({ page, standin }) => {

@@ -96,6 +96,23 @@ describe('request shapes', () => {
 })
 
 describe('direct upload', () => {
+  it('posts the file under "file" with both headers and the extra fields, and hands back the stored path', async () => {
+    const file = { path: 'mem://b.png', file: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), name: 'b.png' }
+    const base = client.defaults.baseURL as string
+    const orig = s.app.ctx.requestLog.length
+    const r = await directupload({ path: '/seller/site/photo/upload', file, token: 'tok-1', fields: { name: 'file' }, baseUrl: base })
+    expect(r.code).toBe(200)
+    expect(r.data.val).toMatch(/^uploads\/\w+\.png$/)
+    const sent = s.app.ctx.requestLog.slice(orig).at(-1)!
+    expect(sent.method).toBe('POST')
+    expect(sent.headers).toMatchObject({ apisecret: apiSecret, authorization: 'tok-1' })
+    expect(String(sent.headers['content-type'])).toMatch(/^multipart\/form-data/)
+    // the stored file is served under the static file base
+    const got = await fetch(s.url + '/files/' + r.data.val)
+    expect(got.status).toBe(200)
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]))
+  })
+
   it('fails instead of handing back an undefined path', async () => {
     const file = { path: 'mem://a.png', file: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), name: 'a.png' }
     const base = client.defaults.baseURL as string
