@@ -69,10 +69,16 @@ describe('answers', () => {
     ['code as text "200"', { code: '200', msg: '', data: 1 }, 200],
     ['status 500 whatever the body', { code: 200, msg: '', data: 1 }, 500],
     ['status 201', { code: 200, msg: '', data: 1 }, 201],
-  ])('rejects %s', async (_n, body, status) => {
+    ['code 10010 with another message', { code: 10010, msg: '还有未完成的订单', data: null }, 200],
+    ['status 500 even with "您还未登录！"', { code: 401, msg: '您还未登录！', data: null }, 500],
+  ])('rejects %s and keeps the token', async (_n, body, status) => {
+    setStorageSync('Authorization', 'tok-1')
     const path = `/probe/${status}/${encodeURIComponent(JSON.stringify(body))}`
     const r = await settle(client.get(s.url + '/control' + path))
     expect(r.ok).toBe(false)
+    if (status === 200) expect(r.value.data).toEqual(body)
+    else expect(r.value.response.status).toBe(status)
+    expect(getStorageSync('Authorization')).toBe('tok-1')
   })
 })
 

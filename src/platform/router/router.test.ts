@@ -220,6 +220,29 @@ describe('page host', () => {
     expect(pages()).toEqual(['login/home', 'login/login'])
   })
 
+  it('shrinks the chat page above the on-screen keyboard, and only that page', async () => {
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true })
+    try {
+      navigateTo('pages/msgCenter/userdetail', { id: 5 })
+      navigateTo('pages/msgCenter/usermsg')
+      await settle()
+      vv.height = window.innerHeight - 300
+      vv.dispatchEvent(new Event('resize'))
+      await nextTick()
+      const chat = w.find('.page-host[data-page="pages/msgCenter/userdetail"]').element as HTMLElement
+      const other = w.find('.page-host[data-page="pages/msgCenter/usermsg"]').element as HTMLElement
+      expect(chat.style.bottom).toBe('300px')
+      expect(other.style.bottom).toBe('')
+      vv.height = window.innerHeight
+      vv.dispatchEvent(new Event('resize'))
+      await nextTick()
+      expect(chat.style.bottom).toBe('')
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport')
+    }
+  })
+
   it('draws the native-style title bar only on the web page, and a circle indicator where the route asks', async () => {
     navigateTo('pages/web/new', { slinks: 'https://example.com/a?b=1&c=2' })
     navigateTo('pages/login/login')
