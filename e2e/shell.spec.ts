@@ -61,3 +61,24 @@ test('the back button on a quit page leaves the app for the page before it', asy
   await page.goBack()
   await expect(page).toHaveURL(/\/control\/health$/)
 })
+
+test('the to-do tab refreshes under a black circle 8% from the top; the order tab keeps the default indicator', async ({ page, standin }) => {
+  await signIn(page, standin)
+  await page.goto(standin.appUrl)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  const refresh = () => page.evaluate(() => { (window as any).__orvane.router.currentPage().refreshing.value = true })
+  await refresh()
+  const circle = visiblePage(page).locator('.van-pull-refresh__head .van-loading__spinner')
+  await expect(circle).toBeVisible()
+  await expect(circle).toHaveCSS('color', 'rgb(0, 0, 0)')
+  const height = page.viewportSize()!.height
+  // once the indicator has slid out, its centre sits 8% down the screen
+  await expect.poll(async () => {
+    const box = (await circle.boundingBox())!
+    return Math.round(Math.abs(box.y + box.height / 2 - height * 0.08))
+  }).toBeLessThan(4)
+  await page.locator('.tab-bar .tab').nth(2).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/index')
+  await refresh()
+  await expect(visiblePage(page).locator('.van-pull-refresh__head')).toContainText('加载中')
+})
