@@ -27,6 +27,17 @@ describe('envelope and access', () => {
     expect(r.json()).toMatchObject({ code, msg })
   })
 
+  it.each(['/api/v2/seller/user/login', '/api/v2/seller/user/register', '/api/v2/seller/user/effective', '/api/v2/seller/user/reset_password'])(
+    '%s needs no token: an empty body is refused for its own fields',
+    async (url) => {
+      const r = await app.inject({ method: 'POST', url, headers: { ...H, 'content-type': 'application/json' }, payload: '{}' })
+      expect(r.statusCode).toBe(200)
+      expect(r.json().code).not.toBe(200)
+      expect(r.json().msg).not.toBe('您还未登录！')
+      expect(r.json().msg).toBeTruthy()
+    },
+  )
+
   it('takes a token that was issued and refuses it once revoked', async () => {
     const token = issueToken(app.ctx, 1)
     expect(token).toMatch(/^[\w-]{32}$/)

@@ -99,6 +99,16 @@ describe('request shapes', () => {
     await settle(http.delete('/public/del', { id: '1,2' }))
     expect(lastRequest().body).toEqual({ id: '1,2' })
   })
+
+  it('uploads one file as a multipart POST under the given field name, and reads the answer text as a reply', async () => {
+    setStorageSync('Authorization', 'tok-1')
+    const file = { path: 'mem://c.png', file: new Blob([new Uint8Array([1, 2])], { type: 'image/png' }), name: 'c.png' }
+    const r = await settle(http.upload('/seller/user/avatar', 'file', file))
+    expect(lastRequest()).toMatchObject({ method: 'POST', url: '/api/v2/seller/user/avatar', body: '[multipart]' })
+    expect(String(lastRequest().headers['content-type'])).toMatch(/^multipart\/form-data/)
+    expect(lastRequest().headers.authorization).toBe('tok-1')
+    expect(typeof r.value.data.code).toBe('number')
+  })
 })
 
 describe('direct upload', () => {
