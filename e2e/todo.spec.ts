@@ -460,3 +460,20 @@ test('a refused acceptance, completion or rejection leaves its popup open withou
     await expect(row(page, list, id)).toBeVisible()
   }
 })
+
+test('the station avatar in the header is asked once per load, not again at each redraw of the lists', async ({ page, standin }) => {
+  const asked: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/files/uploads/demo-avatar.png')) asked.push(r.url()) })
+  await openTodo(page, standin)
+  const avatar = todo(page).locator('.user .avatar')
+  await expect.poll(() => avatar.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+  const src = await avatar.getAttribute('src')
+  const before = asked.length
+  for (const n of [2, 3, 4, 1]) {
+    await tab(page, n).click()
+    await expect(todo(page).locator(`.card[data-list="${n}"]`).first()).toBeVisible()
+  }
+  await page.waitForTimeout(1500)
+  expect(await avatar.getAttribute('src')).toBe(src)
+  expect(asked.length).toBe(before)
+})
