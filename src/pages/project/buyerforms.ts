@@ -1,6 +1,7 @@
 // The buyer-side forms: the daily material report against a signed project order, and the new
 // project order addressed to a station by its code. Validation, dates and the report history.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { buyer_material_order } from '@/api/records'
 
 export const GRADES = ['请选择', 'C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60'] as const
 export const PROJECT_TYPES = ['请选择', '房建', '路桥', '市政'] as const
@@ -65,21 +66,8 @@ export interface ReportForm {
   tel: string
 }
 
-export interface report_body {
-  project_bill_id: number | string
-  lng: number | string
-  lat: number | string
-  address: string
-  use_cube: string | number
-  grade: number
-  delivery_time: string
-  pour_way: string
-  pour_position: string
-  slump: string
-  contact: string
-  tel: string
-  remark?: string
-}
+/** The body of a buyer-side daily report, as the catalogue sends it. */
+export type report_body = buyer_material_order
 
 /** Check the report: the message to show, or the body to send. */
 export function checkReport(f: ReportForm, now: number): { error: string } | { body: report_body } {
