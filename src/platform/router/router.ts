@@ -184,10 +184,6 @@ export function reLaunch(path: string, query?: QueryInput): PageInstance {
   return p
 }
 
-export function canGoBack(): boolean {
-  return routerState.stack.length > (routerState.activeTab ? 0 : 1)
-}
-
 export function onPageChange(fn: (p: PageInstance | null) => void): () => void {
   listeners.add(fn)
   return () => listeners.delete(fn)
