@@ -66,6 +66,8 @@ test('the to-do tab refreshes under a black circle 8% from the top; the order ta
   await signIn(page, standin)
   await page.goto(standin.appUrl)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  // the tab's first list answer ends any indicator: raise it only after that answer is on screen
+  await expect(visiblePage(page).getByTestId('todo-footer')).toBeVisible()
   const refresh = () => page.evaluate(() => { (window as any).__orvane.router.currentPage().refreshing.value = true })
   await refresh()
   const circle = visiblePage(page).locator('.van-pull-refresh__head .van-loading__spinner')
@@ -79,6 +81,7 @@ test('the to-do tab refreshes under a black circle 8% from the top; the order ta
   }).toBeLessThan(4)
   await page.locator('.tab-bar .tab').nth(2).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/index')
+  await expect(visiblePage(page).getByTestId('order-row').first()).toBeVisible()
   await refresh()
   await expect(visiblePage(page).locator('.van-pull-refresh__head')).toContainText('加载中')
 })
