@@ -101,6 +101,9 @@ test('a new station registers, fills in its profile, is rejected, corrects it an
   // step 3: the licence is required on a first fill
   await form.getByTestId('form-next').click()
   await expect(toast(page)).toHaveText('营业执照不能为空')
+  // both pictures upload as soon as they are picked; count the answers from here on
+  let uploads = 0
+  page.on('response', (r) => { if (r.url().includes('/seller/site/photo/upload')) uploads++ })
   let chooser = page.waitForEvent('filechooser')
   await form.getByTestId('form-licence').click()
   await (await chooser).setFiles(pngFile('licence.png'))
@@ -109,7 +112,7 @@ test('a new station registers, fills in its profile, is rejected, corrects it an
   await form.getByTestId('form-second').click()
   await (await chooser).setFiles(pngFile('yard.png', [46, 184, 114]))
   await expect(form.getByTestId('form-second-clear')).toBeVisible()
-  await page.waitForResponse((r) => r.url().includes('/seller/site/photo/upload'))
+  await expect.poll(() => uploads).toBe(2)
   await form.getByTestId('form-next').click()
 
   const sent = host(page, 'pages/info/send')
