@@ -49,3 +49,49 @@ describe('group view of a project order', () => {
     expect(r).toMatchObject({ code: 404, msg: '合同订单不存在' })
   })
 })
+
+describe('group view of a material order', () => {
+  let ownId = 0
+  let otherBillId = 0
+  let cashId = 0
+  let groupId = 0
+  beforeAll(async () => {
+    const { db } = app.ctx
+    const project = (await app.inject({ method: 'POST', url: '/control/projects', payload: { site_id: 2, name: '江南水厂' } })).json().data.id
+    db.prepare('UPDATE project_bill SET status = 3 WHERE id = ?').run(project)
+    groupId = Number(db.prepare("INSERT INTO chat_group (name, project_bill_id, create_time) VALUES ('江南水厂项目群', ?, 0)").run(project).lastInsertRowid)
+    db.prepare('INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (?, 2, 1, 0)').run(groupId)
+    const place = (body: object) => app.inject({ method: 'POST', url: '/control/orders/material', payload: body }).then((r) => r.json().data.id as number)
+    ownId = await place({ transaction_mode: 1, status: 1 })
+    otherBillId = await place({ transaction_mode: 1, site_id: 2, project_bill_id: project, status: 1 })
+    cashId = await place({ transaction_mode: 2, site_id: 2 })
+    db.prepare("UPDATE material_bill SET seller_remark = '3号线先装' WHERE id IN (?, ?)").run(ownId, otherBillId)
+  })
+
+  const mview = (id: number | string) =>
+    app.inject({ method: 'GET', url: `/api/v2/seller/message/group/project/material/${id}`, headers: { apisecret: DEFAULT_API_SECRET, authorization: token } }).then((r) => r.json())
+
+  it("the station's own order: the whole record, is_have set, its own remark and station name", async () => {
+    const r = await mview(ownId)
+    expect(r.code).toBe(200)
+    const siteName = (app.ctx.db.prepare('SELECT name FROM site WHERE id = 1').get() as { name: string }).name
+    expect(r.data).toMatchObject({ id: ownId, status: 1, is_have: 1, site_name: siteName, seller_remark: '3号线先装', transport_number: 0 })
+    expect(r.data.grade).toMatchObject({ name: '商品混凝土' })
+  })
+
+  it("another station's order seen by a member of its project group, without that station's own notes", async () => {
+    const r = await mview(otherBillId)
+    expect(r.code).toBe(200)
+    const siteName = (app.ctx.db.prepare('SELECT name FROM site WHERE id = 2').get() as { name: string }).name
+    expect(r.data).toMatchObject({ id: otherBillId, is_have: 0, site_name: siteName, seller_remark: '' })
+  })
+
+  it.each([
+    ["another station's cash order (no project group)", () => cashId],
+    ['an order of a group the user has left', () => { app.ctx.db.prepare('UPDATE group_member SET removed = 1 WHERE group_id = ?').run(groupId); return otherBillId }],
+    ['an order that does not exist', () => 99999],
+    ['an id that is not a number', () => '1x'],
+  ])('refuses %s', async (_n, id) => {
+    expect(await mview(id())).toMatchObject({ code: 404, msg: '料单不存在' })
+  })
+})

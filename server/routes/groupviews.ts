@@ -7,6 +7,7 @@ import { ok, Refusal } from '../reply'
 import { input, paging } from '../validate'
 import { staticBaseOf } from '../format'
 import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from './bill'
+import { present, sweep, type BillRow } from './material'
 
 function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): boolean {
   return !!ctx.db.prepare(
@@ -26,5 +27,24 @@ export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!bill || (!mine && !isMemberOfProjectGroup(ctx, req.userId, id))) throw new Refusal('合同订单不存在', 404)
     const { limit } = paging(input(req.query))
     return ok({ ...presentProject(ctx, bill, staticBaseOf(req)), is_have: mine ? 1 : 0, materialBill: materialsOfProject(ctx, bill.id, limit, 0) })
+  })
+
+  /**
+   * The group view of a material order: the whole order with `is_have` (the signed-in station
+   * supplies it) and the supplying station's name. Members of the project group of the order's
+   * project order may look; an order without a project order is seen by its own station only.
+   */
+  app.get<{ Params: { id: string } }>('/api/v2/seller/message/group/project/material/:id', async (req) => {
+    if (!/^\d+$/.test(req.params.id)) throw new Refusal('料单不存在', 404)
+    sweep(ctx)
+    const bill = ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(Number(req.params.id)) as BillRow | undefined
+    const mine = !!bill && bill.site_id === siteOf(ctx, req.userId)
+    const member = !!bill && bill.project_bill_id !== null && isMemberOfProjectGroup(ctx, req.userId, bill.project_bill_id)
+    if (!bill || (!mine && !member)) throw new Refusal('料单不存在', 404)
+    const station = ctx.db.prepare('SELECT name FROM site WHERE id = ?').get(bill.site_id) as { name: string } | undefined
+    const shown = present(ctx, bill, staticBaseOf(req))
+    // The dispatch remark and the salesman are the supplying station's own notes.
+    if (!mine) Object.assign(shown, { seller_remark: '', salesman: '' })
+    return ok({ ...shown, is_have: mine ? 1 : 0, site_name: station?.name ?? '' })
   })
 }
