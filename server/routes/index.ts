@@ -5,9 +5,11 @@ import mapvendor from '../mapvendor'
 import share from '../share'
 import bill from './bill'
 import buyer from './buyer'
+import cash from './cash'
 import opener from './opener'
 import groupViews from './groupviews'
 import material from './material'
+import money from './money'
 import payment from './payment'
 import publicRoutes from './public'
 import user from './user'
@@ -23,7 +25,9 @@ const modules: RouteModule[] = [
   opener,
   groupViews,
   material,
+  money,
   payment,
+  cash,
   publicRoutes,
   user,
   site,
