@@ -5,7 +5,6 @@ import mapvendor from '../mapvendor'
 import share from '../share'
 import bill from './bill'
 import buyer from './buyer'
-import cash from './cash'
 import opener from './opener'
 import groupViews from './groupviews'
 import material from './material'
@@ -27,7 +26,6 @@ const modules: RouteModule[] = [
   material,
   money,
   payment,
-  cash,
   publicRoutes,
   user,
   site,
