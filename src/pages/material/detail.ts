@@ -1,0 +1,251 @@
+// The daily material-order detail and its group copy: what the screen shows for an order's state,
+// loading on every show, the countdown to the automatic completion, acceptance, the completion
+// check and the completion. The screen component only draws this state and opens other screens.
+import { reactive } from 'vue'
+import type { group_material_bill, material_bill, transport_list } from '@/api/records'
+import type { reply } from '@/api/types'
+import { countdown, type Countdown } from '@/composables/countdown'
+import { unfinishedTrips } from '@/pages/index/todo'
+
+export type DetailMode = 'own' | 'group'
+
+/** The service calls the detail makes; the screens pass the catalogue's functions. */
+export interface DetailApi {
+  /** The own detail's load (`getmaterialdetail`) or the group copy's (`getgmdetails`). */
+  load(id: string): Promise<reply<material_bill | group_material_bill>>
+  confirmOrder(id: string): Promise<reply<unknown>>
+  getcarlist(id: string, status: string, transport_way: string, page: number, limit: number): Promise<reply<transport_list>>
+  getconfirmorder(id: string): Promise<reply<unknown>>
+}
+
+export interface DetailHooks {
+  /** Around every load. */
+  loading(on: boolean): void
+  /** The order was completed: the screen gives way to its result screen. */
+  completed(id: string): void
+  /** The countdown's clock and timer (tests). */
+  clock?: () => number
+}
+
+/** A bottom-bar button of the detail. */
+export type DetailAction = 'accept' | 'reject' | 'edit' | 'dispatch' | 'continue' | 'complete'
+
+export const ACTION_TEXT: Record<DetailAction, string> = {
+  accept: '接单',
+  reject: '拒接',
+  edit: '修改订单',
+  dispatch: '派车',
+  continue: '继续派车',
+  complete: '完成本次料单',
+}
+
+export interface DetailLayout {
+  /** "取消订单" in the header. */
+  cancel: boolean
+  /** The box "取消原因：". */
+  reason: boolean
+  /** The trips section: the dispatch hint, the figures, or nothing. */
+  trips: 'hint' | 'figures' | 'none'
+  /** "发送消息" and "进入群聊". */
+  chats: boolean
+  /** The contact line's label. */
+  contactLabel: '联系人：' | '项目联系人：'
+  /** The line "供应站点：". */
+  siteLine: boolean
+  /** The dispatch-remark box. */
+  remark: boolean
+  /** The countdown strip. */
+  countdown: boolean
+  /** The bottom bar, left to right; empty means no bar. */
+  actions: DetailAction[]
+  /** The highlighted step of the timeline (0 ordered, 1 accepted, 2 completed). */
+  step: 0 | 1 | 2 | -1
+}
+
+const flag = (v: unknown): boolean => v === true || (typeof v !== 'boolean' && Number(v) > 0)
+
+/** Trips arranged so far; absent counts as none. */
+export const tripCount = (b: Partial<Pick<material_bill, 'transport_number'>>): number => Number(b.transport_number) || 0
+
+/** Whether the signed-in station may act on the order: always on its own detail. */
+export function mayAct(b: Partial<group_material_bill>, mode: DetailMode): boolean {
+  return mode === 'own' || flag(b.is_have)
+}
+
+/** What the screen shows of an order in its state. */
+export function detailLayout(b: Partial<group_material_bill>, mode: DetailMode): DetailLayout {
+  const status = Number(b.status)
+  const trips = tripCount(b)
+  const act = mayAct(b, mode)
+  const noTrip = status === 1 && trips === 0
+  let actions: DetailAction[] = []
+  if (act && status === 0) actions = ['accept', 'reject']
+  else if (act && status === 1) {
+    if (flag(b.is_complete)) actions = ['continue', 'complete']
+    else if (trips === 0) actions = ['edit', 'dispatch']
+    else actions = ['dispatch']
+  }
+  return {
+    cancel: act && noTrip,
+    reason: status === -1,
+    trips: noTrip ? 'hint' : trips > 0 ? 'figures' : 'none',
+    chats: act,
+    contactLabel: act ? '联系人：' : '项目联系人：',
+    siteLine: !act,
+    remark: act && status !== 0 && status !== -1 && Number.isFinite(status),
+    countdown: status === 1 && trips > 0 && Number(b.complete_expire_time) > 0,
+    actions,
+    step: status === 0 || status === -1 ? 0 : status === 1 ? 1 : status === 2 ? 2 : -1,
+  }
+}
+
+/** A time of the timeline: "—" until it happened (0 or empty). */
+export function timeOrDash(v: unknown): string {
+  return v === undefined || v === null || v === '' || v === 0 || v === '0' ? '—' : String(v)
+}
+
+/** The three steps of the timeline. */
+export function timeline(b: Partial<material_bill>): { label: string; value: string }[] {
+  return [
+    { label: '料单下单时间', value: b.create_time === undefined || b.create_time === null ? '' : String(b.create_time) },
+    { label: '站点接单时间', value: timeOrDash(b.taking_time) },
+    { label: '订单完成时间', value: timeOrDash(b.complete_time) },
+  ]
+}
+
+/** A text shown after its label, or "无" when empty. */
+export function orNone(v: unknown): string {
+  return v === undefined || v === null || v === '' ? '无' : String(v)
+}
+
+/** A figure after its label, nothing when absent. */
+export function plain(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: DetailHooks) {
+  const state = reactive({
+    id: '',
+    bill: null as (group_material_bill | material_bill) | null,
+    popup: { accept: false, dispatch: false, unfinished: false, complete: false },
+    /** The dispatch choice: 1 a common vehicle, 2 a temporary vehicle. */
+    choice: 1 as 1 | 2,
+  })
+
+  const clock = hooks.clock
+  const cd: Countdown = countdown(clock ? { now: clock } : {})
+  let shown = false
+  let ticket = 0
+  const busy = { accept: false, check: false, complete: false }
+  let indicator = false
+
+  function loading(on: boolean): void {
+    if (indicator === on) return
+    indicator = on
+    hooks.loading(on)
+  }
+
+  /** Count the record's deadline down from the value just loaded; one timer at most. */
+  function restartCountdown(): void {
+    cd.stop()
+    const b = state.bill
+    if (b) cd.track('bill', [b], 'complete_expire_time')
+    else cd.forget('bill')
+    if (shown) cd.start()
+  }
+
+  async function load(): Promise<void> {
+    if (!state.id) return
+    const my = ++ticket
+    loading(true)
+    try {
+      const res = await api.load(state.id)
+      if (my !== ticket) return
+      state.bill = res.data.data
+      restartCountdown()
+    } catch {
+      /* a failed load keeps what is shown */
+    } finally {
+      if (my === ticket) loading(false)
+    }
+  }
+
+  /** The screen is shown (the first time included): reload, and count on meanwhile. */
+  function show(): Promise<void> {
+    shown = true
+    if (state.bill) cd.start()
+    return load()
+  }
+
+  function hide(): void {
+    shown = false
+    cd.stop()
+  }
+
+  /** Run one request of a kind at a time: a tap while it is answered sends nothing more. */
+  async function once(kind: keyof typeof busy, fn: () => Promise<void>): Promise<void> {
+    if (busy[kind]) return
+    busy[kind] = true
+    try {
+      await fn()
+    } finally {
+      busy[kind] = false
+    }
+  }
+
+  /** "确认接单". */
+  function accept(): Promise<void> {
+    return once('accept', async () => {
+      try {
+        await api.confirmOrder(state.id)
+        state.popup.accept = false
+        void load()
+      } catch {
+        /* the popup stays open */
+      }
+    })
+  }
+
+  /** "完成本次料单": ask for the first 999 trips and open the popup they call for. */
+  function checkCompletion(): Promise<void> {
+    return once('check', async () => {
+      try {
+        const res = await api.getcarlist(state.id, '', '', 1, 999)
+        const open = unfinishedTrips(res.data.data?.list).length
+        if (open > 0) state.popup.unfinished = true
+        else state.popup.complete = true
+      } catch {
+        /* no popup */
+      }
+    })
+  }
+
+  /** "确认完成". */
+  function complete(): Promise<void> {
+    return once('complete', async () => {
+      try {
+        await api.getconfirmorder(state.id)
+        state.popup.complete = false
+        hooks.completed(state.id)
+      } catch {
+        /* the popup stays open */
+      }
+    })
+  }
+
+  /** "派车" and "继续派车" of the own detail: the choice popup, starting on the common vehicle. */
+  function openDispatch(): void {
+    state.choice = 1
+    state.popup.dispatch = true
+  }
+
+  function dispose(): void {
+    hide()
+    ticket++
+    loading(false)
+  }
+
+  return { state, load, show, hide, accept, checkCompletion, complete, openDispatch, dispose, countdown: cd }
+}
+
+export type MaterialDetail = ReturnType<typeof createMaterialDetail>
