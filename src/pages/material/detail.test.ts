@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createMaterialDetail, detailLayout, timeline, type DetailApi } from './detail'
 
 const ok = <T>(data: T) => Promise.resolve({ data: { code: 200, msg: 'success', data } } as never)
@@ -15,7 +15,7 @@ function fakeApi(over: Partial<Record<keyof DetailApi, (...a: any[]) => Promise<
     getcarlist: vi.fn(() => ok({ list: [], transport_total: 0, material: bill() })),
     getconfirmorder: vi.fn(() => ok(null)),
     ...over,
-  }
+  } as Record<keyof DetailApi, Mock>
 }
 
 function make(api: ReturnType<typeof fakeApi>, mode: 'own' | 'group' = 'own', clock?: () => number) {
