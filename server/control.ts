@@ -6,11 +6,12 @@ import projects from './control/projects'
 import orders from './control/orders'
 import realtime from './control/realtime'
 import accounts from './control/accounts'
+import accountMoney from './control/account'
 import money from './control/money'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = [projects, orders, realtime, accounts, money]
+const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {

@@ -13,6 +13,8 @@ import payment from './payment'
 import publicRoutes from './public'
 import user from './user'
 import site from './site'
+import account from './account'
+import dynamic from './dynamic'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
@@ -29,6 +31,8 @@ const modules: RouteModule[] = [
   publicRoutes,
   user,
   site,
+  account,
+  dynamic,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
