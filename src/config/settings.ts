@@ -63,8 +63,8 @@ export const makerWebsite: string = pick('VITE_MAKER_WEBSITE', 'https://www.belq
 /** The platform's collection account shown for offline transfers. */
 export const collectionAccount = {
   name: pick('VITE_COLLECTION_NAME', makerCompany),
-  bank: pick('VITE_COLLECTION_BANK', '中国建设银行杭州西湖支行'),
-  account: pick('VITE_COLLECTION_ACCOUNT', '3305 0161 6300 0000 0001'),
+  bank: pick('VITE_COLLECTION_BANK', '中国建设银行杭州市西湖区文三路支行'),
+  account: pick('VITE_COLLECTION_ACCOUNT', '3305 0161 6300 0000 001'),
 }
 
 /** Network time-outs for requests, socket connects, uploads and downloads. */
