@@ -5,6 +5,7 @@ import mapvendor from '../mapvendor'
 import share from '../share'
 import bill from './bill'
 import buyer from './buyer'
+import cash from './cash'
 import opener from './opener'
 import groupViews from './groupviews'
 import material from './material'
@@ -13,6 +14,8 @@ import payment from './payment'
 import publicRoutes from './public'
 import user from './user'
 import site from './site'
+import vehicle from './vehicle'
+import dispatch from './dispatch'
 import account from './account'
 import dynamic from './dynamic'
 
@@ -28,9 +31,12 @@ const modules: RouteModule[] = [
   material,
   money,
   payment,
+  cash,
   publicRoutes,
   user,
   site,
+  vehicle,
+  dispatch,
   account,
   dynamic,
 ]
