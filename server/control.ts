@@ -8,10 +8,11 @@ import realtime from './control/realtime'
 import accounts from './control/accounts'
 import accountMoney from './control/account'
 import money from './control/money'
+import dispatch from './control/dispatch'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney]
+const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {
