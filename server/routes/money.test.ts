@@ -239,3 +239,22 @@ describe('payment orders and offline transfers', () => {
     expect(r).toMatchObject({ code: 404, msg: '支付订单不存在' })
   })
 })
+
+describe('the demo data', () => {
+  it('shows its refund, its paid price difference and its transfer under review', async () => {
+    await app.close()
+    clock = Date.UTC(2026, 4, 1, 2, 0, 0)
+    app = await buildApp({ control: true, now: () => clock })
+    const { seedDemo } = await import('../db/seed')
+    await seedDemo(app.ctx)
+    token = issueToken(app.ctx, 1)
+    const refund = await api('GET', '/seller/material/payment/refund/1')
+    expect(refund.data).toMatchObject({ goods_no: 'XJ2026000207', order_amount: 3280, refund_status: 1, refund_amount: 3280, payment_mode: 1, difference: { order_amount: 0 } })
+    const diff = await api('GET', '/seller/material/payment/difference/1')
+    expect(diff.data).toMatchObject({ amount: 450, status: 1, payment_mode: 2, material_bill_no: 'XJ2026000206', order_no: 'ZF2026000006' })
+    expect((await api('GET', '/seller/material/payment/4/refund')).data).toMatchObject({ difference_amount: 450, total_amount: 4600, material_id: 206 })
+    const transfer = await api('GET', '/seller/transaction/order/2')
+    expect(transfer.data).toMatchObject({ goods_no: 'XJ2026000204', order_status: 1, payment_mode: 3 })
+    expect(transfer.data.payment_attachment).toHaveLength(1)
+  })
+})
