@@ -135,7 +135,7 @@ describe('bank cards', () => {
     expect((await bind('6225 8801 2345 6789')).code).toBe(200)
     const cards = (await call('GET', '/seller/account/bankcard')).data
     expect(cards).toHaveLength(2)
-    expect(cards[1]).toMatchObject({ bank_name: '招商银行杭州分行', name: '王建国', hideCardId: '6225 **** **** 6789', remark: '', logo: 'static/images/account/bank.png' })
+    expect(cards[1]).toMatchObject({ bank_name: '招商银行杭州分行', name: '王建国', hideCardId: '6225 **** **** 6789', remark: '', logo: 'static/images/account/bank.svg' })
     expect(cards[1].color).toMatch(/^[0-9A-F]{6}$/)
     expect(cards[0].color).toBe('C7000B')
     expect(JSON.stringify(app.ctx.requestLog)).not.toContain('6225 8801 2345 6789')

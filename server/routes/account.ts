@@ -20,7 +20,7 @@ import { verifyPassword } from '../auth'
 export const MAX_CARDS = 5
 export const REMARK_MAX = 6
 /** The bank logo the stand-in serves for every bank, under the service host's root. */
-export const BANK_LOGO = 'static/images/account/bank.png'
+export const BANK_LOGO = 'static/images/account/bank.svg'
 const CARD_COLORS = ['C7000B', '3C78D2', '0F8A5F', 'D98E04', '6B4FBB', '1E90A6']
 
 export const PENDING = [1, 3, 4]
