@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
 import {
   cashBadge,
   cashLayout,
@@ -109,13 +109,13 @@ describe('the layout of a cash order', () => {
 })
 
 function fakeApi(over: Partial<Record<keyof CashDetailApi, (...a: any[]) => Promise<any>>> = {}) {
-  const api = {
+  const api: Record<keyof CashDetailApi, Mock<(...a: any[]) => Promise<any>>> = {
     getmoneymaterialdetail: vi.fn(() => ok(view({ pricing_status: 2, payment_expiry_time: 3 }))),
     getsalesman: vi.fn(() => ok(null)),
     getcarlist: vi.fn(() => ok({ list: [], total: 0 })),
     getconfirmorder: vi.fn(() => ok(null)),
-    ...over,
   }
+  for (const [k, f] of Object.entries(over)) api[k as keyof CashDetailApi] = vi.fn(f)
   return api as typeof api & CashDetailApi
 }
 
@@ -158,7 +158,7 @@ describe('the cash detail screen logic', () => {
   })
 
   it('salesman: only "完成" sends the field, empty too; a refusal keeps the text and does not reload', async () => {
-    const api = fakeApi({ getmoneymaterialdetail: vi.fn(() => ok(view({ pricing_status: 2, salesman: '李四' }))) })
+    const api = fakeApi({ getmoneymaterialdetail: () => ok(view({ pricing_status: 2, salesman: '李四' })) })
     const d = createCashDetail(api, { loading: () => {}, completed: () => {} })
     d.state.id = '9'
     await d.show()
@@ -183,7 +183,7 @@ describe('the cash detail screen logic', () => {
   it('completion: an open trip says sorry, finished ones ask to confirm; a refused completion keeps the popup', async () => {
     const done: string[] = []
     let trips = [{ status: 5 }, { status: 3 }]
-    const api = fakeApi({ getcarlist: vi.fn(() => ok({ list: trips, total: trips.length })) })
+    const api = fakeApi({ getcarlist: () => ok({ list: trips, total: trips.length }) })
     const d = createCashDetail(api, { loading: () => {}, completed: (id) => done.push(id) })
     d.state.id = '9'
     await d.checkCompletion()
