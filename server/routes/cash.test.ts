@@ -153,4 +153,13 @@ describe('pricing', () => {
     expect(badges).toContain(1)
     expect((await api('GET', `/seller/material/payment/${b.id}`)).data).toMatchObject({ status: 0, order_status: 1 })
   })
+
+  it('a lapsed quotation reads as cancelled in the order lists too, before its detail is ever opened', async () => {
+    const { id } = await placeCash()
+    await api('POST', `/seller/material/payment/${id}/pricing`, { price: 300, other_amount: 0, remark: '', salesman: '', is_pay: 1 })
+    expect((await api('GET', '/seller/material/payment?page=1&limit=10&orderStatus=0&status=&keyword=')).data.total).toBe(1)
+    clock += PAYMENT_WINDOW_MS
+    expect((await api('GET', '/seller/material/payment?page=1&limit=10&orderStatus=0&status=&keyword=')).data.total).toBe(0)
+    expect(row(id)).toMatchObject({ status: -1, cancel_remark: EXPIRED_REMARK })
+  })
 })

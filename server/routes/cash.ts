@@ -109,6 +109,11 @@ function newPaymentOrder(ctx: Ctx, b: BillRow, q: { price: number; other_amount:
 export default function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/material/payment'
 
+  // Every list and record of the station sees a lapsed quotation as cancelled, not only this view.
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/v2/seller/')) sweepPayments(ctx)
+  })
+
   const idOf = (v: string): number => {
     if (!/^\d+$/.test(v)) throw new Refusal(NOT_AVAILABLE, 404)
     return Number(v)
@@ -117,7 +122,6 @@ export default function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** One cash order in its payment view. */
   app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
     sweep(ctx)
-    sweepPayments(ctx)
     const bill = cashBillOfStation(ctx, req.userId, idOf(req.params.id))
     return ok(paymentView(ctx, bill, staticBaseOf(req)))
   })
@@ -129,7 +133,6 @@ export default function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
    */
   app.post<{ Params: { id: string } }>(`${P}/:id/pricing`, async (req) => {
     sweep(ctx)
-    sweepPayments(ctx)
     const b = input(req.body)
     const bill = cashBillOfStation(ctx, req.userId, idOf(req.params.id))
     if (bill.status === -1) throw new Refusal('该料单已取消，无法核价')
