@@ -40,7 +40,7 @@ export function adjustmetarial(
   lat: scalar,
   address: string,
   use_cube: scalar,
-  grade: grade,
+  grade: grade | string,
   delivery_time: string,
   pour_way: string,
   pour_position: string,
