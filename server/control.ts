@@ -9,10 +9,11 @@ import accounts from './control/accounts'
 import accountMoney from './control/account'
 import money from './control/money'
 import dispatch from './control/dispatch'
+import invoice from './control/invoice'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch]
+const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch, invoice]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {

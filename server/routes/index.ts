@@ -18,6 +18,8 @@ import vehicle from './vehicle'
 import dispatch from './dispatch'
 import account from './account'
 import dynamic from './dynamic'
+import invoice from './invoice'
+import news from './news'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
@@ -39,6 +41,8 @@ const modules: RouteModule[] = [
   dispatch,
   account,
   dynamic,
+  invoice,
+  news,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
