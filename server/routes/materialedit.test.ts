@@ -1,0 +1,92 @@
+// The order changes the edit, cancellation and remark screens send, for both kinds of order,
+// with the texts exactly as the forms send them.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { issueToken } from '../auth'
+import { DEFAULT_API_SECRET } from '../context'
+
+let app: FastifyInstance
+let token: string
+let badges: number[]
+
+beforeEach(async () => {
+  app = await buildApp({ control: true, now: () => Date.UTC(2026, 4, 1, 2, 0, 0) })
+  const db = app.ctx.db
+  db.prepare("INSERT INTO site (id, name, number, create_time) VALUES (1, '站点1', '100001', 0)").run()
+  db.prepare("INSERT INTO seller_user (id, site_id, mobile, password_hash, create_time) VALUES (1, 1, '13800000001', 'x', 0)").run()
+  db.prepare("INSERT INTO buyer_user (id, name, mobile, avatar, create_time) VALUES (1, '王采购', '13900000009', '', 0)").run()
+  db.prepare("INSERT INTO project_bill (id, bill_no, site_id, buyer_user_id, name, status, create_time) VALUES (1, 'HT001', 1, 1, '城东安置房二期', 3, 0)").run()
+  token = issueToken(app.ctx, 1)
+  badges = []
+  app.ctx.events.on('badge', (uid: number) => badges.push(uid))
+})
+afterEach(async () => { await app.close() })
+
+type Reply<T = any> = { code: number; msg: string; data: T }
+
+async function call<T = any>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply<T>> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { apisecret: DEFAULT_API_SECRET, authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json() as Reply<T>
+}
+const api = <T = any>(method: 'GET' | 'POST', url: string, body?: unknown) => call<T>(method, '/api/v2' + url, body)
+const control = async (url: string, body: unknown = {}) => {
+  const r = await call('POST', '/control' + url, body)
+  if (r.code !== 200) throw new Error(r.msg)
+  return r.data
+}
+
+/** A cash order priced by the station and paid by the buyer through Alipay: in supply. */
+async function paidCash(): Promise<number> {
+  const { id } = await control('/orders/material', { transaction_mode: 2, use_cube: 20 })
+  expect((await api('POST', `/seller/material/payment/${id}/pricing`, { is_pay: 1, price: 50, other_amount: 0 })).code).toBe(200)
+  const view = (await api('GET', `/seller/material/payment/${id}`)).data
+  await control(`/money/payments/${view.order_id}/pay`, { payment_mode: 1 })
+  return id
+}
+
+const edit = {
+  lng: 120.2, lat: 30.3, address: '文三路100号', use_cube: 20, grade: '28_20_  ', delivery_time: '2021-05-06 08:30',
+  pour_way: '泵送', pour_position: '楼板', slump: '180±20', contact: '王工', tel: '13900000001', remark: '',
+}
+
+describe('changing a cash order as its edit form sends it', () => {
+  it('a paid order takes the time without seconds and keeps a requirement of blanks; an unpaid one is refused', async () => {
+    const id = await paidCash()
+    expect((await api('POST', `/seller/material/${id}`, edit)).code).toBe(200)
+    const view = (await api('GET', `/seller/material/payment/${id}`)).data
+    expect(view).toMatchObject({ delivery_time: '2021/05/06 08:30', grade: { name: '湿拌砂浆', type: { grade: 'M7.5外抹' }, requirement: '  ' }, status: 1 })
+
+    const { id: unpaid } = await control('/orders/material', { transaction_mode: 2 })
+    expect((await api('POST', `/seller/material/${unpaid}`, edit)).msg).toBe('只有供料中的料单可以修改')
+  })
+})
+
+describe('cancelling with a reason', () => {
+  it('a paid cash order is cancelled with the reason as typed, the badges follow, and a repeat is refused with a message', async () => {
+    const id = await paidCash()
+    badges = []
+    expect((await api('POST', `/seller/material/${id}/cancel`, { id, cancel_remark: '   ' })).code).toBe(200)
+    expect(badges).toContain(1)
+    expect((await api('GET', `/seller/material/payment/${id}`)).data).toMatchObject({ status: -1, cancel_remark: '   ' })
+    const again = await api('POST', `/seller/material/${id}/cancel`, { id, cancel_remark: '天气原因' })
+    expect([again.code === 200, again.msg]).toEqual([false, '只有供料中的料单可以取消'])
+  })
+})
+
+describe('the dispatch remark', () => {
+  it('replaces the old one; 200 characters go, 201 and an empty one are refused', async () => {
+    const { id } = await control('/orders/material', { transaction_mode: 1 })
+    const long = '备'.repeat(200)
+    expect((await api('POST', `/seller/material/${id}/remark`, { remark: '旧备注' })).code).toBe(200)
+    expect((await api('POST', `/seller/material/${id}/remark`, { remark: long })).code).toBe(200)
+    expect((await api('GET', `/seller/material/${id}`)).data.seller_remark).toBe(long)
+    for (const remark of [long + '注', '']) expect((await api('POST', `/seller/material/${id}/remark`, { remark })).code).not.toBe(200)
+    expect((await api('GET', `/seller/material/${id}`)).data.seller_remark).toBe(long)
+  })
+})
