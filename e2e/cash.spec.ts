@@ -26,6 +26,13 @@ async function requestsTo(standin: StandIn, path: string, method = 'POST'): Prom
   const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
   return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
 }
+/** Leave the screen for another and come back: it reloads when shown. */
+async function reshow(page: Page, path: string): Promise<void> {
+  await openPage(page, 'pages/userCenter/legal')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/legal')
+  await back(page)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+}
 async function placeCash(standin: StandIn, over: Record<string, unknown> = {}): Promise<{ id: number; bill_no: string }> {
   return standin.control('POST', '/orders/material', { transaction_mode: 2, use_cube: 10, ...over })
 }
@@ -80,8 +87,16 @@ test('a new cash order is priced from its detail: the total follows the keys, th
   await expect(d.getByTestId('salesman')).toHaveValue('一二三四五六七八')
   const cd = d.getByTestId('act-countdown')
   await expect(cd).toHaveText(/^项目方付款倒计时：2\d:\d\d:\d\d$/)
-  const first = await cd.textContent()
-  await expect(cd).not.toHaveText(first!, { timeout: 3000 })
+  // leaving and coming back several times leaves one timer: about a second per second
+  for (let i = 0; i < 3; i++) await reshow(page, DETAIL)
+  const left = async () => {
+    const [h, m, sec] = (await cd.textContent())!.split('：')[1].split(':').map(Number)
+    return h * 3600 + m * 60 + sec
+  }
+  const before = await left()
+  await page.waitForTimeout(3000)
+  expect(before - (await left())).toBeGreaterThanOrEqual(2)
+  expect(before - (await left())).toBeLessThanOrEqual(4)
 })
 
 test('no payment needed: amounts zeroed and locked, the price check after switching back, the order goes straight to supply', async ({ page, standin }) => {
@@ -166,14 +181,12 @@ test('a paid order in supply: salesman only through "完成", dispatch choice wi
 
   // a trip on its way: "派车" only, the cancel link gone; once sent on, completion becomes possible
   const trip = await standin.control<{ id: number }>('POST', `/orders/material/${bill.id}/trips`, { status: 1 })
-  await openPage(page, 'pages/userCenter/legal')
-  await back(page)
+  await reshow(page, DETAIL)
   await expect(d.getByTestId('bar').locator('button')).toHaveText(['派车'])
   await expect(d.getByTestId('cancel-order')).toHaveCount(0)
   await expect(d.getByTestId('trip-count')).toHaveText('1')
   await standin.control('POST', `/trips/${trip.id}`, { status: 3 })
-  await openPage(page, 'pages/userCenter/legal')
-  await back(page)
+  await reshow(page, DETAIL)
   await expect(d.getByTestId('bar').locator('button')).toHaveText(['继续派车', '完成本次料单'])
 
   await d.getByTestId('act-complete').click()
@@ -243,4 +256,43 @@ test('the demo\'s paid, reviewed, refunded and differenced orders show their mon
   await d.getByTestId('chat').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
   expect(JSON.parse((await stack(page)).at(-1)!.query.user)).toMatchObject({ source_id: 3 })
+})
+
+test('the detail opens the other cash screens by their paths with the record or the ids they take', async ({ page, standin }) => {
+  await signIn(page, standin)
+  const d = host(page, DETAIL)
+  const opens = async (testId: string, path: string, query: (q: Record<string, string>) => void) => {
+    await d.getByTestId(testId).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+    query((await stack(page)).at(-1)!.query)
+    await back(page)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DETAIL)
+  }
+
+  const fresh = await placeCash(standin)
+  await openPage(page, DETAIL, { id: fresh.id })
+  await opens('act-reject', 'pages/material/cancelmoneyMaterial', (q) => expect(q).toEqual({ id: String(fresh.id), sel: '4' }))
+
+  // paid online and supplying without trips
+  const paid = await placeCash(standin, { status: 1 })
+  setColumns(standin, paid.id, { pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, payable_amount: 3000, order_id: 3, salesman: '赵磊' })
+  await page.evaluate((id) => (window as any).__orvane.router.redirectTo('pages/material/moneyMaterialDetail', { id }), paid.id)
+  await expect(d.getByTestId('status')).toHaveText('供料中')
+  await opens('cancel-order', 'pages/material/cancelMaterial', (q) => expect(JSON.parse(q.arr)).toMatchObject({ id: paid.id, order_id: 3, salesman: '赵磊' }))
+  await opens('act-edit', 'pages/material/setmoney', (q) => expect(JSON.parse(q.arr)).toMatchObject({ id: paid.id, payable_amount: 3000 }))
+  await opens('ask-difference', 'pages/money/repair', (q) => expect(q).toEqual({ id: String(paid.id) }))
+  await opens('remark-box', 'pages/material/addmark', (q) => expect(q).toEqual({ id: String(paid.id) }))
+
+  // 205: trips on their way: the trips block opens them
+  await page.evaluate(() => (window as any).__orvane.router.redirectTo('pages/material/moneyMaterialDetail', { id: 205 }))
+  await expect(d.getByTestId('trip-count')).toHaveText('2')
+  await opens('trip-list', 'pages/car/orderList', (q) => expect(q).toEqual({ id: '205' }))
+
+  // completed a day ago after an online payment: the refund may start
+  const done = await placeCash(standin, { status: 2 })
+  const order = standin.app.ctx.db.prepare("INSERT INTO transaction_order (order_no, material_bill_id, payable_amount, payment_mode, order_status, create_time) VALUES ('ZFT1', ?, 3000, 2, 2, 0)").run(done.id)
+  setColumns(standin, done.id, { pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 2, payable_amount: 3000, order_id: Number(order.lastInsertRowid), complete_time: Date.now() - 86_400_000 })
+  await page.evaluate((id) => (window as any).__orvane.router.redirectTo('pages/material/moneyMaterialDetail', { id }), done.id)
+  await expect(d.getByTestId('status')).toHaveText('已完成')
+  await opens('refund', 'pages/money/refund', (q) => expect(q).toEqual({ id: String(order.lastInsertRowid) }))
 })
