@@ -4,9 +4,11 @@ import { vantStyles } from './build/vant-styles'
 import { fileURLToPath } from 'node:url'
 
 // The app is served from the stand-in at "/", so relative asset paths work under any port.
+// Pictures live in public/ and templates name them by their served path ("static/images/…"):
+// those paths are left as written instead of being taken for imports.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',
