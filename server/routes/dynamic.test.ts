@@ -58,10 +58,10 @@ describe('supply statistics', () => {
     for (const bad of ['2', '0', 'x', '12%20OR%201']) expect((await get(`/seller/dynamic/total/material?months=${bad}`)).code).toBe(400)
   })
 
-  it('gives zero totals and flat points to a station without supply', async () => {
+  it('gives zero totals and no points to a station without supply', async () => {
     app.ctx.db.prepare('DELETE FROM transport').run()
     const { data } = await get('/seller/dynamic/total/material?months=1')
     expect(data).toMatchObject({ totalCube: 0, avgCube: 0, totalBill: 0, avgBill: 0 })
-    expect(data.data.every((d: any) => d.cube_day_total === 0)).toBe(true)
+    expect(data.data).toEqual([])
   })
 })

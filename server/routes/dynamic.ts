@@ -40,7 +40,8 @@ export interface SupplyStats {
 /**
  * Supply of a station over the last `months` months up to today (China days): signed-off trips,
  * each counted with the volume received (the volume arranged when none was recorded) on the day
- * it was signed. Every day of the period is a point, days without supply at 0.
+ * it was signed. Every day of the period is a point, days without supply at 0; a period without
+ * any supply has no points.
  */
 export function supplyStats(ctx: Ctx, siteId: number, months: number): SupplyStats {
   const today = Math.floor((ctx.now() + CHINA) / DAY)
@@ -71,6 +72,8 @@ export function supplyStats(ctx: Ctx, siteId: number, months: number): SupplySta
     data.push({ mdate: dayText(d), cube_day_total: round2(slot?.cube ?? 0), bill_day_total: slot?.bills.size ?? 0 })
   }
   const n = data.length || 1
+  // A period without any supply has nothing to draw.
+  if (bills.size === 0) data.length = 0
   return { totalCube: round2(totalCube), avgCube: round2(totalCube / n), totalBill: bills.size, avgBill: round2(bills.size / n), data }
 }
 

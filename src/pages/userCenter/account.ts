@@ -185,6 +185,12 @@ export function timeOrDash(v: unknown): string {
   return v === undefined || v === null || v === '' || v === 0 || v === '0' ? '-' : String(v)
 }
 
+/** The service's `msg` of a rejected call (the rejection carries the whole answer); empty otherwise. */
+export function rejectionMsg(err: unknown): string {
+  const msg = (err as { data?: { msg?: unknown } } | null)?.data?.msg
+  return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg)
+}
+
 /**
  * Answers of overlapping loads may come back in any order: each load takes a ticket and only the
  * latest ticket's answer is applied.
