@@ -128,6 +128,19 @@ describe('pricing', () => {
     expect(row(id)).toMatchObject({ pricing_status: 0, status: 0, order_id: null })
   })
 
+  it('another station can neither price an order nor set its salesman; the own station\'s salesman shows in the view', async () => {
+    const { id } = await placeCash()
+    const other = issueToken(app.ctx, 2)
+    const body = { price: 300, other_amount: 0, remark: '', salesman: '', is_pay: 1 }
+    expect(await api('POST', `/seller/material/payment/${id}/pricing`, body, other)).toMatchObject({ code: 404, msg: '料单不存在' })
+    expect((await api('POST', `/seller/material/${id}/salesman/update`, { salesman: '外人' }, other)).code).toBe(404)
+    expect(row(id)).toMatchObject({ pricing_status: 0, salesman: '' })
+    expect((await api('POST', `/seller/material/${id}/salesman/update`, { salesman: '李四' })).code).toBe(200)
+    expect((await api('GET', `/seller/material/payment/${id}`)).data.salesman).toBe('李四')
+    expect((await api('POST', `/seller/material/${id}/salesman/update`, { salesman: '' })).code).toBe(200)
+    expect((await api('GET', `/seller/material/payment/${id}`)).data.salesman).toBe('')
+  })
+
   it('an order is priced once; a cancelled or lapsed one not at all', async () => {
     const a = await placeCash()
     const body = { price: 300, other_amount: 0, remark: '', salesman: '', is_pay: 1 }
