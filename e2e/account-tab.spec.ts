@@ -367,3 +367,12 @@ test('with five cards the list offers no binding, while the picker still does', 
   await host(page, 'choosecard').getByTestId('picker-add').click()
   await expect.poll(() => shown(page)).toBe('pages/userCenter/addaccount')
 })
+
+test('without a sign-in the tab says so and opens the welcome screen', async ({ page, standin }) => {
+  await page.goto(standin.appUrl)
+  await page.waitForFunction(() => !!(window as any).__orvane)
+  await switchTab(page, 'pages/userCenter/index')
+  await expect(toast(page)).toHaveText('请登录后查看')
+  await expect.poll(() => shown(page)).toBe('pages/login/index')
+  await expect(my(page).getByTestId('account-content')).toHaveCount(0)
+})
