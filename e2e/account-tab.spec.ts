@@ -376,3 +376,22 @@ test('without a sign-in the tab says so and opens the welcome screen', async ({ 
   await expect.poll(() => shown(page)).toBe('pages/login/index')
   await expect(my(page).getByTestId('account-content')).toHaveCount(0)
 })
+
+test('news: a first page of help articles only shows no rows, and reaching the bottom asks ten more', async ({ page, standin }) => {
+  const ins = standin.app.ctx.db.prepare("INSERT INTO news (kind, title, category_name, create_time) VALUES (2, ?, '使用帮助', ?)")
+  for (let i = 0; i < 10; i++) ins.run(`帮助${i}`, Date.now() + i * 1000)
+  await openMy(page, standin)
+  const t = my(page)
+  await expect(t.getByTestId('chip-1')).toHaveClass(/on/)
+  await expect(t.getByTestId('news-row')).toHaveCount(0)
+  await expect(t.getByTestId('news-footer')).toHaveCount(0)
+  await standin.control('DELETE', '/requests')
+  await scrollToBottom(page)
+  await expect(t.getByTestId('news-row')).toHaveCount(3)
+  await expect(t.getByTestId('news-footer')).toHaveText('已经全部加载了')
+  expect((await requests(standin, 'GET', '/seller/dynamic/news')).map((r) => r.url)).toEqual(['/api/v2/seller/dynamic/news?page=1&limit=20'])
+  // complete: the bottom loads nothing more
+  await scrollToBottom(page)
+  await page.waitForTimeout(1300)
+  expect(await requests(standin, 'GET', '/seller/dynamic/news')).toHaveLength(1)
+})
