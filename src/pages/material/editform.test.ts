@@ -23,7 +23,7 @@ describe('filling the edit form from the record', () => {
   })
 
   it('splits the delivery time; months and days the lists lack open as the first entry', () => {
-    expect(fillEdit(order)).toMatchObject({ year: '2020', month: 8, day: 5, time: '14:30', use_cube: '12.5', requirement: '' })
+    expect(fillEdit(order)).toMatchObject({ year: '2020', month: 8, day: 5, time: '14:30', use_cube: 12.5, requirement: '' })
     expect(fillEdit({ ...order, delivery_time: '2021/13/32 08:00' })).toMatchObject({ year: '2021', month: 0, day: 0 })
     expect(fillEdit({ ...order, delivery_time: '2021/9/6 08:00' })).toMatchObject({ month: 0, day: 0 })
     expect(fillEdit({ ...order, delivery_time: { date: '2021/05/06', time: '08:30' } })).toMatchObject({ month: 4, day: 5, time: '08:30' })
@@ -87,7 +87,7 @@ describe('checks and what is sent', () => {
   })
 
   it('the thirteen arguments in the catalogue order', () => {
-    expect(saveArgs(fillEdit(order), false)).toEqual([52, 120.15, 30.27, '文三路100号', '12.5', '27_6', '2020-09-06 14:30:00', '泵送', '楼板', '180±20', '王工', '13900000001', '夜间'])
+    expect(saveArgs(fillEdit(order), false)).toEqual([52, 120.15, 30.27, '文三路100号', 12.5, '27_6', '2020-09-06 14:30:00', '泵送', '楼板', '180±20', '王工', '13900000001', '夜间'])
   })
 
   it('the map opens only with both coordinates; a picked point replaces the address', () => {

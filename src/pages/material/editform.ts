@@ -38,7 +38,7 @@ export interface EditState {
   address: string
   lat: Scalar
   lng: Scalar
-  use_cube: string
+  use_cube: Scalar
   /** The year as the record gives it. */
   year: string
   /** Positions in MONTHS and DAYS. */
@@ -74,7 +74,7 @@ export function fillEdit(r: edit_record | null | undefined): EditState {
     address: str(rec.address),
     lat: rec.lat ?? '',
     lng: rec.lng ?? '',
-    use_cube: str(rec.use_cube),
+    use_cube: rec.use_cube ?? '',
     year,
     month: Math.max(0, MONTHS.indexOf(month + '月')),
     day: Math.max(0, DAYS.indexOf(day + '日')),
