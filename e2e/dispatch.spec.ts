@@ -184,6 +184,34 @@ test('the queue picker: a faulty pick hands nothing back, an added truck is pick
   expect(sent.map((e) => [e.body.vehicle_id, e.body.driver_user])).toEqual([[expect.any(Number), drivers[1]]])
 })
 
+test('a late driver answer for the truck shown before leaves the drivers of the truck picked since', async ({ page, standin }) => {
+  freeAllTrucks(standin)
+  const order = await supplying(standin)
+  await start(page, standin)
+  const queue = (await standin.app.inject({ method: 'GET', url: '/api/v2/seller/vehicle/common?page=1&limit=500', headers: { apisecret: '0123456789abcdef0123456789abcdef', authorization: issueToken(standin.app.ctx, 1) } })).json().data.list
+  const [first, second] = [queue[0], queue[1]]
+  let held = 0
+  await page.route(`**/api/v2/seller/vehicle/${first.vehicle_id}/driver`, async (route) => {
+    held++
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+  })
+  await openPage(page, 'pages/car/sendCar', { arr: JSON.stringify(order) })
+  const s = screen(page, 'sendCar')
+  await expect(s.getByTestId('vehicle-card')).toContainText(first.plate_number)
+  await s.getByTestId('other-vehicle').click()
+  const q = screen(page, 'choosecard')
+  await q.getByTestId('queue-1').click()
+  await q.getByTestId('choose-vehicle').click()
+  await expect(s.getByTestId('vehicle-card')).toContainText(second.plate_number)
+  const own = standin.app.ctx.db.prepare('SELECT d.name FROM vehicle_driver vd JOIN driver d ON d.id = vd.driver_user WHERE vd.vehicle_id = ?').get(second.vehicle_id) as { name: string }
+  await expect(s.getByTestId('driver-0')).toContainText(own.name)
+  expect(held).toBe(1)
+  await page.waitForTimeout(2600)
+  await expect(s.getByTestId('driver-0')).toContainText(own.name)
+  await expect(s.locator('.driver')).toHaveCount(1)
+})
+
 test('self-transport: a refusal keeps the input, station delivery then goes without a vehicle, and once free the order completes', async ({ page, standin }) => {
   const order = await supplying(standin)
   const trip = await standin.control<{ id: number }>('POST', `/orders/material/${order.id}/trips`, { status: 2 })
@@ -313,6 +341,30 @@ test('common vehicles: add, select in order, delete, and a station without vehic
   await expect(toast(page)).toHaveText('请选择车辆')
   const sent = await requests(standin, 'POST', '/seller/transport')
   expect(sent.map((e) => [e.body.vehicle_id, e.body.driver_user])).toEqual([[null, null]])
+
+  // adding from the dispatch screen: a refusal reloads nothing, a success reloads at once and again
+  // when its popup closes; the production lines stay listed once each
+  const loads = async () => (await requests(standin, 'GET', '/seller/vehicle/common')).length
+  const before = await loads()
+  await s.getByTestId('add-vehicle-open').click()
+  await add.getByTestId('add-plate').fill('浙Z00000')
+  await add.getByTestId('dialog-ok').click()
+  await expect(result).toContainText('抱歉，该车牌号尚未注册')
+  await result.getByTestId('dialog-ok').click()
+  await expect(result).toBeHidden()
+  expect(await loads()).toBe(before)
+  await s.getByTestId('add-vehicle-open').click()
+  await expect(add.getByTestId('add-plate')).toHaveValue('')
+  await add.getByTestId('add-plate').fill('浙E00001')
+  await add.getByTestId('dialog-ok').click()
+  await expect(result).toContainText('添加成功')
+  await expect(s.getByTestId('vehicle-card')).toContainText('浙E00001')
+  await expect(s.getByTestId('driver-0')).toHaveAttribute('data-marked', '1')
+  await expect(s.getByTestId('driver-0')).toContainText('丙师傅')
+  await result.getByTestId('dialog-ok').click()
+  await expect.poll(loads).toBe(before + 2)
+  await s.getByTestId('line-picker').click()
+  await expect(page.locator('.van-popup--bottom:visible .van-picker-column__item')).toHaveText(['1号', '2号', '3号'])
 })
 
 test('temporary dispatch: the history, the untouched form, the trip id handed on, sharing each trip with its driver', async ({ page, standin }) => {
