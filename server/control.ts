@@ -1,6 +1,7 @@
 // The control API: tests and demos act through it as the buyer, the drivers and the platform.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
+import { maskCard } from './routes/account'
 import { ok } from './reply'
 import projects from './control/projects'
 import orders from './control/orders'
@@ -21,8 +22,8 @@ export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<v
     /** The request log; `since` gives the last id already read. */
     c.get<{ Querystring: { since?: string } }>('/requests', async (req) => {
       const since = Number(req.query.since ?? 0) || 0
-      // Passwords never leave the process: the log shown here has them blanked out.
-      return ok(ctx.requestLog.filter((e) => e.id > since).map((e) => ({ ...e, body: withoutPasswords(e.body) })))
+      // Passwords and card numbers never leave the process: the log shown here has them blanked out.
+      return ok(ctx.requestLog.filter((e) => e.id > since).map((e) => ({ ...e, body: withoutSecrets(e.body) })))
     })
     c.delete('/requests', async () => {
       ctx.requestLog.splice(0)
@@ -43,9 +44,12 @@ export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<v
   }, { prefix: '/control' })
 }
 
-function withoutPasswords(body: unknown): unknown {
+function withoutSecrets(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body
   const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) }
-  for (const k of Object.keys(copy)) if (/password/i.test(k)) copy[k] = '******'
+  for (const k of Object.keys(copy)) {
+    if (/password/i.test(k)) copy[k] = '******'
+    else if (k === 'cardId') copy[k] = maskCard(String(copy[k] ?? ''))
+  }
   return copy
 }

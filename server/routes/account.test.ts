@@ -131,14 +131,16 @@ describe('withdrawals', () => {
 describe('bank cards', () => {
   const bind = (cardId: string, token = demo) => call('POST', '/seller/account/bankcard/bind', { name: '王建国', cardId, bankStr: '招商银行杭州分行' }, token)
 
-  it('binds a card, lists it masked with a logo and colour, and keeps the number masked in the request log', async () => {
+  it('binds a card, lists it masked with a logo and colour, and shows the number masked in the request log the control API shows', async () => {
     expect((await bind('6225 8801 2345 6789')).code).toBe(200)
     const cards = (await call('GET', '/seller/account/bankcard')).data
     expect(cards).toHaveLength(2)
     expect(cards[1]).toMatchObject({ bank_name: '招商银行杭州分行', name: '王建国', hideCardId: '6225 **** **** 6789', remark: '', logo: 'static/images/account/bank.svg' })
     expect(cards[1].color).toMatch(/^[0-9A-F]{6}$/)
     expect(cards[0].color).toBe('C7000B')
-    expect(JSON.stringify(app.ctx.requestLog)).not.toContain('6225 8801 2345 6789')
+    const log = JSON.stringify((await app.inject({ method: 'GET', url: '/control/requests' })).json().data)
+    expect(log).toContain('6225 **** **** 6789')
+    expect(log).not.toContain('6225 8801 2345 6789')
     expect((await wallet()).bank_number).toBe(2)
   })
 

@@ -245,18 +245,6 @@ function listWhere(q: Input): { statuses: number[]; from: number; to: number } {
 
 const WITHDRAW_NO_PREFIX = 'TX'
 
-/** The request log keeps the body it was given: a bind request's card number is kept masked there. */
-function forgetCardNumber(ctx: Ctx, body: unknown): void {
-  if (!body || typeof body !== 'object') return
-  for (let i = ctx.requestLog.length - 1; i >= 0; i--) {
-    const entry = ctx.requestLog[i]!
-    if (entry.body !== body) continue
-    const copy = { ...(body as Record<string, unknown>) }
-    if ('cardId' in copy) copy.cardId = maskCard(String(copy.cardId ?? ''))
-    entry.body = copy
-    return
-  }
-}
 
 export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/account'
@@ -344,7 +332,6 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${P}/bankcard/bind`, async (req) => {
     const b = input(req.body)
-    forgetCardNumber(ctx, req.body)
     const siteId = site(req)
     const name = text(b, 'name', { required: false, max: 50 }).trim()
     if (!name) throw new Refusal('户名不能为空')
