@@ -49,3 +49,17 @@ export default function dispatchControl(app: FastifyInstance, ctx: Ctx): void {
   })
 
 }
+
+/**
+ * Demo rows: two trucks registered on the platform but not among the demo station's common
+ * vehicles, so that "新增车辆" has plates to find (浙A78901 with two drivers, 浙A89012 without).
+ */
+export function seedRegisteredVehicles(ctx: Ctx): void {
+  const { db } = ctx
+  const v1 = Number(db.prepare('INSERT INTO vehicle (plate_number, allow_load, status) VALUES (?, ?, 1)').run('浙A78901', 14).lastInsertRowid)
+  db.prepare('INSERT INTO vehicle (plate_number, allow_load, status) VALUES (?, ?, 1)').run('浙A89012', 10)
+  for (const [name, mobile, role] of [['赵师傅', '13700000011', 1], ['黄师傅', '13700000012', 2]] as const) {
+    const d = Number(db.prepare('INSERT INTO driver (name, mobile, work_status) VALUES (?, ?, 0)').run(name, mobile).lastInsertRowid)
+    db.prepare('INSERT INTO vehicle_driver (vehicle_id, driver_user, role) VALUES (?, ?, ?)').run(v1, d, role)
+  }
+}

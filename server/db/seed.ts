@@ -16,6 +16,7 @@ import type { Ctx } from '../context'
 import type { DB } from '.'
 import { hashPassword } from '../auth'
 import { encodePng } from '../mapvendor'
+import { seedRegisteredVehicles } from '../control/dispatch'
 
 export const DEMO_PHONE = '13800000000'
 export const DEMO_PASSWORD = 'demo1234'
@@ -91,6 +92,7 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     // Checked again: another call may have seeded while the passwords were hashed.
     if ((db.prepare('SELECT COUNT(*) AS n FROM seller_user').get() as { n: number }).n > 0) return
     fill(db, ctx.now(), hash1, hash2, pics)
+    seedRegisteredVehicles(ctx)
   })()
 }
 

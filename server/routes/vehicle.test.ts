@@ -131,3 +131,13 @@ describe('the drivers of a vehicle', () => {
     expect((await call('GET', '/seller/vehicle/x/driver')).code).toBe(404)
   })
 })
+
+describe('the demo', () => {
+  it('has a registered truck with drivers and one without, ready to be added', async () => {
+    for (const plate of ['浙A78901', '浙A89012']) expect((await call('POST', '/seller/vehicle/common', { plate_number: plate })).code).toBe(200)
+    const list = (await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.list as any[]
+    const [withDrivers, without] = ['浙A78901', '浙A89012'].map((p) => list.find((v) => v.plate_number === p))
+    expect((await call('GET', `/seller/vehicle/${withDrivers.vehicle_id}/driver`)).data.map((d: any) => [d.name, d.role, d.work_status])).toEqual([['赵师傅', 1, 0], ['黄师傅', 2, 0]])
+    expect((await call('GET', `/seller/vehicle/${without.vehicle_id}/driver`)).data).toEqual([])
+  })
+})
