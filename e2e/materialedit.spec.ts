@@ -94,6 +94,8 @@ test('the daily edit: filled from the order, changed with pickers, chips and the
   await expect(need.getByTestId('chip')).toHaveText(['P6', 'P8', 'P10', '膨胀', '纤维'])
   await need.getByTestId('chip').filter({ hasText: '膨胀' }).click()
   await need.getByTestId('need-ok').click()
+  await f.getByTestId('year').click()
+  await pick(page, '2027')
   await f.getByTestId('day').click()
   await pick(page, '31日')
   await f.getByTestId('time').click()
@@ -130,7 +132,7 @@ test('the daily edit: filled from the order, changed with pickers, chips and the
   expect((await stack(page)).map((p) => p.path)).toEqual(['pages/index/index', DAILY, 'pages/material/setsuccess'])
   expect((await stack(page)).at(-1)!.query).toEqual({ id: String(bill.id) })
   expect(await requests(standin, 'POST', `/seller/material/${bill.id}`)).toEqual([{
-    lng: 121.47, lat: 31.23, address: '上海市黄浦区', use_cube: 40.5, grade: '28_20_P6,P6,膨胀', delivery_time: '2026-05-31 08:30:00',
+    lng: 121.47, lat: 31.23, address: '上海市黄浦区', use_cube: 40.5, grade: '28_20_P6,P6,膨胀', delivery_time: '2027-05-31 08:30:00',
     pour_way: '泵送', pour_position: '楼板', slump: '160±20', contact: '王工', tel: '13900000001', remark: '夜间',
   }])
   await back(page)
