@@ -16,7 +16,7 @@ async function start(page: Page, standin: StandIn): Promise<void> {
 }
 
 const back = (page: Page) => page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-const stack = (page: Page) => page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => ({ path: p.page as string, query: p.query as Record<string, string> })))
+const stack = (page: Page): Promise<{ path: string; query: Record<string, string> }[]> => page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => ({ path: p.page as string, query: p.query as Record<string, string> })))
 const emit = (page: Page, event: string, payload: unknown) => page.evaluate(([e, p]) => (window as any).__orvane.bus.$emit(e, p), [event, payload] as const)
 
 async function requests(standin: StandIn, method: string, path: string): Promise<any[]> {
