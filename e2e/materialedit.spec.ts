@@ -157,6 +157,16 @@ test('a refused daily save keeps the popup and the form; a tap on the header goe
   await f.locator('.page-header .title').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', DAILY)
 
+  // Without both coordinates the map picker does not open.
+  await openPage(page, 'pages/material/set', { arr: JSON.stringify({ id: bill.id, lat: '', lng: 120.1, address: '未定位的工地' }) })
+  const blind = visiblePage(page)
+  await expect(blind.getByTestId('address')).toHaveText('未定位的工地')
+  await expect(blind.getByTestId('map')).toHaveCount(0)
+  await blind.getByTestId('place').click()
+  await page.waitForTimeout(300)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/set')
+  await back(page)
+
   await page.evaluate(() => localStorage.removeItem('Authorization'))
   await openPage(page, 'pages/material/set', { arr: '{}' })
   await expect(toast(page)).toHaveText('请登录后查看')
