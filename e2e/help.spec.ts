@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openPage, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -208,5 +210,27 @@ test.describe('on an Android phone', () => {
     await page.getByTestId('update-ok').click()
     await expect(toast(page)).toHaveText('安装失败，请重新下载')
     await expect(page.locator('.app-loading')).toBeHidden()
+  })
+
+  test('a downloaded package is handed on; a page that is no package is not', async ({ page, standin }) => {
+    const dir = standin.app.ctx.uploadsDir
+    writeFileSync(join(dir, 'app.apk'), Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]))
+    writeFileSync(join(dir, 'page.html'), '<html>维护中</html>')
+    await standin.control('POST', '/app/version', { platform: 1, version: '2106', name: '2.1.6', description: '', url: `${standin.url}/files/uploads/page.html`, is_force: 0 })
+    await signIn(page, standin)
+    await openPage(page, 'pages/userCenter/about')
+    const about = host(page, 'userCenter/about')
+    await about.getByTestId('about-update').click()
+    await page.getByTestId('update-ok').click()
+    await expect(toast(page)).toHaveText('安装失败，请重新下载')
+
+    await standin.control('POST', '/app/version', { platform: 1, version: '2107', name: '2.1.7', description: '', url: `${standin.url}/files/uploads/app.apk`, is_force: 0 })
+    await page.waitForTimeout(1600)
+    await about.getByTestId('about-update').click()
+    const download = page.waitForEvent('download')
+    await page.getByTestId('update-ok').click()
+    expect((await download).suggestedFilename()).toBe('com.belqua.orvane.station.apk')
+    await expect(page.locator('.app-loading')).toBeHidden()
+    await expect(page.getByText('安装失败，请重新下载')).toBeHidden()
   })
 })
