@@ -234,3 +234,14 @@ test.describe('on an Android phone', () => {
     await expect(page.getByText('安装失败，请重新下载')).toBeHidden()
   })
 })
+
+test('a link in a help article answers no tap: neither the web view nor leaving the app', async ({ page, standin }) => {
+  const id = addArticle(standin, { kind: 2, title: '帮助链接', category_name: '帮助中心', content: '<p>见 <a href="https://example.com/guide">说明</a></p>' })
+  await signIn(page, standin)
+  await openPage(page, 'pages/userCenter/helpdetail', { id: String(id) })
+  const article = host(page, 'userCenter/helpdetail')
+  await article.getByTestId('article-body').getByText('说明').click()
+  await page.waitForTimeout(300)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/helpdetail')
+  expect(page.url()).toContain(new URL(standin.appUrl).host)
+})
