@@ -95,3 +95,35 @@ describe('group view of a material order', () => {
     expect(await mview(id())).toMatchObject({ code: 404, msg: '料单不存在' })
   })
 })
+
+describe('group view of a signed-off trip', () => {
+  let tripId = 0
+  const other = () => issueToken(app.ctx, 2)
+  const tview = (id: number | string, t = token) =>
+    app.inject({ method: 'GET', url: `/api/v2/seller/message/group/project/transport/${id}`, headers: { apisecret: DEFAULT_API_SECRET, authorization: t } }).then((r) => r.json())
+  beforeAll(async () => {
+    const bill = (await app.inject({ method: 'POST', url: '/control/orders/material', payload: { transaction_mode: 1, status: 1, project_bill_id: 1 } })).json().data.id
+    tripId = (await app.inject({ method: 'POST', url: `/control/orders/material/${bill}/trips`, payload: { status: 5 } })).json().data.id
+    await app.inject({ method: 'POST', url: `/control/trips/${tripId}/record`, payload: { site_remark: '只给本站看', signatory: [{ name: '李明', sign: '' }] } })
+  })
+
+  it("the station's own trip: the whole sign-off with its own remark", async () => {
+    const r = await tview(tripId)
+    expect(r.code).toBe(200)
+    expect(r.data).toMatchObject({ id: tripId, status: 5, is_have: 1, site_remark: '只给本站看', signatory: [{ name: '李明', sign: '' }] })
+  })
+
+  it("another station's user: refused outside the project group, without the remark inside it", async () => {
+    expect(await tview(tripId, other())).toMatchObject({ code: 404, msg: '车次不存在' })
+    app.ctx.db.prepare('INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (1, 2, 2, 0)').run()
+    const r = await tview(tripId, other())
+    expect(r.code).toBe(200)
+    expect(r.data).toMatchObject({ id: tripId, is_have: 0, site_remark: '' })
+    app.ctx.db.prepare('UPDATE group_member SET removed = 1 WHERE group_id = 1 AND user_type = 2 AND user_id = 2').run()
+    expect(await tview(tripId, other())).toMatchObject({ code: 404 })
+  })
+
+  it.each([['a trip that does not exist', 99999], ['an id that is not a number', 'x1']])('refuses %s', async (_n, id) => {
+    expect(await tview(id)).toMatchObject({ code: 404, msg: '车次不存在' })
+  })
+})

@@ -8,6 +8,7 @@ import { input, paging } from '../validate'
 import { staticBaseOf } from '../format'
 import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from './bill'
 import { present, sweep, type BillRow } from './material'
+import { presentSignoff, tripById, tripIdOf } from './transport'
 
 function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): boolean {
   return !!ctx.db.prepare(
@@ -46,5 +47,22 @@ export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The dispatch remark and the salesman are the supplying station's own notes.
     if (!mine) Object.assign(shown, { seller_remark: '', salesman: '' })
     return ok({ ...shown, is_have: mine ? 1 : 0, site_name: station?.name ?? '' })
+  })
+
+  /**
+   * The group view of a signed-off trip: its sign-off as the trip's own station sees it, for the
+   * members of the project group of the trip's project order. Another station's members do not
+   * see the dispatcher's remark, which is the supplying station's own note.
+   */
+  app.get<{ Params: { id: string } }>('/api/v2/seller/message/group/project/transport/:id', async (req) => {
+    sweep(ctx)
+    const t = tripById(ctx, tripIdOf(req.params.id))
+    const mine = !!t && t.site_id === siteOf(ctx, req.userId)
+    const projectId = t ? (t.project_bill_id as number | null) : null
+    const member = !!t && projectId !== null && isMemberOfProjectGroup(ctx, req.userId, projectId)
+    if (!t || (!mine && !member)) throw new Refusal('车次不存在', 404)
+    const shown = presentSignoff(ctx, t, staticBaseOf(req))
+    if (!mine) shown.site_remark = ''
+    return ok({ ...shown, is_have: mine ? 1 : 0 })
   })
 }

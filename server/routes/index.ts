@@ -20,6 +20,7 @@ import account from './account'
 import dynamic from './dynamic'
 import invoice from './invoice'
 import news from './news'
+import transport from './transport'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
@@ -43,6 +44,7 @@ const modules: RouteModule[] = [
   dynamic,
   invoice,
   news,
+  transport,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {

@@ -1,0 +1,177 @@
+// /seller/transport/:id…: one trip of the station — its sign-off, withdrawing a dispatch that no
+// driver has taken yet, the dispatcher's own remark, the close record and the shared sign-off page.
+//
+// Only trips of the signed-in user's station are found; another station's trip reads as absent.
+// A withdrawn dispatch stays in the order's trip list in state -3; its vehicle is free again.
+// The public sign-off page is addressed by the trip id and a signature of it, so that the trips
+// of the platform cannot be read one after another by counting ids.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ok, Refusal } from '../reply'
+import { siteIdOf } from '../counters'
+import { fileUrl, staticBaseOf, timeText } from '../format'
+import { escapeHtml } from '../share'
+import { input, text } from '../validate'
+import { changed, presentTrip, sweep, type BillRow, type TripRow } from './material'
+
+/** The trip's id of a path; anything but a whole positive number finds no trip. */
+export function tripIdOf(v: string): number {
+  const n = /^\d{1,15}$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n < 1) throw new Refusal('车次不存在', 404)
+  return n
+}
+
+export function tripById(ctx: Ctx, id: number): TripRow | undefined {
+  return ctx.db.prepare('SELECT * FROM transport WHERE id = ?').get(id) as TripRow | undefined
+}
+
+/** A trip of the user's station. */
+function tripOfStation(ctx: Ctx, userId: number, id: number): TripRow {
+  const t = tripById(ctx, id)
+  if (!t || t.site_id !== siteIdOf(ctx, userId)) throw new Refusal('车次不存在', 404)
+  return t
+}
+
+/** The trip with everything its sign-off shows: the order's builder, contact, remark and pouring. */
+export function presentSignoff(ctx: Ctx, t: TripRow, staticBase: string) {
+  const bill = ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(t.material_bill_id) as BillRow
+  const site = ctx.db.prepare('SELECT name FROM site WHERE id = ?').get(t.site_id) as { name: string } | undefined
+  const shown = presentTrip(ctx, t, bill, staticBase) as ReturnType<typeof presentTrip> & { signatory: unknown[]; feedback: unknown[] }
+  const out = {
+    ...shown,
+    // Signatures and problem pictures are stored paths: answered as whole addresses.
+    signatory: shown.signatory.map((s) => {
+      const o = (s && typeof s === 'object' ? s : {}) as { name?: unknown; sign?: unknown }
+      return { name: String(o.name ?? ''), sign: fileUrl(staticBase, String(o.sign ?? '')) }
+    }),
+    feedback: shown.feedback.map((f) => {
+      const o = (f && typeof f === 'object' ? f : {}) as { create_time?: unknown; remark?: unknown; picture?: unknown }
+      const pics = Array.isArray(o.picture) ? o.picture.map((p) => fileUrl(staticBase, String(p))) : []
+      return { create_time: typeof o.create_time === 'number' ? timeText(o.create_time) : String(o.create_time ?? ''), remark: String(o.remark ?? ''), picture: pics }
+    }),
+    site_name: site?.name ?? '',
+    construction_units: bill.construction_units,
+    project_contact: bill.contact,
+    project_tel: bill.tel,
+    special_remark: bill.remark,
+    pour_way: bill.pour_way,
+    pour_position: bill.pour_position,
+    slump: bill.slump,
+  }
+  // The stored row's other columns travel as they are.
+  return out as typeof out & Record<string, unknown>
+}
+
+/** A stored list of picture paths; anything unreadable is no pictures. */
+function picturesOf(v: unknown): string[] {
+  try {
+    const a = JSON.parse(String(v ?? '[]')) as unknown
+    return Array.isArray(a) ? a.filter((x): x is string => typeof x === 'string' && x !== '') : []
+  } catch {
+    return []
+  }
+}
+
+/** A key per running service for the shared pages' signatures. */
+const keys = new WeakMap<Ctx, Buffer>()
+function signature(ctx: Ctx, id: number): string {
+  let k = keys.get(ctx)
+  if (!k) {
+    k = randomBytes(32)
+    keys.set(ctx, k)
+  }
+  return createHmac('sha256', k).update(`transport-sign:${id}`).digest('hex').slice(0, 32)
+}
+
+function signatureOk(ctx: Ctx, id: number, s: unknown): boolean {
+  if (typeof s !== 'string' || !/^[0-9a-f]{32}$/.test(s)) return false
+  return timingSafeEqual(Buffer.from(s), Buffer.from(signature(ctx, id)))
+}
+
+function sharePage(title: string, rows: [string, unknown][]): string {
+  const body = rows
+    .map(([l, v]) => `<div class="card"><div class="label">${escapeHtml(l)}</div><div class="value">${escapeHtml(v === 0 || v === null || v === undefined ? '' : v)}</div></div>`)
+    .join('')
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#ededed;color:#282828}
+header{background:#3b77d1;color:#fff;padding:14px 16px;font-size:18px}
+main{padding:16px}
+.card{background:#fff;border-radius:8px;padding:14px 16px;margin-bottom:12px}
+.label{color:#a6a6a6;font-size:13px;margin-bottom:4px}
+.value{font-size:15px;word-break:break-all}
+</style></head>
+<body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`
+}
+
+export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const P = '/api/v2/seller/transport'
+
+  /** One trip of the station with its sign-off. */
+  app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
+    sweep(ctx)
+    const t = tripOfStation(ctx, req.userId, tripIdOf(req.params.id))
+    return ok(presentSignoff(ctx, t, staticBaseOf(req)))
+  })
+
+  /** Withdraw a dispatch: only while no driver has taken the trip. */
+  app.post<{ Params: { id: string } }>(`${P}/:id/withdraw`, async (req) => {
+    const id = tripIdOf(req.params.id)
+    const t = tripOfStation(ctx, req.userId, id)
+    if (t.status !== 0) throw new Refusal(t.status === -3 ? '该派单已撤回' : '司机已接单，无法撤回派单')
+    if (t.transport_way !== 1) throw new Refusal('项目方自运的车次无法撤回')
+    const done = ctx.db.prepare('UPDATE transport SET status = -3 WHERE id = ? AND status = 0').run(id)
+    if (done.changes !== 1) throw new Refusal('司机已接单，无法撤回派单')
+    changed(ctx, t.site_id as number)
+    return ok(null)
+  })
+
+  /** The dispatcher's remark, seen by the station alone; the new text replaces the old one. */
+  app.post<{ Params: { id: string } }>(`${P}/:id/remark`, async (req) => {
+    const t = tripOfStation(ctx, req.userId, tripIdOf(req.params.id))
+    const remark = text(input(req.body), 'remark', { required: false, max: 200, label: '备注' })
+    if (remark === '') throw new Refusal('请填写备注信息')
+    ctx.db.prepare('UPDATE transport SET site_remark = ? WHERE id = ?').run(remark, t.id)
+    return ok(null)
+  })
+
+  /** Why and when a closed trip was closed, with its pictures. */
+  app.get<{ Params: { id: string } }>(`${P}/:id/close`, async (req) => {
+    const t = tripOfStation(ctx, req.userId, tripIdOf(req.params.id))
+    if (t.status !== -2) throw new Refusal('该车次未关闭')
+    const base = staticBaseOf(req)
+    return ok({ remark: String(t.close_remark ?? ''), create_time: timeText(Number(t.close_time) || 0), picture: picturesOf(t.close_pics).map((p) => fileUrl(base, p)) })
+  })
+
+  /** The address of the public page of a trip's sign-off. */
+  app.post(`${P}/detail/share`, async (req) => {
+    const b = input(req.body)
+    const raw = b.transport_id
+    const t = tripOfStation(ctx, req.userId, tripIdOf(typeof raw === 'number' || typeof raw === 'string' ? String(raw) : ''))
+    if (t.status !== 5) throw new Refusal('该车次尚未签单完成')
+    const id = t.id
+    return ok({ share_url: `${req.protocol}://${req.host}/share/transport/sign/${id}?s=${signature(ctx, id)}` })
+  })
+
+  /** The shared sign-off, as plain text on a page of its own. */
+  app.get<{ Params: { id: string }; Querystring: { s?: string } }>('/share/transport/sign/:id', async (req, reply) => {
+    const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN
+    const t = Number.isSafeInteger(id) && signatureOk(ctx, id, req.query.s) ? tripById(ctx, id) : undefined
+    const send = (status: number, html: string) =>
+      reply.code(status).header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(html)
+    if (!t || t.status !== 5) return send(404, sharePage('签单信息', [['车次', '未找到该车次的签单信息']]))
+    const s = presentSignoff(ctx, t, staticBaseOf(req))
+    const grade = s.grade.name + ('type' in s.grade && s.grade.type ? s.grade.type.grade : '')
+    return send(200, sharePage('签单信息', [
+      ['车次订单编号', s.bill_no], ['供应站点', s.site_name], ['工程名称', s.project_name], ['施工单位', s.construction_units],
+      ['类型标号', grade], ['车牌号码', s.plate_number], ['司机姓名', s.driver_user_name],
+      ['装车方量', `${s.fixup_cube}m³`], ['实收方量', `${s.fact_cube}m³`],
+      ['车辆出发时间', s.start_time], ['车辆到达时间', s.arrive_time], ['签单完成时间', s.complete_time],
+      ['收料人', s.signatory.map((x) => x.name).filter(Boolean).join('、')],
+    ]))
+  })
+}
