@@ -11,11 +11,11 @@ import accountMoney from './control/account'
 import money from './control/money'
 import dispatch from './control/dispatch'
 import invoice from './control/invoice'
-import trips from './control/trips'
+import messageControl from './control/messages'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch, invoice, trips]
+const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch, invoice, messageControl]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {

@@ -20,7 +20,7 @@ import account from './account'
 import dynamic from './dynamic'
 import invoice from './invoice'
 import news from './news'
-import transport from './transport'
+import messages from './messages'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
@@ -44,7 +44,7 @@ const modules: RouteModule[] = [
   dynamic,
   invoice,
   news,
-  transport,
+  messages,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
