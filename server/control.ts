@@ -12,10 +12,11 @@ import money from './control/money'
 import dispatch from './control/dispatch'
 import invoice from './control/invoice'
 import messageControl from './control/messages'
+import trips from './control/trips'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch, invoice, messageControl]
+const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch, invoice, trips, messageControl]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {

@@ -21,6 +21,7 @@ import dynamic from './dynamic'
 import invoice from './invoice'
 import news from './news'
 import messages from './messages'
+import transport from './transport'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
@@ -44,6 +45,7 @@ const modules: RouteModule[] = [
   dynamic,
   invoice,
   news,
+  transport,
   messages,
 ]
 
