@@ -11,12 +11,13 @@ import accountMoney from './control/account'
 import money from './control/money'
 import dispatch from './control/dispatch'
 import invoice from './control/invoice'
+import { chatControl } from './routes/chat'
 import messageControl from './control/messages'
 import trips from './control/trips'
 
 export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 /** Control modules of the path families, mounted under /control. */
-const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch, invoice, trips, messageControl]
+const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch, invoice, trips, messageControl, chatControl]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (c) => {

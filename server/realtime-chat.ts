@@ -21,7 +21,14 @@ export interface RelayHooks {
   conversations(userId: number): void
 }
 
-
+/**
+ * The content of a one-to-one picture frame to a station user: the first 30 characters of the
+ * static file base (cut, or padded with spaces) and then the picture's whole address, as the chat
+ * reads the address from the 31st character on.
+ */
+export function privatePictureContent(staticBase: string, path: string): string {
+  return staticBase.slice(0, PICTURE_PREFIX_LENGTH).padEnd(PICTURE_PREFIX_LENGTH, ' ') + fileUrl(staticBase, path)
+}
 
 /** What a list row shows of a message. */
 export function messageSummary(type: number, content: string): string {
@@ -120,9 +127,7 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
   })()
 
   if (toType === STATION) {
-    const content = type === 2
-      ? hooks.staticBase.slice(0, PICTURE_PREFIX_LENGTH).padEnd(PICTURE_PREFIX_LENGTH, ' ') + fileUrl(hooks.staticBase, b.content)
-      : b.content
+    const content = type === 2 ? privatePictureContent(hooks.staticBase, b.content) : b.content
     hooks.send(toId, {
       id: messageId,
       category: 4,

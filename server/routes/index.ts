@@ -20,6 +20,7 @@ import account from './account'
 import dynamic from './dynamic'
 import invoice from './invoice'
 import news from './news'
+import chat from './chat'
 import messages from './messages'
 import transport from './transport'
 
@@ -47,6 +48,7 @@ const modules: RouteModule[] = [
   news,
   transport,
   messages,
+  chat,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
