@@ -20,6 +20,8 @@ import account from './account'
 import dynamic from './dynamic'
 import invoice from './invoice'
 import news from './news'
+import stats from './stats'
+import market from './market'
 import chat from './chat'
 import messages from './messages'
 import transport from './transport'
@@ -46,6 +48,8 @@ const modules: RouteModule[] = [
   dynamic,
   invoice,
   news,
+  stats,
+  market,
   transport,
   messages,
   chat,

@@ -1,0 +1,163 @@
+// The station's statistics: signed-off trips and the volume received by kind, contract and sign-off
+// dates, the supplying orders without a truck to prepare material for, and the shared pages of both.
+// A shared page is reached by an unguessable token that stands for the station and the filter; the
+// figures are computed when the page is opened.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import { ok, Refusal } from '../reply'
+import { siteIdOf } from '../counters'
+import { input, int, text, type Input } from '../validate'
+import { listBills, sweep } from './material'
+import { escapeHtml } from '../share'
+
+const CHINA = 8 * 3600 * 1000
+const DAY = 24 * 3600 * 1000
+
+export interface SignoffFilter { materialType: number; keyword: string; start: number; end: number; time: string }
+export interface PreparationFilter { status: number; sendCars: number }
+
+type Shared =
+  | { kind: 'signoff'; site: number; filter: SignoffFilter }
+  | { kind: 'material'; site: number; userId: number; filter: PreparationFilter }
+
+const shares = new WeakMap<Ctx, Map<string, Shared>>()
+
+function sharesOf(ctx: Ctx): Map<string, Shared> {
+  let m = shares.get(ctx)
+  if (!m) shares.set(ctx, (m = new Map()))
+  return m
+}
+
+/** "2021-5-1" or "2021-05-01" as the start of that day in China time; NaN when it is no date. */
+export function chinaDay(s: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(s.trim())
+  if (!m) return NaN
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const ms = Date.UTC(y, mo - 1, d) - CHINA
+  const back = new Date(ms + CHINA)
+  return back.getUTCFullYear() === y && back.getUTCMonth() === mo - 1 && back.getUTCDate() === d ? ms : NaN
+}
+
+/** The sign-off filter of a query or a share body; a start after the end is taken as it is. */
+export function signoffFilter(o: Input): SignoffFilter {
+  const materialType = int(o, 'materialType', { min: 1, max: 2 })
+  const keyword = text(o, 'keyword', { required: false, max: 50, label: '合同编号' }).trim()
+  const time = text(o, 'time', { max: 30, label: '签单时间' })
+  const parts = time.split('~').map((p) => p.trim())
+  const start = parts.length === 2 ? chinaDay(parts[0]!) : NaN
+  const end = parts.length === 2 ? chinaDay(parts[1]!) : NaN
+  if (Number.isNaN(start) || Number.isNaN(end)) throw new Refusal('签单时间格式有误')
+  // The keyword narrows daily orders to one contract; cash orders have none.
+  return { materialType, keyword: materialType === 1 ? keyword : '', start, end, time }
+}
+
+/** Signed-off trips of the station in the filter, by the day of their sign-off. */
+export function signoffTotal(ctx: Ctx, site: number, f: SignoffFilter): { complete_transport: number; fact_cube: number } {
+  const cond = ['t.site_id = ?', 't.status = 5', 'b.transaction_mode = ?', 't.complete_time >= ?', 't.complete_time < ?']
+  const args: unknown[] = [site, f.materialType, f.start, f.end + DAY]
+  if (f.keyword) {
+    cond.push('p.bill_no = ?')
+    args.push(f.keyword)
+  }
+  const row = ctx.db.prepare(`
+    SELECT COUNT(*) AS n, COALESCE(SUM(t.fact_cube), 0) AS cube
+    FROM transport t
+    JOIN material_bill b ON b.id = t.material_bill_id
+    LEFT JOIN project_bill p ON p.id = b.project_bill_id
+    WHERE ${cond.join(' AND ')}`).get(...args) as { n: number; cube: number }
+  return { complete_transport: row.n, fact_cube: Math.round(row.cube * 100) / 100 }
+}
+
+export function preparationFilter(o: Input): PreparationFilter {
+  return { status: int(o, 'status', { min: -1, max: 2 }), sendCars: int(o, 'sendCars', { min: 0, max: 1 }) }
+}
+
+/** The orders of the preparation filter with their count and total volume (as the filter list computes them). */
+export function preparation(ctx: Ctx, userId: number, f: PreparationFilter) {
+  const arranged = '(SELECT COUNT(*) FROM transport t WHERE t.material_bill_id = b.id AND t.status >= 0)'
+  const all = listBills(ctx, userId, { status: f.status, where: [f.sendCars === 0 ? `${arranged} = 0` : `${arranged} > 0`, []] }, 100_000, 0)
+  const cube = Math.round(all.list.reduce((sum, b) => sum + (Number(b.use_cube) || 0), 0) * 10) / 10
+  return { list: all.list, total: all.total, cube }
+}
+
+function shareUrl(req: FastifyRequest, token: string): string {
+  return `${req.protocol}://${req.host}/share/stats/${token}`
+}
+
+function keep(ctx: Ctx, s: Shared): string {
+  const token = randomBytes(18).toString('base64url')
+  sharesOf(ctx).set(token, s)
+  return token
+}
+
+const KIND = ['', '合同单', '现金料单']
+const STATUS_TEXT: Record<number, string> = { 0: '待接单', 1: '供料中', 2: '已完成', [-1]: '已取消' }
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#ededed;color:#282828}
+header{background:#3b77d1;color:#fff;padding:14px 16px;font-size:18px}
+main{padding:16px}
+.card{background:#fff;border-radius:8px;padding:14px 16px;margin-bottom:12px}
+.label{color:#a6a6a6;font-size:13px;margin-bottom:4px}
+.value{font-size:15px;word-break:break-all}
+table{width:100%;border-collapse:collapse;background:#fff;font-size:13px}
+td,th{border:1px solid #ddd;padding:6px;text-align:left}
+</style></head>
+<body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`
+}
+
+const card = (label: string, value: unknown) =>
+  `<div class="card"><div class="label">${escapeHtml(label)}</div><div class="value">${escapeHtml(value)}</div></div>`
+
+function sharedPage(ctx: Ctx, s: Shared): { title: string; body: string } {
+  if (s.kind === 'signoff') {
+    const t = signoffTotal(ctx, s.site, s.filter)
+    return {
+      title: '签单统计',
+      body: card('料单类型', KIND[s.filter.materialType]) +
+        (s.filter.keyword ? card('合同编号', s.filter.keyword) : '') +
+        card('签单时间', s.filter.time) + card('签单数总计', t.complete_transport) + card('实到方量总计（m³）', t.fact_cube),
+    }
+  }
+  const r = preparation(ctx, s.userId, s.filter)
+  const rows = r.list.map((b) => `<tr><td>${escapeHtml(b.bill_no)}</td><td>${escapeHtml(b.project_name)}</td><td>${escapeHtml(STATUS_TEXT[b.status] ?? '')}</td>` +
+    `<td>${escapeHtml(b.delivery_time)}</td><td>${escapeHtml(b.grade_name + (b.grade_type ?? ''))}</td><td>${escapeHtml(b.use_cube)}</td></tr>`).join('')
+  return {
+    title: '备料统计',
+    body: card('料单数总计', r.total) + card('备料方量总计（m³）', r.cube) +
+      `<table><tr><th>料单编号</th><th>工程名称</th><th>状态</th><th>使用时间</th><th>类型标号</th><th>方量(m³)</th></tr>${rows}</table>`,
+  }
+}
+
+export default function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const S = '/api/v2/seller'
+
+  app.get(`${S}/transport/total`, async (req) => ok(signoffTotal(ctx, siteIdOf(ctx, req.userId), signoffFilter(input(req.query)))))
+
+  app.post(`${S}/transport/share`, async (req) => {
+    const filter = signoffFilter(input(req.body))
+    const token = keep(ctx, { kind: 'signoff', site: siteIdOf(ctx, req.userId), filter })
+    return ok({ share_url: shareUrl(req, token) })
+  })
+
+  app.post(`${S}/material/filter/share`, async (req) => {
+    const filter = preparationFilter(input(req.body))
+    const token = keep(ctx, { kind: 'material', site: siteIdOf(ctx, req.userId), userId: req.userId, filter })
+    return ok({ share_url: shareUrl(req, token) })
+  })
+
+  app.get<{ Params: { token: string } }>('/share/stats/:token', async (req, reply) => {
+    const s = sharesOf(ctx).get(req.params.token)
+    reply.header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff')
+    if (!s) return reply.code(404).send(page('分享已失效', card('提示', '该分享链接不存在或已失效')))
+    sweep(ctx)
+    const { title, body } = sharedPage(ctx, s)
+    return reply.send(page(title, body))
+  })
+}
