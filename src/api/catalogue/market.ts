@@ -27,3 +27,21 @@ export function gethisdata(province: ident, city: ident, district: ident, ago: s
 export function gethislist(page: scalar, limit: scalar, province: ident, city: ident, district: ident): Promise<reply<market_history>> {
   return http.get('/market/history', { page, limit, province, city, district })
 }
+
+/** One mixing station near a point, with that point and its address as the place of use. */
+export interface nearby_site {
+  id: ident
+  user_id: ident
+  number_full: string
+  lng: scalar
+  lat: scalar
+  address: string
+  name?: string
+  distance?: number | string
+  [key: string]: unknown
+}
+
+/** Stations near a point, nearest first. */
+export function getnearbysite(lng: scalar, lat: scalar): Promise<reply<nearby_site[]>> {
+  return http.get('/market/site/nearby', { lng, lat })
+}
