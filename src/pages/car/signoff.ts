@@ -1,6 +1,6 @@
 // What the two sign-off screens of a trip show beside the service's own values.
+import type { grade } from '@/api/records'
 import { timeTransform } from '@/utils/timeTransform'
-import { gradeText } from '@/utils/material'
 import { filtertime } from './trips'
 
 /** "合同料单" for a daily material order, "现金料单" for every other value. */
@@ -9,7 +9,10 @@ export function materialTypeText(v: unknown): string {
 }
 
 /** The kind directly followed by the grade; empty when the grade or its `type` is missing. */
-export const gradeLabel = gradeText
+export function gradeLabel(g: grade | null | undefined): string {
+  if (!g || !g.type) return ''
+  return `${g.name ?? ''}${g.type.grade ?? ''}`
+}
 
 /** A text, or "无" when it is empty or missing. */
 export function orNone(v: unknown): string {
