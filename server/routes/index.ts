@@ -25,6 +25,8 @@ import market from './market'
 import chat from './chat'
 import messages from './messages'
 import transport from './transport'
+import groups from './groups'
+import contacts from './contacts'
 
 type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
@@ -53,6 +55,8 @@ const modules: RouteModule[] = [
   transport,
   messages,
   chat,
+  groups,
+  contacts,
 ]
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {

@@ -1,0 +1,64 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { seedDemo } from '../db/seed'
+import { issueToken } from '../auth'
+import { DEFAULT_API_SECRET } from '../context'
+
+// The demo station's user 1 talks with buyers 1 and 2 and with station user 2; station user 2
+// talks with user 1 only.
+let app: FastifyInstance
+let me = ''
+let other = ''
+let events: unknown[][] = []
+beforeEach(async () => {
+  app = await buildApp({ control: true })
+  await seedDemo(app.ctx)
+  me = issueToken(app.ctx, 1)
+  other = issueToken(app.ctx, 2)
+  events = []
+  app.ctx.events.on('conversations', (...a: unknown[]) => events.push(a))
+})
+afterEach(() => app.close())
+
+async function call(method: 'GET' | 'POST', url: string, payload?: object, token = me) {
+  const r = await app.inject({ method, url: `/api/v2${url}`, payload, headers: { apisecret: DEFAULT_API_SECRET, authorization: token } })
+  return r.json()
+}
+
+describe('contact profile and remark name', () => {
+  it("gives a buyer contact's fields and the remark name, which also names the conversation", async () => {
+    expect((await call('GET', '/seller/message/contacts/1')).data).toMatchObject({ name: '李明', mobile: '13900000001', title: '项目经理', contact_remark_name: '' })
+    expect((await call('POST', '/seller/message/contacts/1/remark', { name: '李工 <i>' })).code).toBe(200)
+    expect((await call('GET', '/seller/message/contacts/1')).data.contact_remark_name).toBe('李工 <i>')
+    expect(events).toContainEqual([1])
+    const rows = (await call('GET', '/seller/message/sessions?page=1&limit=10')).data.list as { source_id: number; source_user: { type: number }; name: string }[]
+    expect(rows.find((r) => r.source_id === 1 && r.source_user.type === 1)?.name).toBe('李工 <i>')
+    // An empty remark name removes it.
+    await call('POST', '/seller/message/contacts/1/remark', { name: '' })
+    expect((await call('GET', '/seller/message/contacts/1')).data.contact_remark_name).toBe('')
+  })
+
+  it('gives a station contact its station profile; the open conversation decides between two contacts of one id', async () => {
+    app.ctx.db.prepare('UPDATE chat_session SET is_open = 1 WHERE owner_id = 1 AND owner_type = 2 AND contact_type = 2 AND contact_id = 2').run()
+    const d = (await call('GET', '/seller/message/contacts/2')).data
+    expect(d).toMatchObject({ name: '城西建材商混站', number: '100002' })
+    expect(d).not.toHaveProperty('mobile')
+  })
+
+  it("refuses someone the user has no conversation with, and never touches another user's remark", async () => {
+    // User 2 talks with station user 1 only.
+    expect((await call('GET', '/seller/message/contacts/3', undefined, other)).code).toBe(404)
+    expect((await call('GET', '/seller/message/contacts/3')).code).toBe(404)
+    expect((await call('POST', '/seller/message/contacts/2/remark', { name: 'x' }, other)).code).toBe(404)
+    expect((await call('POST', '/seller/message/contacts/1/remark', { name: 'x'.repeat(31) })).code).toBe(400)
+  })
+})
+
+describe('buyer card', () => {
+  it('shows a buyer the station deals with, and no other', async () => {
+    expect((await call('GET', '/seller/buyer/user/3')).data).toMatchObject({ name: '陈静', sex: 2 })
+    expect((await call('GET', '/seller/buyer/user/1', undefined, other)).code).toBe(404)
+    expect((await call('GET', '/seller/buyer/user/999')).code).toBe(404)
+  })
+})

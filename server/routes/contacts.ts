@@ -1,0 +1,97 @@
+// Contact cards: the profile of a one-to-one contact with the remark name the signed-in user gave
+// it, setting that remark name, and a buyer's user card.
+//
+// A contact id is the contact's user id as the conversation list gives it (`source_id`); it is
+// looked up among the signed-in user's own conversations, the open one first, so a user only ever
+// sees the cards of people it talks to.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ok, Refusal } from '../reply'
+import { input, text } from '../validate'
+import { fileUrl, staticBaseOf } from '../format'
+import { siteRecord } from './site'
+
+const BUYER = 1
+export const REMARK_MAX = 30
+
+/** The buyer fields of a card. */
+export function buyerCard(ctx: Ctx, id: number, staticBase: string) {
+  const b = ctx.db.prepare('SELECT id, name, mobile, avatar, company, address, title, sex, birthday FROM buyer_user WHERE id = ?').get(id) as
+    { id: number; name: string; mobile: string; avatar: string; company: string; address: string; title: string; sex: number; birthday: string } | undefined
+  if (!b) return undefined
+  const { id: _id, ...fields } = b
+  return { ...fields, avatar: fileUrl(staticBase, b.avatar) }
+}
+
+/** The station fields of a card, for a station user: the station's public profile and the user's picture. */
+export function stationCard(ctx: Ctx, userId: number, staticBase: string) {
+  const u = ctx.db.prepare('SELECT site_id, avatar FROM seller_user WHERE id = ?').get(userId) as { site_id: number; avatar: string } | undefined
+  if (!u) return undefined
+  const s = siteRecord(ctx, u.site_id, staticBase)
+  return {
+    number: s.number,
+    type_name: s.type_name,
+    avatar: u.avatar ? fileUrl(staticBase, u.avatar) : s.avatar,
+    name: s.name,
+    contact: s.contact,
+    tel: s.tel,
+    address: s.address,
+    product_line: s.product_line.map((l) => ({ name: l.name, capacity: l.capacity })),
+    remark: s.remark,
+    photo: s.photo.map((p) => ({ name: p.name, cover: p.cover })),
+  }
+}
+
+interface SessionRow { id: number; contact_type: number; contact_id: number; remark_name: string }
+
+function contactOf(ctx: Ctx, userId: number, raw: string | undefined): SessionRow {
+  const contactId = raw && /^\d{1,15}$/.test(raw) ? Number(raw) : 0
+  const s = ctx.db.prepare(
+    `SELECT id, contact_type, contact_id, remark_name FROM chat_session
+      WHERE owner_type = 2 AND owner_id = ? AND contact_id = ?
+      ORDER BY is_open DESC, update_time DESC, id DESC LIMIT 1`,
+  ).get(userId, contactId) as SessionRow | undefined
+  if (!s) throw new Refusal('联系人不存在', 404)
+  return s
+}
+
+/** Whether the station has any dealings with a buyer: an order, a conversation or a shared group. */
+function knowsBuyer(ctx: Ctx, userId: number, buyerId: number): boolean {
+  const row = ctx.db.prepare(
+    `SELECT 1 FROM project_bill p JOIN seller_user u ON u.site_id = p.site_id WHERE u.id = @me AND p.buyer_user_id = @b
+     UNION SELECT 1 FROM chat_session WHERE owner_type = 2 AND owner_id = @me AND contact_type = 1 AND contact_id = @b
+     UNION SELECT 1 FROM group_member a JOIN group_member o ON o.group_id = a.group_id
+       WHERE a.user_type = 2 AND a.user_id = @me AND o.user_type = 1 AND o.user_id = @b
+     LIMIT 1`,
+  ).get({ me: userId, b: buyerId })
+  return !!row
+}
+
+export default function contactRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const P = '/api/v2/seller/message/contacts'
+
+  app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
+    const s = contactOf(ctx, req.userId, req.params.id)
+    const base = staticBaseOf(req)
+    const card = s.contact_type === BUYER ? buyerCard(ctx, s.contact_id, base) : stationCard(ctx, s.contact_id, base)
+    if (!card) throw new Refusal('联系人不存在', 404)
+    return ok({ ...card, contact_remark_name: s.remark_name })
+  })
+
+  /** The remark name only the signed-in user sees; an empty name removes it. */
+  app.post<{ Params: { id: string } }>(`${P}/:id/remark`, async (req) => {
+    const s = contactOf(ctx, req.userId, req.params.id)
+    const name = text(input(req.body), 'name', { required: false, max: REMARK_MAX, label: '备注名' })
+    ctx.db.prepare('UPDATE chat_session SET remark_name = ? WHERE id = ?').run(name, s.id)
+    // The conversation list shows the remark name in place of the contact's own.
+    ctx.events.emit('conversations', req.userId)
+    return ok(null)
+  })
+
+  app.get<{ Params: { id: string } }>('/api/v2/seller/buyer/user/:id', async (req) => {
+    const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
+    const card = knowsBuyer(ctx, req.userId, id) ? buyerCard(ctx, id, staticBaseOf(req)) : undefined
+    if (!card) throw new Refusal('用户不存在', 404)
+    return ok(card)
+  })
+}
