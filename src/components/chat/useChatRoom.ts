@@ -1,0 +1,126 @@
+// What both chat pages do alike: the drawn messages with the history's limit and completion text,
+// older messages when the list is scrolled to its top, scrolling a message into view, the phone's
+// position for the location button, album pictures uploaded for sending, and the point that the
+// send-location picker hands back to the chat that opened it.
+import { nextTick, reactive, ref, toRaw, watch, type Ref } from 'vue'
+import { uploadFile, type chat_message } from '@/api'
+import { getLocation } from '@/platform/location'
+import { chooseImage } from '@/platform/media'
+import { storedToken } from '@/platform/storage'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { navigateTo, onUnload } from '@/platform/router'
+import { useStore, type map_point } from '@/store'
+import { ALL_LOADED, historyOf, requestPoint, scrollIndex, takePoint, type PointOwner } from './messages'
+
+export interface ChatRoomOptions {
+  /** Loads the history with the current limit (page 1). */
+  loadHistory: () => void
+  /** A point the picker opened from this chat committed. */
+  onPoint: (p: map_point) => void
+}
+
+export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions) {
+  const store = useStore()
+  const owner: PointOwner = Symbol('chat')
+  const messages = ref<chat_message[]>([])
+  const total = ref(0)
+  const limit = ref(10)
+  const doneText = ref('')
+  const loadingPic = ref(true)
+  const position = reactive({ latitude: 0, longitude: 0, address: '' })
+  let olderTimer: ReturnType<typeof setTimeout> | null = null
+  let closed = false
+
+  function scrollToMessage(id: unknown): void {
+    void nextTick(() => {
+      const el = area.value?.querySelector(`[data-mid="${CSS.escape(String(id))}"]`) as HTMLElement | null
+      el?.scrollIntoView({ block: 'nearest' })
+    })
+  }
+
+  /** A history answer drawn: oldest first, the completion text, the reader kept where the list grew. */
+  function applyHistory(list: chat_message[] | undefined, count: unknown): void {
+    const h = historyOf(list, count, limit.value)
+    messages.value = h.messages
+    total.value = h.total
+    if (h.complete) doneText.value = ALL_LOADED
+    const i = scrollIndex(h.messages.length)
+    if (i >= 0) scrollToMessage(h.messages[i].id)
+  }
+
+  function append(m: chat_message): void {
+    messages.value.push(m)
+    scrollToMessage(m.id)
+  }
+
+  /** The message area reached its top: after a second, ten more (page 1 with a larger limit). */
+  function onScroll(): void {
+    const el = area.value
+    if (!el || el.scrollTop > 0 || doneText.value === ALL_LOADED || olderTimer) return
+    doneText.value = ''
+    loadingPic.value = true
+    olderTimer = setTimeout(() => {
+      olderTimer = null
+      if (closed) return
+      limit.value += 10
+      opts.loadHistory()
+    }, 1000)
+  }
+
+  /** The phone's position, then its address; failures keep what was known. */
+  async function refreshPosition(): Promise<void> {
+    try {
+      const p = await getLocation({ type: 'gcj02' })
+      position.latitude = p.latitude
+      position.longitude = p.longitude
+    } catch {
+      return
+    }
+    try {
+      const p = await getLocation({ type: 'gcj02', geocode: true })
+      if (p.addresses) position.address = p.addresses
+    } catch {
+      /* the address stays as it was */
+    }
+  }
+
+  /** One album picture, uploaded; `send` gets its stored path. Nothing is sent when anything fails. */
+  async function pickPicture(send: (path: string) => void): Promise<void> {
+    let file
+    try {
+      file = (await chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] }))[0]
+    } catch {
+      return
+    }
+    if (!file || !storedToken()) return
+    showLoading({ title: '发送中...' })
+    let path = ''
+    try {
+      const res = await uploadFile(file)
+      path = typeof res.data?.data?.val === 'string' ? res.data.data.val : ''
+    } catch {
+      path = ''
+    } finally {
+      hideLoading()
+    }
+    if (path && !closed) send(path)
+  }
+
+  /** The send-location picker, opened on the phone's position for this chat alone. */
+  function openPicker(): void {
+    requestPoint(owner)
+    navigateTo('pages/msgCenter/map', { latitude: position.latitude, longitude: position.longitude, add: position.address })
+  }
+
+  watch(() => store.tempMapPoint, (p) => {
+    if (p && takePoint(owner, toRaw(p))) opts.onPoint({ longitude: p.longitude, latitude: p.latitude, address: p.address })
+  })
+
+  onUnload(() => {
+    closed = true
+    if (olderTimer) clearTimeout(olderTimer)
+    olderTimer = null
+  })
+
+  return { store, messages, total, limit, doneText, loadingPic, position, applyHistory, append, onScroll, refreshPosition, pickPicture, openPicker, scrollToMessage }
+}

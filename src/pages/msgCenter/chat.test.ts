@@ -1,0 +1,47 @@
+import { describe, it, expect } from 'vitest'
+import { contactCard, contactOf, ownMessage, privateFrame, receivedMessage } from './chat'
+
+const conversation = { id: 7, name: '李明 <b>x</b>', source_id: 11, source_user: { id: 5, type: 1, avatar: '' } }
+const contact = contactOf(JSON.stringify(conversation))
+
+describe('one-to-one chat', () => {
+  it('takes the contact from the conversation and survives an unreadable query', () => {
+    expect(contact).toEqual({ sessionId: '7', name: '李明 <b>x</b>', avatar: '', type: 1, userId: 5, contactId: 11 })
+    expect(contactOf('{oops')).toMatchObject({ sessionId: '', name: '', userId: '' })
+  })
+
+  it('addresses frames to the contact as a station user', () => {
+    expect(privateFrame(5, '', { lng: 1, lat: 2, address: 'a' }, 9, contact)).toEqual({
+      category: 4, type: 5, content: '', extend: { lng: 1, lat: 2, address: 'a' },
+      from_user: { type: 2, id: 9 }, to_user: { type: 1, id: 5 },
+    })
+  })
+
+  it('draws own frames only when they went to this contact, pictures under the static base', () => {
+    const now = new Date(2024, 0, 2, 3, 4, 5)
+    const pic = ownMessage(privateFrame(2, 'uploads/a.png', {}, 9, contact), contact, 'http://h/files/', now)
+    expect(pic).toMatchObject({ type: 2, content: 'http://h/files/uploads/a.png', times: '2024/01/02 03:04:05', from_user: { id: 9, type: 2 } })
+    const other = contactOf(JSON.stringify({ ...conversation, source_user: { id: 6, type: 1, avatar: '' } }))
+    expect(ownMessage(privateFrame(1, 'hi', {}, 9, other), contact, '')).toBeNull()
+    expect(ownMessage({ category: 5, to_group: 5, type: 1, content: 'g' }, contact, '')).toBeNull()
+    // a text frame keeps its content; the id compares by value
+    expect(ownMessage({ ...privateFrame(1, 'hi', {}, 9, contact), to_user: { id: '5', type: 1 } }, contact, 'x')?.content).toBe('hi')
+  })
+
+  it.each([
+    ['a text from the contact', { category: 4, type: 1, content: '到了', from_user: { id: 5, type: 1 }, times: 't' }, '到了'],
+    ['the same id of the other user type', { category: 4, type: 1, content: '站', from_user: { id: '5', type: 2 } }, '站'],
+    ['a picture, its address from the 31st character', { category: 4, type: 2, content: 'x'.repeat(30) + 'http://h/p.png', from_user: { id: 5, type: 1 } }, 'http://h/p.png'],
+    ['a picture of 30 characters or fewer', { category: 4, type: 2, content: 'short', from_user: { id: 5, type: 1 } }, ''],
+    ['someone else', { category: 4, type: 1, content: 'no', from_user: { id: 6, type: 1 } }, null],
+  ])('received: %s', (_what, frame, content) => {
+    const m = receivedMessage(frame, contact)
+    expect(m === null ? null : m.content).toBe(content)
+  })
+
+  it('opens the buyer card for a buyer and the station card for any other type', () => {
+    expect(contactCard(contact)).toEqual({ path: 'pages/msgCenter/userinfo', query: { id: '5', souid: '11' } })
+    expect(contactCard({ ...contact, type: 2 }).path).toBe('pages/msgCenter/stationdetail')
+    expect(contactCard({ ...contact, type: '' }).path).toBe('pages/msgCenter/stationdetail')
+  })
+})
