@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { contactCard, contactOf, ownMessage, privateFrame, receivedMessage } from './chat'
+import { contactCard, contactOf, isOwn, ownMessage, privateFrame, receivedMessage } from './chat'
 
 const conversation = { id: 7, name: '李明 <b>x</b>', source_id: 11, source_user: { id: 5, type: 1, avatar: '' } }
 const contact = contactOf(JSON.stringify(conversation))
@@ -37,6 +37,13 @@ describe('one-to-one chat', () => {
   ])('received: %s', (_what, frame, content) => {
     const m = receivedMessage(frame, contact)
     expect(m === null ? null : m.content).toBe(content)
+  })
+
+  it('takes as own only station-side messages with the own id, not a buyer who has the same id', () => {
+    expect(isOwn({ type: 1, content: '', from_user: { id: 1, type: 2 } }, 1)).toBe(true)
+    expect(isOwn({ type: 1, content: '', from_user: { id: '1', type: 2 } }, 1)).toBe(true)
+    expect(isOwn({ type: 1, content: '', from_user: { id: 1, type: 1 } }, 1)).toBe(false)
+    expect(isOwn({ type: 1, content: '', from_user: { id: 1, type: 2 } }, '')).toBe(false)
   })
 
   it('opens the buyer card for a buyer and the station card for any other type', () => {

@@ -86,6 +86,15 @@ export function receivedMessage(frame: socket_frame | null | undefined, contact:
   }
 }
 
+/**
+ * Whether a message is the station user's own. Buyers and station users count their ids apart, so
+ * a buyer may carry the station user's very id: only a station-side sender with that id is the user.
+ */
+export function isOwn(m: chat_message, ownId: number | string): boolean {
+  const type = m.from_user?.type
+  return sameId(m.from_user?.id, ownId) && (type === undefined || String(type) === '2')
+}
+
 /** The contact card the header icon opens: a buyer's, or a station's for any other type. */
 export function contactCard(contact: ChatContact): { path: string; query: { id: string; souid: string } } {
   return {
