@@ -173,6 +173,31 @@ test.describe('send-location picker', () => {
   })
 })
 
+test.describe('send-location picker without a known position', () => {
+  test('a point never chosen is not sent, and a point from an order screen\'s picker is not sent by the chat', async ({ page, standin }) => {
+    await start(page, standin)
+    await openChat(page, BUYER_CHAT)
+    await expect(rows(page)).toHaveCount(5)
+    await chat(page).getByTestId('chat-location').click()
+    const picker = visiblePage(page)
+    await expect(picker).toHaveAttribute('data-page', 'pages/msgCenter/map')
+    await picker.getByTestId('confirm').click()
+    await expect(page.locator('.van-toast__text')).toHaveText('请先在地图上选择位置')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/map')
+    await visiblePage(page).getByTestId('header-back').click()
+
+    // the location picker of an order-editing screen, opened while the chat lies lower in the stack
+    await openPage(page, 'pages/index/mapsearch', { latitude: 30.2856, longitude: 120.0421, add: '浙江省杭州市余杭区五常街道' })
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/mapsearch')
+    await visiblePage(page).getByTestId('confirm').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
+    await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.tempMapPoint?.address)).toBe('浙江省杭州市余杭区五常街道')
+    await page.waitForTimeout(300)
+    await expect(rows(page)).toHaveCount(5)
+    expect(standin.realtime.frames).toHaveLength(0)
+  })
+})
+
 test.describe('group chat', () => {
   test('a project group: title, banner, names, a system line, another member\'s message and an own one', async ({ page, standin }) => {
     await start(page, standin)

@@ -10,9 +10,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, paging, text } from '../validate'
-import { chatTimeText, fileUrl, staticBaseOf, timeText } from '../format'
+import { chatTimeText, fileUrl, staticBaseOf } from '../format'
 import { saveUpload } from '../uploads'
 import { privatePictureContent } from '../realtime-chat'
+import { contractSummary, presentDynamic } from './messages'
 
 const BUYER = 1
 const STATION = 2
@@ -66,45 +67,11 @@ function people(ctx: Ctx) {
   }
 }
 
-const PROJECT_STATUS_TEXT: Record<string, string> = { '2': '待接单', '3': '进行中', '5': '已完成', '-1': '已取消' }
-
-const round2 = (n: number) => Math.round(n * 100) / 100
-
-/** The progress of a project order: signed volume against the contract volume. */
-export function contractSummary(ctx: Ctx, projectBillId: number): Record<string, unknown> | null {
-  const p = ctx.db.prepare('SELECT status, estimated_number FROM project_bill WHERE id = ?').get(projectBillId) as
-    { status: number; estimated_number: number } | undefined
-  if (!p) return null
-  const orders = (ctx.db.prepare('SELECT COUNT(*) AS n FROM material_bill WHERE project_bill_id = ? AND status IN (1, 2)').get(projectBillId) as { n: number }).n
-  const filled = (ctx.db.prepare(
-    `SELECT COALESCE(SUM(t.fact_cube), 0) AS v FROM transport t JOIN material_bill m ON m.id = t.material_bill_id
-      WHERE m.project_bill_id = ? AND t.status = 5`,
-  ).get(projectBillId) as { v: number }).v
-  const contract = Number(p.estimated_number) || 0
-  return {
-    status: p.status,
-    status_txt: PROJECT_STATUS_TEXT[String(p.status)] ?? '',
-    progress: contract > 0 ? Math.min(100, Math.round((filled / contract) * 100)) : 0,
-    complete_material: orders,
-    fill_cubic: round2(filled),
-    contract_cubic: round2(contract),
-  }
-}
-
 /** The latest contract dynamic of a project order, or null. */
-export function latestDynamic(ctx: Ctx, projectBillId: number): Record<string, unknown> | null {
-  const d = ctx.db.prepare(
-    `SELECT source_bill, bill_id, bill_no, bill_status, bill_status_txt, content, create_time FROM contract_dynamic
-      WHERE project_bill_id = ? ORDER BY create_time DESC, id DESC LIMIT 1`,
-  ).get(projectBillId) as { source_bill: number; bill_id: number; bill_no: string; bill_status: number; bill_status_txt: string; content: string; create_time: number } | undefined
-  if (!d) return null
-  let extend: Record<string, unknown> = {}
-  if (d.source_bill === 3) {
-    const t = ctx.db.prepare('SELECT plate_number, fixup_cube, fact_cube FROM transport WHERE id = ?').get(d.bill_id) as Record<string, unknown> | undefined
-    if (t) extend = t
-  }
-  const { create_time, ...rest } = d
-  return { ...rest, times: String(timeText(create_time) || ''), extend }
+function latestDynamic(ctx: Ctx, projectBillId: number): Record<string, unknown> | null {
+  const d = ctx.db.prepare('SELECT * FROM contract_dynamic WHERE project_bill_id = ? ORDER BY create_time DESC, id DESC LIMIT 1').get(projectBillId) as
+    Parameters<typeof presentDynamic>[1] | undefined
+  return d ? presentDynamic(ctx, d) : null
 }
 
 interface MemberRow { id: number; group_id: number; user_type: number; user_id: number; nickname: string; top: number; not_disturb: number; removed: number }
