@@ -953,7 +953,7 @@ export interface buyer_cash_order {
   slump: string
   contact: string
   tel: string
-  is_invoice: scalar
+  is_invoice: scalar | boolean
 }
 
 /** The answer of a request that creates a record. */
