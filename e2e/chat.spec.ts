@@ -231,8 +231,24 @@ test.describe('group chat', () => {
     await expect(g.getByTestId('contract-banner')).toContainText('已完成')
     await expect(g.getByTestId('latest-dynamic')).toContainText('合同已经完成')
 
-    await g.getByTestId('contract-banner').click()
+    // pictures open the member cards, the icon the settings, the banner the contract dynamics
+    const url = () => page.evaluate(() => (window as any).__orvane.router.currentPage().url as string)
+    const back = () => page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+    await rows(page).nth(0).getByTestId('bubble-avatar').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/userinfo')
+    expect(await url()).toMatch(/id=1&gid=1&cid=2&type=1$/)
+    await back()
+    await rows(page).nth(1).getByTestId('bubble-avatar').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/stationdetail')
+    expect(await url()).toContain('sel=2')
+    await back()
+    await visiblePage(page).getByTestId('group-settings').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/admin')
+    expect(await url()).toContain('group_id=1')
+    await back()
+    await visiblePage(page).getByTestId('contract-banner').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/project')
+    expect(await url()).toMatch(/gid=1&cid=1/)
   })
 
   test('removed from the group: a toast, a mute field, and "退出" leaves for the message tab', async ({ page, standin }) => {
