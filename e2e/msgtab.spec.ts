@@ -182,9 +182,17 @@ test('notices page by page; an empty notice list shows the empty state without f
   const rows = tabPage(page).getByTestId('notice-row')
   await expect(rows).toHaveCount(10)
   await expect(tabPage(page).getByTestId('msg-footer')).not.toContainText('已经全部加载了')
+  // A failed second page is asked for again at the next bottom.
+  const fail = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }
+  await page.route('**/api/v2/seller/message/notice?*page=2*', (route) => route.fulfill(fail))
   await reachBottom(page)
   await expect(tabPage(page).getByTestId('msg-loading')).toBeVisible()
+  await page.waitForTimeout(1400)
+  await expect(rows).toHaveCount(10)
+  await page.unroute('**/api/v2/seller/message/notice?*page=2*')
+  await reachBottom(page)
   await expect(rows).toHaveCount(15)
+  expect((await requests(standin, 'GET', '/seller/message/notice')).filter((r) => r.url.includes('page=3'))).toHaveLength(0)
   await expect(tabPage(page).getByTestId('msg-footer')).toContainText('已经全部加载了')
 
   // A conversation row that stands for the notices switches to them.
@@ -366,4 +374,37 @@ test('group mock-ups: popups that only close, the add icon, the search that find
   await search.click()
   await expect(warn.getByTestId('warn-none')).toContainText('抱歉，没有查询到符合条件的用户')
   expect(await requests(standin, 'GET', '/seller/message/group/member/join/search')).toHaveLength(0)
+})
+
+test('a further page that fails is asked for again, not skipped; a pull-down reloads the list shown', async ({ page, standin }) => {
+  for (let i = 0; i < 12; i++) await standin.control('POST', '/message/dynamic', { project_bill_id: 1, source_bill: 2, bill_id: 104, bill_no: `LD${i}`, bill_status: 1, bill_status_txt: '供料中', content: `第${i}条` })
+  await openMessages(page, standin)
+  await openPage(page, 'pages/msgCenter/project', { gid: 1, cid: 1 })
+  const rows = host(page, 'pages/msgCenter/project').getByTestId('dynamic-row')
+  await expect(rows).toHaveCount(10)
+  const fail = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }
+  await page.route('**/api/v2/seller/message/group/1/dynamic?*page=2*', (route) => route.fulfill(fail))
+  await reachBottom(page)
+  await page.waitForTimeout(1400)
+  await expect(rows).toHaveCount(10)
+  await page.unroute('**/api/v2/seller/message/group/1/dynamic?*page=2*')
+  await reachBottom(page)
+  await expect(rows).toHaveCount(16)
+  const asked = (await requests(standin, 'GET', '/seller/message/group/1/dynamic')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))
+  expect(asked).toEqual(['1', '2'])
+  await expect(rows.filter({ hasText: '料单编号：LD2026000104' })).toHaveCount(1)
+  await back(page)
+
+  // Pull-down on the groups: the list comes again with a group created meanwhile, and the indicator stops.
+  await standin.control('POST', '/message/buyer', { buyer_id: 1, user_id: 1, content: 'x' })
+  standin.app.ctx.db.prepare("INSERT INTO chat_group (id, name, create_time) VALUES (9, '新建协作群', ?)").run(Date.now())
+  standin.app.ctx.db.prepare('INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (9, 2, 1, ?)').run(Date.now())
+  await page.evaluate(() => {
+    const r = (window as any).__orvane.router
+    const p = r.currentPage()
+    p.refreshing.value = true
+    r.firePageHook(p, 'pullDownRefresh')
+  })
+  await expect(tabPage(page).getByTestId('group-row')).toHaveCount(3)
+  await expect.poll(() => page.evaluate(() => (window as any).__orvane.router.currentPage().refreshing.value)).toBe(false)
 })
