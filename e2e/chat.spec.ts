@@ -134,6 +134,34 @@ test.describe('one-to-one chat', () => {
   })
 })
 
+test('two stations chat: a text and a picture reach the other station\'s open chat', async ({ page, browser, standin }) => {
+  await start(page, standin)
+  await openChat(page, STATION_CHAT)
+  const other = await (await browser.newContext({ viewport: page.viewportSize() ?? undefined })).newPage()
+  await signIn(other, standin, 2)
+  await other.goto(standin.appUrl)
+  await expect.poll(() => other.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
+  await openChat(other, { id: 6, name: 'Orvane示范商混站', source_id: 1, source_user: { id: 1, type: 2, avatar: '' } })
+  await expect(rows(other)).toHaveCount(2)
+
+  await chat(other).getByTestId('chat-input').fill('2号线修好了')
+  await chat(other).getByTestId('chat-input').press('Enter')
+  await expect(lastRow(other).getByTestId('bubble-row')).toHaveAttribute('data-own', '1')
+  await expect(lastRow(page).getByTestId('bubble-text')).toHaveText('2号线修好了')
+  await expect(lastRow(page).getByTestId('bubble-row')).toHaveAttribute('data-own', '0')
+
+  const chooser = other.waitForEvent('filechooser')
+  await chat(other).getByTestId('chat-picture').click()
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  await (await chooser).setFiles({ name: 'line.png', mimeType: 'image/png', buffer: png })
+  const sent = lastRow(other).getByTestId('bubble-picture').locator('img')
+  await expect(sent).toHaveAttribute('src', /\/files\/uploads\//)
+  const received = lastRow(page).getByTestId('bubble-picture').locator('img')
+  await expect(received).toHaveAttribute('src', (await sent.getAttribute('src'))!)
+  await expect.poll(() => received.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
+  await other.context().close()
+})
+
 test.describe('send-location picker', () => {
   test.use({ geolocation: PHONE, permissions: ['geolocation'] })
 
