@@ -58,6 +58,14 @@ describe('one-to-one history', () => {
     expect(buyer.data.list.map((m: { id: number }) => m.id)).toEqual([6])
   })
 
+  it('serves a limit grown past a hundred, as the chat asks for older messages with page 1', async () => {
+    const insert = app.ctx.db.prepare("INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (1, 1, 2, 1, 1, 'x', 1)")
+    for (let i = 0; i < 120; i++) insert.run()
+    const r = await api('GET', '/contacts/1/chat?page=1&limit=130')
+    expect(r.data.list).toHaveLength(125)
+    expect((await api('GET', '/group/1/chat?page=1&limit=130')).code).toBe(200)
+  })
+
   it('answers an empty history for a contact without conversation, and refuses bad ids', async () => {
     expect((await api('GET', '/contacts/99/chat?page=1&limit=10')).data).toEqual({ list: [], total: 0 })
     expect((await api('GET', '/contacts/abc/chat')).code).not.toBe(200)

@@ -94,7 +94,7 @@ export default function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** One-to-one history with a contact, newest first. */
   app.get<{ Params: { id: string } }>(`${P}/contacts/:id/chat`, async (req) => {
     const contactId = idParam(req.params.id, '联系人')
-    const { limit, offset } = paging(input(req.query), 100)
+    const { limit, offset } = paging(input(req.query))
     const s = sessionWith(ctx, req.userId, contactId)
     if (!s) return ok({ list: [], total: 0 })
     const pair = `((from_type = 2 AND from_id = @me AND to_type = @ct AND to_id = @cid)
@@ -163,7 +163,7 @@ export default function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** A group's history, newest first, with the contract progress and latest dynamic of a project group. */
   app.get<{ Params: { id: string } }>(`${P}/group/:id/chat`, async (req) => {
     const { group } = ownMember(ctx, idParam(req.params.id, '群聊'), req.userId)
-    const { limit, offset } = paging(input(req.query), 100)
+    const { limit, offset } = paging(input(req.query))
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM group_message WHERE group_id = ?').get(group.id) as { n: number }).n
     const rows = ctx.db.prepare(
       `SELECT m.id, m.from_member, m.type, m.content, m.extend, m.create_time, gm.user_type, gm.user_id, gm.nickname
