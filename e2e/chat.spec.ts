@@ -110,6 +110,11 @@ test.describe('one-to-one chat', () => {
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await page.locator('.van-image-preview__close-icon').click()
 
+    await chat(page).getByTestId('bubble-card').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/projectDetail')
+    expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().url as string)).toMatch(/id=1$/)
+    await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+
     await chat(page).getByTestId('contact-card').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/userinfo')
     const url = await page.evaluate(() => (window as any).__orvane.router.currentPage().url as string)
@@ -305,6 +310,22 @@ test.describe('group chat', () => {
     await expect(page.getByTestId('leave-popup')).toContainText('退出群聊后，将无法查看历史消息')
     await page.getByTestId('leave-ok').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/index')
+  })
+
+  test('until the member view arrives the group looks removed: count 0, "退出" and a mute field', async ({ page, standin }) => {
+    await start(page, standin)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => { release = r })
+    await page.route(/\/seller\/message\/group\/2$/, async (route) => { await held; await route.continue() })
+    await openPage(page, 'pages/groupChat/usermsg', { group_id: 2 })
+    const g = visiblePage(page)
+    await expect(g.getByTestId('group-title')).toHaveText('(0)')
+    await expect(g.getByTestId('group-quit')).toHaveText('退出')
+    await expect(g.getByTestId('chat-input')).toHaveAttribute('placeholder', '已被移除，无法发言')
+    release()
+    await expect(g.getByTestId('group-title')).toHaveText('城西调度协作群(2)')
+    await expect(g.getByTestId('chat-input')).toBeEnabled()
+    await expect(g.getByTestId('group-settings')).toBeVisible()
   })
 
   test('after creating a free group the prompt leads to adding members', async ({ page, standin }) => {
