@@ -64,6 +64,15 @@ test('groups first with their pictures, marks and unread counts; the dots and th
   await expect(tabPage(page).getByTestId('dot-notices')).toHaveCount(0)
   await expect(tabPage(page).getByTestId('dot-groups')).toBeVisible()
 
+  // A pushed group list replaces the rows.
+  await standin.control('POST', '/realtime/send', {
+    user_id: 1,
+    frame: { category: 1, type: 11, data: [{ id: 1, name: '滨江花园二期项目群', is_top: 0, is_notice: 1, project_bill_id: 1, last_time: '', last_msg: '新消息', last_user_name: '', unread: 5 }] },
+  })
+  await expect(rows).toHaveCount(1)
+  await expect(project.getByTestId('group-summary')).toHaveText('新消息')
+  await expect(project.getByTestId('group-count')).toHaveText('5')
+
   await project.click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
   expect((await query(page)).group_id).toBe('1')
@@ -374,6 +383,11 @@ test('group mock-ups: popups that only close, the add icon, the search that find
   await search.click()
   await expect(warn.getByTestId('warn-none')).toContainText('抱歉，没有查询到符合条件的用户')
   expect(await requests(standin, 'GET', '/seller/message/group/member/join/search')).toHaveLength(0)
+
+  // Without a sign-in either mock-up opens the welcome screen at once.
+  await page.evaluate(() => localStorage.removeItem('Authorization'))
+  await openPage(page, 'pages/groupChat/member')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')
 })
 
 test('a further page that fails is asked for again, not skipped; a pull-down reloads the list shown', async ({ page, standin }) => {
