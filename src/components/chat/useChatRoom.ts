@@ -3,7 +3,8 @@
 // position for the location button, album pictures uploaded for sending, and the point that the
 // send-location picker hands back to the chat that opened it.
 import { nextTick, reactive, ref, toRaw, watch, type Ref } from 'vue'
-import { uploadFile, type chat_message } from '@/api'
+import type { chat_message } from '@/api'
+import { directupload } from '@/api/directupload'
 import { getLocation } from '@/platform/location'
 import { chooseImage } from '@/platform/media'
 import { storedToken } from '@/platform/storage'
@@ -92,12 +93,12 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     } catch {
       return
     }
-    if (!file || !storedToken()) return
+    const token = storedToken()
+    if (!file || !token) return
     showLoading({ title: '发送中...' })
     let path = ''
     try {
-      const res = await uploadFile(file)
-      path = typeof res.data?.data?.val === 'string' ? res.data.data.val : ''
+      path = (await directupload({ path: '/seller/message/upload', file, token, fields: { name: 'file' } })).data.val
     } catch {
       path = ''
     } finally {
