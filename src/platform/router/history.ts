@@ -31,7 +31,8 @@ export function installBrowserBack(win: Window = window): void {
   h.replaceState({ orvane: 'base' }, '', topAddress())
   h.pushState({ orvane: 'top' }, '', topAddress())
   onPageChange(() => {
-    if (!leaving) h.replaceState({ orvane: 'top' }, '', topAddress())
+    // on the base entry a back is being handled: the top entry is pushed again after it
+    if (!leaving && h.state?.orvane !== 'base') h.replaceState({ orvane: 'top' }, '', topAddress())
   })
   win.addEventListener('popstate', (e) => {
     const state = e.state as { orvane?: string } | null
