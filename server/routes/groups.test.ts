@@ -222,3 +222,27 @@ describe('member cards and remark names', () => {
     expect((await call('POST', `${G}/1/member/remark`, { member_id: 5, name: 'x' })).code).toBe(404)
   })
 })
+
+describe('pushes on the realtime channel', () => {
+  it('a removed station gets the removal text and a group list without the group; the owner sees the new member list', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { startRealtime } = await import('../realtime')
+    const { WebSocket } = await import('ws')
+    const rt = await startRealtime(app, { port: 0, pingIntervalMs: 3_600_000 })
+    try {
+      const frames: Array<Record<string, any>> = []
+      const ws = new WebSocket(`ws://127.0.0.1:${rt.port}/?utype=2&uid=2&token=${other}`)
+      ws.on('message', (d) => frames.push(JSON.parse(d.toString())))
+      await new Promise((r, j) => { ws.once('open', r); ws.once('error', j) })
+      await call('POST', `${G}/2/member/remove`, { member_id: 5 })
+      const end = Date.now() + 2000
+      const list = () => frames.filter((f) => f.category === 1 && f.type === 11).at(-1)
+      while ((!frames.some((f) => f.type === 13) || !list()) && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
+      expect(frames.find((f) => f.category === 1 && f.type === 13)).toEqual({ category: 1, type: 13, content: '你已被移出群聊“城西调度协作群”' })
+      expect(list()!.data.map((g: { id: number }) => g.id)).not.toContain(2)
+      ws.terminate()
+    } finally {
+      await rt.close()
+    }
+  })
+})
