@@ -169,6 +169,7 @@ const rows: Row[] = [
   ['getdistrictdata', [33, 3301], 'GET', '/market/area/33/3301', undefined],
   ['gethisdata', [33, 3301, 330106, 3], 'GET', '/market/chart?province=33&city=3301&district=330106&ago=3', undefined],
   ['gethislist', [2, 13, 33, 3301, 330106], 'GET', '/market/history?page=2&limit=13&province=33&city=3301&district=330106', undefined],
+  ['getnearbysite', [120.126483, 30.278342], 'GET', '/market/site/nearby?lng=120.126483&lat=30.278342', undefined],
   ['getnewdetail', [201], 'GET', '/buyer/news/201', undefined],
   ['getdownprojectlist', [151], 'GET', '/buyer/material/project/151', undefined],
   ['getreportmaterial', [{ project_bill_id: 41, lng: 120.1, lat: 30.2, address: '西湖区', use_cube: 12, grade: 3, delivery_time: '2026-12-26 08:30', pour_way: '泵送', pour_position: '楼板', slump: '180', contact: '王工', tel: '0571-1', remark: '' }],
@@ -217,11 +218,11 @@ async function send(name: string, args: unknown[]) {
 }
 
 describe('catalogue', () => {
-  it('has one row for every function, 138 in all', () => {
+  it('has one row for every function, 139 in all', () => {
     const names = rows.map((r) => r[0])
     expect(new Set(names).size).toBe(names.length)
     expect([...names].sort()).toEqual(functionsOf(catalogue))
-    expect(names).toHaveLength(138)
+    expect(names).toHaveLength(139)
   })
 
   it('is re-exported whole from the api module, with imageUrl', () => {
