@@ -168,6 +168,12 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
   await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${next}$`) }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(f.getByTestId('date')).toContainText(next)
+  // the station stops taking orders meanwhile: the service's refusal is shown and the form stays
+  standin.app.ctx.db.prepare('UPDATE site SET site_status = 1 WHERE id = 1').run()
+  await f.getByTestId('submit').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('该站点不存在或暂不接单')
+  await expect(f.getByTestId('name')).toHaveValue('城西工地')
+  standin.app.ctx.db.prepare('UPDATE site SET site_status = 2 WHERE id = 1').run()
   await f.getByTestId('submit').click()
 
   const ok = host(page, 'readyMoney/enquirysuccess')
@@ -203,4 +209,18 @@ test('price enquiry: a drag shows another address but matches the point that was
   expect(Number(q.lat)).toBeCloseTo(PHONE.latitude - 0.0025, 2)
   await e.getByTestId('nearby-close').click()
   await expect(e.getByTestId('nearby')).toBeHidden()
+})
+
+test('a city list that fails stops the chain: no chart and no history are asked for', async ({ page, standin }) => {
+  await start(page, standin)
+  await page.route('**/api/v2/public/area/330000', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙', data: null } }))
+  await openPage(page, 'pages/market/index')
+  const m = host(page, 'market/index')
+  await expect(m.getByTestId('region')).toHaveText('浙江省杭州市西湖区')
+  await expect.poll(() => asked(standin, '/public/area').length).toBe(1)
+  await page.waitForTimeout(500)
+  expect(asked(standin, '/market/chart')).toEqual([])
+  expect(asked(standin, '/market/history')).toEqual([])
+  await expect(m.getByTestId('chart-none')).toHaveText('抱歉，该地区暂无报价。')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 })
