@@ -92,9 +92,10 @@ test('sign-off statistics: the opening range, the kinds with the contract number
   await expect(popup).toBeHidden()
   await expect.poll(() => page.evaluate(() => (window as any).__orvane.share.calls().length)).toBe(2)
   const calls = await page.evaluate(() => (window as any).__orvane.share.calls())
-  const common = { title: '签单统计', summary: '请查看您的签单统计筛选结果', imageUrl: 'static/images/ios_icon.png' }
+  const common = { title: '签单统计', summary: '请查看您的签单统计筛选结果', imageUrl: 'static/images/market/ios_icon.png' }
   expect(calls[0]).toMatchObject({ provider: 'weixin', scene: 'WXSenceTimeline', type: 0, ...common })
   expect(calls[1]).toMatchObject({ provider: 'qq', type: 1, ...common })
+  expect((await fetch(`${standin.url}/${common.imageUrl}`)).status).toBe(200)
   const shares = asked(standin, '/seller/transport/share') as any[]
   expect(shares.at(-1)).toEqual({ materialType: 1, keyword: contract, time: expect.stringMatching(/ ~ /) })
 
@@ -154,7 +155,7 @@ test('material preparation: eleven orders page by ten, the cards, their details 
   await expect(popup).toBeHidden()
   await expect.poll(() => page.evaluate(() => (window as any).__orvane.share.calls().length)).toBe(1)
   const [call] = await page.evaluate(() => (window as any).__orvane.share.calls())
-  expect(call).toMatchObject({ provider: 'qq', type: 1, title: '备料统计', summary: '请查看您的备料统计筛选结果', imageUrl: 'static/images/ios_icon.png' })
+  expect(call).toMatchObject({ provider: 'qq', type: 1, title: '备料统计', summary: '请查看您的备料统计筛选结果', imageUrl: 'static/images/market/ios_icon.png' })
   expect(asked(standin, '/seller/material/filter/share')).toEqual([{ status: 1, sendCars: 0 }])
   const shared = await (await fetch(call.href)).text()
   expect(shared).toContain('&lt;img src=x onerror=alert(1)&gt;东区')

@@ -45,7 +45,8 @@ export function canShare(trips: unknown, cube: unknown): boolean {
 export interface ShareWords { title: string; summary: string }
 export const SIGNOFF_SHARE: ShareWords = { title: '签单统计', summary: '请查看您的签单统计筛选结果' }
 export const MATERIAL_SHARE: ShareWords = { title: '备料统计', summary: '请查看您的备料统计筛选结果' }
-export const SHARE_PICTURE = 'static/images/ios_icon.png'
+// the app icon, kept beside the market pictures
+export const SHARE_PICTURE = 'static/images/market/ios_icon.png'
 
 export function shareContent(href: string, w: ShareWords) {
   return { href, title: w.title, summary: w.summary, imageUrl: SHARE_PICTURE }
