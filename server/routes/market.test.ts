@@ -131,7 +131,8 @@ describe('the price enquiry', () => {
     expect((app.ctx.db.prepare('SELECT COUNT(*) AS n FROM material_bill').get() as { n: number }).n).toBe(before)
   })
 
-  it('needs a sign-in', async () => {
+  it('needs a sign-in for the stations and the enquiry', async () => {
     expect((await call('POST', '/buyer/material/payment', await body(), 'nobody')).msg).toBe('您还未登录！')
+    expect((await call('GET', `/market/site/nearby?lng=${point.lng}&lat=${point.lat}`, undefined, 'nobody')).msg).toBe('您还未登录！')
   })
 })

@@ -134,8 +134,10 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  /** Approved stations within reach of a point, nearest first; each carries the point itself as the place of use. */
+  /** Approved stations within reach of a point, nearest first; each carries the point itself and its address as the place of use. */
   app.get(`${M}/site/nearby`, async (req) => {
+    // the stations' users are named only to a signed-in user, who may then send an enquiry
+    signedIn(ctx, req)
     const q = input(req.query)
     const at = { lng: coordinate(q, 'lng'), lat: coordinate(q, 'lat') }
     const address = reverseGeocode(at)
