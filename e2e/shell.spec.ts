@@ -42,13 +42,14 @@ test('the web page alone gets the native-style title bar, whose back arrow close
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
 
-test('the browser back button closes the top page; a page without its screen says so', async ({ page, standin }) => {
+test('the browser back button closes the top page; the page that holds no screen is blank', async ({ page, standin }) => {
   await signIn(page, standin)
   await page.goto(standin.appUrl)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   await openPage(page, 'pages/index/marketInfo', { note: '50%&#=+ 中文 😀' })
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/marketInfo')
-  await expect(visiblePage(page).getByText('此页面尚未开放')).toBeVisible()
+  await expect(visiblePage(page).locator('.blank')).toBeVisible()
+  await expect(visiblePage(page).locator('.blank')).toHaveText('')
   await page.goBack()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  amountText, billView, bindCheck, hasCard, logoUrl, modeTransform, newsRows, paystatusTransform, refstatusTransform,
+  amountText, billView, bindCheck, hasCard, logoUrl, modeTransform, newsRows, olderFundState, paystatusTransform, refstatusTransform,
   refundTransform, rowAmount, tabOfSel, tailText, timeOrDash, withdrawCheck,
 } from './account'
 
@@ -84,4 +84,15 @@ describe('money details', () => {
     expect(modeTransform(4).picture).toBe(modeTransform(3).picture)
     expect([undefined, '', 0, '2026-12-01 10:00:00'].map(timeOrDash)).toEqual(['-', '-', '-', '2026-12-01 10:00:00'])
   })
+})
+
+describe('older balance-change detail', () => {
+  it.each([
+    [{ status: 4, refund_status: 0, amount_status: 2 }, '退款中'],
+    [{ status: 4, refund_status: 1 }, '已退款'],
+    [{ status: 1, amount_status: 1 }, '待入账'],
+    [{ status: 2, amount_status: 2 }, '可提现'],
+    [{ status: 3, amount_status: 4 }, '已退款'],
+    [{ status: 3, amount_status: 3 }, ''],
+  ])('fund state of %o is "%s"', (bill, text) => expect(olderFundState(bill)).toBe(text))
 })

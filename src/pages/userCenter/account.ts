@@ -204,3 +204,14 @@ export class Tickets {
     return t === this.n
   }
 }
+
+/** The fund state of the older balance-change detail: a refund's own state, else the amount's. */
+export function olderFundState(b: Partial<account_bill>): string {
+  if (Number(b.status) === 4) return refstatusTransform(b.refund_status).text
+  switch (Number(b.amount_status)) {
+    case 1: return '待入账'
+    case 2: return '可提现'
+    case 4: return '已退款'
+    default: return ''
+  }
+}
