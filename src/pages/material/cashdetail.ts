@@ -2,10 +2,10 @@
 // state (badge, tint, amounts, rows, buttons), loading on every show, the payment countdown, the
 // salesman edit and the completion check. The screen component only draws this state.
 import { reactive } from 'vue'
-import type { payment_view, transport_list } from '@/api/records'
+import type { payment_view } from '@/api/records'
 import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
-import { unfinishedTrips } from '@/pages/index/todo'
+import { latestLoad, oneAtATime, supplySteps, type SupplyApi } from './supplysteps'
 
 type View = Partial<payment_view>
 
@@ -195,11 +195,9 @@ export function cashTimeline(v: View): { label: string; value: string }[] {
 }
 
 /** The service calls the detail makes; the screen passes the catalogue's functions. */
-export interface CashDetailApi {
+export interface CashDetailApi extends SupplyApi {
   getmoneymaterialdetail(id: string): Promise<reply<payment_view>>
   getsalesman(id: string, salesman: string): Promise<reply<unknown>>
-  getcarlist(id: string, status: string, transport_way: string, page: number, limit: number): Promise<reply<transport_list>>
-  getconfirmorder(id: string): Promise<reply<unknown>>
 }
 
 export interface CashDetailHooks {
@@ -225,15 +223,8 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
 
   const cd: Countdown = countdown(hooks.clock ? { now: hooks.clock } : {})
   let shown = false
-  let ticket = 0
-  let indicator = false
-  const busy = { check: false, complete: false }
-
-  function loading(on: boolean): void {
-    if (indicator === on) return
-    indicator = on
-    hooks.loading(on)
-  }
+  const loads = latestLoad((on) => hooks.loading(on))
+  const steps = supplySteps(state, api, (id) => hooks.completed(id), oneAtATime())
 
   /** One countdown at most, restarted from each loaded value, running only while shown. */
   function restartCountdown(): void {
@@ -244,20 +235,12 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
 
   async function load(): Promise<void> {
     if (!state.id) return
-    const my = ++ticket
-    loading(true)
-    try {
-      const res = await api.getmoneymaterialdetail(state.id)
-      if (my !== ticket) return
+    await loads.run(() => api.getmoneymaterialdetail(state.id), (res) => {
       const v = res.data.data
       state.view = v
       state.salesman = v?.salesman === undefined || v?.salesman === null ? '' : String(v.salesman)
       restartCountdown()
-    } catch {
-      /* a failed load keeps what is shown */
-    } finally {
-      if (my === ticket) loading(false)
-    }
+    })
   }
 
   /** Shown (the first time too): reload the order and count its payment time down. */
@@ -286,54 +269,12 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
     }
   }
 
-  async function once(kind: keyof typeof busy, fn: () => Promise<void>): Promise<void> {
-    if (busy[kind]) return
-    busy[kind] = true
-    try {
-      await fn()
-    } finally {
-      busy[kind] = false
-    }
-  }
-
-  /** "完成本次料单": an open trip calls for "抱歉", none for the confirmation. */
-  function checkCompletion(): Promise<void> {
-    return once('check', async () => {
-      try {
-        const res = await api.getcarlist(state.id, '', '', 1, 999)
-        if (unfinishedTrips(res.data.data?.list).length > 0) state.popup.unfinished = true
-        else state.popup.complete = true
-      } catch {
-        /* no popup */
-      }
-    })
-  }
-
-  /** "确认完成". */
-  function complete(): Promise<void> {
-    return once('complete', async () => {
-      try {
-        await api.getconfirmorder(state.id)
-        state.popup.complete = false
-        hooks.completed(state.id)
-      } catch {
-        /* the popup stays open */
-      }
-    })
-  }
-
-  function openDispatch(): void {
-    state.choice = 1
-    state.popup.dispatch = true
-  }
-
   function dispose(): void {
     hide()
-    ticket++
-    loading(false)
+    loads.cancel()
   }
 
-  return { state, load, show, hide, startEditing, finishEditing, checkCompletion, complete, openDispatch, dispose, countdown: cd }
+  return { state, load, show, hide, startEditing, finishEditing, ...steps, dispose, countdown: cd }
 }
 
 export type CashDetail = ReturnType<typeof createCashDetail>

@@ -2,20 +2,18 @@
 // loading on every show, the countdown to the automatic completion, acceptance, the completion
 // check and the completion. The screen component only draws this state and opens other screens.
 import { reactive } from 'vue'
-import type { group_material_bill, material_bill, transport_list } from '@/api/records'
+import type { group_material_bill, material_bill } from '@/api/records'
 import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
-import { unfinishedTrips } from '@/pages/index/todo'
+import { latestLoad, oneAtATime, supplySteps, type SupplyApi } from './supplysteps'
 
 export type DetailMode = 'own' | 'group'
 
 /** The service calls the detail makes; the screens pass the catalogue's functions. */
-export interface DetailApi {
+export interface DetailApi extends SupplyApi {
   /** The own detail's load (`getmaterialdetail`) or the group copy's (`getgmdetails`). */
   load(id: string): Promise<reply<material_bill | group_material_bill>>
   confirmOrder(id: string): Promise<reply<unknown>>
-  getcarlist(id: string, status: string, transport_way: string, page: number, limit: number): Promise<reply<transport_list>>
-  getconfirmorder(id: string): Promise<reply<unknown>>
 }
 
 export interface DetailHooks {
@@ -135,15 +133,9 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
   const clock = hooks.clock
   const cd: Countdown = countdown(clock ? { now: clock } : {})
   let shown = false
-  let ticket = 0
-  const busy = { accept: false, check: false, complete: false }
-  let indicator = false
-
-  function loading(on: boolean): void {
-    if (indicator === on) return
-    indicator = on
-    hooks.loading(on)
-  }
+  const loads = latestLoad((on) => hooks.loading(on))
+  const once = oneAtATime()
+  const steps = supplySteps(state, api, (id) => hooks.completed(id), once)
 
   /** Count the record's deadline down from the value just loaded; one timer at most. */
   function restartCountdown(): void {
@@ -156,18 +148,10 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
 
   async function load(): Promise<void> {
     if (!state.id) return
-    const my = ++ticket
-    loading(true)
-    try {
-      const res = await api.load(state.id)
-      if (my !== ticket) return
+    await loads.run(() => api.load(state.id), (res) => {
       state.bill = res.data.data
       restartCountdown()
-    } catch {
-      /* a failed load keeps what is shown */
-    } finally {
-      if (my === ticket) loading(false)
-    }
+    })
   }
 
   /** The screen is shown (the first time included): reload, and count on meanwhile. */
@@ -180,17 +164,6 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
   function hide(): void {
     shown = false
     cd.stop()
-  }
-
-  /** Run one request of a kind at a time: a tap while it is answered sends nothing more. */
-  async function once(kind: keyof typeof busy, fn: () => Promise<void>): Promise<void> {
-    if (busy[kind]) return
-    busy[kind] = true
-    try {
-      await fn()
-    } finally {
-      busy[kind] = false
-    }
   }
 
   /** "确认接单". */
@@ -206,46 +179,12 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
     })
   }
 
-  /** "完成本次料单": ask for the first 999 trips and open the popup they call for. */
-  function checkCompletion(): Promise<void> {
-    return once('check', async () => {
-      try {
-        const res = await api.getcarlist(state.id, '', '', 1, 999)
-        const open = unfinishedTrips(res.data.data?.list).length
-        if (open > 0) state.popup.unfinished = true
-        else state.popup.complete = true
-      } catch {
-        /* no popup */
-      }
-    })
-  }
-
-  /** "确认完成". */
-  function complete(): Promise<void> {
-    return once('complete', async () => {
-      try {
-        await api.getconfirmorder(state.id)
-        state.popup.complete = false
-        hooks.completed(state.id)
-      } catch {
-        /* the popup stays open */
-      }
-    })
-  }
-
-  /** "派车" and "继续派车" of the own detail: the choice popup, starting on the common vehicle. */
-  function openDispatch(): void {
-    state.choice = 1
-    state.popup.dispatch = true
-  }
-
   function dispose(): void {
     hide()
-    ticket++
-    loading(false)
+    loads.cancel()
   }
 
-  return { state, load, show, hide, accept, checkCompletion, complete, openDispatch, dispose, countdown: cd }
+  return { state, load, show, hide, accept, ...steps, dispose, countdown: cd }
 }
 
 export type MaterialDetail = ReturnType<typeof createMaterialDetail>

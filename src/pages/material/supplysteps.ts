@@ -1,0 +1,106 @@
+// What the daily and the cash material-order details do alike: the load whose latest answer alone
+// counts, one request of a kind at a time, and the supply steps (the dispatch choice, the check for
+// open trips before completing, the completion).
+import type { transport_list } from '@/api/records'
+import type { reply } from '@/api/types'
+import { unfinishedTrips } from '@/pages/index/todo'
+
+/** The calls of the supply steps; the screens pass the catalogue's functions. */
+export interface SupplyApi {
+  getcarlist(id: string, status: string, transport_way: string, page: number, limit: number): Promise<reply<transport_list>>
+  getconfirmorder(id: string): Promise<reply<unknown>>
+}
+
+/** The part of a detail's state the supply steps read and open popups in. */
+export interface SupplyState {
+  id: string
+  /** The dispatch choice: 1 a common vehicle, 2 a temporary vehicle. */
+  choice: 1 | 2
+  popup: { dispatch: boolean; unfinished: boolean; complete: boolean }
+}
+
+export type Once = (kind: string, fn: () => Promise<void>) => Promise<void>
+
+/** Run one request of a kind at a time: a tap while it is answered sends nothing more. */
+export function oneAtATime(): Once {
+  const busy = new Set<string>()
+  return async (kind, fn) => {
+    if (busy.has(kind)) return
+    busy.add(kind)
+    try {
+      await fn()
+    } finally {
+      busy.delete(kind)
+    }
+  }
+}
+
+/**
+ * Loads of which only the latest answer is applied, with the indicator on while one is awaited
+ * (told only when it changes). A failed load keeps what is shown.
+ */
+export function latestLoad(indicator: (on: boolean) => void) {
+  let ticket = 0
+  let on = false
+  function loading(next: boolean): void {
+    if (on === next) return
+    on = next
+    indicator(next)
+  }
+  return {
+    async run<T>(fetch: () => Promise<T>, apply: (answer: T) => void): Promise<void> {
+      const my = ++ticket
+      loading(true)
+      try {
+        const answer = await fetch()
+        if (my !== ticket) return
+        apply(answer)
+      } catch {
+        /* a failed load keeps what is shown */
+      } finally {
+        if (my === ticket) loading(false)
+      }
+    },
+    /** An answer still awaited is dropped, and the indicator goes. */
+    cancel(): void {
+      ticket++
+      loading(false)
+    },
+  }
+}
+
+export function supplySteps(state: SupplyState, api: SupplyApi, completed: (id: string) => void, once: Once) {
+  /** "完成本次料单": ask for the first 999 trips; an open one calls for "抱歉", none for the confirmation. */
+  function checkCompletion(): Promise<void> {
+    return once('check', async () => {
+      try {
+        const res = await api.getcarlist(state.id, '', '', 1, 999)
+        if (unfinishedTrips(res.data.data?.list).length > 0) state.popup.unfinished = true
+        else state.popup.complete = true
+      } catch {
+        /* no popup */
+      }
+    })
+  }
+
+  /** "确认完成". */
+  function complete(): Promise<void> {
+    return once('complete', async () => {
+      try {
+        await api.getconfirmorder(state.id)
+        state.popup.complete = false
+        completed(state.id)
+      } catch {
+        /* the popup stays open */
+      }
+    })
+  }
+
+  /** "派车" and "继续派车": the choice popup, starting on the common vehicle. */
+  function openDispatch(): void {
+    state.choice = 1
+    state.popup.dispatch = true
+  }
+
+  return { checkCompletion, complete, openDispatch }
+}
