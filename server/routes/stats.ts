@@ -9,7 +9,7 @@ import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
 import { input, int, text, type Input } from '../validate'
 import { listBills, sweep } from './material'
-import { escapeHtml } from '../share'
+import { card, escapeHtml, pageHtml, sendPage } from '../share'
 
 const CHINA = 8 * 3600 * 1000
 const DAY = 24 * 3600 * 1000
@@ -94,26 +94,10 @@ function keep(ctx: Ctx, s: Shared): string {
 const KIND = ['', '合同单', '现金料单']
 const STATUS_TEXT: Record<number, string> = { 0: '待接单', 1: '供料中', 2: '已完成', [-1]: '已取消' }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#ededed;color:#282828}
-header{background:#3b77d1;color:#fff;padding:14px 16px;font-size:18px}
-main{padding:16px}
-.card{background:#fff;border-radius:8px;padding:14px 16px;margin-bottom:12px}
-.label{color:#a6a6a6;font-size:13px;margin-bottom:4px}
-.value{font-size:15px;word-break:break-all}
-table{width:100%;border-collapse:collapse;background:#fff;font-size:13px}
+const TABLE_STYLES = `table{width:100%;border-collapse:collapse;background:#fff;font-size:13px}
 td,th{border:1px solid #ddd;padding:6px;text-align:left}
-</style></head>
-<body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`
-}
-
-const card = (label: string, value: unknown) =>
-  `<div class="card"><div class="label">${escapeHtml(label)}</div><div class="value">${escapeHtml(value)}</div></div>`
+`
+const page = (title: string, body: string) => pageHtml(title, body, TABLE_STYLES)
 
 function sharedPage(ctx: Ctx, s: Shared): { title: string; body: string } {
   if (s.kind === 'signoff') {
@@ -154,10 +138,9 @@ export default function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { token: string } }>('/share/stats/:token', async (req, reply) => {
     const s = sharesOf(ctx).get(req.params.token)
-    reply.header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff')
-    if (!s) return reply.code(404).send(page('分享已失效', card('提示', '该分享链接不存在或已失效')))
+    if (!s) return sendPage(reply, page('分享已失效', card('提示', '该分享链接不存在或已失效')), 404)
     sweep(ctx)
     const { title, body } = sharedPage(ctx, s)
-    return reply.send(page(title, body))
+    return sendPage(reply, page(title, body))
   })
 }

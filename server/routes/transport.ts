@@ -11,7 +11,7 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
 import { fileUrl, staticBaseOf, timeText } from '../format'
-import { escapeHtml } from '../share'
+import { card, pageHtml, sendPage } from '../share'
 import { input, text } from '../validate'
 import { changed, presentTrip, sweep, type BillRow, type TripRow } from './material'
 
@@ -89,23 +89,9 @@ function signatureOk(ctx: Ctx, id: number, s: unknown): boolean {
   return timingSafeEqual(Buffer.from(s), Buffer.from(signature(ctx, id)))
 }
 
+/** A page of labelled values; a zero or missing value shows as an empty card. */
 function sharePage(title: string, rows: [string, unknown][]): string {
-  const body = rows
-    .map(([l, v]) => `<div class="card"><div class="label">${escapeHtml(l)}</div><div class="value">${escapeHtml(v === 0 || v === null || v === undefined ? '' : v)}</div></div>`)
-    .join('')
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#ededed;color:#282828}
-header{background:#3b77d1;color:#fff;padding:14px 16px;font-size:18px}
-main{padding:16px}
-.card{background:#fff;border-radius:8px;padding:14px 16px;margin-bottom:12px}
-.label{color:#a6a6a6;font-size:13px;margin-bottom:4px}
-.value{font-size:15px;word-break:break-all}
-</style></head>
-<body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`
+  return pageHtml(title, rows.map(([l, v]) => card(l, v === 0 || v === null || v === undefined ? '' : v)).join(''))
 }
 
 export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -161,8 +147,7 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string }; Querystring: { s?: string } }>('/share/transport/sign/:id', async (req, reply) => {
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN
     const t = Number.isSafeInteger(id) && signatureOk(ctx, id, req.query.s) ? tripById(ctx, id) : undefined
-    const send = (status: number, html: string) =>
-      reply.code(status).header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(html)
+    const send = (status: number, html: string) => sendPage(reply, html, status)
     if (!t || t.status !== 5) return send(404, sharePage('签单信息', [['车次', '未找到该车次的签单信息']]))
     const s = presentSignoff(ctx, t, staticBaseOf(req))
     const grade = s.grade.name + ('type' in s.grade && s.grade.type ? s.grade.type.grade : '')
