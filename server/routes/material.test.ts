@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
+import { buyer, client, projectOrder, stations, testApp, type Answer as Reply } from '../testing'
 
 let app: FastifyInstance
 let clock: number
@@ -11,16 +10,11 @@ let badges: number[]
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 4, 1, 2, 0, 0)
-  app = await buildApp({ control: true, now: () => clock })
+  app = await testApp(() => clock)
   // Two stations with one user each, a buyer, and a project order of station 1 in progress.
-  const db = app.ctx.db
-  for (const id of [1, 2]) {
-    db.prepare("INSERT INTO site (id, name, number, create_time) VALUES (?, ?, ?, 0)").run(id, `站点${id}`, `10000${id}`)
-    db.prepare("INSERT INTO seller_user (id, site_id, mobile, password_hash, create_time) VALUES (?, ?, ?, 'x', 0)").run(id, id, `1380000000${id}`)
-  }
-  db.prepare("INSERT INTO buyer_user (id, name, mobile, avatar, create_time) VALUES (1, '王采购', '13900000009', 'uploads/b.png', 0)").run()
-  db.prepare(`INSERT INTO project_bill (id, bill_no, site_id, buyer_user_id, name, status, create_time)
-    VALUES (1, 'HT001', 1, 1, '城东安置房二期', 3, 0)`).run()
+  stations(app.ctx)
+  buyer(app.ctx, 'uploads/b.png')
+  projectOrder(app.ctx)
   token = issueToken(app.ctx, 1)
   badges = []
   app.ctx.events.on('badge', (uid: number) => badges.push(uid))
@@ -29,24 +23,7 @@ afterEach(async () => {
   await app.close()
 })
 
-type Reply<T = any> = { code: number; msg: string; data: T }
-
-async function api<T = any>(method: 'GET' | 'POST', url: string, body?: unknown, as = token): Promise<Reply<T>> {
-  const res = await app.inject({
-    method,
-    url: '/api/v2' + url,
-    headers: { apisecret: DEFAULT_API_SECRET, authorization: as, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json() as Reply<T>
-}
-
-async function control<T = any>(url: string, body: unknown = {}): Promise<T> {
-  const res = await app.inject({ method: 'POST', url: '/control' + url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-  const json = res.json() as Reply<T>
-  if (json.code !== 200) throw new Error(`${url}: ${json.msg}`)
-  return json.data
-}
+const { api, control } = client(() => app, () => token)
 
 const daily = (extra: object = {}) => control('/orders/material', { transaction_mode: 1, ...extra })
 const cash = (extra: object = {}) => control('/orders/material', { transaction_mode: 2, ...extra })

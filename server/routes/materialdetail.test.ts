@@ -2,37 +2,26 @@
 // and the manual completion with its refusals.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
+import { buyer, client, projectOrder, stations, testApp } from '../testing'
 
 let app: FastifyInstance
 let token: string
 let badges: number[]
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => Date.UTC(2026, 4, 1, 2, 0, 0) })
-  const db = app.ctx.db
-  for (const id of [1, 2]) {
-    db.prepare("INSERT INTO site (id, name, number, create_time) VALUES (?, ?, ?, 0)").run(id, `站点${id}`, `10000${id}`)
-    db.prepare("INSERT INTO seller_user (id, site_id, mobile, password_hash, create_time) VALUES (?, ?, ?, 'x', 0)").run(id, id, `1380000000${id}`)
-  }
-  db.prepare("INSERT INTO buyer_user (id, name, mobile, avatar, create_time) VALUES (1, '王采购', '13900000009', '', 0)").run()
-  db.prepare("INSERT INTO project_bill (id, bill_no, site_id, buyer_user_id, name, status, create_time) VALUES (1, 'HT001', 1, 1, '城东安置房二期', 3, 0)").run()
+  app = await testApp(() => Date.UTC(2026, 4, 1, 2, 0, 0))
+  stations(app.ctx)
+  buyer(app.ctx)
+  projectOrder(app.ctx)
   token = issueToken(app.ctx, 1)
   badges = []
   app.ctx.events.on('badge', (uid: number) => badges.push(uid))
 })
 afterEach(() => app.close())
 
-async function api(method: 'GET' | 'POST', url: string, as = token) {
-  const res = await app.inject({ method, url: '/api/v2' + url, headers: { apisecret: DEFAULT_API_SECRET, authorization: as } })
-  return res.json() as { code: number; msg: string; data: any }
-}
-async function control(url: string, body: object = {}) {
-  const res = await app.inject({ method: 'POST', url: '/control' + url, payload: body })
-  return res.json().data
-}
+const { api: call, control } = client(() => app, () => token)
+const api = (method: 'GET' | 'POST', url: string, as = token) => call(method, url, undefined, as)
 const statusOf = (id: number) => (app.ctx.db.prepare('SELECT status FROM material_bill WHERE id = ?').get(id) as { status: number }).status
 
 describe('the detail record', () => {

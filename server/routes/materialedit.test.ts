@@ -2,44 +2,25 @@
 // with the texts exactly as the forms send them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
+import { buyer, client, projectOrder, stations, testApp } from '../testing'
 
 let app: FastifyInstance
 let token: string
 let badges: number[]
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => Date.UTC(2026, 4, 1, 2, 0, 0) })
-  const db = app.ctx.db
-  db.prepare("INSERT INTO site (id, name, number, create_time) VALUES (1, '站点1', '100001', 0)").run()
-  db.prepare("INSERT INTO seller_user (id, site_id, mobile, password_hash, create_time) VALUES (1, 1, '13800000001', 'x', 0)").run()
-  db.prepare("INSERT INTO buyer_user (id, name, mobile, avatar, create_time) VALUES (1, '王采购', '13900000009', '', 0)").run()
-  db.prepare("INSERT INTO project_bill (id, bill_no, site_id, buyer_user_id, name, status, create_time) VALUES (1, 'HT001', 1, 1, '城东安置房二期', 3, 0)").run()
+  app = await testApp(() => Date.UTC(2026, 4, 1, 2, 0, 0))
+  stations(app.ctx, [1])
+  buyer(app.ctx)
+  projectOrder(app.ctx)
   token = issueToken(app.ctx, 1)
   badges = []
   app.ctx.events.on('badge', (uid: number) => badges.push(uid))
 })
 afterEach(async () => { await app.close() })
 
-type Reply<T = any> = { code: number; msg: string; data: T }
-
-async function call<T = any>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply<T>> {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { apisecret: DEFAULT_API_SECRET, authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json() as Reply<T>
-}
-const api = <T = any>(method: 'GET' | 'POST', url: string, body?: unknown) => call<T>(method, '/api/v2' + url, body)
-const control = async (url: string, body: unknown = {}) => {
-  const r = await call('POST', '/control' + url, body)
-  if (r.code !== 200) throw new Error(r.msg)
-  return r.data
-}
+const { api, control } = client(() => app, () => token)
 
 /** A cash order priced by the station and paid by the buyer through Alipay: in supply. */
 async function paidCash(): Promise<number> {

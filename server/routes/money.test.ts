@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
+import { buyer, client, stations, testApp } from '../testing'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -13,13 +12,9 @@ let badges: number[]
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 4, 1, 2, 0, 0)
-  app = await buildApp({ control: true, now: () => clock })
-  const db = app.ctx.db
-  for (const id of [1, 2]) {
-    db.prepare('INSERT INTO site (id, name, number, create_time) VALUES (?, ?, ?, 0)').run(id, `站点${id}`, `10000${id}`)
-    db.prepare("INSERT INTO seller_user (id, site_id, mobile, password_hash, create_time) VALUES (?, ?, ?, 'x', 0)").run(id, id, `1380000000${id}`)
-  }
-  db.prepare("INSERT INTO buyer_user (id, name, mobile, create_time) VALUES (1, '王采购', '13900000009', 0)").run()
+  app = await testApp(() => clock)
+  stations(app.ctx)
+  buyer(app.ctx)
   token = issueToken(app.ctx, 1)
   badges = []
   app.ctx.events.on('badge', (uid: number) => badges.push(uid))
@@ -28,22 +23,7 @@ afterEach(async () => {
   await app.close()
 })
 
-type Reply<T = any> = { code: number; msg: string; data: T }
-
-async function api<T = any>(method: 'GET' | 'POST', url: string, body?: unknown, as = token): Promise<Reply<T>> {
-  const res = await app.inject({
-    method,
-    url: '/api/v2' + url,
-    headers: { apisecret: DEFAULT_API_SECRET, authorization: as, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json() as Reply<T>
-}
-
-async function control(url: string, body: unknown = {}): Promise<Reply> {
-  const res = await app.inject({ method: 'POST', url: '/control' + url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-  return res.json() as Reply
-}
+const { api, controlAnswer: control } = client(() => app, () => token)
 
 let seq = 0
 /** A priced cash order with its payment order; paid by WeChat and completed an hour ago unless told otherwise. */
@@ -244,9 +224,7 @@ describe('the demo data', () => {
   it('shows its refund, its paid price difference and its transfer under review', async () => {
     await app.close()
     clock = Date.UTC(2026, 4, 1, 2, 0, 0)
-    app = await buildApp({ control: true, now: () => clock })
-    const { seedDemo } = await import('../db/seed')
-    await seedDemo(app.ctx)
+    app = await testApp(() => clock, { demo: true })
     token = issueToken(app.ctx, 1)
     const refund = await api('GET', '/seller/material/payment/refund/1')
     expect(refund.data).toMatchObject({ goods_no: 'XJ2026000207', order_amount: 3280, refund_status: 1, refund_amount: 3280, payment_mode: 1, difference: { order_amount: 0 } })
