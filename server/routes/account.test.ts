@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken, hashPassword } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
 import { seedDemo, DEMO_PASSWORD } from '../db/seed'
 import { maskCard } from './account'
+import { client, DEMO_NOW, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
 let other: string
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => Date.UTC(2026, 11, 1, 2, 0) })
-  await seedDemo(app.ctx)
+  app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
   // A second station with a card of its own.
   const db = app.ctx.db
@@ -23,17 +21,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-type Answer<T = any> = { code: number; msg: string; data: T }
-
-async function call<T = any>(method: string, path: string, body?: unknown, token = demo): Promise<Answer<T>> {
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token }, payload: body as object })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function control<T = any>(path: string, body: unknown): Promise<Answer<T>> {
-  return (await app.inject({ method: 'POST', url: '/control' + path, payload: body as object })).json()
-}
+const { api: call, controlAnswer: control } = client(() => app, () => demo)
 
 const wallet = async (token = demo) => (await call('GET', '/seller/account', undefined, token)).data
 

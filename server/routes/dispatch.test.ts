@@ -1,40 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
 import { todoBadge } from '../counters'
+import { client, DEMO_NOW, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
 let badges: number[]
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => Date.UTC(2026, 11, 1, 2, 0) })
-  await seedDemo(app.ctx)
+  app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
   badges = []
   app.ctx.events.on('badge', (u: number) => badges.push(u))
 })
 afterEach(() => app.close())
 
-type Answer<T = any> = { code: number; msg: string; data: T }
-
-async function call<T = any>(method: string, path: string, body?: unknown, token = demo): Promise<Answer<T>> {
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token }, payload: body as object })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function control<T = any>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = (await app.inject({ method: method as 'POST', url: '/control' + path, payload: body as object })).json() as Answer<T>
-  expect(res.code, res.msg).toBe(200)
-  return res.data
-}
+const { api: call, control } = client(() => app, () => demo)
 
 /** A cash order of the demo station in supply, without trips. */
-const supplying = async (over: object = {}) => (await control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2, status: 1, ...over })).id
+const supplying = async (over: object = {}) => (await control<{ id: number }>('/orders/material', { transaction_mode: 2, status: 1, ...over })).id
 
 const trips = async (bill: number) => (await call('GET', `/seller/material/${bill}/transport?page=1&limit=100`)).data
 const queue = async () => (await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.list as any[]
@@ -67,7 +52,7 @@ describe('dispatching a common vehicle', () => {
 
   it('takes the project of the order itself, whatever id the screen sent', async () => {
     const project = app.ctx.db.prepare('SELECT id FROM project_bill WHERE site_id = 1 AND status = 3 LIMIT 1').get() as { id: number }
-    const bill = (await control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, status: 1, project_bill_id: project.id })).id
+    const bill = (await control<{ id: number }>('/orders/material', { transaction_mode: 1, status: 1, project_bill_id: project.id })).id
     expect((await call('POST', '/seller/transport', common(bill, { project_bill_id: 99999, product_line: '' }))).code).toBe(200)
     const row = app.ctx.db.prepare('SELECT project_bill_id, product_line FROM transport WHERE material_bill_id = ?').get(bill)
     expect(row).toEqual({ project_bill_id: project.id, product_line: 0 })

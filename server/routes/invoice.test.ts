@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
 import { todoBadge } from '../counters'
+import { client, testApp } from '../testing'
 
 // 2026-12-01 10:00 in China.
 const NOW = Date.UTC(2026, 11, 1, 2, 0)
@@ -13,20 +11,12 @@ let app: FastifyInstance
 let demo: string
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => NOW })
-  await seedDemo(app.ctx)
+  app = await testApp(() => NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
 })
 afterEach(() => app.close())
 
-type Answer = { code: number; msg: string; data: any }
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, token = demo): Promise<Answer> {
-  const res = await app.inject({ method, url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token }, payload: body as object })
-  return res.json()
-}
-async function control(path: string, body: unknown): Promise<Answer> {
-  return (await app.inject({ method: 'POST', url: '/control' + path, payload: body as object })).json()
-}
+const { api: call, controlAnswer: control } = client(() => app, () => demo)
 const waiting = () => todoBadge(app.ctx, 1).wait_invoice
 
 /** The second demo station's user, with an invoice request of that station. */

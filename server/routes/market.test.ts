@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
 import { ENQUIRY_GRADES, monthsBack } from './market'
+import { client, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
 // 2026-12-01 10:00 China time
 const clock = Date.UTC(2026, 11, 1, 2, 0)
 
-type Answer<T = any> = { code: number; msg: string; data: T }
-
-async function call<T = any>(method: string, path: string, body?: unknown, token = demo): Promise<Answer<T>> {
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token }, payload: body as object })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const { api: call } = client(() => app, () => demo)
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => clock })
-  await seedDemo(app.ctx)
+  app = await testApp(() => clock, { demo: true })
   demo = issueToken(app.ctx, 1)
 })
 afterEach(() => app.close())

@@ -2,19 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
 import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
 import { encodePng } from '../mapvendor'
+import { client, DEMO_NOW, testApp, type Answer } from '../testing'
 
 let app: FastifyInstance
 let demo: string
 let fresh: string
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => Date.UTC(2026, 11, 1, 2, 0) })
-  await seedDemo(app.ctx)
+  app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
   // A station that has just registered: nothing filled in yet.
   app.ctx.db.prepare("INSERT INTO site (id, name, number, mobile, create_time) VALUES (3, '新站', '100003', '13712345678', 0)").run()
@@ -23,13 +21,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-type Answer<T = any> = { code: number; msg: string; data: T }
-
-async function call<T = any>(method: string, path: string, body?: unknown, token = demo): Promise<Answer<T>> {
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token }, payload: body as object })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const { api: call } = client(() => app, () => demo)
 
 const png = encodePng(2, 2, Buffer.alloc(16, 200))
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
+import { client, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
@@ -13,19 +11,7 @@ const DAY = 24 * 3600 * 1000
 const LATER = Date.UTC(2027, 5, 20, 2, 0)
 let clock = Date.UTC(2026, 11, 1, 2, 0)
 
-type Answer<T = any> = { code: number; msg: string; data: T }
-
-async function call<T = any>(method: string, path: string, body?: unknown, token = demo): Promise<Answer<T>> {
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token }, payload: body as object })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function control<T = any>(path: string, body?: unknown): Promise<T> {
-  const res = (await app.inject({ method: 'POST', url: '/control' + path, payload: body as object })).json() as Answer<T>
-  expect(res.code, res.msg).toBe(200)
-  return res.data
-}
+const { api: call, control } = client(() => app, () => demo)
 
 const total = (materialType: number, keyword: string, time: string, token = demo) =>
   call('GET', `/seller/transport/total?materialType=${materialType}&keyword=${encodeURIComponent(keyword)}&time=${encodeURIComponent(time)}`, undefined, token)
@@ -34,8 +20,7 @@ let contract = ''
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 11, 1, 2, 0)
-  app = await buildApp({ control: true, now: () => clock })
-  await seedDemo(app.ctx)
+  app = await testApp(() => clock, { demo: true })
   demo = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
   clock = LATER

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
+import { client, testApp } from '../testing'
 
 const NOW = Date.UTC(2026, 11, 1, 2, 0)
 let app: FastifyInstance
@@ -12,8 +10,7 @@ let other: string
 let badges: number[]
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => NOW })
-  await seedDemo(app.ctx)
+  app = await testApp(() => NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
   badges = []
@@ -21,23 +18,11 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-type Answer<T = any> = { code: number; msg: string; data: T }
+const { api: call, control } = client(() => app, () => demo)
 
-async function call<T = any>(method: string, path: string, body?: unknown, token = demo): Promise<Answer<T>> {
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token }, payload: body as object })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function control<T = any>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = (await app.inject({ method: method as 'POST', url: '/control' + path, payload: body as object })).json() as Answer<T>
-  expect(res.code, res.msg).toBe(200)
-  return res.data
-}
-
-const supplying = async (over: object = {}) => (await control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, status: 1, ...over })).id
-const trip = async (bill: number, body: object = {}) => (await control<{ id: number }>('POST', `/orders/material/${bill}/trips`, body)).id
-const record = (id: number, body: object) => control('POST', `/trips/${id}/record`, body)
+const supplying = async (over: object = {}) => (await control<{ id: number }>('/orders/material', { transaction_mode: 1, status: 1, ...over })).id
+const trip = async (bill: number, body: object = {}) => (await control<{ id: number }>(`/orders/material/${bill}/trips`, body)).id
+const record = (id: number, body: object) => control(`/trips/${id}/record`, body)
 const listOf = async (bill: number) => (await call('GET', `/seller/material/${bill}/transport?status=&transport_way=&page=1&limit=100`)).data
 
 describe('the sign-off of a trip', () => {

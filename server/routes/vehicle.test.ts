@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
+import { client, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
@@ -12,26 +10,13 @@ let clock = Date.UTC(2026, 11, 1, 2, 0)
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 11, 1, 2, 0)
-  app = await buildApp({ control: true, now: () => clock })
-  await seedDemo(app.ctx)
+  app = await testApp(() => clock, { demo: true })
   demo = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
 })
 afterEach(() => app.close())
 
-type Answer<T = any> = { code: number; msg: string; data: T }
-
-async function call<T = any>(method: string, path: string, body?: unknown, token = demo): Promise<Answer<T>> {
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token }, payload: body as object })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function control<T = any>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = (await app.inject({ method: method as 'POST', url: '/control' + path, payload: body as object })).json() as Answer<T>
-  expect(res.code, res.msg).toBe(200)
-  return res.data
-}
+const { api: call, control } = client(() => app, () => demo)
 
 const plates = async (token = demo) => (await call('GET', '/seller/vehicle/common?page=1&limit=500', undefined, token)).data.list.map((v: any) => v.plate_number)
 
@@ -50,9 +35,9 @@ describe('the vehicle queue', () => {
 
   it('puts a truck whose trip came back at the end of the idle ones', async () => {
     // trips 3 (浙A34567) and 1 (浙A12345) are signed off, 3 first
-    await control('POST', '/trips/3', { status: 5 })
+    await control('/trips/3', { status: 5 })
     clock += 60_000
-    await control('POST', '/trips/1', { status: 5 })
+    await control('/trips/1', { status: 5 })
     clock += 60_000
     const idle = (await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.list.filter((v: any) => v.use_status === 0 && v.status === 1)
     expect(idle.map((v: any) => v.plate_number)).toEqual(['浙A67890', '浙A34567', '浙A12345'])
@@ -60,7 +45,7 @@ describe('the vehicle queue', () => {
 
   it('is the station\'s own: another station sees its own vehicles only', async () => {
     expect(await plates(other)).toEqual([])
-    await control('POST', '/vehicles', { plate_number: '浙C11111' })
+    await control('/vehicles', { plate_number: '浙C11111' })
     expect((await call('POST', '/seller/vehicle/common', { plate_number: '浙C11111' }, other)).code).toBe(200)
     expect(await plates(other)).toEqual(['浙C11111'])
     expect(await plates()).not.toContain('浙C11111')
@@ -69,7 +54,7 @@ describe('the vehicle queue', () => {
 
 describe('adding and removing common vehicles', () => {
   it('adds a registered vehicle by its exact plate, with its drivers, at the end of the idle ones', async () => {
-    await control('POST', '/vehicles', { plate_number: '浙B12345', allow_load: 14, drivers: [{ name: '何师傅', mobile: '13711110000', role: 1 }] })
+    await control('/vehicles', { plate_number: '浙B12345', allow_load: 14, drivers: [{ name: '何师傅', mobile: '13711110000', role: 1 }] })
     const r = await call('POST', '/seller/vehicle/common', { plate_number: '浙B12345' })
     expect(r.code).toBe(200)
     const list = (await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.list
@@ -85,7 +70,7 @@ describe('adding and removing common vehicles', () => {
     ['浙Z99999', '抱歉，该车牌号尚未注册'],
     ['浙A12345', '该车辆已在常用车辆中'],
   ])('refuses the plate %j: %s', async (plate, msg) => {
-    await control('POST', '/vehicles', { plate_number: '浙B12345' })
+    await control('/vehicles', { plate_number: '浙B12345' })
     const r = await call('POST', '/seller/vehicle/common', { plate_number: plate })
     expect(r).toMatchObject({ code: 400, msg })
     expect((await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.total).toBe(6)
@@ -94,7 +79,7 @@ describe('adding and removing common vehicles', () => {
   it('deletes the entries given as "id,id,id", and nothing when one of them is not the station\'s', async () => {
     const list = (await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.list as any[]
     const [a, b, c] = list
-    await control('POST', '/vehicles', { plate_number: '浙C11111' })
+    await control('/vehicles', { plate_number: '浙C11111' })
     await call('POST', '/seller/vehicle/common', { plate_number: '浙C11111' }, other)
     const foreign = (await call('GET', '/seller/vehicle/common?page=1&limit=500', undefined, other)).data.list[0].id
 
@@ -120,9 +105,9 @@ describe('the drivers of a vehicle', () => {
     const r = await call('GET', '/seller/vehicle/4/driver')
     expect(r.data.map((d: any) => [d.name, d.role, d.work_status])).toEqual([['孙师傅', 1, 1], ['陈师傅', 2, 0]])
     // 孙师傅's trip 5 is being signed; once signed off he is idle again (his own state is 0)
-    await control('POST', '/trips/5', { status: 5 })
+    await control('/trips/5', { status: 5 })
     expect((await call('GET', '/seller/vehicle/4/driver')).data[0].work_status).toBe(0)
-    await control('POST', '/drivers/4', { work_status: 2 })
+    await control('/drivers/4', { work_status: 2 })
     expect((await call('GET', '/seller/vehicle/4/driver')).data[0].work_status).toBe(2)
   })
 
