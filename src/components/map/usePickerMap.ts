@@ -1,12 +1,13 @@
 // What every location-picker page shares: the map view under the fixed pin, the place tips taken
 // only by the picker on top, "确定" taken once, and the map closed with the page.
-import { onBeforeUnmount, type Ref } from 'vue'
-import { createMapView, type LatLng, type MapView, type place_tip } from '@/platform/map'
+import type { Ref } from 'vue'
+import type { LatLng, place_tip } from '@/platform/map'
 import type { map_point } from '@/store'
-import { onShow, onUnload, usePage } from '@/platform/router'
+import { usePage } from '@/platform/router'
 import { useBus } from '@/platform/bus'
 import { toastText } from '@/platform/ui'
 import { createPicker } from './picker'
+import { useMapView } from './useMapView'
 
 export interface PickerMapOptions {
   /** After a chosen tip has moved the map. */
@@ -17,29 +18,28 @@ export interface PickerMapOptions {
 
 export function usePickerMap(mapEl: Ref<HTMLElement | null>, opts: PickerMapOptions = {}) {
   const page = usePage()
-  let view: MapView | null = null
+  const { open, view } = useMapView(mapEl, { onClose: opts.onClose })
   let pendingCentre: LatLng | null = null
-  let closed = false
   let done = false
 
   const picker = createPicker({
-    recentre: (p) => (view ? view.setCenter(p) : (pendingCentre = p)),
-    showUser: (p) => view?.setUserPosition(p),
+    recentre: (p) => {
+      const v = view()
+      if (v) v.setCenter(p)
+      else pendingCentre = p
+    },
+    showUser: (p) => view()?.setUserPosition(p),
   })
 
   /** Open the map on the picker's point; `known` tells whether that point came from the opener. */
   async function openMap(known: boolean): Promise<void> {
-    if (!mapEl.value) return
-    const v = await createMapView(mapEl.value, { center: { latitude: picker.state.latitude, longitude: picker.state.longitude }, zoom: 16 })
-    if (closed) return v.destroy()
-    view = v
+    const v = await open({ center: { latitude: picker.state.latitude, longitude: picker.state.longitude }, zoom: 16 })
+    if (!v) return
     v.onRegionChange(picker.regionChanged)
     if (pendingCentre) v.setCenter(pendingCentre)
     pendingCentre = null
     void picker.ready(known)
   }
-
-  onShow(() => view?.resize())
 
   // Only the picker on top takes a tip: another picker lower in the stack keeps its point.
   useBus('popup-page', (tip: place_tip) => {
@@ -60,15 +60,5 @@ export function usePickerMap(mapEl: Ref<HTMLElement | null>, opts: PickerMapOpti
     return p
   }
 
-  function close(): void {
-    if (closed) return
-    closed = true
-    opts.onClose?.()
-    view?.destroy()
-    view = null
-  }
-  onUnload(close)
-  onBeforeUnmount(close)
-
-  return { picker, state: picker.state, openMap, take, view: () => view, page }
+  return { picker, state: picker.state, openMap, take, view, page }
 }
