@@ -1,31 +1,24 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { seedDemo } from '../db/seed'
 import { issueToken } from '../auth'
 import { DEFAULT_API_SECRET } from '../context'
 import { chatBadge } from '../counters'
+import { client, testApp, watchEvents } from '../testing'
 
 let app: FastifyInstance
 let token = ''
 let events: Array<[string, unknown[]]> = []
 
 beforeEach(async () => {
-  app = await buildApp({ control: true })
-  await seedDemo(app.ctx)
+  app = await testApp(undefined, { demo: true })
   token = issueToken(app.ctx, 1)
   events = []
-  const emit = app.ctx.events.emit.bind(app.ctx.events)
-  app.ctx.events.emit = (name: string | symbol, ...args: unknown[]) => {
-    events.push([String(name), args])
-    return emit(name, ...args)
-  }
+  watchEvents(app.ctx, (name, args) => events.push([name, args]))
 })
 afterEach(() => app.close())
 
-const api = (method: 'GET' | 'POST', url: string, payload?: unknown, t = token) =>
-  app.inject({ method, url: '/api/v2/seller/message' + url, payload: payload as object, headers: { apisecret: DEFAULT_API_SECRET, authorization: t } }).then((r) => r.json())
-const control = (url: string, payload: unknown) => app.inject({ method: 'POST', url: '/control' + url, payload: payload as object }).then((r) => r.json())
+const { api: call, controlAnswer: control } = client(() => app, () => token)
+const api = (method: 'GET' | 'POST', url: string, payload?: unknown, t = token) => call(method, '/seller/message' + url, payload, t)
 
 describe('one-to-one history', () => {
   it('pages the conversation newest first, with pictures as whole addresses and senders named', async () => {

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
+import { client, testApp } from '../testing'
 
 // 2026-12-01 10:00 in China.
 const NOW = Date.UTC(2026, 11, 1, 2, 0)
@@ -12,16 +10,13 @@ let app: FastifyInstance
 let demo: string
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => NOW })
-  await seedDemo(app.ctx)
+  app = await testApp(() => NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
 })
 afterEach(() => app.close())
 
-async function get(path: string): Promise<{ code: number; msg: string; data: any }> {
-  const res = await app.inject({ url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: demo } })
-  return res.json()
-}
+const { api } = client(() => app, () => demo)
+const get = (path: string) => api('GET', path)
 
 describe('news', () => {
   it('lists every article newest first, help articles under "帮助中心", with whole picture addresses', async () => {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
 import { badgeCounts } from '../counters'
 import { conversationList, groupList } from '../realtime-chat'
+import { client, testApp, watchEvents } from '../testing'
 
 const NOW = Date.UTC(2026, 11, 1, 2, 0)
 let app: FastifyInstance
@@ -13,26 +11,15 @@ let demo: string
 let events: [string, unknown[]][]
 
 beforeEach(async () => {
-  app = await buildApp({ control: true, now: () => NOW })
-  await seedDemo(app.ctx)
+  app = await testApp(() => NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
   events = []
-  const emit = app.ctx.events.emit.bind(app.ctx.events)
-  app.ctx.events.emit = (name: string | symbol, ...args: unknown[]) => {
-    events.push([String(name), args])
-    return emit(name, ...args)
-  }
+  watchEvents(app.ctx, (name, args) => events.push([name, args]))
 })
 afterEach(() => app.close())
 
-type Answer = { code: number; msg: string; data: any }
-async function call(method: 'GET' | 'DELETE', path: string, token = demo): Promise<Answer> {
-  const res = await app.inject({ method, url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: token } })
-  return res.json()
-}
-async function control(path: string, body: unknown): Promise<Answer> {
-  return (await app.inject({ method: 'POST', url: '/control' + path, payload: body as object })).json()
-}
+const { api, controlAnswer: control } = client(() => app, () => demo)
+const call = (method: 'GET' | 'DELETE', path: string, token = demo) => api(method, path, undefined, token)
 
 describe('group and conversation lists', () => {
   it('answer the rows the realtime channel pushes', async () => {
