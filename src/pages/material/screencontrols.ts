@@ -1,0 +1,41 @@
+// Controls the order detail screens (daily, cash, project) work alike: the salesman field's edit
+// button and the chat buttons.
+import { nextTick, ref } from 'vue'
+
+/** The part of a detail the salesman field's button drives. */
+export interface SalesmanEditing {
+  state: { editing: boolean }
+  startEditing(): void
+  finishEditing(): Promise<unknown>
+}
+
+/**
+ * "编辑" opens the field for typing with the cursor in it; "完成" sends what it holds. `input` is
+ * the field's template ref.
+ */
+export function salesmanEdit(d: SalesmanEditing) {
+  const input = ref<HTMLInputElement | null>(null)
+  function toggle(): void {
+    if (d.state.editing) {
+      void d.finishEditing()
+      return
+    }
+    d.startEditing()
+    void nextTick(() => input.value?.focus())
+  }
+  return { input, toggle }
+}
+
+/** Open a chat, one at a time: a tap while one is being opened does nothing. */
+export function oneChatAtATime(): (open: () => Promise<unknown>) => Promise<void> {
+  let opening = false
+  return async (open) => {
+    if (opening) return
+    opening = true
+    try {
+      await open()
+    } finally {
+      opening = false
+    }
+  }
+}
