@@ -1,12 +1,11 @@
 // The my-account tab, the money details, withdrawals and bank cards against the stand-in, as a
 // station user goes through them.
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, openOnTab, openPage, requests, switchTab, toast, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
 
 const host = (page: Page, name: string) => page.locator(`.page-host[data-page="pages/userCenter/${name}"]`)
 const my = (page: Page) => host(page, 'index')
-const toast = (page: Page) => page.locator('.van-toast__text')
 
 test.afterEach(async ({ page }) => {
   await page.close()
@@ -14,18 +13,8 @@ test.afterEach(async ({ page }) => {
 
 /** Starts the app signed in as the demo station, on the my-account tab. */
 async function openMy(page: Page, standin: StandIn): Promise<void> {
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
-  await switchTab(page, 'pages/userCenter/index')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/index')
+  await openOnTab(page, standin, 'pages/userCenter/index')
   await expect(my(page).getByTestId('account-content')).toBeVisible()
-}
-
-async function requests(standin: StandIn, method: string, path: string): Promise<{ url: string; body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
 }
 
 const shown = (page: Page) => visiblePage(page).getAttribute('data-page')

@@ -1,11 +1,9 @@
 // Account centre reached from the sign-in and to-do screens: the agreement texts, settings, push
 // switches and sign-out against the stand-in.
 import type { Page } from '@playwright/test'
-import { test, expect, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, host, switchTab, toast, visiblePage, type StandIn } from './fixtures'
 import { issueToken, revokeToken } from '../server/auth'
 
-const host = (page: Page, name: string) => page.locator(`.page-host[data-page="${name}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text')
 const logoutPopup = (page: Page) => page.locator('[data-testid="logout-popup"]')
 const settings = (page: Page) => host(page, 'pages/userCenter/setting')
 

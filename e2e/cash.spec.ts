@@ -1,38 +1,11 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openPage, visiblePage, type StandIn } from './fixtures'
-import { issueToken } from '../server/auth'
+import { test, expect, back, host, openAtHome, openPage, requests, reshow, stack, visiblePage, type StandIn } from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
 test.afterEach(async ({ page }) => { await page.close() })
 
-async function signIn(page: Page, standin: StandIn): Promise<void> {
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-}
-
 const DETAIL = 'pages/material/moneyMaterialDetail'
 const PRICE = 'pages/money/price'
-const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
 
-async function stack(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
-  return page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => ({ path: p.page, query: p.query })))
-}
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-}
-async function requestsTo(standin: StandIn, path: string, method = 'POST'): Promise<{ method: string; url: string; body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
-}
-/** Leave the screen for another and come back: it reloads when shown. */
-async function reshow(page: Page, path: string): Promise<void> {
-  await openPage(page, 'pages/userCenter/legal')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/legal')
-  await back(page)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
-}
 async function placeCash(standin: StandIn, over: Record<string, unknown> = {}): Promise<{ id: number; bill_no: string }> {
   return standin.control('POST', '/orders/material', { transaction_mode: 2, use_cube: 10, ...over })
 }
@@ -42,7 +15,7 @@ function setColumns(standin: StandIn, id: number, cols: Record<string, unknown>)
 }
 
 test('a new cash order is priced from its detail: the total follows the keys, the quotation goes out, the detail then awaits payment with a ticking countdown', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   const bill = await placeCash(standin, { grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' } })
   await openPage(page, DETAIL, { id: bill.id })
   const d = host(page, DETAIL)
@@ -76,7 +49,7 @@ test('a new cash order is priced from its detail: the total follows the keys, th
   await page.getByTestId('send-confirm').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   expect((await stack(page)).map((x) => x.path)).toEqual(['pages/index/index'])
-  const sent = await requestsTo(standin, `/seller/material/payment/${bill.id}/pricing`)
+  const sent = await requests(standin, 'POST', `/seller/material/payment/${bill.id}/pricing`)
   expect(sent.map((r) => r.body)).toEqual([{ price: '350', other_amount: 0, remark: '', salesman: '一二三四五六七八', is_pay: 1 }])
 
   await openPage(page, DETAIL, { id: bill.id })
@@ -100,7 +73,7 @@ test('a new cash order is priced from its detail: the total follows the keys, th
 })
 
 test('no payment needed: amounts zeroed and locked, the price check after switching back, the order goes straight to supply', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   const bill = await placeCash(standin)
   await openPage(page, PRICE, { enquiryid: bill.id })
   const p = host(page, PRICE)
@@ -131,7 +104,7 @@ test('no payment needed: amounts zeroed and locked, the price check after switch
   await p.getByTestId('submit').click()
   await page.getByTestId('accept-confirm').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-  const sent = await requestsTo(standin, `/seller/material/payment/${bill.id}/pricing`)
+  const sent = await requests(standin, 'POST', `/seller/material/payment/${bill.id}/pricing`)
   expect(sent.map((r) => r.body)).toEqual([{ price: 0, other_amount: 0, remark: '', salesman: '', is_pay: 0 }])
 
   await openPage(page, DETAIL, { id: bill.id })
@@ -147,7 +120,7 @@ test('no payment needed: amounts zeroed and locked, the price check after switch
 })
 
 test('a paid order in supply: salesman only through "完成", dispatch choice with the record, completion checked against the trips', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   const bill = await placeCash(standin, { status: 1, remark: '100% 含"引号"' })
   setColumns(standin, bill.id, { pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, price: 300, payable_amount: 3000, pricing_time: Date.now() - 3600_000, payment_time: Date.now() })
   await openPage(page, DETAIL, { id: bill.id })
@@ -158,14 +131,14 @@ test('a paid order in supply: salesman only through "完成", dispatch choice wi
   // typed without "编辑": nothing is sent
   await d.getByTestId('salesman').fill('王五')
   await d.getByTestId('ask-difference').scrollIntoViewIfNeeded()
-  expect(await requestsTo(standin, `/seller/material/${bill.id}/salesman/update`)).toHaveLength(0)
+  expect(await requests(standin, 'POST', `/seller/material/${bill.id}/salesman/update`)).toHaveLength(0)
   await d.getByTestId('salesman-edit').click()
   await expect(d.getByTestId('salesman-edit')).toHaveText('完成')
   await expect(d.getByTestId('salesman')).toBeFocused()
   await d.getByTestId('salesman').fill('赵磊')
   await d.getByTestId('salesman-edit').click()
   await expect(d.getByTestId('salesman-edit')).toHaveText('编辑')
-  await expect.poll(async () => (await requestsTo(standin, `/seller/material/${bill.id}/salesman/update`)).map((r) => r.body)).toEqual([{ salesman: '赵磊' }])
+  await expect.poll(async () => (await requests(standin, 'POST', `/seller/material/${bill.id}/salesman/update`)).map((r) => r.body)).toEqual([{ salesman: '赵磊' }])
   await expect(d.getByTestId('salesman')).toHaveValue('赵磊')
 
   // dispatch: the popup starts on the common vehicle; the second option opens the temporary dispatch with the record
@@ -207,7 +180,7 @@ test('a paid order in supply: salesman only through "完成", dispatch choice wi
 })
 
 test('the demo\'s paid, reviewed, refunded and differenced orders show their money and open their details', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   const d = host(page, DETAIL)
 
   // 204: an offline transfer under review
@@ -259,7 +232,7 @@ test('the demo\'s paid, reviewed, refunded and differenced orders show their mon
 })
 
 test('the detail opens the other cash screens by their paths with the record or the ids they take', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   const d = host(page, DETAIL)
   const opens = async (testId: string, path: string, query: (q: Record<string, string>) => void) => {
     await d.getByTestId(testId).click()
@@ -298,7 +271,7 @@ test('the detail opens the other cash screens by their paths with the record or 
 })
 
 test('from the to-do list of orders to price and back: a sent quotation leaves the list', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   const todo = host(page, 'pages/index/index')
   await todo.locator('[data-todo-tab="4"]').click()
   const row = todo.locator('.card[data-list="4"][data-id="201"]')

@@ -1,4 +1,4 @@
-import { test, expect, signIn, openPage, visiblePage, type StandIn } from './fixtures'
+import { test, expect, openPage, openSignedIn, visiblePage, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PHONE = { latitude: 30.279, longitude: 120.1604 }
@@ -9,8 +9,7 @@ const BUYER_CHAT = { id: 1, name: '李明', source_id: 1, source_user: { id: 1, 
 const STATION_CHAT = { id: 5, name: '城西建材商混站', source_id: 2, source_user: { id: 2, type: 2, avatar: '' } }
 
 async function start(page: Page, standin: StandIn): Promise<void> {
-  await signIn(page, standin)
-  await page.goto(standin.appUrl)
+  await openSignedIn(page, standin)
   await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
 }
 
@@ -143,8 +142,7 @@ test('two stations chat: a text and a picture reach the other station\'s open ch
   await start(page, standin)
   await openChat(page, STATION_CHAT)
   const other = await (await browser.newContext({ viewport: page.viewportSize() ?? undefined })).newPage()
-  await signIn(other, standin, 2)
-  await other.goto(standin.appUrl)
+  await openSignedIn(other, standin, 2)
   await expect.poll(() => other.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
   await openChat(other, { id: 6, name: 'Orvane示范商混站', source_id: 1, source_user: { id: 1, type: 2, avatar: '' } })
   await expect(rows(other)).toHaveCount(2)

@@ -1,27 +1,11 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openPage, signIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, host, openAtHome, openPage, requests, toast, visiblePage } from './fixtures'
 
 // Demo data: group 1 holds the buyer 李明 (member 2) and 陈静 (member 3, no picture); group 2 the
 // station user 2 of 城西建材商混站 (member 5). The demo station talks one to one with buyer 1.
 test.afterEach(async ({ page }) => { await page.close() })
 
-const host = (page: Page, name: string) => page.locator(`.page-host[data-page="${name}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text')
-const query = (page: Page) => page.evaluate(() => (window as any).__orvane.router.currentPage().query as Record<string, string>)
-
-async function start(page: Page, standin: StandIn): Promise<void> {
-  await signIn(page, standin)
-  await page.goto(standin.appUrl)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-}
-
-async function requestsTo(standin: StandIn, method: string, path: string): Promise<{ body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
-}
-
 test('buyer member card: remark name as text, kept for the next opening, and a chat with the buyer', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/groupChat/userinfo', { id: 1, gid: 1, cid: 2, type: 1 })
   const s = host(page, 'pages/groupChat/userinfo')
   await expect(s.getByTestId('card-name')).toHaveText('李明')
@@ -40,12 +24,12 @@ test('buyer member card: remark name as text, kept for the next opening, and a c
 
   await s.getByTestId('card-send').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
-  const user = JSON.parse((await query(page)).user!)
+  const user = JSON.parse((await currentQuery(page)).user!)
   expect(user).toMatchObject({ source_id: 1, name: '李明', source_user: { id: 1, type: 1 } })
 })
 
 test('station member card of another station: lines, five stars, photos with preview, remark and chat', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/groupChat/stationdetail', { id: 2, gid: 2, cid: 5, type: 2, uid: 2, sel: 3 })
   const s = host(page, 'pages/groupChat/stationdetail')
   await expect(s.getByTestId('card-number')).toHaveText('商混站ID:100002')
@@ -69,11 +53,11 @@ test('station member card of another station: lines, five stars, photos with pre
 
   await s.getByTestId('card-send').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
-  expect(JSON.parse((await query(page)).user!)).toMatchObject({ source_id: 2, source_user: { id: 2, type: 2 } })
+  expect(JSON.parse((await currentQuery(page)).user!)).toMatchObject({ source_id: 2, source_user: { id: 2, type: 2 } })
 })
 
 test('own station member card: no label and no chat, yet the name row still sets a remark, empty too', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/groupChat/stationdetail', { id: 1, gid: 2, cid: 4, type: 2, uid: 1, sel: 2 })
   const s = host(page, 'pages/groupChat/stationdetail')
   await expect(s.getByTestId('card-name')).toHaveText('Orvane示范商混站')
@@ -81,11 +65,11 @@ test('own station member card: no label and no chat, yet the name row still sets
   await expect(s.getByTestId('card-send')).toHaveCount(0)
   await s.getByTestId('card-name-row').click()
   await page.getByTestId('remark-confirm').click()
-  await expect.poll(async () => (await requestsTo(standin, 'POST', '/seller/message/group/2/member/remark')).map((r) => r.body)).toEqual([{ member_id: '4', name: '' }])
+  await expect.poll(async () => (await requests(standin, 'POST', '/seller/message/group/2/member/remark')).map((r) => r.body)).toEqual([{ member_id: '4', name: '' }])
 })
 
 test('buyer contact card: remark without indicator, and "发送消息" back to the page below', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/msgCenter/userinfo', { id: 1, souid: 1 })
   const s = host(page, 'pages/msgCenter/userinfo')
   await expect(s.getByTestId('card-name')).toHaveText('李明')
@@ -98,7 +82,7 @@ test('buyer contact card: remark without indicator, and "发送消息" back to t
 })
 
 test('a card whose profile is refused stays empty with the default picture', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/groupChat/userinfo', { id: 9, gid: 1, cid: 999, type: 1 })
   const s = host(page, 'pages/groupChat/userinfo')
   await expect(s.getByTestId('card-avatar')).toHaveAttribute('src', /chat_ic_head_user_default\.png$/)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, dialog, openPage, requests, stackPaths, switchTab, toast, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
 
 type Win = { __orvane: any }
@@ -20,17 +20,6 @@ async function start(page: Page, standin: StandIn, storage: Record<string, unkno
 }
 
 const screen = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/car/${p}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text')
-/** A popup of the screen on top (popups of lower screens stay in the page, hidden). */
-const dialog = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`)
-
-async function requests(standin: StandIn, method: string, path: string): Promise<{ body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
-}
-
-const stack = (page: Page) => page.evaluate(() => (window as unknown as Win).__orvane.router.getCurrentPages().map((p: { page: string }) => p.page))
-const query = (page: Page) => page.evaluate(() => (window as unknown as Win).__orvane.router.currentPage().query)
 
 /** A cash order of the demo station in supply. */
 async function supplying(standin: StandIn, over: object = {}): Promise<any> {
@@ -101,21 +90,21 @@ test('a common-vehicle dispatch from the to-do tab: first truck of the queue, pr
     .toEqual([{ status: 0, plate_number: '浙A67890', product_line: 2, fixup_cube: 12.5 }])
 
   // the result replaced the dispatch screen and holds the order as it came
-  expect(await stack(page)).toEqual(['pages/index/index', 'pages/car/success'])
+  expect(await stackPaths(page)).toEqual(['pages/index/index', 'pages/car/success'])
   const r = screen(page, 'success')
   await expect(r.getByText('派车成功')).toBeVisible()
   await expect(r).toContainText('司机将收到该车次订单通知')
   await expect(r).toContainText('请等待司机接单，并合理安排装车时间')
   await expect(r.getByTestId('header-back')).toHaveCount(0)
-  expect(JSON.parse((await query(page)).arr).grade.requirement).toBe('抗渗 50%')
+  expect(JSON.parse((await currentQuery(page)).arr).grade.requirement).toBe('抗渗 50%')
 
   await r.getByTestId('see-trips').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/orderList')
-  expect(await query(page)).toEqual({ id: String(order.id) })
+  expect(await currentQuery(page)).toEqual({ id: String(order.id) })
   await page.evaluate(() => (window as unknown as Win).__orvane.router.navigateBack(1))
   await r.getByTestId('dispatch-again').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/sendCar')
-  expect(JSON.parse((await query(page)).arr).id).toBe(order.id)
+  expect(JSON.parse((await currentQuery(page)).arr).id).toBe(order.id)
   // the truck just sent is busy now
   await expect(screen(page, 'sendCar').getByTestId('vehicle-card')).not.toContainText('浙A67890')
   await page.evaluate(() => (window as unknown as Win).__orvane.router.navigateBack(1))
@@ -395,7 +384,7 @@ test('temporary dispatch: the history, the untouched form, the trip id handed on
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/temsuccess')
   const firstTrip = (standin.app.ctx.db.prepare('SELECT id, plate_number, is_temp FROM transport WHERE material_bill_id = ?').get(order.id)) as { id: number; plate_number: string; is_temp: number }
   expect(firstTrip).toMatchObject({ plate_number: '浙C99999', is_temp: 1 })
-  expect(JSON.parse((await query(page)).arr)).toMatchObject({ id: order.id, carid: firstTrip.id, project_id: 77 })
+  expect(JSON.parse((await currentQuery(page)).arr)).toMatchObject({ id: order.id, carid: firstTrip.id, project_id: 77 })
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('mycarinfo')!))
   expect(stored.map((e: { car_n: string }) => e.car_n)).toEqual(['浙C99999', ...history.slice(0, 7).map((h) => h.car_n)])
 
@@ -422,7 +411,7 @@ test('temporary dispatch: the history, the untouched form, the trip id handed on
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/temsuccess')
   const secondTrip = (standin.app.ctx.db.prepare('SELECT MAX(id) AS id FROM transport WHERE material_bill_id = ?').get(order.id) as { id: number }).id
   expect(secondTrip).not.toBe(firstTrip.id)
-  expect(await stack(page)).toEqual(['pages/index/index', 'pages/car/temsuccess', 'pages/car/temsuccess'])
+  expect(await stackPaths(page)).toEqual(['pages/index/index', 'pages/car/temsuccess', 'pages/car/temsuccess'])
   await visiblePage(page).getByTestId('share-driver').click()
   await pop.locator('[data-share="qq"]').click()
 

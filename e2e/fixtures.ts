@@ -56,6 +56,63 @@ export async function signIn(page: Page, standin: StandIn, userId = 1): Promise<
   return token
 }
 
+/** Start the app signed in (see signIn) and open it; resolves with the token. */
+export async function openSignedIn(page: Page, standin: StandIn, userId = 1): Promise<string> {
+  const token = await signIn(page, standin, userId)
+  await page.goto(standin.appUrl)
+  return token
+}
+
+/** Start the app signed in and wait until it shows the to-do tab it starts on. */
+export async function openAtHome(page: Page, standin: StandIn, userId = 1): Promise<string> {
+  const token = await openSignedIn(page, standin, userId)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  return token
+}
+
+/** Wait until the app has started and its router can be driven. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).__orvane)
+}
+
+/** Start the app signed in and switch to one of its tabs. */
+export async function openOnTab(page: Page, standin: StandIn, tab: string): Promise<string> {
+  const token = await openSignedIn(page, standin)
+  await appStarted(page)
+  await switchTab(page, tab)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', tab)
+  return token
+}
+
+/** Start the app signed in and record the numbers the phone is asked to dial (in window.__dialled). */
+export async function openRecordingDials(page: Page, standin: StandIn): Promise<void> {
+  await signIn(page, standin)
+  await page.addInitScript(() => {
+    const dialled: string[] = []
+    ;(window as any).__dialled = dialled
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(decodeURIComponent(this.href.slice(4)))
+      else click.call(this)
+    }
+  })
+  await page.goto(standin.appUrl)
+  await appStarted(page)
+}
+
+export interface LoggedRequest { method: string; url: string; body: any }
+
+/** The requests the app sent to a path of the REST service (query left out of the match), any method. */
+export async function requestsTo(standin: StandIn, path: string): Promise<LoggedRequest[]> {
+  const log = await standin.control<LoggedRequest[]>('GET', '/requests')
+  return log.filter((e) => e.url.split('?')[0] === '/api/v2' + path)
+}
+
+/** The requests of one method the app sent to a path of the REST service. */
+export async function requests(standin: StandIn, method: string, path: string): Promise<LoggedRequest[]> {
+  return (await requestsTo(standin, path)).filter((e) => e.method === method)
+}
+
 /** Open a page on top of the stack through the app's router (for tests that start deeper). */
 export async function openPage(page: Page, path: string, query: Record<string, string | number> = {}): Promise<void> {
   await page.evaluate(([p, q]) => {
@@ -72,6 +129,46 @@ export async function switchTab(page: Page, path: string): Promise<void> {
 /** The visible page's element. */
 export function visiblePage(page: Page) {
   return page.locator('.page-host:visible')
+}
+
+/** A screen of the stack by its page path, e.g. "pages/car/orderList", shown or not. */
+export const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
+
+/** The text of the toast on show. */
+export const toast = (page: Page) => page.locator('.van-toast__text')
+
+/** A popup of the screen on top by its test id (popups of lower screens stay in the page, hidden). */
+export const dialog = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`)
+
+/** The query of the screen on top. */
+export const currentQuery = (page: Page) => page.evaluate(() => (window as any).__orvane.router.currentPage().query as Record<string, string>)
+
+/** The page paths of the stack, bottom first. */
+export const stackPaths = (page: Page) => page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => p.page as string) as string[])
+
+/** The pages of the stack, bottom first, with their queries. */
+export async function stack(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
+  return page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => ({ path: p.page as string, query: p.query as Record<string, string> })))
+}
+
+/** One screen back, as the header's back arrow and the phone's back key do. */
+export async function back(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+}
+
+/** Leave the screen on top for another and come back to it: a screen that reloads when shown does. */
+export async function reshow(page: Page, path: string): Promise<void> {
+  await openPage(page, 'pages/userCenter/legal')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/legal')
+  await back(page)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+}
+
+/** A project order of a station in progress, for daily orders to go under. */
+export async function projectInProgress(standin: StandIn, site = 1, name = '城东花园二期'): Promise<number> {
+  const p = await standin.control<{ id: number }>('POST', '/projects', { site_id: site, name })
+  standin.app.ctx.db.prepare('UPDATE project_bill SET status = 3, accept_time = ? WHERE id = ?').run(Date.now(), p.id)
+  return p.id
 }
 
 export const test = base.extend<{ standin: StandIn }>({

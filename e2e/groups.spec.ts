@@ -1,31 +1,18 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, signIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, host, openAtHome, openPage, requests, toast, visiblePage, type StandIn } from './fixtures'
 
 // Demo groups: 1 is the project group of order 1 (owner: the demo station, member 1; buyers 李明
 // and 陈静), 2 the free group "城西调度协作群" (owner: the demo station, member 4; 城西-刘海 of
 // station user 2, member 5).
 test.afterEach(async ({ page }) => { await page.close() })
 
-const host = (page: Page, name: string) => page.locator(`.page-host[data-page="${name}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-async function start(page: Page, standin: StandIn, userId = 1): Promise<void> {
-  await signIn(page, standin, userId)
-  await page.goto(standin.appUrl)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-}
-
-async function requestsTo(standin: StandIn, method: string, path: string): Promise<{ body: any; url: string }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
-}
 
 const db = (standin: StandIn) => standin.app.ctx.db
 
 test.describe('group creation', () => {
   test('a project group by the picked position, and a free group by its name as typed', async ({ page, standin }) => {
-    await start(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/groupChat/choose')
     const s = host(page, 'pages/groupChat/choose')
     await expect(s.getByTestId('project-chosen')).toHaveText('请选择您已签订的合同订单')
@@ -42,7 +29,7 @@ test.describe('group creation', () => {
     await expect(s.getByTestId('project-chosen')).toHaveText(orders[1]!.name)
     await s.getByTestId('create-group').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
-    const sent = await requestsTo(standin, 'POST', '/seller/message/group/initiate')
+    const sent = await requests(standin, 'POST', '/seller/message/group/initiate')
     expect(sent.at(-1)!.body).toEqual({ project_bill_id: orders[1]!.id })
 
     // Back on the creation screen, the chosen way and order are still there.
@@ -65,7 +52,7 @@ test.describe('group creation', () => {
 
 test.describe('group settings', () => {
   test("the owner renames, pins, sets its nickname, opens its own card and hands the group over", async ({ page, standin }) => {
-    await start(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/groupChat/admin', { group_id: 2 })
     const s = host(page, 'pages/groupChat/admin')
     await expect(s.getByTestId('group-name')).toHaveText('城西调度协作群')
@@ -145,7 +132,7 @@ test.describe('group settings', () => {
   })
 
   test('a member leaves and the owner disbands, both ending on the message tab', async ({ page, standin }) => {
-    await start(page, standin, 2)
+    await openAtHome(page, standin, 2)
     await openPage(page, 'pages/groupChat/admin', { group_id: 2 })
     const s = host(page, 'pages/groupChat/admin')
     await expect(s.getByTestId('group-name')).toHaveText('城西调度协作群')
@@ -157,12 +144,12 @@ test.describe('group settings', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/index')
     expect(db(standin).prepare('SELECT removed FROM group_member WHERE id = 5').get()).toEqual({ removed: 1 })
-    const leave = await requestsTo(standin, 'POST', '/seller/message/group/2/member/remove')
+    const leave = await requests(standin, 'POST', '/seller/message/group/2/member/remove')
     expect(leave.at(-1)!.body ?? {}).toEqual({})
   })
 
   test('the owner disbands the group', async ({ page, standin }) => {
-    await start(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/groupChat/admin', { group_id: 2 })
     const s = host(page, 'pages/groupChat/admin')
     await expect(s.getByTestId('quit')).toHaveText('删除并退出')
@@ -182,7 +169,7 @@ test.describe('group settings', () => {
 
 test.describe('membership', () => {
   test('adding: a complete number searches, members show as added, a new user is added once', async ({ page, standin }) => {
-    await start(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/groupChat/add', { id: 1 })
     const s = host(page, 'pages/groupChat/add')
     await expect(s.getByTestId('hint-first')).toBeVisible()
@@ -192,7 +179,7 @@ test.describe('membership', () => {
     await s.getByTestId('type-2').click()
     await expect(s.getByTestId('type-2')).toHaveClass(/on/)
     await expect(s.getByTestId('hint-first')).toBeVisible()
-    expect(await requestsTo(standin, 'GET', '/seller/message/group/member/join/search')).toHaveLength(0)
+    expect(await requests(standin, 'GET', '/seller/message/group/member/join/search')).toHaveLength(0)
 
     // A buyer who is a member already.
     await s.getByTestId('search-phone').fill('13900000001')
@@ -222,7 +209,7 @@ test.describe('membership', () => {
   })
 
   test('removing: the owner is never listed, a removed member leaves the list', async ({ page, standin }) => {
-    await start(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/groupChat/remove', { id: 1 })
     const s = host(page, 'pages/groupChat/remove')
     await expect(s.getByTestId('member-row')).toHaveCount(2)
@@ -241,7 +228,7 @@ test.describe('membership', () => {
   test('an ordinary member trying to remove sees the refusal', async ({ page, standin }) => {
     // Station user 2 in the group of order 1, as an ordinary member.
     db(standin).prepare("INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (1, 2, 2, 0)").run()
-    await start(page, standin, 2)
+    await openAtHome(page, standin, 2)
     await openPage(page, 'pages/groupChat/remove', { id: 1 })
     const s = host(page, 'pages/groupChat/remove')
     await s.getByTestId('member-row').first().click()

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, visiblePage, type StandIn } from './fixtures'
-import { issueToken } from '../server/auth'
+import { test, expect, currentQuery, openAtHome, openPage, toast, visiblePage, type StandIn } from './fixtures'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
-async function signIn(page: Page, standin: StandIn): Promise<void> {
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-}
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/${p}"]`)
-const currentQuery = (page: Page) => page.evaluate(() => (window as any).__orvane.router.currentPage().query as Record<string, string>)
-const toast = (page: Page) => page.locator('.van-toast__text')
 function addArticle(standin: StandIn, row: { kind?: number; title: string; category_name?: string; content: string; thumbnail?: string }): number {
   const info = standin.app.ctx.db.prepare('INSERT INTO news (kind, title, category_name, content, thumbnail, create_time) VALUES (?, ?, ?, ?, ?, ?)')
     .run(row.kind ?? 1, row.title, row.category_name ?? '行业资讯', row.content, row.thumbnail ?? '', Date.now())
@@ -22,7 +13,7 @@ function addArticle(standin: StandIn, row: { kind?: number; title: string; categ
 }
 
 test('help centre: the help articles of the first 100, an article by its title, and about us', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/setting')
   await host(page, 'userCenter/setting').getByTestId('setting-help').click()
   const help = host(page, 'userCenter/helpcenter')
@@ -44,7 +35,7 @@ test('help centre: the help articles of the first 100, an article by its title, 
 
 test('help centre without help articles shows only "关于我们"', async ({ page, standin }) => {
   standin.app.ctx.db.prepare('DELETE FROM news WHERE kind = 2').run()
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/helpcenter')
   const help = host(page, 'userCenter/helpcenter')
   await expect(help.getByTestId('help-aboutus')).toBeVisible()
@@ -61,7 +52,7 @@ test('news detail: the rewritten, sanitised body, links into the web view, and t
       + `<script>alert('script')</script><p>正文</p><a href="${target.replace(/&/g, '&amp;')}" data-testid="good-link">原文链接</a>`
       + `<a href="javascript:alert('link')" data-testid="bad-link">坏链接</a><style>.page-host{display:none}</style>`,
   })
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/index/newDetail', { id })
   const news = host(page, 'index/newDetail')
   await expect(news.getByTestId('news-title')).toHaveText('砂石价格周报')
@@ -111,7 +102,7 @@ test('news detail: the rewritten, sanitised body, links into the web view, and t
 })
 
 test('a news detail that cannot be loaded hides the indicator and shares nothing', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/index/newDetail', { id: 999 })
   const news = host(page, 'index/newDetail')
   await expect(news.getByTestId('news-share')).toBeVisible()
@@ -130,7 +121,7 @@ test('about: the update check on this phone, its popup, and feedback', async ({ 
     w.__opened = []
     w.open = (u: string) => { w.__opened.push(u); return null }
   })
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/about')
   const about = host(page, 'userCenter/about')
   await expect(about).toContainText('v2.1.5')
@@ -179,7 +170,7 @@ test('about: the update check on this phone, its popup, and feedback', async ({ 
 })
 
 test('feedback the service refuses stays on the screen without a word', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/feedback')
   const fb = host(page, 'userCenter/feedback')
   await fb.getByTestId('feedback-text').fill('   ')
@@ -203,7 +194,7 @@ test.describe('on an Android phone', () => {
 
   test('a download answered with 404 ends in "安装失败，请重新下载"', async ({ page, standin }) => {
     await standin.control('POST', '/app/version', { platform: 1, version: '2106', name: '2.1.6', description: '新版本', url: `${standin.url}/files/none.apk`, is_force: 0 })
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/userCenter/about')
     const about = host(page, 'userCenter/about')
     await about.getByTestId('about-update').click()
@@ -217,7 +208,7 @@ test.describe('on an Android phone', () => {
     writeFileSync(join(dir, 'app.apk'), Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]))
     writeFileSync(join(dir, 'page.html'), '<html>维护中</html>')
     await standin.control('POST', '/app/version', { platform: 1, version: '2106', name: '2.1.6', description: '', url: `${standin.url}/files/uploads/page.html`, is_force: 0 })
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/userCenter/about')
     const about = host(page, 'userCenter/about')
     await about.getByTestId('about-update').click()
@@ -237,7 +228,7 @@ test.describe('on an Android phone', () => {
 
 test('a link in a help article answers no tap: neither the web view nor leaving the app', async ({ page, standin }) => {
   const id = addArticle(standin, { kind: 2, title: '帮助链接', category_name: '帮助中心', content: '<p>见 <a href="https://example.com/guide">说明</a></p>' })
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/helpdetail', { id: String(id) })
   const article = host(page, 'userCenter/helpdetail')
   await article.getByTestId('article-body').getByText('说明').click()

@@ -1,28 +1,17 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, visiblePage, type StandIn } from './fixtures'
-import { issueToken } from '../server/auth'
+import { test, expect, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
-
-async function signIn(page: Page, standin: StandIn): Promise<void> {
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-}
 
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/userCenter/${p}"]`)
 const invoiceRow = (standin: StandIn, id: number) =>
   standin.app.ctx.db.prepare('SELECT status, actual_amount FROM invoice WHERE id = ?').get(id) as { status: number; actual_amount: number }
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-}
 async function toBottom(page: Page): Promise<void> {
   await page.locator('.page-host:visible .page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
 }
 
 test('the two tabs of the list, the red dot on "申请中" whichever tab is active, and the issued detail', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/invoice')
   const list = host(page, 'invoice')
   const rows = list.getByTestId('invoice-row')
@@ -59,7 +48,7 @@ test('the two tabs of the list, the red dot on "申请中" whichever tab is acti
 })
 
 test('issuing: the total prefilled, a refused amount keeps the popup, the result screen, and the dot following the pushes', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/invoice')
   const list = host(page, 'invoice')
   await expect(list.getByTestId('invoice-dot')).toBeVisible()
@@ -126,7 +115,7 @@ test('a full first page loads the next after reaching the bottom, and an empty p
   const ins = db.prepare('INSERT INTO invoice (site_id, material_bill_id, status, total_amount, create_time) VALUES (1, 205, 0, ?, ?)')
   // 10 applying requests in all
   for (let i = 0; i < 9; i++) ins.run(100 + i, Date.now() - i * 1000)
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/invoice')
   const list = host(page, 'invoice')
   await expect(list.getByTestId('invoice-row')).toHaveCount(10)
@@ -146,7 +135,7 @@ test('buyer side: the orders that may ask, the application form with the amount,
   const db = standin.app.ctx.db
   const bill = db.prepare('SELECT id, bill_no, payable_amount FROM material_bill WHERE transaction_mode = 2 AND id NOT IN (SELECT material_bill_id FROM invoice) ORDER BY id LIMIT 1').get() as { id: number; bill_no: string; payable_amount: number }
   db.prepare('UPDATE material_bill SET status = 2, complete_time = ?, payable_amount = 3200 WHERE id = ?').run(Date.now() - 8 * 86_400_000, bill.id)
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/invoiceapplication')
   const list = host(page, 'invoiceapplication')
   await expect(list).toContainText('目前仅支持现金料单的增值税专用发票申请')

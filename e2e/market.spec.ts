@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, signIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, openAtHome, openPage, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -8,20 +8,12 @@ const PHONE = { latitude: 30.2808, longitude: 120.1217 }
 test.use({ geolocation: PHONE, permissions: ['geolocation'] })
 
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/${p}"]`)
-const stack = (page: Page) => page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => p.page))
-const query = (page: Page) => page.evaluate(() => (window as any).__orvane.router.currentPage().query as Record<string, string>)
 const asked = (standin: StandIn, path: string) =>
   standin.app.ctx.requestLog.filter((r) => r.url.split('?')[0] === '/api/v2' + path).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
 const toBottom = (page: Page) => visiblePage(page).locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
 
-async function start(page: Page, standin: StandIn): Promise<void> {
-  await signIn(page, standin)
-  await page.goto(standin.appUrl)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-}
-
 test('regional prices of the located district: week, trend, history and the full history', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/market/index')
   const m = host(page, 'market/index')
   await expect(m.getByTestId('region')).toHaveText('浙江省杭州市西湖区')
@@ -56,7 +48,7 @@ test('regional prices of the located district: week, trend, history and the full
 
   await m.getByTestId('more').click()
   const h = host(page, 'market/history')
-  expect(await query(page)).toEqual({ proviceid: '330000', cityid: '330100', districtid: '330106' })
+  expect(await currentQuery(page)).toEqual({ proviceid: '330000', cityid: '330100', districtid: '330106' })
   await expect(h.getByTestId('row')).toHaveCount(20)
   await expect(h.getByTestId('footer')).toHaveText('')
   await toBottom(page)
@@ -70,11 +62,11 @@ test('regional prices of the located district: week, trend, history and the full
   await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
   await m.getByTestId('header-back').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-  expect(await stack(page)).toEqual(['pages/index/index'])
+  expect(await stackPaths(page)).toEqual(['pages/index/index'])
 })
 
 test('the pickers choose a district whose price screen replaces them; the system back ends on the to-do tab', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/market/index')
   const m = host(page, 'market/index')
   await expect(m.getByTestId('region')).toHaveText('浙江省杭州市西湖区')
@@ -90,8 +82,8 @@ test('the pickers choose a district whose price screen replaces them; the system
   await expect(a.getByTestId('chosen')).toHaveText('已选择：浙江宁波市')
   await a.getByTestId('area').filter({ hasText: '鄞州区' }).click()
 
-  await expect.poll(() => stack(page)).toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/city', 'pages/market/index'])
-  expect(await query(page)).toEqual({ provice: '浙江', proviceid: '330000', city: '宁波市', cityid: '330200', district: '鄞州区', districtid: '330212' })
+  await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/city', 'pages/market/index'])
+  expect(await currentQuery(page)).toEqual({ provice: '浙江', proviceid: '330000', city: '宁波市', cityid: '330200', district: '鄞州区', districtid: '330212' })
   const chosen = visiblePage(page)
   await expect(chosen.getByTestId('region')).toHaveText('浙江宁波市鄞州区')
   // a district without prices
@@ -104,15 +96,15 @@ test('the pickers choose a district whose price screen replaces them; the system
   await chosen.getByTestId('region').click()
   await expect(visiblePage(page).getByTestId('located-text')).toHaveText('浙江省杭州市西湖区')
   await page.goBack()
-  await expect.poll(() => stack(page)).toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/city', 'pages/market/index'])
+  await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/city', 'pages/market/index'])
   // the system back on the price screen
   await page.goBack()
-  await expect.poll(() => stack(page)).toEqual(['pages/index/index'])
+  await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index'])
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
 
 test('opened with a region and nothing stored: no locating, an empty current location that still locates', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/market/index', { provice: '浙江', proviceid: '330000', city: '杭州市', cityid: '330100', district: '余杭区', districtid: '330110' })
   const m = host(page, 'market/index')
   await expect(m.getByTestId('region')).toHaveText('浙江杭州市余杭区')
@@ -123,11 +115,11 @@ test('opened with a region and nothing stored: no locating, an empty current loc
   await expect(p.getByTestId('located-text')).toHaveText('')
   await p.getByTestId('located').click()
   await expect(visiblePage(page).getByTestId('region')).toHaveText('浙江省杭州市西湖区')
-  expect(await stack(page)).toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/index'])
+  expect(await stackPaths(page)).toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/index'])
 })
 
 test('price enquiry: a tip moves the match point, a station is matched and the enquiry becomes its cash order', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/readyMoney/index')
   const e = host(page, 'readyMoney/index')
   await e.getByTestId('search').fill('华星')
@@ -145,7 +137,7 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
 
   const f = host(page, 'readyMoney/enquiry')
   await expect(f.getByTestId('address')).toContainText('文三路478号')
-  expect(await query(page)).toMatchObject({ id: '1', userid: '1', numberfull: own.number, lng: '120.126483', lat: '30.278342' })
+  expect(await currentQuery(page)).toMatchObject({ id: '1', userid: '1', numberfull: own.number, lng: '120.126483', lat: '30.278342' })
   await expect(page.locator('.title-bar, [data-testid="title-bar"]').first()).toBeVisible()
 
   await f.getByTestId('submit').click()
@@ -178,16 +170,16 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
 
   const ok = host(page, 'readyMoney/enquirysuccess')
   await expect(ok).toContainText('询价已提交成功')
-  const id = (await query(page)).id!
+  const id = (await currentQuery(page)).id!
   const bill = standin.app.ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(Number(id)) as any
   expect(bill).toMatchObject({ transaction_mode: 2, site_id: 1, project_name: '城西工地', grade_type: 'C30', is_invoice: 0, grade_requirement: '抗渗P6', status: 0 })
   await ok.getByTestId('see-order').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/moneyMaterialDetail')
-  expect(await query(page)).toEqual({ id })
+  expect(await currentQuery(page)).toEqual({ id })
 })
 
 test('price enquiry: a drag shows another address but matches the point that was found, and emptying the keyword hides the tips', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/readyMoney/index')
   const e = host(page, 'readyMoney/index')
   await e.getByTestId('search').fill('西湖')
@@ -212,7 +204,7 @@ test('price enquiry: a drag shows another address but matches the point that was
 })
 
 test('a city list that fails stops the chain: no chart and no history are asked for', async ({ page, standin }) => {
-  await start(page, standin)
+  await openAtHome(page, standin)
   await page.route('**/api/v2/public/area/330000', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙', data: null } }))
   await openPage(page, 'pages/market/index')
   const m = host(page, 'market/index')

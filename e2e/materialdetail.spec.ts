@@ -1,47 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, signIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, currentQuery, host, openPage, openRecordingDials, projectInProgress, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
 test.afterEach(async ({ page }) => { await page.close() })
 
 const OWN = 'pages/material/materialDetail'
 const GROUP = 'pages/groupChat/materialDetail'
-const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
-
-/** Sign in, start the app and record the numbers the phone is asked to dial. */
-async function start(page: Page, standin: StandIn): Promise<void> {
-  await signIn(page, standin)
-  await page.addInitScript(() => {
-    const dialled: string[] = []
-    ;(window as any).__dialled = dialled
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(decodeURIComponent(this.href.slice(4)))
-      else click.call(this)
-    }
-  })
-  await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
-}
-
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-}
-
-const query = (page: Page) => page.evaluate(() => (window as any).__orvane.router.currentPage().query as Record<string, string>)
-const stack = (page: Page) => page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => p.page as string))
-
-async function requests(standin: StandIn, method: string, path: string): Promise<{ body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
-}
-
-/** A project order of a station in progress, for daily orders to go under. */
-async function projectInProgress(standin: StandIn, site = 1, name = '城东花园二期'): Promise<number> {
-  const p = await standin.control<{ id: number }>('POST', '/projects', { site_id: site, name })
-  standin.app.ctx.db.prepare('UPDATE project_bill SET status = 3, accept_time = ? WHERE id = ?').run(Date.now(), p.id)
-  return p.id
-}
 
 async function placeDaily(standin: StandIn, body: Record<string, unknown> = {}): Promise<{ id: number; bill_no: string; buyer_user_id: number; project_bill_id: number }> {
   return standin.control('POST', '/orders/material', { transaction_mode: 1, ...body })
@@ -51,7 +15,7 @@ async function placeDaily(standin: StandIn, body: Record<string, unknown> = {}):
 async function opens(page: Page, from: string, action: () => Promise<void>, target: string): Promise<Record<string, string>> {
   await action()
   await expect(visiblePage(page)).toHaveAttribute('data-page', target)
-  const q = await query(page)
+  const q = await currentQuery(page)
   await back(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', from)
   return q
@@ -61,7 +25,7 @@ test('a new daily order: accepted once from its popup, then edited or dispatched
   const project = await projectInProgress(standin)
   const tricky = { name: '商品混凝土', type: { grade: 'C35' }, requirement: '抗渗P6, 100%早强 %25 &a=b#c' }
   const bill = await placeDaily(standin, { project_bill_id: project, grade: tricky, use_cube: 36, delivery_time: '2026/05/01 08:30', remark: '', address: '西湖区 50% & 东 #3' })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, OWN, { id: bill.id })
   const d = host(page, OWN)
 
@@ -125,7 +89,7 @@ test('trips: figures and the trip list, completion blocked by an open trip, the 
   const project = await projectInProgress(standin)
   const bill = await placeDaily(standin, { project_bill_id: project, status: 1 })
   const trip = await standin.control<{ id: number }>('POST', `/orders/material/${bill.id}/trips`, { status: 1, fixup_cube: 12 })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, 'pages/userCenter/legal')
   await openPage(page, OWN, { id: bill.id })
   const d = host(page, OWN)
@@ -177,8 +141,8 @@ test('trips: figures and the trip list, completion blocked by an open trip, the 
   await d.getByTestId('act-complete').click()
   await done.getByRole('button', { name: '确认完成' }).dblclick()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/successfin')
-  expect(await query(page)).toEqual({ id: String(bill.id) })
-  expect(await stack(page)).not.toContain(OWN)
+  expect(await currentQuery(page)).toEqual({ id: String(bill.id) })
+  expect(await stackPaths(page)).not.toContain(OWN)
   expect(await requests(standin, 'POST', `/seller/material/${bill.id}/complete`)).toHaveLength(1)
   await back(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/legal')
@@ -191,7 +155,7 @@ test('the links of an order: map, chats, remark, project and the phone number; f
   const cancelled = await placeDaily(standin, { project_bill_id: project, status: -1 })
   standin.app.ctx.db.prepare("UPDATE material_bill SET cancel_remark = '工地停工' WHERE id = ?").run(cancelled.id)
   const completed = await placeDaily(standin, { project_bill_id: project, status: 2 })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, OWN, { id: bill.id })
   const d = host(page, OWN)
 
@@ -234,7 +198,7 @@ test("group copy: another station's order shows no controls; the station's own g
   await standin.control('POST', `/orders/material/${other.id}/trips`, { status: 2 })
   const ownProject = await projectInProgress(standin)
   const own = await placeDaily(standin, { project_bill_id: ownProject, status: 1 })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
 
   await openPage(page, GROUP, { id: other.id })
   const o = host(page, GROUP)
@@ -259,7 +223,7 @@ test("group copy: another station's order shows no controls; the station's own g
 })
 
 test('problem report: the station number from the record, and the chat only when the record names one', async ({ page, standin }) => {
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, 'pages/material/problem', { info: JSON.stringify({ id: 3, tel: '0571-8888 %20', status: 1 }) })
   const p = host(page, 'pages/material/problem')
   await expect(p.getByText('每日供料遇到问题？请从以下方式中选择解决方式：')).toBeVisible()
@@ -277,7 +241,7 @@ test('problem report: the station number from the record, and the chat only when
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/problem')
   await q.getByTestId('chat-station').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
-  expect(JSON.parse((await query(page)).user)).toMatchObject({ id: 5, name: '西湖站', source_id: 7, user_mobile: '13900000001' })
+  expect(JSON.parse((await currentQuery(page)).user)).toMatchObject({ id: 5, name: '西湖站', source_id: 7, user_mobile: '13900000001' })
   await back(page)
   await back(page)
 

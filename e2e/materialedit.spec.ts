@@ -1,33 +1,22 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, signIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, appStarted, back, host, openPage, openSignedIn, projectInProgress, requests, stack, toast, visiblePage, type StandIn } from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
 test.afterEach(async ({ page }) => { await page.close() })
 
 const DAILY = 'pages/material/materialDetail'
 const CASH = 'pages/material/moneyMaterialDetail'
-const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text')
 
 async function start(page: Page, standin: StandIn): Promise<void> {
-  await signIn(page, standin)
-  await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
+  await openSignedIn(page, standin)
+  await appStarted(page)
 }
 
-const back = (page: Page) => page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-const stack = (page: Page): Promise<{ path: string; query: Record<string, string> }[]> => page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => ({ path: p.page as string, query: p.query as Record<string, string> })))
 const emit = (page: Page, event: string, payload: unknown) => page.evaluate(([e, p]) => (window as any).__orvane.bus.$emit(e, p), [event, payload] as const)
 
-async function requests(standin: StandIn, method: string, path: string): Promise<any[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path).map((e) => e.body)
-}
-
-async function projectInProgress(standin: StandIn): Promise<number> {
-  const p = await standin.control<{ id: number }>('POST', '/projects', { site_id: 1, name: '城东花园二期' })
-  standin.app.ctx.db.prepare('UPDATE project_bill SET status = 3, accept_time = ? WHERE id = ?').run(Date.now(), p.id)
-  return p.id
+/** The bodies of the requests of one method the app sent to a path. */
+async function bodies(standin: StandIn, method: string, path: string): Promise<any[]> {
+  return (await requests(standin, method, path)).map((e) => e.body)
 }
 
 async function placeDaily(standin: StandIn, body: Record<string, unknown> = {}): Promise<{ id: number }> {
@@ -119,7 +108,7 @@ test('the daily edit: filled from the order, changed with pickers, chips and the
   await f.getByTestId('save').click()
   await expect(toast(page)).toHaveText('坍塌度不能为空')
   await f.getByTestId('slump').fill('160±20')
-  expect(await requests(standin, 'POST', `/seller/material/${bill.id}`)).toHaveLength(0)
+  expect(await bodies(standin, 'POST', `/seller/material/${bill.id}`)).toHaveLength(0)
 
   await f.getByTestId('save').click()
   const confirm = page.getByTestId('confirm-popup')
@@ -131,7 +120,7 @@ test('the daily edit: filled from the order, changed with pickers, chips and the
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/setsuccess')
   expect((await stack(page)).map((p) => p.path)).toEqual(['pages/index/index', DAILY, 'pages/material/setsuccess'])
   expect((await stack(page)).at(-1)!.query).toEqual({ id: String(bill.id) })
-  expect(await requests(standin, 'POST', `/seller/material/${bill.id}`)).toEqual([{
+  expect(await bodies(standin, 'POST', `/seller/material/${bill.id}`)).toEqual([{
     lng: 121.47, lat: 31.23, address: '上海市黄浦区', use_cube: 40.5, grade: '28_20_P6,P6,膨胀', delivery_time: '2027-05-31 08:30:00',
     pour_way: '泵送', pour_position: '楼板', slump: '160±20', contact: '王工', tel: '13900000001', remark: '夜间',
   }])
@@ -150,7 +139,7 @@ test('a refused daily save keeps the popup and the form; a tap on the header goe
   await standin.control('POST', `/orders/material/${bill.id}/trips`, { status: 0 })
   await f.getByTestId('save').click()
   await page.getByTestId('confirm-ok').click()
-  await expect.poll(async () => (await requests(standin, 'POST', `/seller/material/${bill.id}`)).length).toBe(1)
+  await expect.poll(async () => (await bodies(standin, 'POST', `/seller/material/${bill.id}`)).length).toBe(1)
   await expect(page.getByTestId('confirm-popup')).toBeVisible()
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.getByTestId('confirm-close').click()
@@ -195,7 +184,7 @@ test('the cash edit: volume read-only, the remark labelled 特殊要求, the tim
   await page.getByTestId('confirm-ok').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/setmoneysuccess')
   expect((await stack(page)).at(-1)!.query).toEqual({ id: String(bill.id) })
-  const sent = await requests(standin, 'POST', `/seller/material/${bill.id}`)
+  const sent = await bodies(standin, 'POST', `/seller/material/${bill.id}`)
   expect(sent).toHaveLength(2)
   expect(sent[1]).toMatchObject({ use_cube: 20, grade: '28_3', delivery_time: '2021-05-06 08:30' })
 })
@@ -219,7 +208,7 @@ test('rejection: the reason as chosen, the rejected order opens above the form, 
   await f.getByTestId('confirm').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', DAILY)
   await expect(visiblePage(page).getByTestId('status')).toHaveText('已取消')
-  expect(await requests(standin, 'POST', '/seller/material/todo/reject')).toEqual([{ id: String(bill.id), cancel_remark: '天气原因' }])
+  expect(await bodies(standin, 'POST', '/seller/material/todo/reject')).toEqual([{ id: String(bill.id), cancel_remark: '天气原因' }])
 
   await back(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/cancelmoneyMaterial')
@@ -227,13 +216,13 @@ test('rejection: the reason as chosen, the rejected order opens above the form, 
   await expect(f.getByTestId('reason-text')).toHaveValue('搅拌机故障')
   await f.getByTestId('confirm').click()
   await expect(toast(page)).toHaveText('该料单已处理，无法拒接')
-  expect((await requests(standin, 'POST', '/seller/material/todo/reject')).at(-1)).toEqual({ id: String(bill.id), cancel_remark: '搅拌机故障' })
+  expect((await bodies(standin, 'POST', '/seller/material/todo/reject')).at(-1)).toEqual({ id: String(bill.id), cancel_remark: '搅拌机故障' })
 
   // A list number other than 1 and 4 sends nothing.
   await openPage(page, 'pages/material/cancelmoneyMaterial', { id: bill.id, sel: 2 })
   await host(page, 'pages/material/cancelmoneyMaterial').last().getByTestId('confirm').click()
   await page.waitForTimeout(300)
-  expect(await requests(standin, 'POST', '/seller/material/todo/reject')).toHaveLength(2)
+  expect(await bodies(standin, 'POST', '/seller/material/todo/reject')).toHaveLength(2)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/cancelmoneyMaterial')
 
   const cash = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2 })
@@ -255,7 +244,7 @@ test('cancelling a daily order: a reason of blanks is sent as typed and the resu
   await f.getByTestId('confirm').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/success')
   expect((await stack(page)).map((p) => p.path)).toEqual(['pages/index/index', DAILY, 'pages/material/success'])
-  expect(await requests(standin, 'POST', `/seller/material/${bill.id}/cancel`)).toEqual([{ id: String(bill.id), cancel_remark: '   ' }])
+  expect(await bodies(standin, 'POST', `/seller/material/${bill.id}/cancel`)).toEqual([{ id: String(bill.id), cancel_remark: '   ' }])
 })
 
 test('cancelling a cash order: amounts, payment and notice by how it was paid, then the result by showid', async ({ page, standin }) => {
@@ -292,7 +281,7 @@ test('cancelling a cash order: amounts, payment and notice by how it was paid, t
   await f.getByTestId('confirm').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/successcancel')
   expect((await stack(page)).at(-1)!.query).toEqual({ id: String(free.id), showid: '2' })
-  expect(await requests(standin, 'POST', `/seller/material/${free.id}/cancel`)).toEqual([{ id: free.id, cancel_remark: '工期改变' }])
+  expect(await bodies(standin, 'POST', `/seller/material/${free.id}/cancel`)).toEqual([{ id: free.id, cancel_remark: '工期改变' }])
 })
 
 test('the dispatch remark opens empty, takes at most 200 characters, and the detail shows it after the save', async ({ page, standin }) => {

@@ -1,31 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, host, openAtHome, openPage, requestsTo, stack, toast, visiblePage, type StandIn } from './fixtures'
 import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { issueToken } from '../server/auth'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
 test.afterEach(async ({ page }) => { await page.close() })
-
-async function signIn(page: Page, standin: StandIn): Promise<string> {
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-  return token
-}
-
-const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
-
-/** The pages of the stack, bottom first, with their queries. */
-async function stack(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
-  return page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => ({ path: p.page, query: p.query })))
-}
-
-/** The phone's back key: one screen back. */
-async function backKey(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-}
 
 async function redirect(page: Page, path: string, query: Record<string, string | number> = {}): Promise<void> {
   await page.evaluate(([p, q]) => (window as any).__orvane.router.redirectTo(p, q), [path, query] as const)
@@ -33,7 +12,7 @@ async function redirect(page: Page, path: string, query: Record<string, string |
 
 test.describe('result screens', () => {
   test('an edit result takes the form\'s place: its view button opens the order each time, the back key reaches the detail', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/material/materialDetail', { id: 104 })
     await openPage(page, 'pages/material/set', { arr: '{}' })
     await redirect(page, 'pages/material/setsuccess', { id: 104 })
@@ -49,17 +28,17 @@ test.describe('result screens', () => {
       await r.getByTestId('see-details').click()
       await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/materialDetail')
       expect((await stack(page)).at(-1)?.query).toEqual({ id: '104' })
-      await backKey(page)
+      await back(page)
       await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/setsuccess')
     }
     await expect(r.locator('h2')).toHaveText('修改成功')
-    await backKey(page)
+    await back(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/materialDetail')
     expect((await stack(page)).map((p) => p.path)).toEqual(['pages/index/index', 'pages/material/materialDetail'])
   })
 
   test('the cash cancellation result picks its text by showid; 回到首页 switches to the to-do tab', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     const cases: [Record<string, string>, string[]][] = [
       [{ id: '207' }, ['料单已取消成功', '请与项目方做好沟通']],
       [{ id: '207', showid: '1' }, ['料单已取消成功', '货款将在7天内自动退还至项目方付款账户，', '您可以在料单详情中查看退款详情。']],
@@ -84,7 +63,7 @@ test.describe('result screens', () => {
   })
 
   test('the reachable results open their own records', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     const cases: [string, string, string, string][] = [
       ['pages/material/success', '料单已取消', 'pages/material/materialDetail', '返回首页'],
       ['pages/material/successfin', '恭喜', 'pages/material/materialDetail', '返回首页'],
@@ -101,14 +80,14 @@ test.describe('result screens', () => {
       await r.getByTestId('see-details').click()
       await expect(visiblePage(page)).toHaveAttribute('data-page', target)
       expect((await stack(page)).at(-1)?.query).toEqual({ id: 'a&b 1' })
-      await backKey(page)
+      await back(page)
       await r.getByTestId('jump-index').click()
       await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
     }
   })
 
   test('results no screen opens: a back arrow; error goes back one screen, the buyer-payment buttons do nothing', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     await openPage(page, 'pages/userCenter/legal')
     await openPage(page, 'pages/material/error')
     const e = host(page, 'pages/material/error')
@@ -155,16 +134,9 @@ async function paidCashOrder(standin: StandIn, opts: { completed?: boolean; rema
   return { ...bill, order_id: orderId }
 }
 
-async function requestsTo(standin: StandIn, path: string): Promise<{ method: string; url: string; body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.url.split('?')[0] === '/api/v2' + path)
-}
-
-const toast = (page: Page) => page.locator('.van-toast__text')
-
 test.describe('refunds', () => {
   test('a refund is started with a reason of spaces, takes the form\'s place and is followed to its completion', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     const o = await paidCashOrder(standin, { completed: true })
     await openPage(page, 'pages/material/moneyMaterialDetail', { id: o.id })
     await openPage(page, 'pages/money/refund', { id: o.order_id })
@@ -206,7 +178,7 @@ test.describe('refunds', () => {
     await expect(d).toContainText(`现金料单编号：${o.bill_no}`)
 
     await standin.control('POST', `/money/refunds/${refundId}/complete`)
-    await backKey(page)
+    await back(page)
     await host(page, 'pages/money/refundsuccess').getByTestId('see-details').click()
     await expect(visiblePage(page).getByTestId('state')).toHaveText('已退款')
     await expect(visiblePage(page).getByTestId('state')).toHaveClass(/done/)
@@ -215,7 +187,7 @@ test.describe('refunds', () => {
   })
 
   test('a refund the service refuses keeps the form filled in; a quote not delivered shows the sign alone', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     const o = await paidCashOrder(standin)
     await openPage(page, 'pages/money/refund', { id: o.order_id })
     const f = host(page, 'pages/money/refund')
@@ -234,7 +206,7 @@ test.describe('refunds', () => {
   })
 
   test('a refund of an order whose price difference was paid: the sum and the difference\'s own card', async ({ page, standin }) => {
-    const token = await signIn(page, standin)
+    const token = await openAtHome(page, standin)
     const o = await paidCashOrder(standin)
     const { DEFAULT_API_SECRET } = await import('../server/context')
     const asked = await (await fetch(standin.url + '/api/v2/seller/material/payment/difference', {
@@ -263,7 +235,7 @@ test.describe('refunds', () => {
 
 test.describe('price differences', () => {
   test('checks in order, a refused request keeps the form; a sent one opens the order on top of the form', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     const o = await paidCashOrder(standin)
     await openPage(page, 'pages/material/moneyMaterialDetail', { id: o.id })
     await openPage(page, 'pages/money/repair', { id: o.id })
@@ -290,7 +262,7 @@ test.describe('price differences', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/moneyMaterialDetail')
     expect((await stack(page)).map((p) => p.path)).toEqual(['pages/index/index', 'pages/material/moneyMaterialDetail', 'pages/money/repair', 'pages/material/moneyMaterialDetail'])
     expect((await stack(page)).at(-1)?.query).toEqual({ id: String(o.id) })
-    await backKey(page)
+    await back(page)
     await expect(f.getByTestId('amount')).toHaveValue('450.5')
     await expect(f.getByTestId('remark')).toHaveValue('  ')
     const row = standin.app.ctx.db.prepare('SELECT amount, remark, order_status FROM difference WHERE material_bill_id = ?').get(o.id)
@@ -298,7 +270,7 @@ test.describe('price differences', () => {
   })
 
   test('the details follow the buyer\'s payment', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     const o = await paidCashOrder(standin)
     const now = standin.app.ctx.now()
     const order = standin.app.ctx.db.prepare("INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, payable_amount, create_time) VALUES ('BK0001', ?, ?, 2, 88, ?)").run(o.bill_no, o.id, now)
@@ -317,7 +289,7 @@ test.describe('price differences', () => {
     await expect(d.getByTestId('pay-card')).toHaveCount(0)
 
     await standin.control('POST', `/money/differences/${id}/pay`, { payment_mode: 2 })
-    await backKey(page)
+    await back(page)
     await openPage(page, 'pages/money/datails', { id })
     d = visiblePage(page)
     await expect(d.getByTestId('state')).toHaveText('已支付')
@@ -334,7 +306,7 @@ test.describe('price differences', () => {
 
 test.describe('offline transfers', () => {
   test('the transfer details: amounts, the collection account, one thumbnail per voucher and a preview of that one alone', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     // the demo order under review was paid by transfer with one voucher and has no pricing remark
     await openPage(page, 'pages/material/outlinepaydetail', { id: 2 })
     let d = visiblePage(page)
@@ -368,7 +340,7 @@ test.describe('offline transfers', () => {
   })
 
   test('a transfer without vouchers shows the card and its line; the buyer\'s form ends on its result on top', async ({ page, standin }) => {
-    await signIn(page, standin)
+    await openAtHome(page, standin)
     const o = await paidCashOrder(standin)
     await openPage(page, 'pages/material/outlinepaydetail', { id: o.order_id })
     const d = visiblePage(page)
@@ -385,7 +357,7 @@ test.describe('offline transfers', () => {
 })
 
 test('from the cash detail: a price difference asked and paid, then after completion a refund and its details', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   const o = await paidCashOrder(standin)
   await openPage(page, 'pages/material/moneyMaterialDetail', { id: o.id })
   const detail = () => visiblePage(page)
@@ -405,7 +377,7 @@ test('from the cash detail: a price difference asked and paid, then after comple
 
   // supply finishes; the detail reloads when it is shown again and offers the refund
   standin.app.ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(standin.app.ctx.now(), o.id)
-  await backKey(page)
+  await back(page)
   await expect(detail()).toHaveAttribute('data-page', 'pages/material/moneyMaterialDetail')
   await detail().getByTestId('refund').click()
   const r = host(page, 'pages/money/refund')
@@ -418,7 +390,7 @@ test('from the cash detail: a price difference asked and paid, then after comple
 })
 
 test('from the cash detail of an order paid by transfer: the transfer details', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/material/moneyMaterialDetail', { id: 204 })
   await visiblePage(page).getByTestId('payment-mode').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/outlinepaydetail')

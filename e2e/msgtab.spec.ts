@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, switchTab, visiblePage, signIn, type StandIn } from './fixtures'
+import { test, expect, back, currentQuery, host, openOnTab, openPage, requests, switchTab, visiblePage, type StandIn } from './fixtures'
 import { badgeCounts } from '../server/counters'
 
 const tabPage = (page: Page) => page.locator('.page-host[data-page="pages/msgCenter/index"]')
-const host = (page: Page, p: string) => page.locator(`.page-host[data-page="${p}"]`)
 
 async function openMessages(page: Page, standin: StandIn): Promise<void> {
-  await signIn(page, standin)
-  await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
-  await switchTab(page, 'pages/msgCenter/index')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/index')
-}
-
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await openOnTab(page, standin, 'pages/msgCenter/index')
 }
 
 async function reachBottom(page: Page): Promise<void> {
@@ -22,15 +13,6 @@ async function reachBottom(page: Page): Promise<void> {
     const r = (window as any).__orvane.router
     r.firePageHook(r.currentPage(), 'reachBottom')
   })
-}
-
-async function requests(standin: StandIn, method: string, path: string): Promise<{ url: string; body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
-}
-
-async function query(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => (window as any).__orvane.router.currentPage().query)
 }
 
 test('groups first with their pictures, marks and unread counts; the dots and the tab badge follow the counters', async ({ page, standin }) => {
@@ -75,7 +57,7 @@ test('groups first with their pictures, marks and unread counts; the dots and th
 
   await project.click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
-  expect((await query(page)).group_id).toBe('1')
+  expect((await currentQuery(page)).group_id).toBe('1')
 })
 
 test('conversations: a buyer writing updates the row live, the row opens its chat, swiping deletes it', async ({ page, standin }) => {
@@ -97,7 +79,7 @@ test('conversations: a buyer writing updates the row live, the row opens its cha
   // The chat gets the whole row.
   await rows.first().locator('.row').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
-  const user = JSON.parse((await query(page)).user)
+  const user = JSON.parse((await currentQuery(page)).user)
   expect(user).toMatchObject({ source_type: 4, source_id: 3, name: '陈静', last_msg: '陈静这边要加两车', source_user: { id: 3, type: 1 } })
   await back(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/index')
@@ -157,13 +139,13 @@ test('notices: link lines, routing by type, the invoice by its state, and a retu
 
   await rows.filter({ hasText: '新合同订单' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/projectDetail')
-  expect((await query(page)).id).toBe('4')
+  expect((await currentQuery(page)).id).toBe('4')
   await back(page)
   await expect(rows).toHaveCount(7)
 
   await rows.filter({ hasText: '车次已签收' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/signinfo')
-  expect((await query(page)).id).toBe('6')
+  expect((await currentQuery(page)).id).toBe('6')
   await back(page)
 
   // The invoice request is opened as a request; once issued, as an issued invoice.
@@ -174,12 +156,12 @@ test('notices: link lines, routing by type, the invoice by its state, and a retu
   standin.app.ctx.db.prepare('UPDATE invoice SET status = 1 WHERE id = 1').run()
   await invoice.click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/invoicedetails')
-  expect((await query(page)).id).toBe('1')
+  expect((await currentQuery(page)).id).toBe('1')
   await back(page)
 
   await rows.filter({ hasText: '提现到账' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/moneyDetails')
-  expect((await query(page)).sel).toBe('3')
+  expect((await currentQuery(page)).sel).toBe('3')
   await back(page)
   await expect(rows).toHaveCount(7)
 })
@@ -270,12 +252,12 @@ test('contract dynamics: the banner, each kind of entry, where they lead, and pa
 
   await dyn.getByTestId('material-entry').filter({ hasText: 'LD2026000107' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/materialDetail')
-  expect((await query(page)).id).toBe('107')
+  expect((await currentQuery(page)).id).toBe('107')
   await back(page)
   await expect(dyn.getByTestId('project-entry').getByTestId('project-text')).toHaveText(/合同单建立成功，项目方可以开始报用料计划了/)
   await dyn.getByTestId('dynamic-banner').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/projectDetail')
-  expect((await query(page)).id).toBe('1')
+  expect((await currentQuery(page)).id).toBe('1')
   await back(page)
   // Coming back reloads nothing.
   await expect(rows).toHaveCount(4)
@@ -296,7 +278,7 @@ test('contract dynamics: the banner, each kind of entry, where they lead, and pa
   await expect(signed.getByTestId('trip-cube')).toHaveText(/^实收方量：[\d.]+m³$/)
   await signed.click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/signinfo')
-  expect((await query(page)).id).toBe('6')
+  expect((await currentQuery(page)).id).toBe('6')
 })
 
 test('the notice list grows by its limit and leads by trade; the invoice by its state at the tap', async ({ page, standin }) => {
@@ -312,7 +294,7 @@ test('the notice list grows by its limit and leads by trade; the invoice by its 
 
   await rows.filter({ hasText: '料单提醒' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/materialDetail')
-  expect((await query(page)).id).toBe('101')
+  expect((await currentQuery(page)).id).toBe('101')
   await back(page)
   await rows.filter({ hasText: '开票提醒' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/invoicedetail')
@@ -363,7 +345,7 @@ test('group mock-ups: popups that only close, the add icon, the search that find
   await expect(leave).toBeHidden()
   await mock.getByTestId('mock-add').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/add')
-  expect(await query(page)).toEqual({})
+  expect(await currentQuery(page)).toEqual({})
 
   await openPage(page, 'pages/groupChat/warn')
   const warn = host(page, 'pages/groupChat/warn')

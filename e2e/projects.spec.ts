@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, visiblePage, type StandIn } from './fixtures'
-import { issueToken } from '../server/auth'
+import { test, expect, back, openPage, openSignedIn, requestsTo, reshow, visiblePage, type StandIn } from './fixtures'
 import { DEFAULT_API_SECRET } from '../server/context'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
 test.afterEach(async ({ page }) => { await page.close() })
-
-/** Sign the demo station in before the app starts. */
-async function signIn(page: Page, standin: StandIn): Promise<string> {
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  return token
-}
 
 /** Call the REST service as the signed-in station would. */
 async function rest<T = unknown>(standin: StandIn, token: string, method: string, path: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
@@ -30,26 +21,8 @@ async function placeProject(standin: StandIn, over: Record<string, unknown> = {}
 
 const detail = (page: Page) => page.locator('.page-host[data-page="pages/project/projectDetail"]')
 
-async function requestsTo(standin: StandIn, path: string): Promise<{ method: string; url: string; body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.url.split('?')[0] === '/api/v2' + path)
-}
-
-/** Back one screen, as the header's back arrow does. */
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-}
-
-/** Leave the detail for another screen and come back: the detail reloads when shown. */
-async function reshow(page: Page): Promise<void> {
-  await openPage(page, 'pages/userCenter/legal')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/legal')
-  await back(page)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/projectDetail')
-}
-
 test('a new project order: accepted with a salesman, then completed on both sides after code 10010', async ({ page, standin }) => {
-  const token = await signIn(page, standin)
+  const token = await openSignedIn(page, standin)
   const bill = await placeProject(standin, { estimated_number: 800, planned_duration: 6 })
   await openPage(page, 'pages/project/projectDetail', { id: bill.id })
   const d = detail(page)
@@ -81,7 +54,7 @@ test('a new project order: accepted with a salesman, then completed on both side
     delivery_time: '2099-05-01 08:30', pour_way: '泵送', pour_position: '底板', slump: '180', contact: '', tel: '', remark: '',
   })
   expect(report.code).toBe(200)
-  await reshow(page)
+  await reshow(page, 'pages/project/projectDetail')
   await expect(d.getByTestId('material-row')).toHaveCount(1)
   await d.getByTestId('finish').click()
   await expect(page.getByTestId('first-popup')).toBeVisible()
@@ -102,14 +75,14 @@ test('a new project order: accepted with a salesman, then completed on both side
 
   // the buyer confirms: the order is completed
   await standin.control('POST', `/projects/${bill.id}/buyer-complete`)
-  await reshow(page)
+  await reshow(page, 'pages/project/projectDetail')
   await expect(d.getByTestId('status')).toHaveText('已完成')
   await expect(d.getByTestId('finish')).toHaveCount(0)
   await expect(d.getByTestId('materials')).toBeVisible()
 })
 
 test('the buyer confirms first: "确认结束" sends the final confirmation and the order is completed', async ({ page, standin }) => {
-  const token = await signIn(page, standin)
+  const token = await openSignedIn(page, standin)
   const bill = await placeProject(standin)
   await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
   await standin.control('POST', `/projects/${bill.id}/buyer-complete`)
@@ -126,7 +99,7 @@ test('the buyer confirms first: "确认结束" sends the final confirmation and 
 })
 
 test('rejecting an order, and the salesman field that never saves its placeholder', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openSignedIn(page, standin)
   const bill = await placeProject(standin)
   await openPage(page, 'pages/project/projectDetail', { id: bill.id })
   const d = detail(page)
@@ -150,12 +123,12 @@ test('rejecting an order, and the salesman field that never saves its placeholde
   await d.getByTestId('salesman-edit').click()
   await d.getByTestId('salesman').fill('王五')
   await d.getByTestId('salesman-edit').click()
-  await reshow(page)
+  await reshow(page, 'pages/project/projectDetail')
   await expect(d.getByTestId('salesman')).toHaveValue('王五')
 })
 
 test('"发送消息" opens the chat with the buyer, "进入群聊" the project group', async ({ page, standin }) => {
-  const token = await signIn(page, standin)
+  const token = await openSignedIn(page, standin)
   const bill = await placeProject(standin)
   await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
   await openPage(page, 'pages/project/projectDetail', { id: bill.id })
@@ -176,7 +149,7 @@ test('"发送消息" opens the chat with the buyer, "进入群聊" the project g
 })
 
 test('material orders page by ten behind "点击查看更多"', async ({ page, standin }) => {
-  const token = await signIn(page, standin)
+  const token = await openSignedIn(page, standin)
   const bill = await placeProject(standin)
   await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
   for (let i = 0; i < 11; i++) {
@@ -199,7 +172,7 @@ test('material orders page by ten behind "点击查看更多"', async ({ page, s
 })
 
 test('the group copy shows an order of another station without the station controls', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openSignedIn(page, standin)
   // An order of the other station in progress, with one completed daily order, and its project
   // group holding the demo station's user.
   const placed = await standin.control<{ id: number }>('POST', '/projects', { site_id: 2, name: '滨江大厦', tel: '13911112222' })
@@ -242,7 +215,7 @@ async function pick(page: Page, texts: string[]): Promise<void> {
 }
 
 test('the buyer-side daily report finds its project order by id and ends on the success screen', async ({ page, standin }) => {
-  const token = await signIn(page, standin)
+  const token = await openSignedIn(page, standin)
   // two signed orders of one name: the one asked for must be the one reported against
   const first = await placeProject(standin, { name: '同名工地', construction_units: '一建', address: '一号地块' })
   const second = await placeProject(standin, { name: '同名工地', construction_units: '二建', address: '二号地块' })
@@ -291,7 +264,7 @@ test('a daily report the phone cannot add to its history still ends on the succe
       return set.call(this, key, value)
     }
   })
-  const token = await signIn(page, standin)
+  const token = await openSignedIn(page, standin)
   const bill = await placeProject(standin, { name: '储存已满工地' })
   await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
   await openPage(page, 'pages/index/reportMaterial', { id: bill.id })
@@ -311,7 +284,7 @@ test('a daily report the phone cannot add to its history still ends on the succe
 })
 
 test('the buyer-side project form: a picked site location, an unknown station code, then success', async ({ page, standin }) => {
-  await signIn(page, standin)
+  await openSignedIn(page, standin)
   await openPage(page, 'pages/index/newProject')
   const form = page.locator('.page-host[data-page="pages/index/newProject"]')
   await expect(form.getByText('新建合同单').first()).toBeVisible()

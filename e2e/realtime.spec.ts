@@ -1,16 +1,7 @@
-import { test, expect, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, openSignedIn, switchTab, visiblePage, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
-import { issueToken } from '../server/auth'
 
 const HEARTBEAT = '{"category":0,"content":"clickent heartbeat check"}'
-
-/** Opens the app with a stored sign-in token of station user 1. */
-async function signedIn(page: Page, standin: StandIn): Promise<string> {
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  return token
-}
 
 async function connections(standin: StandIn, userId = 1): Promise<number> {
   return standin.realtime.connectionsOf(userId).length
@@ -24,7 +15,7 @@ function foreground(page: Page): Promise<void> {
 }
 
 test('the channel opens with the stored token; a badge push sets the message tab badge, and clears it', async ({ page, standin }) => {
-  const token = await signedIn(page, standin)
+  const token = await openSignedIn(page, standin)
   await expect.poll(() => connections(standin)).toBe(1)
   const conn = standin.realtime.connectionsOf(1)[0]
   expect(conn.token).toBe(token)
@@ -42,7 +33,7 @@ test('the channel opens with the stored token; a badge push sets the message tab
 })
 
 test('a frame the app sends is stored and relayed by the stand-in, and echoed into socketMychat', async ({ page, standin }) => {
-  await signedIn(page, standin)
+  await openSignedIn(page, standin)
   await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
   const frame = { category: 4, type: 1, content: '明早七点发车', extend: {}, from_user: { type: 2, id: 1 }, to_user: { type: 1, id: 1 } }
   const echoed = await page.evaluate((f) => {
@@ -57,7 +48,7 @@ test('a frame the app sends is stored and relayed by the stand-in, and echoed in
 
 test('the heartbeat goes out 60 s after the channel opened and every 60 s after', async ({ page, standin }) => {
   await page.clock.install()
-  await signedIn(page, standin)
+  await openSignedIn(page, standin)
   await expect.poll(() => connections(standin)).toBe(1)
   // the open event has been handled once the store holds its heartbeat timer
   await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
@@ -72,7 +63,7 @@ test('the heartbeat goes out 60 s after the channel opened and every 60 s after'
 })
 
 test('a channel closed by the server stays closed until the app returns to the foreground, which leaves one channel', async ({ page, standin }) => {
-  await signedIn(page, standin)
+  await openSignedIn(page, standin)
   await expect.poll(() => connections(standin)).toBe(1)
   await standin.control('POST', '/realtime/close', { user_id: 1 })
   await expect.poll(() => connections(standin)).toBe(0)
@@ -85,7 +76,7 @@ test('a channel closed by the server stays closed until the app returns to the f
 })
 
 test('losing the network opens the no-network screen once; "重新加载" stays while offline and goes back once online', async ({ page, context, standin }) => {
-  await signedIn(page, standin)
+  await openSignedIn(page, standin)
   await switchTab(page, 'pages/index/index')
   await foreground(page)
   await foreground(page)

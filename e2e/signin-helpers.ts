@@ -1,10 +1,9 @@
 // Steps of the sign-in screens that several browser flows share.
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import type { StandIn } from './fixtures'
+import { host, type StandIn } from './fixtures'
 
-export const host = (page: Page, name: string) => page.locator(`.page-host[data-page="${name}"]`)
-export const toast = (page: Page) => page.locator('.van-toast__text')
+export { host, toast } from './fixtures'
 export const popup = (page: Page) => page.locator('[data-testid="retype-popup"]:visible')
 
 /** The SMS code the stand-in last sent to a number, as the phone received it. */

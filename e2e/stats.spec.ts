@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, signIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -7,12 +7,6 @@ const host = (page: Page, p: string) => page.locator(`.page-host[data-page="page
 const asked = (standin: StandIn, path: string) =>
   standin.app.ctx.requestLog.filter((r) => r.url.split('?')[0] === '/api/v2' + path).map((r) => (r.method === 'GET' ? Object.fromEntries(new URL(r.url, 'http://x').searchParams) : r.body))
 const two = (n: number) => String(n).padStart(2, '0')
-
-async function start(page: Page, standin: StandIn): Promise<void> {
-  await signIn(page, standin)
-  await page.goto(standin.appUrl)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-}
 
 /** A new project order in progress with a signed daily trip, and a signed cash trip; the demo's signatures lie a year back. */
 async function signedTrips(standin: StandIn): Promise<string> {
@@ -29,7 +23,7 @@ async function signedTrips(standin: StandIn): Promise<string> {
 
 test('sign-off statistics: the opening range, the kinds with the contract number, a picked date and the share', async ({ page, standin }) => {
   const contract = await signedTrips(standin)
-  await start(page, standin)
+  await openAtHome(page, standin)
   const now = new Date()
   const back = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30)
   const startText = `${back.getFullYear()}-${back.getMonth() + 1}-${back.getDate()}`
@@ -121,7 +115,7 @@ test('material preparation: eleven orders page by ten, the cards, their details 
   const dialogs: string[] = []
   page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
   await page.setViewportSize({ width: 390, height: 600 })
-  await start(page, standin)
+  await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/materialselect')
   const m = host(page, 'userCenter/materialselect')
   await expect(m.getByTestId('row')).toHaveCount(10)

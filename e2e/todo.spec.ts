@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, switchTab, visiblePage, type StandIn } from './fixtures'
-import { issueToken } from '../server/auth'
+import { test, expect, back, openOnTab, openPage, requests, switchTab, visiblePage, type StandIn } from './fixtures'
 
 /** Sign the demo station in before the app starts, and open the to-do tab. */
 async function openTodo(page: Page, standin: StandIn): Promise<void> {
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
-  await switchTab(page, 'pages/index/index')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await openOnTab(page, standin, 'pages/index/index')
 }
 
 const todo = (page: Page) => page.locator('.page-host[data-page="pages/index/index"]')
@@ -22,16 +16,6 @@ function clearOrders(standin: StandIn): void {
   db.pragma('foreign_keys = OFF')
   for (const t of ['transport', 'invoice', 'refund', 'difference', 'material_bill', 'contract_dynamic', 'project_bill']) db.prepare(`DELETE FROM ${t}`).run()
   db.pragma('foreign_keys = ON')
-}
-
-/** The system back action (closes the top screen). */
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-}
-
-async function requests(standin: StandIn, method: string, path: string): Promise<{ body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
 }
 
 /** A project order of the demo station in progress, for daily orders to go under. */

@@ -1,40 +1,11 @@
 import type { Page } from '@playwright/test'
 import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, openPage, signIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, dialog, host, openPage, openRecordingDials, requests, stackPaths, toast, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
 const LIST = 'pages/car/orderList'
-const host = (page: Page, path: string) => page.locator(`.page-host[data-page="${path}"]`)
-const toast = (page: Page) => page.locator('.van-toast__text')
-const dialog = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`)
-const stack = (page: Page) => page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => p.page as string))
-
-/** Sign in, start the app and record the numbers the phone is asked to dial. */
-async function start(page: Page, standin: StandIn): Promise<void> {
-  await signIn(page, standin)
-  await page.addInitScript(() => {
-    const dialled: string[] = []
-    ;(window as any).__dialled = dialled
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(decodeURIComponent(this.href.slice(4)))
-      else click.call(this)
-    }
-  })
-  await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
-}
-
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
-}
-
-async function requests(standin: StandIn, method: string, path: string): Promise<{ url: string; body: any }[]> {
-  const log = await standin.control<{ method: string; url: string; body: any }[]>('GET', '/requests')
-  return log.filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
-}
 
 const params = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
 
@@ -71,7 +42,7 @@ test('the trips of an order in supply: filters header, badges and the strip of e
   const other = await trip(standin, bill, { status: -3 })
   const own = await trip(standin, bill, { status: 5, transport_way: 2 })
   const temp = await trip(standin, bill, { status: 1 }, { is_temp: 1, driver_user_name: '' })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, LIST, { id: bill })
   const list = host(page, LIST)
   await expect(visiblePage(page)).toHaveAttribute('data-page', LIST)
@@ -148,7 +119,7 @@ test('the trips of an order in supply: filters header, badges and the strip of e
   // the timer stops while the list is hidden and runs again when it is shown
   await card(page, signed).getByTestId('signinfo').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/signinfo')
-  expect(await stack(page)).toContain(LIST)
+  expect(await stackPaths(page)).toContain(LIST)
 })
 
 test('filters and the tapped footer: way and state filters send their values, reset the footer, and the list grows by ten', async ({ page, standin }) => {
@@ -156,7 +127,7 @@ test('filters and the tapped footer: way and state filters send their values, re
   for (let i = 0; i < 13; i++) await trip(standin, bill, { status: 5 })
   await trip(standin, bill, { status: 5, transport_way: 2 })
   const closed = await trip(standin, bill, { status: -2 }, { close_remark: '车辆故障' })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, LIST, { id: bill })
   const list = host(page, LIST)
   await expect(list.getByTestId('trip')).toHaveCount(10)
@@ -224,7 +195,7 @@ test('a completed order: the totals header and the project confirmation of signe
   const odd = await trip(standin, bill, { status: 5, fixup_cube: 10 }, { confirm_status: 7 })
   for (let i = 0; i < 6; i++) await trip(standin, bill, { status: -1 })
   standin.app.ctx.db.prepare('UPDATE material_bill SET status = 2 WHERE id = ?').run(bill)
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, LIST, { id: bill })
   const list = host(page, LIST)
   const totals = list.getByTestId('totals')
@@ -253,7 +224,7 @@ test('a completed order: the totals header and the project confirmation of signe
 test('the dispatcher remark: an empty field is refused, spaces are kept, the list shows the new remark when shown again', async ({ page, standin }) => {
   const bill = await order(standin)
   const id = await trip(standin, bill, { status: 5 }, { site_remark: '旧备注' })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, LIST, { id: bill })
   await expect(card(page, id).getByTestId('remark-text')).toHaveText('调度备注：旧备注')
   await card(page, id).getByTestId('edit-remark').click()
@@ -290,7 +261,7 @@ test('the close record: reason, time and full-width pictures, each previewed alo
   const bill = await order(standin)
   const pics = await trip(standin, bill, { status: -2 }, { close_remark: '现场道路封闭', close_time: Date.UTC(2026, 11, 1, 2, 0), close_pics: uploads(standin, 'car/car_success.png', 'car/car_empty.png') })
   const bare = await trip(standin, bill, { status: -2 }, { close_remark: '项目方取消', close_time: Date.UTC(2026, 11, 1, 3, 0) })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, LIST, { id: bill })
   await card(page, pics).getByTestId('attachment').click()
   const a = host(page, 'pages/car/attachment')
@@ -327,7 +298,7 @@ test('the sign-off of a temporary trip and its group copy: tags, signatures, pro
     feedback: [{ create_time: '2026-12-01 10:00:00', remark: '坍落度偏大', picture: [problem] }, { create_time: '2026-12-01 10:30:00', remark: '到场晚了', picture: [] }],
     sign_remark: '', pic_attach: [attached], confirm_status: 2, confirm_remark: '实收11.5方',
   })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, 'pages/car/signinfo', { id })
   const s = host(page, 'pages/car/signinfo')
   await expect(s.getByTestId('driver')).toHaveText('何师傅临时')
@@ -393,7 +364,7 @@ test('the sign-off of a temporary trip and its group copy: tags, signatures, pro
 test('the sign-off without its trip: labels with empty values and the fallbacks; a refused share leaves the popup open and asks again', async ({ page, standin }) => {
   const bill = await order(standin)
   const id = await trip(standin, bill, { status: 4 })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, 'pages/car/signinfo', { id: 999999 })
   const s = host(page, 'pages/car/signinfo')
   await expect(s).toContainText('车次订单编号')
@@ -423,7 +394,7 @@ test('the sign-off without its trip: labels with empty values and the fallbacks;
 test('the older dispatch screen: choosing by hand, the checks in order, a refused dispatch, a dispatch without way or line, and adding a vehicle', async ({ page, standin }) => {
   const bill = await order(standin, { address: '滨江区江南大道1号', grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' } })
   const arr = JSON.stringify({ id: bill, project_id: 0, address: '滨江区江南大道1号', grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' } })
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, 'pages/car/sendCarm', { arr })
   const s = host(page, 'pages/car/sendCarm')
   await expect(s.getByTestId('order')).toContainText('工程名称：滨江区江南大道1号')
@@ -468,7 +439,7 @@ test('the older dispatch screen: choosing by hand, the checks in order, a refuse
   await s.getByTestId('driver').first().click()
   await s.getByTestId('confirm-dispatch').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/success')
-  expect(await stack(page)).not.toContain('pages/car/sendCarm')
+  expect(await stackPaths(page)).not.toContain('pages/car/sendCarm')
   const sent = (await requests(standin, 'POST', '/seller/transport')).at(-1)!.body
   expect(sent).toMatchObject({ material_bill_id: bill, project_bill_id: 0, transport_way: '', product_line: '', vehicle_id: 6, driver_user: 6, fixup_cube: '8' })
   const q = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
@@ -477,7 +448,7 @@ test('the older dispatch screen: choosing by hand, the checks in order, a refuse
 
 test('the older dispatch screen adds a vehicle: empty input refused, an unknown plate fails with the fixed text and keeps the input', async ({ page, standin }) => {
   standin.app.ctx.db.prepare('DELETE FROM common_vehicle WHERE site_id = 1').run()
-  await start(page, standin)
+  await openRecordingDials(page, standin)
   await openPage(page, 'pages/car/sendCarm', { arr: JSON.stringify({ id: 1, address: '' }) })
   const s = host(page, 'pages/car/sendCarm')
   await expect(s.getByTestId('no-vehicle')).toHaveText(/抱歉，您还没有添加任何车辆信息\s*请点击“新增车辆”后进行下一步操作/)
