@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
+import { client, stations, testApp } from '../testing'
 
 let app: FastifyInstance
 let clock: number
@@ -12,12 +11,8 @@ const events: unknown[][] = []
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 4, 1, 2, 0) // 10:00 in China
-  app = await buildApp({ control: true, now: () => clock })
-  const db = app.ctx.db
-  for (const id of [1, 2]) {
-    db.prepare('INSERT INTO site (id, name, number, create_time) VALUES (?, ?, ?, 0)').run(id, `站点${id}`, `10000${id}`)
-    db.prepare("INSERT INTO seller_user (id, site_id, mobile, password_hash, create_time) VALUES (?, ?, ?, 'x', 0)").run(id, id, `1380000000${id}`)
-  }
+  app = await testApp(() => clock)
+  stations(app.ctx)
   token = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
   events.length = 0
@@ -25,16 +20,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function call<T = any>(method: string, path: string, body?: unknown, as = token): Promise<{ code: number; msg: string; data: T }> {
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers: { apisecret: DEFAULT_API_SECRET, authorization: as }, payload: body as object })
-  return res.json()
-}
-async function control<T = any>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await app.inject({ method: method as 'GET', url: '/control' + path, payload: body as object })
-  const j = res.json()
-  if (j.code !== 200) throw new Error(j.msg)
-  return j.data
-}
+const { api: call, control } = client(() => app, () => token)
 const report = (project_bill_id: number, over: Record<string, unknown> = {}) => ({
   project_bill_id, lng: 120.1, lat: 30.2, address: '西湖区', use_cube: 30, grade: 4, delivery_time: '2026-05-02 08:30',
   pour_way: '泵送', pour_position: '底板', slump: '180', contact: '', tel: '', remark: '', ...over,
@@ -42,8 +28,8 @@ const report = (project_bill_id: number, over: Record<string, unknown> = {}) => 
 
 describe('project orders of a station', () => {
   it('accepting and rejecting move orders between the lists, only once, and push the badges', async () => {
-    const a = await control('POST', '/projects', { name: '城东花园' })
-    const b = await control('POST', '/projects', { name: '滨江大厦' })
+    const a = await control('/projects', { name: '城东花园' })
+    const b = await control('/projects', { name: '滨江大厦' })
     expect((await call('GET', '/seller/bill/project?page=1&limit=10')).data.total).toBe(2)
     expect(a.accept_expire_time).toBe(24 * 3600)
 
@@ -63,7 +49,7 @@ describe('project orders of a station', () => {
   })
 
   it("another station's order is out of reach", async () => {
-    const a = await control('POST', '/projects', {})
+    const a = await control('/projects', {})
     for (const [m, p, body] of [
       ['GET', `/seller/bill/${a.id}`, undefined],
       ['POST', '/seller/bill/project/accept', { bill_id: a.id }],
@@ -77,7 +63,7 @@ describe('project orders of a station', () => {
   })
 
   it('an order not accepted in time is rejected by the service', async () => {
-    const a = await control('POST', '/projects', { accept_expire_seconds: 60 })
+    const a = await control('/projects', { accept_expire_seconds: 60 })
     clock += 61_000
     const d = await call('GET', `/seller/bill/${a.id}`)
     expect([d.data.status, d.data.accept_expire_time]).toEqual([-1, 0])
@@ -85,8 +71,8 @@ describe('project orders of a station', () => {
   })
 
   it('the keyword matches contract numbers and names literally', async () => {
-    await control('POST', '/projects', { name: '100%钢结构' })
-    await control('POST', '/projects', { name: "O'Brien 工地" })
+    await control('/projects', { name: '100%钢结构' })
+    await control('/projects', { name: "O'Brien 工地" })
     const find = async (k: string) => (await call('GET', `/seller/bill?page=1&limit=10&status=&keyword=${encodeURIComponent(k)}`)).data.list.map((r: any) => r.name)
     expect(await find('%')).toEqual(['100%钢结构'])
     expect(await find("'")).toEqual(["O'Brien 工地"])
@@ -95,7 +81,7 @@ describe('project orders of a station', () => {
   })
 
   it('the salesman is trimmed, may be emptied, and is bounded', async () => {
-    const a = await control('POST', '/projects', {})
+    const a = await control('/projects', {})
     expect((await call('POST', `/seller/bill/${a.id}/salesman/update`, { salesman: ' 李四 ' })).code).toBe(200)
     expect((await call('GET', `/seller/bill/${a.id}`)).data.salesman).toBe('李四')
     await call('POST', `/seller/bill/${a.id}/salesman/update`, { salesman: '' })
@@ -106,7 +92,7 @@ describe('project orders of a station', () => {
 
 describe('the end of a project', () => {
   async function running() {
-    const a = await control('POST', '/projects', {})
+    const a = await control('/projects', {})
     await call('POST', '/seller/bill/project/accept', { bill_id: a.id, salesman: '' })
     return a.id as number
   }
@@ -126,7 +112,7 @@ describe('the end of a project', () => {
     expect((await call('POST', `/seller/bill/${id}/complete`)).code).toBe(400)
     let d = (await call('GET', `/seller/bill/${id}`)).data
     expect([d.status, d.seller_status, d.buyer_status, d.complete_time]).toEqual([3, 1, 0, 0])
-    await control('POST', `/projects/${id}/buyer-complete`)
+    await control(`/projects/${id}/buyer-complete`)
     d = (await call('GET', `/seller/bill/${id}`)).data
     expect([d.status, d.status_str, d.seller_status, d.buyer_status]).toEqual([5, '已完成', 1, 1])
     expect(d.complete_time).not.toBe(0)
@@ -135,23 +121,23 @@ describe('the end of a project', () => {
 
   it('the buyer may confirm first', async () => {
     const id = await running()
-    const d = await control('POST', `/projects/${id}/buyer-complete`)
+    const d = await control(`/projects/${id}/buyer-complete`)
     expect([d.status, d.buyer_status]).toEqual([3, 1])
     await call('POST', `/seller/bill/${id}/complete`)
     expect((await call('GET', `/seller/bill/${id}`)).data.status).toBe(5)
   })
 
   it('an order not yet accepted cannot be ended by either side', async () => {
-    const a = await control('POST', '/projects', {})
+    const a = await control('/projects', {})
     expect((await call('POST', `/seller/bill/${a.id}/complete`)).code).toBe(400)
-    await expect(control('POST', `/projects/${a.id}/buyer-complete`)).rejects.toThrow()
+    await expect(control(`/projects/${a.id}/buyer-complete`)).rejects.toThrow()
   })
 })
 
 describe('the buyer-side forms', () => {
   it('list only the orders in progress of the signed-in station, all or the one asked for', async () => {
-    const a = await control('POST', '/projects', { name: '甲' })
-    const b = await control('POST', '/projects', { name: '乙' })
+    const a = await control('/projects', { name: '甲' })
+    const b = await control('/projects', { name: '乙' })
     await call('POST', '/seller/bill/project/accept', { bill_id: a.id, salesman: '' })
     expect((await call('GET', '/buyer/material/project/')).data.map((p: any) => p.name)).toEqual(['甲'])
     expect((await call('GET', `/buyer/material/project/${a.id}`)).data.map((p: any) => p.id)).toEqual([a.id])
@@ -161,7 +147,7 @@ describe('the buyer-side forms', () => {
   })
 
   it('a daily report is checked and lands as a new order of the project', async () => {
-    const a = await control('POST', '/projects', {})
+    const a = await control('/projects', {})
     await call('POST', '/seller/bill/project/accept', { bill_id: a.id, salesman: '' })
     for (const over of [{ grade: 0 }, { delivery_time: '2026-05-01 09:59' }, { delivery_time: '2026-02-30 08:00' }, { use_cube: 0 }, { pour_way: '' }, { lat: 91 }]) {
       expect((await call('POST', '/buyer/material', report(a.id, over))).code, JSON.stringify(over)).toBe(400)
@@ -188,7 +174,7 @@ describe('the buyer-side forms', () => {
 
 describe('opening chats', () => {
   it('the conversation with a buyer is made once and answered as a chat link', async () => {
-    const a = await control('POST', '/projects', {})
+    const a = await control('/projects', {})
     const first = await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: a.buyer_user_id })
     const again = await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: a.buyer_user_id })
     expect(first.data).toEqual({ session_id: again.data.session_id, contact_id: a.buyer_user_id, contact_user: { id: a.buyer_user_id, type: 1, name: '王工', avatar: '' } })
@@ -197,7 +183,7 @@ describe('opening chats', () => {
   })
 
   it('the project group is created with the station and the buyer, and found again', async () => {
-    const a = await control('POST', '/projects', { name: '城东花园' })
+    const a = await control('/projects', { name: '城东花园' })
     const g1 = await call('POST', '/seller/message/group/initiate', { project_bill_id: a.id })
     const g2 = await call('POST', '/seller/message/group/initiate', { project_bill_id: a.id })
     expect(g2.data.group_id).toBe(g1.data.group_id)

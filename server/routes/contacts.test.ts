@@ -1,9 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { seedDemo } from '../db/seed'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
+import { client, testApp } from '../testing'
 
 // The demo station's user 1 talks with buyers 1 and 2 and with station user 2; station user 2
 // talks with user 1 only.
@@ -12,8 +10,7 @@ let me = ''
 let other = ''
 let events: unknown[][] = []
 beforeEach(async () => {
-  app = await buildApp({ control: true })
-  await seedDemo(app.ctx)
+  app = await testApp(undefined, { demo: true })
   me = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
   events = []
@@ -21,10 +18,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function call(method: 'GET' | 'POST', url: string, payload?: object, token = me) {
-  const r = await app.inject({ method, url: `/api/v2${url}`, payload, headers: { apisecret: DEFAULT_API_SECRET, authorization: token } })
-  return r.json()
-}
+const { api: call } = client(() => app, () => me)
 
 describe('contact profile and remark name', () => {
   it("gives a buyer contact's fields and the remark name, which also names the conversation", async () => {

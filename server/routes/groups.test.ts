@@ -1,9 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { seedDemo } from '../db/seed'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
+import { client, testApp } from '../testing'
 
 // Demo groups: 1 is the project group of order 1, owned by station user 1 (member 1), with the
 // buyers 1 (member 2) and 3 (member 3); 2 is a free group owned by user 1 (member 4) with station
@@ -13,8 +11,7 @@ let owner = ''
 let other = ''
 let events: Array<[string, ...unknown[]]> = []
 beforeEach(async () => {
-  app = await buildApp({ control: true })
-  await seedDemo(app.ctx)
+  app = await testApp(undefined, { demo: true })
   owner = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
   events = []
@@ -22,11 +19,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const G = '/api/v2/seller/message/group'
-async function call(method: 'GET' | 'POST', url: string, payload?: object, token = owner) {
-  const r = await app.inject({ method, url, payload, headers: { apisecret: DEFAULT_API_SECRET, authorization: token } })
-  return r.json()
-}
+const G = '/seller/message/group'
+const { api: call } = client(() => app, () => owner)
 const members = (g: number, t = owner) => call('GET', `${G}/${g}/members`, undefined, t)
 const view = (g: number, t = owner) => call('GET', `${G}/${g}`, undefined, t)
 const row = (sql: string, ...a: unknown[]) => app.ctx.db.prepare(sql).get(...a) as Record<string, unknown>

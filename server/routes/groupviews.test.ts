@@ -1,20 +1,16 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { seedDemo } from '../db/seed'
 import { issueToken } from '../auth'
-import { DEFAULT_API_SECRET } from '../context'
+import { client, testApp } from '../testing'
 
 let app: FastifyInstance
 let token = ''
 let otherId = 0
 beforeAll(async () => {
-  app = await buildApp({ control: true })
-  await seedDemo(app.ctx)
+  app = await testApp(undefined, { demo: true })
   token = issueToken(app.ctx, 1)
   // An order of the other station, and its project group holding the demo station's user.
-  const placed = await app.inject({ method: 'POST', url: '/control/projects', payload: { site_id: 2, name: '城西物流园' } })
-  otherId = placed.json().data.id
+  otherId = (await control<{ id: number }>('/projects', { site_id: 2, name: '城西物流园' })).id
   const { db } = app.ctx
   db.prepare('UPDATE project_bill SET status = 3 WHERE id = ?').run(otherId)
   const g = db.prepare("INSERT INTO chat_group (name, project_bill_id, create_time) VALUES ('城西物流园项目群', ?, 0)").run(otherId)
@@ -22,8 +18,10 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
+const { api, control } = client(() => app, () => token)
+
 const view = (id: number | string, limit = 10, t = token) =>
-  app.inject({ method: 'GET', url: `/api/v2/seller/message/group/project/${id}?page=1&limit=${limit}`, headers: { apisecret: DEFAULT_API_SECRET, authorization: t } }).then((r) => r.json())
+  api('GET', `/seller/message/group/project/${id}?page=1&limit=${limit}`, undefined, t)
 
 describe('group view of a project order', () => {
   it("sets is_have for the station's own order and carries its material orders in every status", async () => {
@@ -57,11 +55,11 @@ describe('group view of a material order', () => {
   let groupId = 0
   beforeAll(async () => {
     const { db } = app.ctx
-    const project = (await app.inject({ method: 'POST', url: '/control/projects', payload: { site_id: 2, name: '江南水厂' } })).json().data.id
+    const project = (await control<{ id: number }>('/projects', { site_id: 2, name: '江南水厂' })).id
     db.prepare('UPDATE project_bill SET status = 3 WHERE id = ?').run(project)
     groupId = Number(db.prepare("INSERT INTO chat_group (name, project_bill_id, create_time) VALUES ('江南水厂项目群', ?, 0)").run(project).lastInsertRowid)
     db.prepare('INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (?, 2, 1, 0)').run(groupId)
-    const place = (body: object) => app.inject({ method: 'POST', url: '/control/orders/material', payload: body }).then((r) => r.json().data.id as number)
+    const place = async (body: object) => (await control<{ id: number }>('/orders/material', body)).id
     ownId = await place({ transaction_mode: 1, status: 1 })
     otherBillId = await place({ transaction_mode: 1, site_id: 2, project_bill_id: project, status: 1 })
     cashId = await place({ transaction_mode: 2, site_id: 2 })
@@ -69,7 +67,7 @@ describe('group view of a material order', () => {
   })
 
   const mview = (id: number | string) =>
-    app.inject({ method: 'GET', url: `/api/v2/seller/message/group/project/material/${id}`, headers: { apisecret: DEFAULT_API_SECRET, authorization: token } }).then((r) => r.json())
+    api('GET', `/seller/message/group/project/material/${id}`)
 
   it("the station's own order: the whole record, is_have set, its own remark and station name", async () => {
     const r = await mview(ownId)
@@ -100,11 +98,11 @@ describe('group view of a signed-off trip', () => {
   let tripId = 0
   const other = () => issueToken(app.ctx, 2)
   const tview = (id: number | string, t = token) =>
-    app.inject({ method: 'GET', url: `/api/v2/seller/message/group/project/transport/${id}`, headers: { apisecret: DEFAULT_API_SECRET, authorization: t } }).then((r) => r.json())
+    api('GET', `/seller/message/group/project/transport/${id}`, undefined, t)
   beforeAll(async () => {
-    const bill = (await app.inject({ method: 'POST', url: '/control/orders/material', payload: { transaction_mode: 1, status: 1, project_bill_id: 1 } })).json().data.id
-    tripId = (await app.inject({ method: 'POST', url: `/control/orders/material/${bill}/trips`, payload: { status: 5 } })).json().data.id
-    await app.inject({ method: 'POST', url: `/control/trips/${tripId}/record`, payload: { site_remark: '只给本站看', signatory: [{ name: '李明', sign: '' }] } })
+    const bill = (await control<{ id: number }>('/orders/material', { transaction_mode: 1, status: 1, project_bill_id: 1 })).id
+    tripId = (await control<{ id: number }>(`/orders/material/${bill}/trips`, { status: 5 })).id
+    await control(`/trips/${tripId}/record`, { site_remark: '只给本站看', signatory: [{ name: '李明', sign: '' }] })
   })
 
   it("the station's own trip: the whole sign-off with its own remark", async () => {

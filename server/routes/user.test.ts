@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { DEFAULT_API_SECRET } from '../context'
-import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from '../db/seed'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed'
 import { CODE_TTL_MS, MAX_WRONG } from '../sms'
+import { client, testApp, type Answer } from '../testing'
 
 let app: FastifyInstance
 let clock: number
@@ -12,20 +11,11 @@ const logs: string[] = []
 beforeEach(async () => {
   clock = Date.UTC(2026, 11, 1, 2, 0)
   logs.length = 0
-  app = await buildApp({ control: true, now: () => clock })
-  await seedDemo(app.ctx)
+  app = await testApp(() => clock, { demo: true })
 })
 afterEach(() => app.close())
 
-type Answer<T = any> = { code: number; msg: string; data: T }
-
-async function call<T = any>(method: string, path: string, body?: unknown, token?: string): Promise<Answer<T>> {
-  const headers: Record<string, string> = { apisecret: DEFAULT_API_SECRET }
-  if (token) headers.authorization = token
-  const res = await app.inject({ method: method as 'GET', url: '/api/v2' + path, headers, payload: body as object })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const { api: call } = client(() => app)
 async function lastCode(mobile: string): Promise<string> {
   const j = (await app.inject({ method: 'GET', url: '/control/sms/last?mobile=' + mobile })).json()
   expect(j.code).toBe(200)
