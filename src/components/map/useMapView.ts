@@ -11,7 +11,7 @@ export interface MapViewHooks {
   onClose?: () => void
 }
 
-export function useMapView(mapEl: Ref<HTMLElement | null>, hooks: MapViewHooks = {}) {
+export function useMapView(mapEl: Readonly<Ref<HTMLElement | null>>, hooks: MapViewHooks = {}) {
   let view: MapView | null = null
   let closed = false
 

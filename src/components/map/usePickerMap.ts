@@ -16,7 +16,7 @@ export interface PickerMapOptions {
   onClose?: () => void
 }
 
-export function usePickerMap(mapEl: Ref<HTMLElement | null>, opts: PickerMapOptions = {}) {
+export function usePickerMap(mapEl: Readonly<Ref<HTMLElement | null>>, opts: PickerMapOptions = {}) {
   const page = usePage()
   const { open, view } = useMapView(mapEl, { onClose: opts.onClose })
   let pendingCentre: LatLng | null = null
