@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
-import { client, testApp } from '../testing'
+import { client, DEMO_NOW, testApp } from '../testing'
 
-// 2026-12-01 10:00 in China.
-const NOW = Date.UTC(2026, 11, 1, 2, 0)
 const DAY = 86_400_000
 let app: FastifyInstance
 let demo: string
 
 beforeEach(async () => {
-  app = await testApp(() => NOW, { demo: true })
+  app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
 })
 afterEach(() => app.close())
@@ -44,7 +42,7 @@ describe('supply statistics', () => {
 
   it('widens with the months asked for and refuses other periods', async () => {
     // a trip signed two months ago counts in 3 months, not in 1
-    app.ctx.db.prepare("INSERT INTO transport (bill_no, site_id, material_bill_id, fixup_cube, fact_cube, status, create_time, complete_time) VALUES ('CCX', 1, 104, 9, 9, 5, ?, ?)").run(NOW - 60 * DAY, NOW - 60 * DAY)
+    app.ctx.db.prepare("INSERT INTO transport (bill_no, site_id, material_bill_id, fixup_cube, fact_cube, status, create_time, complete_time) VALUES ('CCX', 1, 104, 9, 9, 5, ?, ?)").run(DEMO_NOW - 60 * DAY, DEMO_NOW - 60 * DAY)
     expect((await get('/seller/dynamic/total/material?months=1')).data.totalCube).toBe(74.5)
     const three = (await get('/seller/dynamic/total/material?months=3')).data
     expect(three.totalCube).toBe(83.5)

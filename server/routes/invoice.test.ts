@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import { todoBadge } from '../counters'
-import { client, testApp } from '../testing'
+import { client, DEMO_NOW, testApp } from '../testing'
 
-// 2026-12-01 10:00 in China.
-const NOW = Date.UTC(2026, 11, 1, 2, 0)
 const DAY = 86_400_000
 let app: FastifyInstance
 let demo: string
 
 beforeEach(async () => {
-  app = await testApp(() => NOW, { demo: true })
+  app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
 })
 afterEach(() => app.close())
@@ -21,7 +19,7 @@ const waiting = () => todoBadge(app.ctx, 1).wait_invoice
 
 /** The second demo station's user, with an invoice request of that station. */
 function otherStation(): { token: string; invoiceId: number } {
-  const info = app.ctx.db.prepare('INSERT INTO invoice (site_id, material_bill_id, status, total_amount, create_time) VALUES (2, 205, 0, 100, ?)').run(NOW)
+  const info = app.ctx.db.prepare('INSERT INTO invoice (site_id, material_bill_id, status, total_amount, create_time) VALUES (2, 205, 0, 100, ?)').run(DEMO_NOW)
   return { token: issueToken(app.ctx, 2), invoiceId: Number(info.lastInsertRowid) }
 }
 
@@ -97,7 +95,7 @@ describe('issuing', () => {
 
 describe('a buyer asking for an invoice', () => {
   function completeCash(id: number, daysAgo: number): void {
-    app.ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(NOW - daysAgo * DAY, id)
+    app.ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(DEMO_NOW - daysAgo * DAY, id)
   }
 
   it('lists completed cash orders without a request a week after completion, with the differences paid', async () => {
@@ -106,7 +104,7 @@ describe('a buyer asking for an invoice', () => {
     const bill = app.ctx.db.prepare('SELECT id, payable_amount FROM material_bill WHERE transaction_mode = 2 AND id NOT IN (SELECT material_bill_id FROM invoice) ORDER BY id LIMIT 2').all() as { id: number; payable_amount: number }[]
     completeCash(bill[0].id, 8)
     completeCash(bill[1].id, 6)
-    app.ctx.db.prepare('INSERT INTO difference (material_bill_id, amount, order_status, create_time) VALUES (?, 200, 2, ?), (?, 999, 0, ?)').run(bill[0].id, NOW, bill[0].id, NOW)
+    app.ctx.db.prepare('INSERT INTO difference (material_bill_id, amount, order_status, create_time) VALUES (?, 200, 2, ?), (?, 999, 0, ?)').run(bill[0].id, DEMO_NOW, bill[0].id, DEMO_NOW)
     const rows = (await call('GET', '/buyer/invoice/apply')).data as any[]
     const mine = rows.filter((r) => r.id === bill[0].id || r.id === bill[1].id)
     expect(mine).toEqual([{ id: bill[0].id, material_bill_no: expect.any(String), project_name: expect.any(String), create_time: expect.any(String), payable_amount: bill[0].payable_amount + 200 }])

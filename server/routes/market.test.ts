@@ -2,17 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import { ENQUIRY_GRADES, monthsBack } from './market'
-import { client, testApp } from '../testing'
+import { client, DEMO_NOW, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
-// 2026-12-01 10:00 China time
-const clock = Date.UTC(2026, 11, 1, 2, 0)
 
 const { api: call } = client(() => app, () => demo)
 
 beforeEach(async () => {
-  app = await testApp(() => clock, { demo: true })
+  app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
 })
 afterEach(() => app.close())

@@ -3,15 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import { badgeCounts } from '../counters'
 import { conversationList, groupList } from '../realtime-chat'
-import { client, testApp, watchEvents } from '../testing'
+import { client, DEMO_NOW, testApp, watchEvents } from '../testing'
 
-const NOW = Date.UTC(2026, 11, 1, 2, 0)
 let app: FastifyInstance
 let demo: string
 let events: [string, unknown[]][]
 
 beforeEach(async () => {
-  app = await testApp(() => NOW, { demo: true })
+  app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
   events = []
   watchEvents(app.ctx, (name, args) => events.push([name, args]))
@@ -134,7 +133,7 @@ describe('contract dynamics', () => {
     app.ctx.db.prepare('UPDATE project_bill SET estimated_number = 400 WHERE id = 1').run()
     const trip = (status: number, fact: number) => app.ctx.db.prepare(
       "INSERT INTO transport (bill_no, site_id, material_bill_id, project_bill_id, fixup_cube, fact_cube, status, create_time) VALUES (?, 1, 104, 1, 12, ?, ?, ?)",
-    ).run('T' + status + fact, fact, status, NOW)
+    ).run('T' + status + fact, fact, status, DEMO_NOW)
     trip(5, 10.5)
     trip(2, 12)
     const after = (await call('GET', '/seller/message/group/1/dynamic')).data.dataTotal

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
-import { client, testApp } from '../testing'
+import { client, DEMO_NOW, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
@@ -9,7 +9,7 @@ let other: string
 const DAY = 24 * 3600 * 1000
 // 2027-06-20 10:00 China time, half a year after the demo data
 const LATER = Date.UTC(2027, 5, 20, 2, 0)
-let clock = Date.UTC(2026, 11, 1, 2, 0)
+let clock = DEMO_NOW
 
 const { api: call, control } = client(() => app, () => demo)
 
@@ -19,7 +19,7 @@ const total = (materialType: number, keyword: string, time: string, token = demo
 let contract = ''
 
 beforeEach(async () => {
-  clock = Date.UTC(2026, 11, 1, 2, 0)
+  clock = DEMO_NOW
   app = await testApp(() => clock, { demo: true })
   demo = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
-import { client, testApp } from '../testing'
+import { client, DEMO_NOW, testApp } from '../testing'
 
-const NOW = Date.UTC(2026, 11, 1, 2, 0)
 let app: FastifyInstance
 let demo: string
 let other: string
 let badges: number[]
 
 beforeEach(async () => {
-  app = await testApp(() => NOW, { demo: true })
+  app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
   badges = []
@@ -31,8 +30,8 @@ describe('the sign-off of a trip', () => {
     const id = await trip(bill, { status: 5, fact_cube: 9.5 })
     await record(id, {
       signatory: [{ name: '李明', sign: 'uploads/sign1.png' }, { name: '陈静', sign: '' }],
-      feedback: [{ create_time: NOW - 60_000, remark: '坍落度偏大', picture: ['uploads/p1.jpg'] }],
-      sign_remark: '已收', pic_attach: ['uploads/r1.jpg'], start_time: NOW - 3725_000, arrive_time: NOW - 1800_000, unload_time: NOW - 600_000,
+      feedback: [{ create_time: DEMO_NOW - 60_000, remark: '坍落度偏大', picture: ['uploads/p1.jpg'] }],
+      sign_remark: '已收', pic_attach: ['uploads/r1.jpg'], start_time: DEMO_NOW - 3725_000, arrive_time: DEMO_NOW - 1800_000, unload_time: DEMO_NOW - 600_000,
     })
     const r = await call('GET', `/seller/transport/${id}`)
     expect(r.code).toBe(200)
@@ -111,7 +110,7 @@ describe('the close record', () => {
   it('answers reason, time and whole picture addresses; no pictures is an empty list', async () => {
     const bill = await supplying()
     const withPics = await trip(bill, { status: -2 })
-    await record(withPics, { close_remark: '车辆故障', close_time: NOW - 3600_000, close_pics: ['uploads/c1.jpg', 'uploads/c2.jpg'] })
+    await record(withPics, { close_remark: '车辆故障', close_time: DEMO_NOW - 3600_000, close_pics: ['uploads/c1.jpg', 'uploads/c2.jpg'] })
     const bare = await trip(bill, { status: -2 })
     await record(bare, { close_remark: '项目方取消' })
     const a = await call('GET', `/seller/transport/${withPics}/close`)

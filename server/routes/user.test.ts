@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed'
 import { CODE_TTL_MS, MAX_WRONG } from '../sms'
-import { client, testApp, type Answer } from '../testing'
+import { type Answer, client, DEMO_NOW, testApp } from '../testing'
 
 let app: FastifyInstance
 let clock: number
 const logs: string[] = []
 
 beforeEach(async () => {
-  clock = Date.UTC(2026, 11, 1, 2, 0)
+  clock = DEMO_NOW
   logs.length = 0
   app = await testApp(() => clock, { demo: true })
 })

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
-import { client, testApp } from '../testing'
+import { client, DEMO_NOW, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
 let other: string
-let clock = Date.UTC(2026, 11, 1, 2, 0)
+let clock = DEMO_NOW
 
 beforeEach(async () => {
-  clock = Date.UTC(2026, 11, 1, 2, 0)
+  clock = DEMO_NOW
   app = await testApp(() => clock, { demo: true })
   demo = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
