@@ -1,14 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-import { seedDemo } from './db/seed'
 import { issueToken, revokeToken } from './auth'
+import { buildApp } from './app'
 import { DEFAULT_API_SECRET } from './context'
+import { testApp } from './testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp({ control: true })
-  await seedDemo(app.ctx)
+  app = await testApp(undefined, { demo: true })
 })
 afterAll(() => app.close())
 

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
-import { buildApp } from './app'
-import { seedDemo } from './db/seed'
 import { issueToken } from './auth'
 import { badgeCounts } from './counters'
 import { startRealtime, type RealtimeServer } from './realtime'
+import { testApp } from './testing'
 
 let app: FastifyInstance
 let rt: RealtimeServer
@@ -15,8 +14,7 @@ let tok2: string
 const open: WebSocket[] = []
 
 beforeAll(async () => {
-  app = await buildApp({ control: true })
-  await seedDemo(app.ctx)
+  app = await testApp(undefined, { demo: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   rt = await startRealtime(app, { port: 0, pingIntervalMs: 3_600_000, maxFrameBytes: 4096 })
   base = `ws://127.0.0.1:${rt.port}`

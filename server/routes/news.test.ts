@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { DEFAULT_API_SECRET } from '../context'
-import { seedDemo } from '../db/seed'
+import { testApp } from '../testing'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp({ control: true })
-  await seedDemo(app.ctx)
+  app = await testApp(undefined, { demo: true })
 })
 afterAll(() => app.close())
 
