@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPicker, startPoint, tipDetail, type PickerDeps } from './picker'
+import { createPicker, queryCoord, startPoint, tipDetail, type PickerDeps } from './picker'
 import { $on, resetBus } from '@/platform/bus'
 import type { LatLng, place_tip } from '@/platform/map'
 import type { Position } from '@/platform/location'
@@ -46,6 +46,13 @@ describe('starting point', () => {
     ['0, 0', { latitude: '0', longitude: '0', add: '' }, { latitude: 0, longitude: 0, address: '' }, false],
   ])('%s', (_n, q, point, known) => {
     expect(startPoint(q)).toEqual({ point, known })
+  })
+
+  // the station pages take the query's coordinates as they are, 0 for what is no number
+  it.each([
+    ['30.29', 30.29], ['-0.5', -0.5], ['0', 0], [undefined, 0], ['', 0], ['  ', 0], ['abc', 0], ['Infinity', 0], ['NaN', 0],
+  ])('a query coordinate %j reads as %d', (v, n) => {
+    expect(queryCoord(v)).toBe(n)
   })
 
   it('looks up the address of coordinates that came without one', async () => {

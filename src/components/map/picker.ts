@@ -40,6 +40,11 @@ function coord(v: string | undefined): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** A coordinate of a page's query as given, 0 where it is missing, blank or not a number. */
+export function queryCoord(v: string | undefined): number {
+  return coord(v) ?? 0
+}
+
 /**
  * The point the picker opens with. With an address, the query's point and address; without one
  * but with coordinates, those coordinates (the address is then looked up). Otherwise none.
