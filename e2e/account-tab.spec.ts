@@ -253,6 +253,23 @@ test('money details: four tabs sharing one growing limit, and the detail of each
   await expect(b.getByTestId('bill-rows')).toContainText('入账时间：')
 })
 
+test('the older layout of a balance change: the amount unsigned in orange with the order rows; an id it cannot load leaves it empty', async ({ page, standin }) => {
+  await openMy(page, standin)
+  await openPage(page, 'pages/userCenter/accountdetails2', { id: 6 })
+  const d = host(page, 'accountdetails2')
+  await expect(d.getByTestId('bill-title')).toHaveText('订单收入（待入账）(元)')
+  await expect(d.getByTestId('bill-amount')).toHaveText('17500.00')
+  await expect(d.getByTestId('bill-amount')).toHaveCSS('color', 'rgb(255, 122, 47)')
+  await expect(d.getByTestId('bill-rows')).toContainText('现金料单编号：XJ2026000205')
+  await expect(d.getByTestId('bill-rows')).toContainText('工程名称：商业综合体附属工程')
+  await expect(d.getByTestId('bill-rows')).not.toContainText('退款交易单号：')
+  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+
+  await openPage(page, 'pages/userCenter/accountdetails2', { id: 999 })
+  await expect(visiblePage(page).getByTestId('bill-title')).toHaveText('')
+  await expect(visiblePage(page).getByTestId('bill-rows')).toHaveCount(0)
+})
+
 test('binding a first card: the popup, the form checks, a refusal in "提示", then the result and the tab with a card', async ({ page, standin }) => {
   standin.app.ctx.db.prepare('UPDATE bankcard SET unbound = 1').run()
   await openMy(page, standin)
