@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { buyer_cash_order } from '@/api'
 import type { LatLng, place_tip } from '@/platform/map'
+import { GRADES, localMoment } from '@/pages/project/buyerforms'
 
 export const PICK = '请选择'
 const MORTARS = ['砌筑砂浆', '内墙抹灰砂浆', '外墙抹灰砂浆', '地坪砂浆']
@@ -12,7 +13,8 @@ const STRENGTHS = ['M5', 'M7.5', 'M10', 'M15']
 /** The grade list of the form; an entry is sent as its index. */
 export const ENQUIRY_GRADES: string[] = [
   PICK,
-  ...['C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60'],
+  // the concrete grades of the daily report, then the mortars
+  ...GRADES.slice(1),
   ...MORTARS.flatMap((m) => STRENGTHS.map((s) => s + m)),
 ]
 
@@ -57,14 +59,6 @@ export function enquiryBody(f: EnquiryForm, q: EnquiryQuery): enquiry_body {
     tel: f.tel,
     is_invoice: f.invoice,
   }
-}
-
-/** "2026-12-27" and "08:30" in local time with 0 seconds; NaN when they do not read. */
-export function localMoment(date: string, time: string): number {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
-  const t = /^(\d{2}):(\d{2})$/.exec(time)
-  if (!d || !t) return NaN
-  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]), 0).getTime()
 }
 
 /** The message that stops the submission, or null: complete first, then a time after now. */
