@@ -1,0 +1,26 @@
+// Wiring the group screens share: the sign-in check each time one is shown, and the member list
+// of the group a screen is opened on.
+import { ref, type Ref } from 'vue'
+import { getmember, type member } from '@/api'
+import { navigateTo, onShow } from '@/platform/router'
+import { storedToken } from '@/platform/storage'
+
+/** Each time the screen is shown: without a stored token the sign-in screen opens, else `load` runs. */
+export function onShowSignedIn(load: () => void = () => {}): void {
+  onShow(() => {
+    if (!storedToken()) {
+      navigateTo('pages/login/index')
+      return
+    }
+    load()
+  })
+}
+
+/** The members of the group; a failed load keeps the list as it was. */
+export function useGroupMembers(groupId: Ref<string>): { members: Ref<member[]>; loadMembers: () => void } {
+  const members = ref<member[]>([])
+  function loadMembers(): void {
+    getmember(groupId.value).then((res) => { members.value = res.data.data?.list ?? [] }, () => {})
+  }
+  return { members, loadMembers }
+}
