@@ -1,7 +1,7 @@
 // The my-account tab, the money details, withdrawals and bank cards against the stand-in, as a
 // station user goes through them.
 import type { Page } from '@playwright/test'
-import { test, expect, openOnTab, openPage, requests, switchTab, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, openOnTab, openPage, requests, scrollToBottom, switchTab, toast, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
 
 const host = (page: Page, name: string) => page.locator(`.page-host[data-page="pages/userCenter/${name}"]`)
@@ -18,14 +18,6 @@ async function openMy(page: Page, standin: StandIn): Promise<void> {
 }
 
 const shown = (page: Page) => visiblePage(page).getAttribute('data-page')
-
-/** Scroll the visible page to its bottom, as a finger would. */
-async function scrollToBottom(page: Page): Promise<void> {
-  const scroller = visiblePage(page).locator('.page-scroll')
-  await scroller.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-  await page.waitForTimeout(50)
-  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
-}
 
 function bindCard(standin: StandIn, id: number, bank: string, number: string, remark = ''): void {
   standin.app.ctx.db.prepare("INSERT INTO bankcard (id, site_id, name, card_id, bank_name, color, remark, create_time) VALUES (?, 1, '王建国', ?, ?, '3C78D2', ?, 0)").run(id, number, bank, remark)
@@ -233,7 +225,7 @@ test('money details: four tabs sharing one growing limit, and the detail of each
   await expect(r.getByTestId('refund-channel')).toHaveText('支付宝')
   await expect(r).toContainText('XJ2026000207')
   await expect(r.getByTestId('refund-finish')).toHaveText(/^\d{4}-\d{2}-\d{2}/)
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
 
   // a withdrawal debit has no order rows; an order's income has both times
   await d.getByTestId('detail-tab-2').click()
@@ -244,7 +236,7 @@ test('money details: four tabs sharing one growing limit, and the detail of each
   await expect(a.getByTestId('bill-amount')).toHaveText('-1000.00')
   await expect(a.getByTestId('bill-rows')).toContainText('余额变动')
   await expect(a.getByTestId('bill-rows')).not.toContainText('现金料单编号：')
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
   await d.getByTestId('detail-row').filter({ hasText: '差价收入' }).click()
   const b = host(page, 'accountdetails')
   await expect(b.getByTestId('bill-amount')).toHaveText('+450.00')
@@ -263,7 +255,7 @@ test('the older layout of a balance change: the amount unsigned in orange with t
   await expect(d.getByTestId('bill-rows')).toContainText('现金料单编号：XJ2026000205')
   await expect(d.getByTestId('bill-rows')).toContainText('工程名称：商业综合体附属工程')
   await expect(d.getByTestId('bill-rows')).not.toContainText('退款交易单号：')
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
 
   await openPage(page, 'pages/userCenter/accountdetails2', { id: 999 })
   await expect(visiblePage(page).getByTestId('bill-title')).toHaveText('')

@@ -1,7 +1,7 @@
 // Account centre reached from the sign-in and to-do screens: the agreement texts, settings, push
 // switches and sign-out against the stand-in.
 import type { Page } from '@playwright/test'
-import { test, expect, host, switchTab, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, host, switchTab, toast, visiblePage, type StandIn } from './fixtures'
 import { issueToken, revokeToken } from '../server/auth'
 
 const logoutPopup = (page: Page) => page.locator('[data-testid="logout-popup"]')
@@ -126,7 +126,7 @@ test('settings from the to-do tab: push switches start off each time and send no
   for (const [id, path] of [['setting-help', 'pages/userCenter/helpcenter'], ['setting-about', 'pages/userCenter/about']]) {
     await s.getByTestId(id).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', path)
-    await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+    await back(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/setting')
   }
   await s.getByTestId('header-back').click()
@@ -172,7 +172,7 @@ test('sign-out: the popup, the request, both stored keys gone, the channel close
   await expect(host(page, 'pages/login/index').getByTestId('welcome-login')).toBeVisible()
 
   // the welcome screen lies on the settings screen; going back shows it, whose guard opens the welcome screen again
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')
   const stack = await page.evaluate(() => [...document.querySelectorAll('.page-host')].map((e) => e.getAttribute('data-page')))
   expect(stack.slice(-2)).toEqual(['pages/userCenter/setting', 'pages/login/index'])

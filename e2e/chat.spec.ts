@@ -1,4 +1,4 @@
-import { test, expect, openPage, openSignedIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, openPage, openSignedIn, visiblePage, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PHONE = { latitude: 30.279, longitude: 120.1604 }
@@ -112,7 +112,7 @@ test.describe('one-to-one chat', () => {
     await chat(page).getByTestId('bubble-card').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/projectDetail')
     expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().url as string)).toMatch(/id=1$/)
-    await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+    await back(page)
 
     await chat(page).getByTestId('contact-card').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/userinfo')

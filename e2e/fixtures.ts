@@ -1,6 +1,6 @@
 // Every browser test gets its own stand-in service (in-process, SQLite in memory, demo data,
 // control API on) serving the built app, and a page opened on it.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/app'
@@ -162,6 +162,13 @@ export async function reshow(page: Page, path: string): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/legal')
   await back(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+}
+
+/** Scroll up a little, then down to the bottom, as a finger would (the visible page's scroller by default). */
+export async function scrollToBottom(page: Page, scroller: Locator = visiblePage(page).locator('.page-scroll')): Promise<void> {
+  await scroller.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
+  await page.waitForTimeout(50)
+  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
 /** A project order of a station in progress, for daily orders to go under. */

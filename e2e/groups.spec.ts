@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, host, openAtHome, openPage, requests, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, host, openAtHome, openPage, requests, toast, visiblePage, type StandIn } from './fixtures'
 
 // Demo groups: 1 is the project group of order 1 (owner: the demo station, member 1; buyers 李明
 // and 陈静), 2 the free group "城西调度协作群" (owner: the demo station, member 4; 城西-刘海 of
@@ -33,7 +33,7 @@ test.describe('group creation', () => {
     expect(sent.at(-1)!.body).toEqual({ project_bill_id: orders[1]!.id })
 
     // Back on the creation screen, the chosen way and order are still there.
-    await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+    await back(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/choose')
     await expect(s.getByTestId('project-chosen')).toHaveText(orders[1]!.name)
 
@@ -98,12 +98,12 @@ test.describe('group settings', () => {
     expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toMatchObject({ sel: '2', cid: '4', gid: '2' })
     await expect(card.getByTestId('card-set-label')).toHaveCount(0)
     await expect(card.getByTestId('card-send')).toHaveCount(0)
-    await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+    await back(page)
 
     // The other station's tile opens its card with sel 3.
     await s.getByTestId('member-tile').nth(1).click()
     expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toMatchObject({ sel: '3', cid: '5', uid: '2', id: '2' })
-    await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+    await back(page)
 
     // Hand-over: the owner is not offered; an unknown number finds no one.
     await s.getByTestId('row-transfer').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentQuery, openAtHome, openPage, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, currentQuery, openAtHome, openPage, toast, visiblePage, type StandIn } from './fixtures'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -25,7 +25,7 @@ test('help centre: the help articles of the first 100, an article by its title, 
   const article = host(page, 'userCenter/helpdetail')
   await expect(article.locator('.title')).toHaveText('如何为料单派车？')
   await expect(article.getByTestId('article-body')).toContainText('选择料单，点击派车并选择常用车辆')
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
   await help.getByTestId('help-aboutus').click()
   const us = host(page, 'userCenter/aboutus')
   await expect(us.locator('.title')).toHaveText('关于我们')
@@ -80,7 +80,7 @@ test('news detail: the rewritten, sanitised body, links into the web view, and t
   await expect(web.locator('.native-title-bar')).toBeVisible()
   await expect(web.getByTestId('web-frame')).toHaveAttribute('src', target)
   expect(dialogs).toEqual([])
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
 
   // shares: the popup stays on an outside tap; the link carries the article's id
   await news.getByTestId('news-share').click()
@@ -148,10 +148,10 @@ test('about: the update check on this phone, its popup, and feedback', async ({ 
   // the legal texts
   await about.getByTestId('about-legal').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/legal')
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
   await about.getByTestId('about-personal').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/personal')
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
 
   // feedback: refused when empty, cut at 500 characters, sent as typed, then back
   await about.getByTestId('about-feedback').click()

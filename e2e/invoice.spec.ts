@@ -151,7 +151,7 @@ test('buyer side: the orders that may ask, the application form with the amount,
   await form.getByText('提交申请').click()
   expect(db.prepare('SELECT COUNT(*) AS n FROM invoice').get()).toEqual({ n: 2 })
 
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
   await list.getByTestId('apply-tab-2').click()
   await expect(list.getByTestId('applied-row')).toHaveCount(2)
   await expect(list.locator('.load-more')).toHaveText('点击查看更多')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentQuery, openAtHome, openPage, stackPaths, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, currentQuery, openAtHome, openPage, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -59,7 +59,7 @@ test('regional prices of the located district: week, trend, history and the full
   expect(asked(standin, '/market/history').filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
 
   // leaving the price screen ends on the to-do tab
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
   await m.getByTestId('header-back').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   expect(await stackPaths(page)).toEqual(['pages/index/index'])

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, scrollToBottom, switchTab, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
 import { DEFAULT_API_SECRET } from '../server/context'
 
@@ -39,14 +39,6 @@ async function runningProjects(standin: StandIn, token: string, n: number, named
 
 const tab = (page: Page) => page.locator('.page-host[data-page="pages/order/index"]')
 
-/** Scroll up a little, then down to the bottom, as a finger would. */
-async function scrollToBottom(page: Page): Promise<void> {
-  const scroller = tab(page).locator('.page-scroll')
-  await scroller.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-  await page.waitForTimeout(50)
-  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
-}
-
 test('project orders in progress page by ten until "已经全部加载了"', async ({ page, standin }) => {
   const token = await signIn(page, standin)
   // with the two of the demo data, 27 orders in progress
@@ -57,9 +49,9 @@ test('project orders in progress page by ten until "已经全部加载了"', asy
   await expect(t.getByTestId('order-row').first()).toContainText('合同订单编号：')
   await expect(t.getByTestId('order-row').first()).toContainText('进行中')
   await expect(t.getByTestId('footer')).not.toContainText('已经全部加载了')
-  await scrollToBottom(page)
+  await scrollToBottom(page, tab(page).locator('.page-scroll'))
   await expect(t.getByTestId('order-row')).toHaveCount(20)
-  await scrollToBottom(page)
+  await scrollToBottom(page, tab(page).locator('.page-scroll'))
   await expect(t.getByTestId('order-row')).toHaveCount(27)
   await expect(t.getByTestId('footer')).toContainText('已经全部加载了')
 
@@ -85,7 +77,7 @@ test('a search filters the rows, updates the empty state and footer, and paging 
   await expect(t.getByTestId('empty')).toHaveCount(0)
   await expect(t.getByTestId('order-row')).toHaveCount(10)
   await expect(t.getByTestId('order-row').first()).toContainText('钱塘')
-  await scrollToBottom(page)
+  await scrollToBottom(page, tab(page).locator('.page-scroll'))
   await expect(t.getByTestId('order-row')).toHaveCount(12)
   await expect(t.getByTestId('footer')).toContainText('已经全部加载了')
   for (const row of await t.getByTestId('order-row').all()) await expect(row).toContainText('钱塘')

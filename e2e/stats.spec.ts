@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -141,7 +141,7 @@ test('material preparation: eleven orders page by ten, the cards, their details 
   await first.getByTestId('row-detail').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/moneyMaterialDetail')
   expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: String(id.id) })
-  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+  await back(page)
 
   await m.getByTestId('share').click()
   const popup = page.getByTestId('share-popup')
