@@ -1,8 +1,7 @@
 // The my-account tab, the money details, withdrawals and bank cards against the stand-in, as a
 // station user goes through them.
 import type { Page } from '@playwright/test'
-import { test, expect, back, openOnTab, openPage, requests, scrollToBottom, switchTab, toast, visiblePage, type StandIn } from './fixtures'
-import { issueToken } from '../server/auth'
+import { test, expect, openSignedIn, appStarted, back, openOnTab, openPage, requests, scrollToBottom, switchTab, toast, visiblePage, type StandIn } from './fixtures'
 
 const host = (page: Page, name: string) => page.locator(`.page-host[data-page="pages/userCenter/${name}"]`)
 const my = (page: Page) => host(page, 'index')
@@ -76,10 +75,8 @@ test('a station without approved profile meets its notice, and an empty period s
   const db = standin.app.ctx.db
   db.prepare('DELETE FROM transport').run()
   db.prepare('UPDATE site SET site_status = 0 WHERE id = 1').run()
-  const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
-  await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
+  await openSignedIn(page, standin)
+  await appStarted(page)
   await switchTab(page, 'pages/userCenter/index')
   await expect.poll(() => shown(page)).toBe('pages/info/status')
   await expect(my(page).getByTestId('account-content')).toHaveCount(0)
@@ -368,7 +365,7 @@ test('with five cards the list offers no binding, while the picker still does', 
 
 test('without a sign-in the tab says so and opens the welcome screen', async ({ page, standin }) => {
   await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
+  await appStarted(page)
   await switchTab(page, 'pages/userCenter/index')
   await expect(toast(page)).toHaveText('请登录后查看')
   await expect.poll(() => shown(page)).toBe('pages/login/index')

@@ -1,7 +1,7 @@
 // Account centre reached from the sign-in and to-do screens: the agreement texts, settings, push
 // switches and sign-out against the stand-in.
 import type { Page } from '@playwright/test'
-import { test, expect, back, host, switchTab, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, appStarted, back, host, switchTab, toast, visiblePage, type StandIn } from './fixtures'
 import { issueToken, revokeToken } from '../server/auth'
 
 const logoutPopup = (page: Page) => page.locator('[data-testid="logout-popup"]')
@@ -22,7 +22,7 @@ async function openTodo(page: Page, standin: StandIn): Promise<string> {
     }
   }, token)
   await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
+  await appStarted(page)
   await switchTab(page, 'pages/index/index')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   await expect.poll(() => channels(standin)).toBe(1)

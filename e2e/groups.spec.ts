@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, host, openAtHome, openPage, requests, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, back, host, openAtHome, openPage, requests, toast, visiblePage, type StandIn } from './fixtures'
 
 // Demo groups: 1 is the project group of order 1 (owner: the demo station, member 1; buyers 李明
 // and 陈静), 2 the free group "城西调度协作群" (owner: the demo station, member 4; 城西-刘海 of
@@ -43,7 +43,7 @@ test.describe('group creation', () => {
     await s.getByTestId('group-name').fill(' <b>夜班</b>')
     await s.getByTestId('create-group').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
-    const url = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+    const url = await currentQuery(page)
     expect(url.se).toBe('3')
     const g = db(standin).prepare('SELECT name FROM chat_group WHERE id = ?').get(Number(url.group_id)) as { name: string }
     expect(g.name).toBe('<b>夜班</b>')
@@ -95,14 +95,14 @@ test.describe('group settings', () => {
     await s.getByTestId('member-tile').first().click()
     const card = host(page, 'pages/groupChat/stationdetail')
     await expect(card).toBeVisible()
-    expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toMatchObject({ sel: '2', cid: '4', gid: '2' })
+    expect(await currentQuery(page)).toMatchObject({ sel: '2', cid: '4', gid: '2' })
     await expect(card.getByTestId('card-set-label')).toHaveCount(0)
     await expect(card.getByTestId('card-send')).toHaveCount(0)
     await back(page)
 
     // The other station's tile opens its card with sel 3.
     await s.getByTestId('member-tile').nth(1).click()
-    expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toMatchObject({ sel: '3', cid: '5', uid: '2', id: '2' })
+    expect(await currentQuery(page)).toMatchObject({ sel: '3', cid: '5', uid: '2', id: '2' })
     await back(page)
 
     // Hand-over: the owner is not offered; an unknown number finds no one.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, scrollToBottom, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, scrollToBottom, switchTab, visiblePage, type StandIn } from './fixtures'
 import { issueToken } from '../server/auth'
 import { DEFAULT_API_SECRET } from '../server/context'
 
@@ -123,5 +123,5 @@ test('daily rows show their figures and dispatch remark; the remark strip opens 
   await expect(row.getByTestId('remark')).toContainText('调度备注：无')
   await row.getByTestId('remark').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/addmark')
-  expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: String(order.id) })
+  expect(await currentQuery(page)).toEqual({ id: String(order.id) })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, openPage, openSignedIn, requestsTo, reshow, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, back, openPage, openSignedIn, requestsTo, reshow, visiblePage, type StandIn } from './fixtures'
 import { DEFAULT_API_SECRET } from '../server/context'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
@@ -36,7 +36,7 @@ test('a new project order: accepted with a salesman, then completed on both side
   // "接单" hands the order's plan to the accept confirmation
   await d.getByTestId('accept').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/confirmOrder')
-  const query = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  const query = await currentQuery(page)
   expect(query).toEqual({ name: '城东花园二期', time: expect.any(String), number: '800', plan: '6', id: String(bill.id) })
   // the confirmation accepts it as the station would
   expect((await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '张三' })).code).toBe(200)
@@ -140,11 +140,11 @@ test('"发送消息" opens the chat with the buyer, "进入群聊" the project g
   await back(page)
   await d.getByTestId('group-chat').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
-  const q1 = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  const q1 = await currentQuery(page)
   await back(page)
   await d.getByTestId('group-chat').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
-  const q2 = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  const q2 = await currentQuery(page)
   expect(q2.group_id).toBe(q1.group_id)
 })
 
@@ -197,7 +197,7 @@ test('the group copy shows an order of another station without the station contr
   await expect(d.getByTestId('tel')).toBeVisible()
   await d.getByTestId('material-row').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/materialDetail')
-  expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: String(m.lastInsertRowid) })
+  expect(await currentQuery(page)).toEqual({ id: String(m.lastInsertRowid) })
   const views = standin.app.ctx.requestLog.filter((e) => e.url.startsWith(`/api/v2/seller/message/group/project/${placed.id}?`))
   expect(views).toHaveLength(1)
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -140,7 +140,7 @@ test('material preparation: eleven orders page by ten, the cards, their details 
   const id = standin.app.ctx.db.prepare("SELECT id FROM material_bill WHERE project_name LIKE '<img%'").get() as { id: number }
   await first.getByTestId('row-detail').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/moneyMaterialDetail')
-  expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: String(id.id) })
+  expect(await currentQuery(page)).toEqual({ id: String(id.id) })
   await back(page)
 
   await m.getByTestId('share').click()

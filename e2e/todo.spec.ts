@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, openOnTab, openPage, requests, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, appStarted, back, openOnTab, openPage, requests, switchTab, visiblePage, type StandIn } from './fixtures'
 
 /** Sign the demo station in before the app starts, and open the to-do tab. */
 async function openTodo(page: Page, standin: StandIn): Promise<void> {
@@ -139,7 +139,7 @@ test('dispatch hands the whole row over untouched; completion waits for every tr
   await expect(done.getByText('是否已确认本次料单已供料完毕？')).toBeVisible()
   await done.getByRole('button', { name: '确认完成' }).dblclick()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/successfinsh')
-  expect(await page.evaluate(() => (window as any).__orvane.router.currentPage().query)).toEqual({ id: String(b.id) })
+  expect(await currentQuery(page)).toEqual({ id: String(b.id) })
   expect(await requests(standin, 'POST', `/seller/material/${b.id}/complete`)).toHaveLength(1)
   expect((standin.app.ctx.db.prepare('SELECT status FROM material_bill WHERE id = ?').get(b.id) as { status: number }).status).toBe(2)
 })
@@ -291,7 +291,7 @@ test('rows open their detail, the project, the trips, the chat with the buyer, t
   await standin.control('POST', `/orders/material/${supplying.id}/trips`, { status: 2 })
   const cash = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2 })
   await openTodo(page, standin)
-  const query = () => page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  const query = () => currentQuery(page)
   const opens = async (action: () => Promise<void>, target: string) => {
     await action()
     await expect(visiblePage(page)).toHaveAttribute('data-page', target)
@@ -375,7 +375,7 @@ test('the salesman input takes a last character composed with an input method, a
 
 test('without a stored token the to-do tab says so and opens the welcome screen', async ({ page, standin }) => {
   await page.goto(standin.appUrl)
-  await page.waitForFunction(() => !!(window as any).__orvane)
+  await appStarted(page)
   await switchTab(page, 'pages/index/index')
   await expect(page.locator('.van-toast__text')).toHaveText('请登录后查看')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')

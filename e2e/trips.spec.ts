@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, back, dialog, host, openPage, openRecordingDials, requests, stackPaths, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, currentQuery, back, dialog, host, openPage, openRecordingDials, requests, stackPaths, toast, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -442,7 +442,7 @@ test('the older dispatch screen: choosing by hand, the checks in order, a refuse
   expect(await stackPaths(page)).not.toContain('pages/car/sendCarm')
   const sent = (await requests(standin, 'POST', '/seller/transport')).at(-1)!.body
   expect(sent).toMatchObject({ material_bill_id: bill, project_bill_id: 0, transport_way: '', product_line: '', vehicle_id: 6, driver_user: 6, fixup_cube: '8' })
-  const q = await page.evaluate(() => (window as any).__orvane.router.currentPage().query)
+  const q = await currentQuery(page)
   expect(JSON.parse(q.arr)).toEqual(JSON.parse(arr))
 })
 
