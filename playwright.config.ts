@@ -18,6 +18,8 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
+    // a stuck tap fails naming its locator instead of running into the test's whole timeout
+    actionTimeout: 10_000,
     launchOptions: {
       executablePath: findChromium() as string,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -185,6 +185,8 @@ test('an approved station adds photos one upload each and deletes one', async ({
   await view.getByTestId('view-photos').click()
   const photos = host(page, 'pages/info/img')
   await expect(photos).toContainText('编辑证书')
+  // the demo station has photos: count them once the list has arrived
+  await expect(photos.getByTestId('photos-other').first()).toBeVisible()
   const before = await photos.getByTestId('photos-other').count()
 
   const chooser = page.waitForEvent('filechooser')
