@@ -6,7 +6,7 @@ vi.mock('@/platform/router', () => ({ navigateTo: (p: string) => { seen.opened.p
 vi.mock('@/platform/ui', () => ({ toastText: (t: string, ms?: number) => { seen.toasts.push([t, ms]) } }))
 
 import { useMemoryStorage } from '@/platform/storage'
-import { openSignInWithToast, openSignInWithoutToken } from './signin'
+import { loginguard, loginguardQuiet } from './signin'
 
 beforeEach(() => {
   seen.opened.length = 0
@@ -14,8 +14,8 @@ beforeEach(() => {
 })
 
 describe.each([
-  ['openSignInWithoutToken', openSignInWithoutToken, []],
-  ['openSignInWithToast', openSignInWithToast, [['请登录后查看', 1500]]],
+  ['loginguardQuiet', loginguardQuiet, []],
+  ['loginguard', loginguard, [['请登录后查看', 1500]]],
 ] as const)('%s', (_, check, toast) => {
   it.each([
     ['nothing stored', null, true],
@@ -36,6 +36,6 @@ describe.each([
 it('the quiet check leaves the screen as it is when the storage cannot be read', () => {
   const kv = useMemoryStorage()
   kv.getItem = () => { throw new Error('storage gone') }
-  openSignInWithoutToken()
+  loginguardQuiet()
   expect(seen.opened).toEqual([])
 })

@@ -3,16 +3,16 @@ import { navigateTo } from '@/platform/router'
 import { getStorageSync, storedToken } from '@/platform/storage'
 import { toastText } from '@/platform/ui'
 
-/** The tab and contact screens' check: "请登录后查看" and the sign-in screen when no token is stored. */
-export function openSignInWithToast(): void {
+/** `loginguard`, the tab and contact screens' form: "请登录后查看" and the sign-in screen when no token is stored. */
+export function loginguard(): void {
   if (!storedToken()) {
     toastText('请登录后查看', 1500)
     navigateTo('pages/login/index')
   }
 }
 
-/** The settings screens' quiet check (no toast); storage that cannot be read leaves the screen as it is. */
-export function openSignInWithoutToken(): void {
+/** The quiet form of `loginguard`, on the settings screens (no toast); storage that cannot be read leaves the screen as it is. */
+export function loginguardQuiet(): void {
   let token: unknown
   try {
     token = getStorageSync('Authorization')

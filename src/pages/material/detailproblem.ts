@@ -24,7 +24,7 @@ export function problemTel(info: Record<string, unknown>): string {
  * taken from the station's side of the record. Absent sources are left out. Null when the record
  * names no chat session, so no chat is opened that could not start.
  */
-export function problemChatTarget(info: Record<string, unknown>): Record<string, unknown> | null {
+export function handleCallUser(info: Record<string, unknown>): Record<string, unknown> | null {
   if (info.im_session_id === undefined || info.im_session_id === null || info.im_session_id === '') return null
   const target = {
     id: info.im_session_id,

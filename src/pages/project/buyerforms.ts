@@ -4,8 +4,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { buyer_material_order } from '@/api/records'
 
 export const GRADES = ['请选择', 'C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60'] as const
-export const PROJECT_TYPES = ['请选择', '房建', '路桥', '市政'] as const
-export const PAYMENTS = ['请选择', '现金', '月结100%', '月结90%', '月付80%', '月结70%', '月付60%', '月结50%'] as const
+export const typeList = ['请选择', '房建', '路桥', '市政'] as const
+export const wayList = ['请选择', '现金', '月结100%', '月结90%', '月付80%', '月结70%', '月付60%', '月结50%'] as const
 
 export const PICK_PROJECT = '请选择您已签订的工程订单'
 export const HISTORY_KEY = 'darily_material'
