@@ -1,6 +1,6 @@
 // The sign-in checks of screens that need a stored token: without one the sign-in screen opens.
 import { navigateTo } from '@/platform/router'
-import { getStorageSync, storedToken } from '@/platform/storage'
+import { getStorage, getStorageSync, storedToken } from '@/platform/storage'
 import { toastText } from '@/platform/ui'
 
 /** `loginguard`, the tab and contact screens' form: "请登录后查看" and the sign-in screen when no token is stored. */
@@ -20,4 +20,12 @@ export function loginguardQuiet(): void {
     return
   }
   if (token === '' || token == null) navigateTo('pages/login/index')
+}
+
+/** The form of `loginguard` that reads the token without waiting: a key that cannot be read opens the sign-in screen. */
+export function loginguardAsync(): void {
+  getStorage('Authorization').catch(() => {
+    toastText('请登录后查看', 1500)
+    navigateTo('pages/login/index')
+  })
 }
