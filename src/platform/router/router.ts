@@ -21,6 +21,8 @@ export interface PageInstance {
   mounted: boolean
   visible: boolean
   unloaded: boolean
+  /** The page's own action has closed or replaced it: its further navigation does nothing. */
+  closing: boolean
   refreshing: Ref<boolean>
 }
 
@@ -63,6 +65,7 @@ function create(path: string, query: QueryInput = {}): PageInstance {
     mounted: false,
     visible: false,
     unloaded: false,
+    closing: false,
     refreshing: ref(false),
   }
   const inst = markRaw(p) as PageInstance
@@ -87,6 +90,7 @@ function updateVisibility(before: PageInstance | null): void {
     if (before.mounted) fire(before, 'hide')
   }
   if (now) {
+    now.closing = false
     now.visible = true
     if (now.mounted) fire(now, 'show')
   }
@@ -94,6 +98,7 @@ function updateVisibility(before: PageInstance | null): void {
 }
 
 function unload(p: PageInstance): void {
+  p.closing = true
   if (p.unloaded) return
   if (p.visible) {
     p.visible = false
@@ -182,6 +187,45 @@ export function reLaunch(path: string, query?: QueryInput): PageInstance {
   routerState.stack.push(p)
   updateVisibility(null)
   return p
+}
+
+/** The navigation a page asks for from its own actions. */
+export interface PageNav {
+  navigateTo(path: string, query?: QueryInput): PageInstance | null
+  redirectTo(path: string, query?: QueryInput): PageInstance | null
+  navigateBack(delta?: number): PageInstance | null
+  switchTab(path: string): PageInstance | null
+  reLaunch(path: string, query?: QueryInput): PageInstance | null
+}
+
+/** Whether a page may still navigate: it is on top and its own action has not closed it. */
+export function acting(p: PageInstance): boolean {
+  return !p.closing && !p.unloaded && currentPage() === p
+}
+
+/**
+ * Navigation bound to one page. Each call acts only while that page is on top and not closing;
+ * once one of them has closed or replaced the page, the rest do nothing. So a save answered twice
+ * goes back once, and a late answer of a page the user already left moves nothing.
+ */
+export function pageNav(p: PageInstance): PageNav {
+  const closes = <A extends unknown[]>(fn: (...a: A) => PageInstance | null) => (...a: A): PageInstance | null => {
+    if (!acting(p)) return null
+    p.closing = true
+    try {
+      return fn(...a)
+    } finally {
+      // a call that left the page where it was (a back on the last page) does not close it
+      if (!p.unloaded && currentPage() === p) p.closing = false
+    }
+  }
+  return {
+    navigateTo: (path, query) => (acting(p) ? navigateTo(path, query) : null),
+    redirectTo: closes(redirectTo),
+    navigateBack: closes(navigateBack),
+    switchTab: closes(switchTab),
+    reLaunch: closes(reLaunch),
+  }
 }
 
 export function onPageChange(fn: (p: PageInstance | null) => void): () => void {
