@@ -2,14 +2,15 @@
 // of the group a screen is opened on.
 import { ref, type Ref } from 'vue'
 import { getmember, type member } from '@/api'
-import { navigateTo, onShow } from '@/platform/router'
+import { onShow, usePageNav } from '@/platform/router'
 import { storedToken } from '@/platform/storage'
 
 /** Each time the screen is shown: without a stored token the sign-in screen opens, else `load` runs. */
 export function onShowSignedIn(load: () => void = () => {}): void {
+  const nav = usePageNav()
   onShow(() => {
     if (!storedToken()) {
-      navigateTo('pages/login/index')
+      nav.navigateTo('pages/login/index')
       return
     }
     load()
