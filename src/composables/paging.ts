@@ -63,7 +63,9 @@ export function limitPaging(load: () => void, start = PAGE_STEP): LimitPaging {
  * The rows of a list answer: the array given, or the `list` of the payload given, with every row
  * that is not a record left out, so one malformed row never costs the screen the others.
  */
-export function listRows<T extends object = Record<string, unknown>>(answer: unknown): T[] {
+export function listRows<T extends object>(answer: readonly (T | null | undefined)[] | { list?: readonly T[] | null } | null | undefined): T[]
+export function listRows<T extends object = Record<string, unknown>>(answer: unknown): T[]
+export function listRows<T extends object>(answer: unknown): T[] {
   const list = Array.isArray(answer)
     ? answer
     : answer !== null && typeof answer === 'object' && Array.isArray((answer as { list?: unknown }).list)

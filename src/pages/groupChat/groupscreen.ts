@@ -4,6 +4,7 @@ import { ref, type Ref } from 'vue'
 import { getmember, type member } from '@/api'
 import { onShow, usePageNav } from '@/platform/router'
 import { storedToken } from '@/platform/storage'
+import { listRows } from '@/composables/paging'
 
 /** Each time the screen is shown: without a stored token the sign-in screen opens, else `load` runs. */
 export function onShowSignedIn(load: () => void = () => {}): void {
@@ -21,7 +22,7 @@ export function onShowSignedIn(load: () => void = () => {}): void {
 export function useGroupMembers(groupId: Ref<string>): { members: Ref<member[]>; loadMembers: () => void } {
   const members = ref<member[]>([])
   function loadMembers(): void {
-    getmember(groupId.value).then((res) => { members.value = res.data.data?.list ?? [] }, () => {})
+    getmember(groupId.value).then((res) => { members.value = listRows(res.data.data) }, () => {})
   }
   return { members, loadMembers }
 }
