@@ -5,11 +5,14 @@ import { createPinia } from 'pinia'
 
 const log: string[] = []
 const received: Record<string, unknown>[] = []
+/** Pages whose code cannot be loaded, as with the network cut. */
+const unreachable = new Set<string>()
 
 vi.mock('@/pages/registry', () => ({
   hasScreen: () => true,
-  loadPage: async (page: string) =>
-    defineComponent({
+  loadPage: async (page: string) => {
+    if (unreachable.has(page)) throw new TypeError('Failed to fetch dynamically imported module')
+    return defineComponent({
       name: page.replace(/\W/g, '_'),
       setup() {
         const short = page.split('/').slice(1).join('/')
@@ -21,7 +24,8 @@ vi.mock('@/pages/registry', () => ({
         useBus('ping', (v: string) => log.push(`${short}:ping:${v}`))
         return () => h('div', { class: 'probe' }, page)
       },
-    }),
+    })
+  },
 }))
 
 import Root from '@/app/Root.vue'
@@ -185,6 +189,43 @@ describe('navigation a page asks for', () => {
     reLaunch('pages/login/index')
     expect(systemBack()).toBe('quit')
     expect(pages()).toEqual(['login/index'])
+  })
+})
+
+describe('a page whose code cannot be loaded', () => {
+  it('shows its header with the back arrow and the no-network texts; reloading once the network is back opens it', async () => {
+    unreachable.add('pages/login/login')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      navigateTo('pages/login/login', { id: 4 })
+      await settle()
+      const host = () => w.find('.page-host[data-page="pages/login/login"]')
+      expect(host().find('[data-testid="page-load-failed"]').text()).toContain('加载失败，请检查网络后重试')
+      expect(host().find('[data-testid="header-back"]').exists()).toBe(true)
+      expect(log).toEqual(['login/home:hide'])
+
+      // still no network: the failure screen stays, and a later try asks again
+      await host().find('[data-testid="page-reload"]').trigger('click')
+      await settle()
+      expect(host().find('[data-testid="page-load-failed"]').exists()).toBe(true)
+      unreachable.clear()
+      await host().find('[data-testid="page-reload"]').trigger('click')
+      await settle()
+      expect(host().find('[data-testid="page-load-failed"]').exists()).toBe(false)
+      expect(host().find('.probe').exists()).toBe(true)
+      expect(log.slice(1)).toEqual(['login/login:load', 'login/login:show'])
+      expect(received.at(-1)).toEqual({ id: '4' })
+
+      // the back arrow of the failure screen closes it like any page
+      unreachable.add('pages/info/img')
+      navigateTo('pages/info/img')
+      await settle()
+      await w.find('.page-host[data-page="pages/info/img"] [data-testid="header-back"]').trigger('click')
+      expect(pages()).toEqual(['login/home', 'login/login'])
+    } finally {
+      unreachable.clear()
+      vi.restoreAllMocks()
+    }
   })
 })
 

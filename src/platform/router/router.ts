@@ -17,6 +17,8 @@ export interface PageInstance {
   query: PageQuery
   route: RouteEntry
   component: ShallowRef<Component | null>
+  /** The page's code could not be loaded: the page shows the failure screen instead. */
+  loadFailed: Ref<boolean>
   hooks: Record<HookName, HookFn[]>
   mounted: boolean
   visible: boolean
@@ -61,6 +63,7 @@ function create(path: string, query: QueryInput = {}): PageInstance {
     query: parseQuery(url.includes('?') ? url.slice(url.indexOf('?') + 1) : ''),
     route,
     component: shallowRef(null),
+    loadFailed: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     mounted: false,
     visible: false,
@@ -69,8 +72,27 @@ function create(path: string, query: QueryInput = {}): PageInstance {
     refreshing: ref(false),
   }
   const inst = markRaw(p) as PageInstance
-  loadPage(page).then((c) => { if (!inst.unloaded) inst.component.value = markRaw(c) })
+  void retryPageLoad(inst)
   return inst
+}
+
+/**
+ * Load the page's code; a failure (no network, a chunk or its styles not delivered) shows the
+ * failure screen, and the next call asks for the code again: a failed load is never kept.
+ */
+export async function retryPageLoad(p: PageInstance): Promise<boolean> {
+  try {
+    const c = await loadPage(p.page)
+    if (!p.unloaded) {
+      p.component.value = markRaw(c)
+      p.loadFailed.value = false
+    }
+    return true
+  } catch (e) {
+    console.error(`page ${p.page} could not be loaded`, e)
+    if (!p.unloaded) p.loadFailed.value = true
+    return false
+  }
 }
 
 export function currentPage(): PageInstance | null {
