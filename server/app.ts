@@ -112,7 +112,13 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
   await app.register(fastifyStatic, { root: resolve(uploadsDir), prefix: '/files/uploads/', decorateReply: false, index: false })
   const appDir = options.appDir ? resolve(options.appDir) : ''
   if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      // the service worker is checked on every start, so a new build replaces it at once
+      setHeaders: (res, path) => { if (path.endsWith('sw.js')) res.setHeader('cache-control', 'no-cache') },
+    })
   }
 
   app.addHook('onClose', async () => {

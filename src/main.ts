@@ -12,6 +12,7 @@ import * as router from './platform/router'
 import * as bus from './platform/bus'
 import { useStore } from './store'
 import { createApplication } from './app/application'
+import { afterFirstScreen, registerPrecache } from './platform/precache'
 
 const pinia = createPinia()
 const app = createApp(Root)
@@ -23,6 +24,8 @@ app.mount('#app')
 const application = createApplication(store)
 application.start()
 
+// the code precache starts once the first screen is interactive (built app only)
+if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPrecache())
 reLaunch(appConfig.entryPage)
 installBrowserBack()
 

@@ -38,6 +38,7 @@ export const routerState: RouterState = reactive({ tabs: [], activeTab: null, st
 
 let nextId = 1
 const listeners = new Set<(p: PageInstance | null) => void>()
+const mountedListeners = new Set<(p: PageInstance) => void>()
 
 export class RouteError extends Error {}
 
@@ -135,6 +136,13 @@ export function pageMounted(p: PageInstance): void {
   p.mounted = true
   fire(p, 'load', { ...p.query })
   if (p.visible) fire(p, 'show')
+  for (const l of [...mountedListeners]) l(p)
+}
+
+/** Called each time a page's screen has mounted and loaded. */
+export function onPageMounted(fn: (p: PageInstance) => void): () => void {
+  mountedListeners.add(fn)
+  return () => mountedListeners.delete(fn)
 }
 
 export function firePageHook(p: PageInstance, hook: 'pullDownRefresh' | 'reachBottom'): void {
@@ -267,4 +275,5 @@ export function resetRouter(): void {
   routerState.tabs.splice(0)
   routerState.activeTab = null
   listeners.clear()
+  mountedListeners.clear()
 }
