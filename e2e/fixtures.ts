@@ -21,8 +21,9 @@ export interface StandIn {
 
 export const appDist = resolve(process.env.APP_DIST ?? 'dist')
 
-export async function startStandIn(): Promise<StandIn> {
-  const app = await buildApp({ appDir: appDist, control: true })
+/** Start a stand-in serving the built app (from another folder when given). */
+export async function startStandIn(appDir: string = appDist): Promise<StandIn> {
+  const app = await buildApp({ appDir, control: true })
   await seedDemo(app.ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
