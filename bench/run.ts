@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { buildApp } from '../server/app'
 import { seedDemo } from '../server/db/seed'
+import { precacheBench } from './precache'
 
 const dist = resolve(process.env.BENCH_DIST ?? '/tmp/orvane-bench-dist')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -49,6 +50,7 @@ for (let i = 0; i < runs; i++) {
   if (i === 0) entryJs = [...loaded].reduce((s, p) => s + gz(join(dist, p.replace(/^\//, ''))), 0)
   await context.close()
 }
+await precacheBench({ browser, url, dist, runs })
 await browser.close()
 await app.close()
 
