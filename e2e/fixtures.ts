@@ -17,7 +17,7 @@ export interface StandIn {
   realtime: RealtimeServer
   /** Call the control API. */
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>
-  /** The stand-in's clock (ms): real time, or the time a test set, flowing on from there. */
+  /** The stand-in's clock (ms): real time, or the time a test set, standing still there. */
   now(): number
   /** Move the stand-in's clock forward (a test that crosses a moment without waiting for it). */
   advance(ms: number): void
@@ -25,11 +25,13 @@ export interface StandIn {
 
 export const appDist = resolve(process.env.APP_DIST ?? 'dist')
 
-/** Start a stand-in; with `at` its clock starts at that moment (ms) instead of now, and flows on. */
+/**
+ * Start a stand-in; with `at` its clock stands at that moment (ms) until the test moves it, so
+ * that a slow machine never lets a moment pass before the test has looked at it.
+ */
 export async function startStandIn(at?: number): Promise<StandIn> {
-  const started = Date.now()
-  let shift = at === undefined ? 0 : at - started
-  const now = () => Date.now() + shift
+  let shift = 0
+  const now = at === undefined ? () => Date.now() + shift : () => at + shift
   const app = await buildApp({ appDir: appDist, control: true, now })
   await seedDemo(app.ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -212,9 +214,15 @@ export function chinaTime(text: string): number {
   return Date.parse(text.replace(' ', 'T') + '+08:00')
 }
 
-/** The browser's clock set to the stand-in's (it flows on; tests move both with runFor/advance). */
+/** The browser's date set to the stand-in's; its timers keep running. */
 export async function syncBrowserClock(page: Page, standin: StandIn): Promise<void> {
-  await page.clock.install({ time: standin.now() })
+  await page.clock.setFixedTime(standin.now())
+}
+
+/** Both clocks moved on together (a stand-in started with `standinAt`). */
+export async function moveClocks(page: Page, standin: StandIn, ms: number): Promise<void> {
+  standin.advance(ms)
+  await page.clock.setFixedTime(standin.now())
 }
 
 export { DAY as ONE_DAY }

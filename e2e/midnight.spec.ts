@@ -1,8 +1,8 @@
-// Day reckoning across midnight: the stand-in's clock and the browser's both start ten seconds
+// Day reckoning across midnight: the stand-in's clock and the browser's both stand ten seconds
 // before a China midnight that ends a month (and a leap day), and are moved past it together.
 // The screens' ranges and the service's totals by China day must agree on both sides of it.
 import type { Page } from '@playwright/test'
-import { test, expect, chinaDate, chinaDay, chinaTime, back, openAtHome, openPage, host, switchTab, syncBrowserClock, visiblePage, type StandIn } from './fixtures'
+import { test, expect, chinaDate, chinaDay, chinaTime, back, openAtHome, openPage, host, switchTab, moveClocks, syncBrowserClock, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -10,12 +10,6 @@ test.afterEach(async ({ page }) => { await page.close() })
 async function signTrip(standin: StandIn, project: number, cube: number): Promise<void> {
   const bill = await standin.control<{ id: number }>('POST', '/orders/material', { site_user_id: 1, transaction_mode: 1, status: 1, project_bill_id: project })
   await standin.control('POST', `/orders/material/${bill.id}/trips`, { status: 5, fact_cube: cube })
-}
-
-/** Both clocks on by the same time, firing the browser's timers on the way. */
-async function moveClocks(page: Page, standin: StandIn, ms: number): Promise<void> {
-  standin.advance(ms)
-  await page.clock.runFor(ms)
 }
 
 const cases = [
@@ -95,13 +89,14 @@ for (const c of cases) {
       }
       await syncBrowserClock(page, standin)
       await openAtHome(page, standin)
-      await expect.poll(async () => Math.abs((await shownLeft()) - serviceLeft())).toBeLessThanOrEqual(1)
-      expect(await shownLeft()).toBeGreaterThan(15)
+      await expect.poll(shownLeft).toBe(25)
+      expect(serviceLeft()).toBe(25)
 
       await moveClocks(page, standin, 15_000)
       expect(chinaDate(standin.now())).toBe(c.tomorrow)
-      await expect.poll(async () => Math.abs((await shownLeft()) - serviceLeft())).toBeLessThanOrEqual(1)
-      expect(await shownLeft()).toBeLessThan(11)
+      // the next tick counts the seconds really left, as the service does
+      await expect.poll(shownLeft).toBe(10)
+      expect(serviceLeft()).toBe(10)
     })
   })
 }

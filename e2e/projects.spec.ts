@@ -207,9 +207,10 @@ async function pick(page: Page, texts: string[]): Promise<void> {
   const popup = page.locator('.van-popup--bottom:visible')
   for (const [i, t] of texts.entries()) {
     if (!t) continue
-    await popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${t}$`) }).click()
+    const column = popup.locator('.van-picker-column').nth(i)
+    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${t}$`) }).click()
+    await expect(column.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${t}$`) })).toBeVisible()
   }
-  await page.waitForTimeout(400)
   await popup.locator('.van-picker__confirm').click()
   await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0)
 }
@@ -236,7 +237,7 @@ test('the buyer-side daily report finds its project order by id and ends on the 
   await form.getByTestId('grade-pick').click()
   await pick(page, ['C30'])
   // the minute the form was opened has begun: that time lies in the past
-  await page.waitForTimeout(1600)
+  await expect(page.locator('.van-toast__text')).toBeHidden()
   await form.getByTestId('submit').click()
   await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的时间')
   await form.getByTestId('date').click()
