@@ -281,3 +281,12 @@ export function stationMembersOf(ctx: Ctx, groupId: number): number[] {
   return (ctx.db.prepare('SELECT user_id FROM group_member WHERE group_id = ? AND user_type = 2 AND removed = 0 ORDER BY id').all(groupId) as { user_id: number }[])
     .map((r) => r.user_id)
 }
+
+/**
+ * The station user has no chat open any more (the channel closed, or a new sign-in): messages that
+ * arrive later count as unread until the user opens the chat again.
+ */
+export function forgetOpenChats(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('UPDATE chat_session SET is_open = 0 WHERE owner_type = 2 AND owner_id = ? AND is_open = 1').run(userId)
+  ctx.db.prepare('UPDATE group_member SET is_open = 0 WHERE user_type = 2 AND user_id = ? AND is_open = 1').run(userId)
+}

@@ -174,6 +174,33 @@ describe('one-to-one frames', () => {
   })
 })
 
+describe('open chats', () => {
+  const openOf = () => [
+    ...(app.ctx.db.prepare('SELECT is_open FROM chat_session WHERE owner_type = 2 AND owner_id = 1 ORDER BY id').all() as { is_open: number }[]),
+    ...(app.ctx.db.prepare('SELECT is_open FROM group_member WHERE user_type = 2 AND user_id = 1 ORDER BY id').all() as { is_open: number }[]),
+  ].map((r) => r.is_open)
+
+  it('are forgotten when the user\'s last connection closes, so later messages count as unread', async () => {
+    const a = await station(1, tok1)
+    const b = await station(1, tok1)
+    app.ctx.db.prepare('UPDATE chat_session SET is_open = 1 WHERE owner_type = 2 AND owner_id = 1').run()
+    app.ctx.db.prepare('UPDATE group_member SET is_open = 1 WHERE user_type = 2 AND user_id = 1').run()
+    a.ws.close()
+    await until(() => rt.connections.size === 1)
+    expect(openOf().every((o) => o === 1)).toBe(true) // another phone still has the app open
+    b.ws.close()
+    await until(() => rt.connections.size === 0)
+    expect(openOf().every((o) => o === 0)).toBe(true)
+
+    // a message from the other station now waits as unread for user 1
+    const before = badgeCounts(app.ctx, 1).chat_badge
+    const other = await station(2, tok2)
+    other.send({ category: 4, type: 1, content: '还在吗', extend: {}, from_user: { type: 2, id: 2 }, to_user: { type: 2, id: 1 } })
+    await until(() => rt.frames.length === 1)
+    expect(Number(badgeCounts(app.ctx, 1).chat_badge)).toBeGreaterThan(Number(before))
+  })
+})
+
 describe('group frames', () => {
   it('relays to the other station members with the sender fields, and stores the message', async () => {
     const a = await station(1, tok1)
