@@ -252,13 +252,14 @@ export function groupList(ctx: Ctx, userId: number): unknown[] {
     }>
   const last = ctx.db.prepare(`
     SELECT m.type, m.content, m.create_time, gm.nickname, gm.user_type,
-      CASE gm.user_type WHEN 1 THEN b.name ELSE u.name END AS name
+      CASE gm.user_type WHEN 1 THEN b.name ELSE u.name END AS name,
+      CASE WHEN json_valid(m.extend) THEN json_extract(m.extend, '$.system') END AS system
     FROM group_message m JOIN group_member gm ON gm.id = m.from_member
     LEFT JOIN buyer_user b ON gm.user_type = 1 AND b.id = gm.user_id
     LEFT JOIN seller_user u ON gm.user_type = 2 AND u.id = gm.user_id
     WHERE m.id = ?`)
   const list = rows.map((r) => {
-    const m = r.last_id ? (last.get(r.last_id) as { type: number; content: string; create_time: number; nickname: string; name: string | null }) : undefined
+    const m = r.last_id ? (last.get(r.last_id) as { type: number; content: string; create_time: number; nickname: string; name: string | null; system: unknown }) : undefined
     return {
       id: r.id,
       name: r.name,
@@ -267,7 +268,8 @@ export function groupList(ctx: Ctx, userId: number): unknown[] {
       project_bill_id: r.project_bill_id,
       last_time: m ? chatTimeText(m.create_time) : '',
       last_msg: m ? messageSummary(m.type, m.content) : '',
-      last_user_name: m ? m.nickname || m.name || '' : '',
+      // A system line is stored under the owner's member but has no sender.
+      last_user_name: m && !m.system ? m.nickname || m.name || '' : '',
       unread: r.unread,
       sort_time: m ? m.create_time : r.create_time,
     }
