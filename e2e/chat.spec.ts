@@ -140,6 +140,11 @@ test.describe('one-to-one chat', () => {
 
 test('two stations chat: a text and a picture reach the other station\'s open chat', async ({ page, browser, standin }) => {
   await start(page, standin)
+  // the chat with buyer 2 stays open below: station user 2's lines are not buyer 2's
+  await openChat(page, { id: 3, name: '张伟', source_id: 2, source_user: { id: 2, type: 1, avatar: '' } })
+  const buyerChat = page.locator('.page-host[data-page="pages/msgCenter/usermsg"]').first()
+  await expect(buyerChat.getByTestId('message')).not.toHaveCount(0)
+  const buyerRows = await buyerChat.getByTestId('message').count()
   await openChat(page, STATION_CHAT)
   const other = await (await browser.newContext({ viewport: page.viewportSize() ?? undefined })).newPage()
   await openSignedIn(other, standin, 2)
@@ -152,6 +157,7 @@ test('two stations chat: a text and a picture reach the other station\'s open ch
   await expect(lastRow(other).getByTestId('bubble-row')).toHaveAttribute('data-own', '1')
   await expect(lastRow(page).getByTestId('bubble-text')).toHaveText('2号线修好了')
   await expect(lastRow(page).getByTestId('bubble-row')).toHaveAttribute('data-own', '0')
+  await expect(buyerChat.getByTestId('message')).toHaveCount(buyerRows)
 
   const chooser = other.waitForEvent('filechooser')
   await chat(other).getByTestId('chat-picture').click()
