@@ -310,6 +310,13 @@ test.describe('group chat', () => {
     await g.getByTestId('chat-location').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
 
+    // a leave cut in transport says so and stays; the next one leaves
+    await page.route('**/seller/message/group/2/member/remove', (route) => route.abort(), { times: 1 })
+    await g.getByTestId('group-quit').click()
+    await page.getByTestId('leave-ok').click()
+    await expect(page.locator('.van-toast__text')).toHaveText('网络异常，请稍后重试')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
+
     await g.getByTestId('group-quit').click()
     await expect(page.getByTestId('leave-popup')).toContainText('退出群聊后，将无法查看历史消息')
     await page.getByTestId('leave-ok').click()
