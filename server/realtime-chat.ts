@@ -134,7 +134,7 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
       type,
       content,
       extend: b.extend,
-      from_user: { id: senderId, type: STATION, name: sender.name, avatar: sender.avatar },
+      from_user: { id: senderId, type: STATION, name: sender.name, avatar: fileUrl(hooks.staticBase, sender.avatar) },
       to_user: { id: toId, type: STATION },
       times: chatTimeText(now),
     })
@@ -182,7 +182,7 @@ function relayGroup(ctx: Ctx, senderId: number, f: Record<string, unknown>, hook
     extend: b.extend,
     from_member: memberId,
     to_group: groupId,
-    from_user: { id: senderId, type: STATION, name: me.nickname || sender.name, avatar: sender.avatar },
+    from_user: { id: senderId, type: STATION, name: me.nickname || sender.name, avatar: fileUrl(hooks.staticBase, sender.avatar) },
     times: chatTimeText(now),
   }
   for (const m of others) {
@@ -203,8 +203,11 @@ export function relayChat(ctx: Ctx, senderId: number, f: Record<string, unknown>
   return 'dropped: unknown category'
 }
 
-/** The station user's conversations (the rows of a conversation-list push), latest first. */
-export function conversationList(ctx: Ctx, userId: number): unknown[] {
+/**
+ * The station user's conversations (the rows of a conversation-list push), latest first; the
+ * contacts' pictures are whole addresses on `staticBase`.
+ */
+export function conversationList(ctx: Ctx, userId: number, staticBase = ''): unknown[] {
   const rows = ctx.db.prepare(`
     SELECT s.id, s.contact_type, s.contact_id, s.remark_name,
       CASE s.contact_type WHEN 1 THEN b.name ELSE u.name END AS name,
@@ -230,7 +233,7 @@ export function conversationList(ctx: Ctx, userId: number): unknown[] {
       id: r.id,
       source_type: 4,
       source_id: r.contact_id,
-      source_user: { id: r.contact_id, type: r.contact_type, avatar: r.avatar ?? '' },
+      source_user: { id: r.contact_id, type: r.contact_type, avatar: fileUrl(staticBase, r.avatar ?? '') },
       name: r.remark_name || r.name || '',
       last_time: m ? chatTimeText(m.create_time) : '',
       last_msg: m ? messageSummary(m.type, m.content) : '',

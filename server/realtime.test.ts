@@ -141,11 +141,11 @@ describe('one-to-one frames', () => {
     const got = await b.next((f) => f.category === 4)
     expect(got).toMatchObject({
       category: 4, type: 1, content: '下午两点到', extend: {},
-      from_user: { id: 1, type: 2, name: 'Orvane示范商混站' }, to_user: { id: 2, type: 2 },
+      from_user: { id: 1, type: 2, name: 'Orvane示范商混站', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/demo-avatar\.png$/) }, to_user: { id: 2, type: 2 },
       times: expect.stringMatching(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/),
     })
     const list = await b.next((f) => f.category === 1 && f.type === 9)
-    expect(list.data[0]).toMatchObject({ source_type: 4, source_id: 1, source_user: { id: 1, type: 2 }, last_msg: '下午两点到', unread: 1 })
+    expect(list.data[0]).toMatchObject({ source_type: 4, source_id: 1, source_user: { id: 1, type: 2, avatar: got.from_user.avatar }, last_msg: '下午两点到', unread: 1 })
     const badge = await b.next((f) => f.category === 1 && f.type === 10)
     expect(badge.data).toEqual(badgeCounts(app.ctx, 2))
     await a.next((f) => f.category === 1 && f.type === 9)

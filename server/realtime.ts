@@ -253,7 +253,7 @@ export class RealtimeServer {
 
   private pushConversations(userId: number, list?: unknown): void {
     if (!this.connectionsOf(userId).length) return
-    this.push(userId, { category: 1, type: 9, data: list ?? conversationList(this.ctx, userId) })
+    this.push(userId, { category: 1, type: 9, data: list ?? conversationList(this.ctx, userId, this.options.staticBase ?? '') })
   }
 
   private pushGroups(userId: number, list?: unknown): void {
