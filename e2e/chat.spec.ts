@@ -1,4 +1,4 @@
-import { test, expect, back, openPage, openSignedIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, openPage, openSignedIn, switchTab, visiblePage, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PHONE = { latitude: 30.279, longitude: 120.1604 }
@@ -136,6 +136,25 @@ test.describe('one-to-one chat', () => {
     await expect(chat(page).locator('.page-header .title')).toHaveText('李明')
     await expect(chat(page).getByText('下午三点到')).toHaveCount(0)
   })
+})
+
+test('a chat open when the app was reloaded no longer counts as open: the buyer\'s next line is unread', async ({ page, standin }) => {
+  await start(page, standin)
+  await openChat(page, BUYER_CHAT)
+  const session = () => standin.app.ctx.db.prepare('SELECT is_open FROM chat_session WHERE id = 1').get() as { is_open: number }
+  await expect.poll(session).toEqual({ is_open: 1 })
+
+  await page.reload()
+  await expect.poll(session).toEqual({ is_open: 0 })
+  await expect.poll(() => page.evaluate(() => (window as any).__orvane?.store.pingpangTimes !== null)).toBe(true)
+  await standin.control('POST', '/chat/buyer-message', { buyer_id: 1, user_id: 1, content: '还要一车' })
+  await switchTab(page, 'pages/msgCenter/index')
+  const tab = page.locator('.page-host[data-page="pages/msgCenter/index"]')
+  await tab.getByTestId('title-conversations').click()
+  const row = tab.getByTestId('conversation-row').filter({ hasText: '李明' })
+  await expect(row.getByTestId('conversation-summary')).toHaveText('还要一车')
+  await expect(row.getByTestId('conversation-count')).toHaveText('1')
+  await expect(page.locator('.tab-bar [data-tab="1"]').getByTestId('tab-badge')).not.toHaveCount(0)
 })
 
 test('two stations chat: a text and a picture reach the other station\'s open chat', async ({ page, browser, standin }) => {
