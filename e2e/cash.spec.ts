@@ -187,6 +187,10 @@ test('the demo\'s paid, reviewed, refunded and differenced orders show their mon
   // 204: an offline transfer under review
   await openPage(page, DETAIL, { id: 204 })
   await expect(d.getByTestId('status')).toHaveText('审核中')
+  // the bar reads the state the badge reads: nothing to do while the transfer is reviewed
+  await expect(d.getByTestId('bar')).toHaveText('审核中')
+  await expect(d.getByTestId('act-edit')).toHaveCount(0)
+  await expect(d.getByTestId('act-dispatch')).toHaveCount(0)
   await expect(d.getByTestId('payment-mode')).toContainText('线下转款')
   await d.getByTestId('payment-mode').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/outlinepaydetail')
