@@ -44,7 +44,7 @@ test.describe('with the code precache', () => {
     // a stand-in of its own, serving a copy of the build that the test then replaces
     const dir = mkdtempSync(join(tmpdir(), 'orvane-build-'))
     cpSync(appDist, dir, { recursive: true })
-    const own = await startStandIn(dir)
+    const own = await startStandIn(undefined, dir)
     try {
       await openAtHome(page, own)
       const [first] = await precached(page)
