@@ -143,6 +143,11 @@ export async function switchTab(page: Page, path: string): Promise<void> {
   }, path)
 }
 
+/** A page change is over and taps reach the pages again (raw mouse or touch input needs it). */
+export async function tapsReady(page: Page): Promise<void> {
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0)
+}
+
 /** The visible page's element. */
 export function visiblePage(page: Page) {
   return page.locator('.page-host:visible')

@@ -1,7 +1,7 @@
 // The page stack under quick taps and slow answers: a page closes only itself, and a tap never lands
 // on a page that came on screen while the finger was on its way.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, host, openPage, openSignedIn, appStarted, projectInProgress, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
+import { test, expect, host, openPage, openSignedIn, appStarted, projectInProgress, requests, stackPaths, tapsReady, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -29,9 +29,8 @@ async function holdRequests(page: Page, standin: StandIn, path: string): Promise
       for (const r of held.splice(0)) void r.continue()
     },
     answered: async () => {
-      expect(seen).toBeGreaterThan(0)
-      await expect.poll(() => finished).toBe(seen)
-      await expect.poll(async () => (await requests(standin, 'POST', path)).length).toBe(seen)
+      // every request that reached the route (a late one goes straight through) has been answered
+      await expect.poll(async () => seen > 0 && finished === seen && (await requests(standin, 'POST', path)).length === seen).toBe(true)
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
     },
   }
@@ -138,13 +137,15 @@ test.describe('a double tap that closes a picker', () => {
       const picker = host(page, c.picker)
       await expect(visiblePage(page)).toHaveAttribute('data-page', c.picker)
       await expect(picker.getByTestId('address-bubble')).not.toHaveText('', { timeout: 10_000 })
+      // the picker's own opening is over: its taps are its own
+      await tapsReady(page)
       const box = (await picker.getByTestId('confirm').boundingBox())!
       const before = await stackPaths(page)
       // a finger's double tap on the same spot
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
       await expect(visiblePage(page)).toHaveAttribute('data-page', c.host)
-      await expect(page.getByTestId('tap-shield')).toHaveCount(0)
+      await tapsReady(page)
       expect(await stackPaths(page), c.wrong).toEqual(before.slice(0, -1))
     })
   }
