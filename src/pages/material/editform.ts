@@ -1,6 +1,7 @@
 // The edit forms of a material order (daily and cash): the form filled from the handed-over
 // record, the pickers' rules, the checks before the confirmation and the save itself.
 import type { reply } from '@/api/types'
+import { refusalMsg } from '@/api/refusal'
 import type { grade } from '@/api/records'
 import { deliveryParts } from '@/utils/material'
 import {
@@ -221,11 +222,7 @@ export interface EditDeps {
   redirect: (page: string, query: Record<string, Scalar>) => void
 }
 
-/** The refusal's message, when the failure is a service answer that carries one. */
-export function refusalMsg(err: unknown): string {
-  const msg = (err as { data?: { msg?: unknown } } | null)?.data?.msg
-  return typeof msg === 'string' ? msg : ''
-}
+export { refusalMsg }
 
 /**
  * "确定" in the confirmation: send the whole changed order; on success the result screen takes
