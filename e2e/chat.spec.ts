@@ -55,6 +55,11 @@ test.describe('one-to-one chat', () => {
     await expect(lastRow(page).getByTestId('bubble-row')).toHaveAttribute('data-own', '1')
     await expect(lastRow(page).locator('.times')).toHaveText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(lastMessage(standin)).toMatchObject({ type: 1, content: '明早七点发车', to_type: 1, to_id: 1 })
+    // the field holds no more than the channel carries, so a long text is kept whole
+    await c.getByTestId('chat-input').fill('长'.repeat(5001))
+    await expect(c.getByTestId('chat-input')).toHaveValue('长'.repeat(5000))
+    await c.getByTestId('chat-input').press('Enter')
+    await expect.poll(() => lastMessage(standin).content.length).toBe(5000)
 
     const html = '<img src=x onerror="window.__pwned=1"><b>北门</b>'
     await standin.control('POST', '/chat/buyer-message', { buyer_id: 1, user_id: 1, content: html })
