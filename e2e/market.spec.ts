@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, currentQuery, openAtHome, openPage, stackPaths, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, currentQuery, openAtHome, openPage, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -166,6 +166,12 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
   await expect(page.locator('.van-toast__text')).toHaveText('该站点不存在或暂不接单')
   await expect(f.getByTestId('name')).toHaveValue('城西工地')
   standin.app.ctx.db.prepare('UPDATE site SET site_status = 2 WHERE id = 1').run()
+  // a volume of 0 passes the completeness check and goes as typed; the service's refusal is shown
+  await f.getByTestId('use_cube').fill('0')
+  await f.getByTestId('submit').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的方量')
+  expect((await requests(standin, 'POST', '/buyer/material/payment').then((r) => r.at(-1)!.body)).use_cube).toBe('0')
+  await f.getByTestId('use_cube').fill('30')
   await f.getByTestId('submit').click()
 
   const ok = host(page, 'readyMoney/enquirysuccess')
