@@ -255,6 +255,18 @@ test.describe('group chat', () => {
 
     await standin.control('POST', '/chat/group-message', { group_id: 1, content: '陈静 加入了群聊' })
     await expect(g.getByTestId('system-line')).toHaveText('陈静 加入了群聊')
+    // the system line reads well on its grey ground (contrast of at least 4.5 : 1)
+    const contrast = await g.getByTestId('system-line').locator('span').evaluate((el) => {
+      const rgb = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number)
+      const lum = (c: string) => {
+        const [r, gr, b] = rgb(c).map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4 })
+        return 0.2126 * r! + 0.7152 * gr! + 0.0722 * b!
+      }
+      const st = getComputedStyle(el)
+      const [a, b] = [lum(st.color), lum(st.backgroundColor)].sort((x, y) => y - x)
+      return (a! + 0.05) / (b! + 0.05)
+    })
+    expect(contrast).toBeGreaterThanOrEqual(4.5)
     await standin.control('POST', '/chat/group-message', { group_id: 1, member_id: 3, content: '<i>第三车</i>到了吗' })
     await expect(lastRow(page).getByTestId('bubble-text')).toHaveText('<i>第三车</i>到了吗')
     await expect(lastRow(page).getByTestId('bubble-name')).toHaveText('陈静')
