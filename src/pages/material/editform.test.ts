@@ -66,6 +66,11 @@ describe('the grade catalogue and the grade value', () => {
     const s = fillEdit(order)
     for (const k of ['P6', 'P6', '早强']) addKeyword(s, k)
     expect(s.requirement).toBe('P6,P6,早强')
+    // but never past what the service takes
+    s.requirement = 'x'.repeat(287)
+    addKeyword(s, 'P6')
+    addKeyword(s, 'P10')
+    expect(s.requirement).toBe('x'.repeat(287) + ',P6')
   })
 })
 

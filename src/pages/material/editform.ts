@@ -151,8 +151,13 @@ export function pickKind(s: EditState, kind: number): void {
   s.keywords = keywordsOf(kind)
 }
 
+/** The longest requirement the service takes inside the grade value. */
+export const REQUIREMENT_MAX = 290
+
+/** A keyword chip appends, while the requirement stays within what the service takes. */
 export function addKeyword(s: EditState, keyword: string): void {
-  s.requirement = appendKeyword(s.requirement, keyword)
+  const next = appendKeyword(s.requirement, keyword)
+  if (next.length <= REQUIREMENT_MAX) s.requirement = next
 }
 
 /** The map picker opens only for a known point. */
