@@ -92,6 +92,8 @@ test.describe('group settings', () => {
     // The nickname field starts empty.
     await s.getByTestId('row-nickname').click()
     await expect(page.getByTestId('nickname-field')).toHaveValue('')
+    // names hold no more than the service takes
+    for (const field of ['nickname-field', 'rename-field']) await expect(page.getByTestId(field)).toHaveAttribute('maxlength', '30')
     await page.getByTestId('nickname-field').fill('调度王')
     await page.getByTestId('nickname-confirm').click()
     await expect(s.getByTestId('my-nickname')).toHaveText('调度王')
