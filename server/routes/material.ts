@@ -98,7 +98,7 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
       lng: num(b, 'lng'),
       lat: num(b, 'lat'),
       address: text(b, 'address', { max: 200, label: '用料地址' }),
-      use_cube: num(b, 'use_cube', { min: 0.1 }),
+      use_cube: num(b, 'use_cube', { min: 0.1, label: '使用方量' }),
       ...grade,
       delivery_time: deliveryText(text(b, 'delivery_time', { label: '使用时间' })),
       pour_way: text(b, 'pour_way', { required: false, max: 50 }),

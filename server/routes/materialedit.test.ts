@@ -60,6 +60,8 @@ describe('a daily order whose grade and time the form cannot show', () => {
     for (const g of [{ ...grade, name: '沥青' }, { name: '砂浆', requirement: '' }]) {
       expect((await api('POST', `/seller/material/${id}`, { ...back, grade: g })).msg).toBe('类型标号有误')
     }
+    // A volume it does not take is refused in words the form can show.
+    expect((await api('POST', `/seller/material/${id}`, { ...back, use_cube: '0' })).msg).toBe('参数 使用方量 超出范围')
   })
 })
 

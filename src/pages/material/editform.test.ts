@@ -163,6 +163,10 @@ describe('saving', () => {
     const cash = deps(() => Promise.reject(refusal))
     await saveEdit(fillEdit(order), true, cash)
     expect(cash.toast).toHaveBeenCalledWith('该料单已安排车次，无法修改', 2000)
+    // A volume the service does not take: the daily form tells its message too.
+    const zero = deps(() => Promise.reject({ data: { code: 400, msg: '参数 使用方量 超出范围' } }))
+    await saveEdit({ ...fillEdit(order), use_cube: '0' }, false, zero)
+    expect(zero.toast).toHaveBeenCalledWith('参数 使用方量 超出范围', 2000)
     const offline = deps(() => Promise.reject(new Error('Network Error')))
     await saveEdit(fillEdit(order), true, offline)
     expect(offline.toast).not.toHaveBeenCalled()

@@ -231,14 +231,16 @@ export { refusalMsg }
 
 /**
  * "确定" in the confirmation: send the whole changed order; on success the result screen takes
- * the form's place. A refusal leaves the popup open; the cash form tells the service's message.
+ * the form's place. A refusal leaves the popup open; the cash form tells the service's message,
+ * and so does the daily form when the volume is none the service takes (the form itself does not
+ * check numbers, so only the service's message can say why nothing happened).
  */
 export async function saveEdit(s: EditState, cash: boolean, deps: EditDeps): Promise<boolean> {
   try {
     await deps.adjust(...saveArgs(s, cash))
   } catch (err) {
     const msg = refusalMsg(err)
-    if (cash && msg) deps.toast(msg, 2000)
+    if (msg && (cash || !(Number(s.use_cube) > 0))) deps.toast(msg, 2000)
     return false
   }
   deps.redirect(cash ? 'pages/material/setmoneysuccess' : 'pages/material/setsuccess', { id: s.id })
