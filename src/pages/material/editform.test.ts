@@ -140,6 +140,8 @@ describe('values the pickers cannot show', () => {
     pickDelivery(s, 'month', 2)
     expect([shownDate(s).month, deliveryValue(s, true)]).toEqual(['03月', '2021-03-40 09:15:00'])
     for (const odd of ['2021/05/06 8点', '2021-05-06 08:00', '2021/05/06']) expect(deliveryValue(fillEdit({ ...order, delivery_time: odd }), true)).toBe(odd)
+    // no delivery time at all: the first entries, as the pickers show them
+    expect(shownDate(fillEdit({ ...order, delivery_time: '' }))).toEqual({ month: '01月', day: '01日' })
   })
 })
 

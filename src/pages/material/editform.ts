@@ -109,9 +109,10 @@ export function fillEdit(r: edit_record | null | undefined): EditState {
     contact: str(rec.contact),
     tel: str(rec.tel),
     gradeAsCame: rec.grade && !gradeShown ? rec.grade : null,
-    monthAsCame: monthShown ? null : month,
-    dayAsCame: dayShown ? null : day,
-    deliveryAsCame: raw !== null && !deliveryShown ? raw : null,
+    // Nothing at all is no text to keep: the pickers' first entries stand.
+    monthAsCame: monthShown || month === '' ? null : month,
+    dayAsCame: dayShown || day === '' ? null : day,
+    deliveryAsCame: raw !== null && raw !== '' && !deliveryShown ? raw : null,
   }
 }
 
