@@ -77,6 +77,11 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
     if (ctx.requestLog.length > REQUEST_LOG_CAP) ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_CAP)
   })
 
+  // No answer is ever read as another type than it declares (an upload served as HTML, say).
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/v2/')) return
     if (req.headers.apisecret !== ctx.options.apiSecret) {
