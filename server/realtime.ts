@@ -44,6 +44,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { userOfToken } from './auth'
 import { badgeCounts } from './counters'
+import { publicOrigin } from './format'
 import { relayChat, conversationList, groupList, stationMembersOf, type ChatVerdict } from './realtime-chat'
 
 export interface RealtimeOptions {
@@ -327,13 +328,7 @@ export function realtimeOf(ctx: Ctx): RealtimeServer | undefined {
 export async function startRealtime(app: FastifyInstance, options: RealtimeOptions = {}): Promise<RealtimeServer> {
   const ctx = app.ctx
   await servers.get(ctx)?.close()
-  let staticBase = options.staticBase
-  if (staticBase === undefined) {
-    const addr = app.server.address()
-    // A wildcard or IPv6 listening address is reached through loopback.
-    const host = addr && typeof addr === 'object' && /^\d+\.\d+\.\d+\.\d+$/.test(addr.address) && addr.address !== '0.0.0.0' ? addr.address : '127.0.0.1'
-    if (addr && typeof addr === 'object') staticBase = `http://${host}:${addr.port}/files/`
-  }
+  const staticBase = options.staticBase ?? `${publicOrigin(app)}/files/`
   const http = createServer((_req, res) => {
     res.writeHead(426, { 'content-type': 'text/plain' })
     res.end('upgrade required')
