@@ -92,7 +92,7 @@ describe('the send queue of a receiver', () => {
 
 describe('connections per user', () => {
   it('a new connection beyond the bound closes the oldest; pushes reach the ones left', async () => {
-    const clients = []
+    const clients: Client[] = []
     for (let i = 0; i < 5; i++) clients.push(await connect(1))
     await until(() => clients.filter((c) => c.closed === 4008).length === 2)
     expect(clients.slice(0, 2).map((c) => c.closed)).toEqual([4008, 4008])
