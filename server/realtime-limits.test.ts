@@ -82,7 +82,11 @@ describe('the send queue of a receiver', () => {
     const reading = await connect(2)
     ;(stuck.ws as unknown as { _socket: { pause(): void } })._socket.pause()
     const big = 'y'.repeat(5000)
-    for (let i = 0; i < 5000 && rt.connectionsOf(2).length === 2; i++) app.ctx.events.emit('frame', 2, big)
+    // A few frames at a time, letting the reading client read in between.
+    for (let i = 0; i < 5000 && rt.connectionsOf(2).length === 2; i++) {
+      app.ctx.events.emit('frame', 2, big)
+      if (i % 4 === 3) await new Promise((r) => setImmediate(r))
+    }
     expect(rt.connectionsOf(2)).toHaveLength(1)
     expect(verdicts('closed: send queue full')).toBe(1)
     app.ctx.events.emit('frame', 2, { category: 1, type: 10, data: { last: 1 } })
