@@ -118,6 +118,8 @@ const LOG_CAP = 2000
 const DEFAULT_MAX_FRAME = 64 * 1024
 /** Over-budget frames in a row after which a connection is closed, as multiples of its burst. */
 const DROPS_BEFORE_CLOSE = 4
+/** How long a connection the server closes may take to answer the close before it is cut. */
+const CLOSE_GRACE_MS = 1000
 
 export class RealtimeServer {
   readonly connections = new Map<number, Connection>()
@@ -242,8 +244,12 @@ export class RealtimeServer {
   private shut(conn: Connection, code: number, reason: string, terminate = false): void {
     conn.closing = true
     this.connections.delete(conn.id)
-    if (terminate) conn.socket.terminate()
-    else conn.socket.close(code, reason)
+    if (terminate) return conn.socket.terminate()
+    conn.socket.close(code, reason)
+    // Nothing more is read from it: the close frame goes out, and the connection is cut a moment
+    // later whether or not the other side answers it.
+    conn.socket.pause()
+    setTimeout(() => conn.socket.terminate(), CLOSE_GRACE_MS).unref()
   }
 
   /** Takes a frame of `size` bytes from the connection's budget; false when it is over. */
