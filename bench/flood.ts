@@ -212,7 +212,7 @@ async function sweep(): Promise<void> {
   let refused = 0
   for (const [name, bytes] of refusedFiles) {
     const fd = new FormData()
-    fd.append('file', new Blob([bytes]), name)
+    fd.append('file', new Blob([new Uint8Array(bytes)]), name)
     const req = new Request('http://x/', { method: 'POST', body: fd })
     const res = await app.inject({
       method: 'POST', url: '/api/v2/seller/message/upload', payload: Buffer.from(await req.arrayBuffer()),

@@ -25,7 +25,7 @@ afterEach(() => app.close())
 
 async function upload(file: Buffer, filename: string, as = token) {
   const fd = new FormData()
-  fd.append('file', new Blob([file]), filename)
+  fd.append('file', new Blob([new Uint8Array(file)]), filename)
   const req = new Request('http://x/', { method: 'POST', body: fd })
   const res = await app.inject({
     method: 'POST', url: '/api/v2/seller/message/upload', payload: Buffer.from(await req.arrayBuffer()),
