@@ -18,7 +18,7 @@ import { buildApp } from '../server/app'
 import { issueToken } from '../server/auth'
 import { DEFAULT_API_SECRET } from '../server/context'
 import { seedDemo } from '../server/db/seed'
-import { HOSTILE, outOfRange, sweepCalls } from '../server/hostile'
+import { HOSTILE, outOfRange, sweepCalls, uploadChatPicture } from '../server/hostile'
 import { startRealtime } from '../server/realtime'
 
 const FLOOD_FRAMES = 10_000
@@ -211,14 +211,7 @@ async function sweep(): Promise<void> {
   ]
   let refused = 0
   for (const [name, bytes] of refusedFiles) {
-    const fd = new FormData()
-    fd.append('file', new Blob([new Uint8Array(bytes)]), name)
-    const req = new Request('http://x/', { method: 'POST', body: fd })
-    const res = await app.inject({
-      method: 'POST', url: '/api/v2/seller/message/upload', payload: Buffer.from(await req.arrayBuffer()),
-      headers: { apisecret: DEFAULT_API_SECRET, authorization: own, 'content-type': req.headers.get('content-type')! },
-    })
-    if (res.json().code !== 200) refused++
+    if ((await uploadChatPicture(app, own, bytes, name)).code !== 200) refused++
   }
   console.log(`  refused uploads: ${refused} of ${refusedFiles.length}; bytes they left in the uploads folder: ${folderBytes(app.ctx.uploadsDir) - uploadsBefore}`)
   await app.close()

@@ -1,9 +1,11 @@
-// Hostile input for every route of the service, shared by the route sweep test and the figures
-// script (bench/flood.ts): the routes as the app lists them, the field names the route modules
-// read, values that must be refused, and a scan of the store for values out of range.
+// Hostile input for every route of the service, shared by the route sweep and upload tests and the
+// figures script (bench/flood.ts): the routes as the app lists them, the field names the route
+// modules read, values that must be refused, a scan of the store for values out of range, and an
+// upload as the app sends it.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { DEFAULT_API_SECRET } from './context'
 import type { DB } from './db'
 
 /** The routes as the app lists them: [method, path] with path parameters as they are declared. */
@@ -75,4 +77,16 @@ export function outOfRange(db: DB): string[] {
     }
   }
   return found
+}
+
+/** A chat picture upload of one file, as the app sends it, through the app's front door. */
+export async function uploadChatPicture(app: FastifyInstance, token: string, file: Buffer, filename: string): Promise<{ code: number; msg: string; data: { val: string; url: string } | null }> {
+  const fd = new FormData()
+  fd.append('file', new Blob([new Uint8Array(file)]), filename)
+  const req = new Request('http://x/', { method: 'POST', body: fd })
+  const res = await app.inject({
+    method: 'POST', url: '/api/v2/seller/message/upload', payload: Buffer.from(await req.arrayBuffer()),
+    headers: { apisecret: DEFAULT_API_SECRET, authorization: token, 'content-type': req.headers.get('content-type')! },
+  })
+  return res.json()
 }

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { issueToken } from './auth'
-import { DEFAULT_API_SECRET } from './context'
+import { uploadChatPicture } from './hostile'
 import { encodePng } from './mapvendor'
 import { stations } from './testing'
 import { NOT_A_PICTURE, QUOTA_FULL, TOO_LARGE } from './uploads'
@@ -23,16 +23,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function upload(file: Buffer, filename: string, as = token) {
-  const fd = new FormData()
-  fd.append('file', new Blob([new Uint8Array(file)]), filename)
-  const req = new Request('http://x/', { method: 'POST', body: fd })
-  const res = await app.inject({
-    method: 'POST', url: '/api/v2/seller/message/upload', payload: Buffer.from(await req.arrayBuffer()),
-    headers: { apisecret: DEFAULT_API_SECRET, authorization: as, 'content-type': req.headers.get('content-type')! },
-  })
-  return res.json() as { code: number; msg: string; data: { val: string; url: string } | null }
-}
+const upload = (file: Buffer, filename: string, as = token) => uploadChatPicture(app, as, file, filename)
 
 const files = () => readdirSync(app.ctx.uploadsDir)
 
