@@ -3,8 +3,8 @@
 //
 // - flood: one realtime connection sends 10,000 text frames of ~220 characters as fast as it can
 //   while another user calls GET /seller/user one call after another; gives that user's p50/p99
-//   and the service's growth (heap and RSS after a collection) — the service runs in a child
-//   process of its own, so the figures are its alone;
+//   and the service's growth (heap and RSS after a collection, from a warmed-up service) — the
+//   service runs in a child process of its own, so the figures are its alone;
 // - stuck receiver: a connection that stops reading while 5,000 frames of 5 KB are pushed to it;
 // - sweep: a station that deals with no buyer tries to open chats with and read every buyer;
 //   every route with hostile values (internal errors, values stored out of range); refused
@@ -87,13 +87,22 @@ async function load(): Promise<void> {
   }
 
   console.log('realtime flood (service in a child process, loopback)')
-  let before = await memory()
+  // Warm the service up with the other user's calls (3,000) and a chat within the budget, so that
+  // growth counts what the floods add: a cold process grows its young generation by some 40 MB of
+  // RSS over its first few thousand calls of any kind, which is no memory kept.
+  for (let i = 0; i < 150; i++) await sample(() => true)
+  {
+    const warm = await connect(1)
+    for (let i = 0; i < 30; i++) warm.send(JSON.stringify({ category: 4, type: 1, content: `warm ${i}`, to_user: { type: 2, id: 2 } }))
+    await sample(() => true)
+    warm.terminate()
+  }
+  const before = await memory()
   const frame = (i: number) => JSON.stringify({ category: 4, type: 1, content: `flood ${i} ` + 'x'.repeat(200), to_user: { type: 2, id: 2 } })
   // One connection at a time; when the service closes it, the flooder connects again and goes on
   // until all frames are out.
   const times: number[] = []
-  // Round 0 warms the service up (compiled code, allocator, caches); growth counts from its end.
-  for (let round = 0; round <= ROUNDS; round++) {
+  for (let round = 1; round <= ROUNDS; round++) {
   let done = false
   const sampling = sample(() => done)
   let sent = 0
@@ -115,12 +124,6 @@ async function load(): Promise<void> {
   done = true
   times.push(...(await sampling))
   const grown = await memory()
-  if (round === 0) {
-    console.log(`  warm-up round: ${FLOOD_FRAMES} frames in ${ms(floodMs)}, ${closes} closes; service grew heap ${mb(grown.heap - before.heap)}, rss ${mb(grown.rss - before.rss)} while warming up`)
-    before = grown
-    times.length = 0
-    continue
-  }
   console.log(`  round ${round}: ${FLOOD_FRAMES} frames sent in ${ms(floodMs)}; the service closed the flooding connection ${closes} times (1008) and it connected again; growth so far: heap ${mb(grown.heap - before.heap)}, rss ${mb(grown.rss - before.rss)}`)
   }
   times.sort((a, b) => a - b)
