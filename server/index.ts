@@ -19,7 +19,7 @@ const control = process.env.CONTROL === 'on' || (loopback && process.env.CONTROL
 // on the address the service listens on.
 const publicOrigin = process.env.PUBLIC_ORIGIN || undefined
 if (publicOrigin && !/^https?:\/\/[^/\s]+/.test(publicOrigin)) throw new Error(`PUBLIC_ORIGIN must be an http(s) origin, e.g. https://orvane.example (got "${publicOrigin}")`)
-const quotaMb = Number(process.env.UPLOAD_QUOTA_MB ?? 200)
+const quotaMb = Number(process.env.UPLOAD_QUOTA_MB ?? 500)
 if (!(quotaMb > 0)) throw new Error('UPLOAD_QUOTA_MB must be a positive number of megabytes')
 
 const app = await buildApp({

@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { issueToken } from './auth'
@@ -60,4 +62,13 @@ describe('uploads', () => {
     expect(files()).toHaveLength(3)
     expect((await upload(png, 'p.png', issueToken(app.ctx, 2))).code).toBe(200)
   })
+})
+
+it('an upload cut short by a stop of the service leaves nothing once it starts again', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-uploads-test-'))
+  writeFileSync(join(dir, '.incoming-0123'), Buffer.alloc(1000))
+  writeFileSync(join(dir, 'kept.png'), png)
+  const again = await buildApp({ uploadsDir: dir })
+  expect(readdirSync(dir)).toEqual(['kept.png'])
+  await again.close()
 })

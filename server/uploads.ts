@@ -7,7 +7,7 @@
 // kind found in the bytes, never the one the client gave. Every upload is recorded with its owner
 // and size (the `upload` table): the quota counts them, and a profile may only name its own.
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, readdirSync, rmSync } from 'node:fs'
 import { open, rename, unlink } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import { join } from 'node:path'
@@ -18,7 +18,7 @@ import { Refusal } from './reply'
 /** Largest single upload. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** What one user may keep in uploads altogether, unless the service is set otherwise. */
-export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 500 * 1024 * 1024
 
 export const NOT_A_PICTURE = '只能上传图片'
 export const TOO_LARGE = '文件过大'
@@ -123,6 +123,11 @@ export async function saveUpload(ctx: Ctx, req: FastifyRequest, fieldName = 'fil
   }
   if (!saved) throw new Refusal('请上传文件')
   return { ...saved, fields }
+}
+
+/** Removes what uploads cut short by a stop of the service left in the folder. */
+export function clearIncoming(dir: string): void {
+  for (const f of readdirSync(dir)) if (f.startsWith('.incoming-')) rmSync(join(dir, f), { force: true })
 }
 
 /** Removes a stored upload and its record (an upload whose request was refused after all). */
