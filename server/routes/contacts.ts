@@ -65,7 +65,7 @@ export function dealsWithBuyer(ctx: Ctx, userId: number, buyerId: number): boole
     `SELECT 1 FROM project_bill p JOIN seller_user u ON u.site_id = p.site_id WHERE u.id = @me AND p.buyer_user_id = @b
      UNION SELECT 1 FROM material_bill m JOIN seller_user u ON u.site_id = m.site_id WHERE u.id = @me AND m.buyer_user_id = @b
      UNION SELECT 1 FROM group_member a JOIN group_member o ON o.group_id = a.group_id
-       WHERE a.user_type = 2 AND a.user_id = @me AND a.removed = 0 AND o.user_type = 1 AND o.user_id = @b AND o.removed = 0
+       WHERE a.user_type = 2 AND a.user_id = @me AND o.user_type = 1 AND o.user_id = @b
      UNION SELECT 1 FROM chat_message WHERE from_type = 1 AND from_id = @b AND to_type = 2 AND to_id = @me
      LIMIT 1`,
   ).get({ me: userId, b: buyerId })
