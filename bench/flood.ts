@@ -173,15 +173,19 @@ async function sweep(): Promise<void> {
   console.log('\nsweep')
   const buyers = (db.prepare('SELECT id FROM buyer_user').all() as { id: number }[]).map((b) => b.id)
   let reads = 0
+  // The ways a station might make a buyer its contact: opening a chat, adding the buyer by id to a group of its own.
+  const group = (await call('POST', '/api/v2/seller/message/group/initiate', stranger, { group_name: '探测群' })).body.data.group_id as number
   for (const id of buyers) {
     await call('POST', '/api/v2/seller/message/contact/chat', stranger, { c_utype: 1, c_uid: id })
+    await call('POST', `/api/v2/seller/message/group/${group}/member/join`, stranger, { user_type: 1, user_id: id })
     for (const url of [`/api/v2/seller/buyer/user/${id}`, `/api/v2/seller/message/contacts/${id}`]) {
       const r = await call('GET', url, stranger)
       if (r.body?.code === 200 && r.body.data?.mobile) reads++
     }
   }
   const planted = (db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE owner_type = 1 AND contact_type = 2 AND contact_id = 90').get() as { n: number }).n
-  console.log(`  cross-station reads of ${buyers.length} buyers by a station without dealings: ${reads}; conversations planted in their lists: ${planted}`)
+    + (db.prepare('SELECT COUNT(*) AS n FROM group_member WHERE group_id = ? AND user_type = 1').get(group) as { n: number }).n
+  console.log(`  cross-station reads of ${buyers.length} buyers by a station without dealings: ${reads}; conversations and groups planted in their lists: ${planted}`)
 
   let calls = 0
   let internal = 0
