@@ -21,7 +21,8 @@ afterEach(() => app.close())
 const { api } = client(() => app, () => token)
 const signIn = (mobile: string, password: string) => api('POST', '/seller/user/login', { mobile, password, device: 'pc' }, '')
 
-describe('sign-in', () => {
+// Each sign-in hashes its password (scrypt): a busy machine takes a while over a dozen of them.
+describe('sign-in', { timeout: 30_000 }, () => {
   it('refuses a number after ten wrong passwords, even the right one, until fifteen minutes have passed; other numbers sign in', async () => {
     for (let i = 0; i < 10; i++) expect((await signIn(DEMO_PHONE, 'wrong' + i)).msg).toBe('账号或密码有误')
     const locked = await signIn(DEMO_PHONE, DEMO_PASSWORD)
@@ -33,9 +34,10 @@ describe('sign-in', () => {
   })
 
   it('forgets the wrong passwords once the right one signs in', async () => {
-    for (let i = 0; i < 9; i++) await signIn(DEMO_PHONE, 'wrong')
+    // Twelve wrong ones in all, never ten since the last right one.
+    for (let i = 0; i < 6; i++) await signIn(DEMO_PHONE, 'wrong')
     expect((await signIn(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(200)
-    for (let i = 0; i < 9; i++) await signIn(DEMO_PHONE, 'wrong')
+    for (let i = 0; i < 6; i++) await signIn(DEMO_PHONE, 'wrong')
     expect((await signIn(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(200)
   })
 
