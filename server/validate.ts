@@ -55,16 +55,17 @@ export function int(o: Input, key: string, opts: { required?: boolean; min?: num
   return n
 }
 
-export function num(o: Input, key: string, opts: { required?: boolean; min?: number; max?: number } = {}): number {
+export function num(o: Input, key: string, opts: { required?: boolean; min?: number; max?: number; label?: string } = {}): number {
   const v = o[key]
+  const name = opts.label ?? key
   if (!present(v)) {
-    if (opts.required ?? true) throw new Refusal(`缺少参数 ${key}`)
+    if (opts.required ?? true) throw new Refusal(`缺少参数 ${name}`)
     return 0
   }
-  const s = scalar(v, key)
+  const s = scalar(v, name)
   const n = typeof s === 'number' ? s : s.trim() !== '' ? Number(s) : NaN
-  if (!Number.isFinite(n)) throw new Refusal(`参数 ${key} 格式有误`)
-  if (n < (opts.min ?? -NUM_LIMIT) || n > (opts.max ?? NUM_LIMIT)) throw new Refusal(`参数 ${key} 超出范围`)
+  if (!Number.isFinite(n)) throw new Refusal(`参数 ${name} 格式有误`)
+  if (n < (opts.min ?? -NUM_LIMIT) || n > (opts.max ?? NUM_LIMIT)) throw new Refusal(`参数 ${name} 超出范围`)
   return n
 }
 
