@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vant-styles'
 import { precacheWorker } from './build/precache'
+import { displayText } from './build/display-text'
 import { fileURLToPath } from 'node:url'
 
 // The app is served from the stand-in at "/", so relative asset paths work under any port.
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 // those paths are left as written instead of being taken for imports.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), vantStyles(), precacheWorker()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), vantStyles(), displayText(), precacheWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',

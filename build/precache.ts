@@ -18,7 +18,8 @@ export function buildFiles(outDir: string): string[] {
     }
   }
   walk(outDir)
-  return out.filter((f) => f !== SW_FILE).sort()
+  // precompressed copies are the server's business: the worker keeps each file once
+  return out.filter((f) => f !== SW_FILE && !/\.(gz|br)$/.test(f)).sort()
 }
 
 /** The version of a build: a hash of its file names and contents. */

@@ -54,6 +54,8 @@ for (const c of screens) {
     await c.open(page, standin)
     await expect(c.rows(page)).toHaveCount(2)
     await expect(c.rows(page).first()).toBeVisible()
+    // a record or list where a text belongs shows as empty, not as its JSON
+    for (const text of ['{"a"', '"a": 1', '["x"]', '"x"']) await expect(c.rows(page).first()).not.toContainText(text)
     expect(errors).toEqual([])
   })
 }
