@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import type { payment_view } from '@/api/records'
 import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
-import { latestLoad, oneAtATime, supplySteps, type SupplyApi } from './supplysteps'
+import { inflightByKind } from '@/composables/inflight'
+import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
 
 type View = Partial<payment_view>
 
@@ -224,7 +225,8 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
   const cd: Countdown = countdown(hooks.clock ? { now: hooks.clock } : {})
   let shown = false
   const loads = latestLoad((on) => hooks.loading(on))
-  const steps = supplySteps(state, api, (id) => hooks.completed(id), oneAtATime())
+  const once = inflightByKind()
+  const steps = supplySteps(state, api, (id) => hooks.completed(id), once)
 
   /** One countdown at most, restarted from each loaded value, running only while shown. */
   function restartCountdown(): void {
@@ -259,14 +261,16 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
   }
 
   /** "完成": the field's text, empty or not, becomes the salesman; a success reloads. */
-  async function finishEditing(): Promise<void> {
+  function finishEditing(): Promise<void> {
     state.editing = false
-    try {
-      await api.getsalesman(state.id, state.salesman)
-      void load()
-    } catch {
-      /* the typed text stays */
-    }
+    return once('salesman', async () => {
+      try {
+        await api.getsalesman(state.id, state.salesman)
+        void load()
+      } catch {
+        /* the typed text stays */
+      }
+    })
   }
 
   function dispose(): void {
