@@ -1,5 +1,6 @@
 // Pricing a cash order: the quotation (unit price, other charges, remark, salesman) the buyer is to
 // pay, or acceptance without payment. The screen component only draws this state.
+import { inflight } from '@/composables/inflight'
 import { reactive } from 'vue'
 import type { payment_view } from '@/api/records'
 import type { reply } from '@/api/types'
@@ -83,21 +84,27 @@ export function createPricing(api: PricingApi, hooks: PricingHooks) {
     }
   }
 
+  /** One price is sent per order: once it went through, the screen sends nothing more. */
+  const sending = inflight()
+
   /** "发送" or "接单". */
-  async function send(): Promise<void> {
+  function send(): Promise<void> {
     const order = state.order
-    if (!order) return
-    state.popup.send = false
-    state.popup.accept = false
-    hooks.loading(true)
-    const other = asNumber(state.other)
-    try {
-      await api.sendmoneyorder(order.id, state.price, other, state.remark, state.salesman, state.choice === 0 ? 1 : 0)
-      hooks.loading(false)
-      hooks.sent()
-    } catch {
-      hooks.loading(false)
-    }
+    if (!order) return Promise.resolve()
+    return sending(async () => {
+      state.popup.send = false
+      state.popup.accept = false
+      hooks.loading(true)
+      const other = asNumber(state.other)
+      try {
+        await api.sendmoneyorder(order.id, state.price, other, state.remark, state.salesman, state.choice === 0 ? 1 : 0)
+        hooks.loading(false)
+        sending.close()
+        hooks.sent()
+      } catch {
+        hooks.loading(false)
+      }
+    })
   }
 
   return { state, load, choose, press, send }
