@@ -66,10 +66,13 @@ test('a new cash order is priced from its detail: the total follows the keys, th
     const [h, m, sec] = (await cd.textContent())!.split('：')[1].split(':').map(Number)
     return h * 3600 + m * 60 + sec
   }
+  // the page's date stands still, then moves on three seconds: the text follows exactly
+  const t = Date.now()
+  await page.clock.setFixedTime(t)
+  await expect.poll(async () => { const a = await left(); return a === (await left()) }).toBe(true)
   const before = await left()
-  await page.waitForTimeout(3000)
-  expect(before - (await left())).toBeGreaterThanOrEqual(2)
-  expect(before - (await left())).toBeLessThanOrEqual(4)
+  await page.clock.setFixedTime(t + 3000)
+  await expect.poll(left).toBe(before - 3)
 })
 
 test('no payment needed: amounts zeroed and locked, the price check after switching back, the order goes straight to supply', async ({ page, standin }) => {

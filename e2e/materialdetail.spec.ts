@@ -127,11 +127,14 @@ test('trips: figures and the trip list, completion blocked by an open trip, the 
     const [h, m, s] = (await strip.locator('b').innerText()).split(':').map(Number)
     return h * 3600 + m * 60 + s
   }
+  await expect.poll(secs).toBeLessThan(await secs())
+  // the page's date stands still, then moves on two seconds: the strip follows exactly
+  const t = Date.now()
+  await page.clock.setFixedTime(t)
+  await expect.poll(async () => { const a = await secs(); return a === (await secs()) }).toBe(true)
   const first = await secs()
-  await page.waitForTimeout(2200)
-  const later = await secs()
-  expect(first - later).toBeGreaterThanOrEqual(1)
-  expect(first - later).toBeLessThanOrEqual(3)
+  await page.clock.setFixedTime(t + 2000)
+  await expect.poll(secs).toBe(first - 2)
 
   await d.getByTestId('act-complete').click()
   const done = page.getByTestId('pop-complete')

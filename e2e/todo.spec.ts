@@ -60,11 +60,15 @@ test('a buyer places a daily order: the dot and the row appear, it counts down, 
     const [m, sec] = ((await deadline.textContent()) ?? '').slice(0, 5).split(':').map(Number)
     return m * 60 + sec
   }
+  // the page's date stands still while the tab is hidden, then has moved on four seconds
+  const t = Date.now()
+  await page.clock.setFixedTime(t)
+  await expect.poll(async () => { const a = await secondsOf(); return a === (await secondsOf()) }).toBe(true)
   const before = await secondsOf()
   await switchTab(page, 'pages/msgCenter/index')
-  await page.waitForTimeout(4000)
+  await page.clock.setFixedTime(t + 4000)
   await switchTab(page, 'pages/index/index')
-  expect(before - (await secondsOf())).toBeGreaterThanOrEqual(3)
+  await expect.poll(secondsOf).toBe(before - 4)
 
   // accept: the popup, one request for a double tap, the toast, the reload
   await card.getByRole('button', { name: '接单' }).click()
