@@ -21,6 +21,8 @@ export interface StandIn {
   now(): number
   /** Move the stand-in's clock forward (a test that crosses a moment without waiting for it). */
   advance(ms: number): void
+  /** Stop the stand-in's clock where it is; only advance() moves it from then on. */
+  freeze(): void
 }
 
 export const appDist = resolve(process.env.APP_DIST ?? 'dist')
@@ -31,7 +33,8 @@ export const appDist = resolve(process.env.APP_DIST ?? 'dist')
  */
 export async function startStandIn(at?: number): Promise<StandIn> {
   let shift = 0
-  const now = at === undefined ? () => Date.now() + shift : () => at + shift
+  let still: number | null = at ?? null
+  const now = () => (still ?? Date.now()) + shift
   const app = await buildApp({ appDir: appDist, control: true, now })
   await seedDemo(app.ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -47,6 +50,7 @@ export async function startStandIn(at?: number): Promise<StandIn> {
     realtime,
     now,
     advance(ms: number) { shift += ms },
+    freeze() { still ??= Date.now() },
     async control<T>(method: string, path: string, body?: unknown): Promise<T> {
       const res = await fetch(url + '/control' + path, {
         method,
@@ -219,7 +223,16 @@ export async function syncBrowserClock(page: Page, standin: StandIn): Promise<vo
   await page.clock.setFixedTime(standin.now())
 }
 
-/** Both clocks moved on together (a stand-in started with `standinAt`). */
+/**
+ * Both clocks stand still from now on: the stand-in's and the browser's date (its timers keep
+ * running). Countdowns then show exactly the time the test moves on with moveClocks.
+ */
+export async function standStill(page: Page, standin: StandIn): Promise<void> {
+  standin.freeze()
+  await syncBrowserClock(page, standin)
+}
+
+/** Both clocks moved on together (after standStill, or with a stand-in started with `standinAt`). */
 export async function moveClocks(page: Page, standin: StandIn, ms: number): Promise<void> {
   standin.advance(ms)
   await page.clock.setFixedTime(standin.now())

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, currentQuery, host, openPage, openRecordingDials, projectInProgress, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
+import { test, expect, moveClocks, standStill, back, currentQuery, host, openPage, openRecordingDials, projectInProgress, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
 test.afterEach(async ({ page }) => { await page.close() })
@@ -89,6 +89,8 @@ test('trips: figures and the trip list, completion blocked by an open trip, the 
   const project = await projectInProgress(standin)
   const bill = await placeDaily(standin, { project_bill_id: project, status: 1 })
   const trip = await standin.control<{ id: number }>('POST', `/orders/material/${bill.id}/trips`, { status: 1, fixup_cube: 12 })
+  // time moves only when the test moves it, in the stand-in and in the page alike
+  await standStill(page, standin)
   await openRecordingDials(page, standin)
   await openPage(page, 'pages/userCenter/legal')
   await openPage(page, OWN, { id: bill.id })
@@ -127,13 +129,8 @@ test('trips: figures and the trip list, completion blocked by an open trip, the 
     const [h, m, s] = (await strip.locator('b').innerText()).split(':').map(Number)
     return h * 3600 + m * 60 + s
   }
-  await expect.poll(secs).toBeLessThan(await secs())
-  // the page's date stands still, then moves on two seconds: the strip follows exactly
-  const t = Date.now()
-  await page.clock.setFixedTime(t)
-  await expect.poll(async () => { const a = await secs(); return a === (await secs()) }).toBe(true)
   const first = await secs()
-  await page.clock.setFixedTime(t + 2000)
+  await moveClocks(page, standin, 2000)
   await expect.poll(secs).toBe(first - 2)
 
   await d.getByTestId('act-complete').click()
