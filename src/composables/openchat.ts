@@ -19,31 +19,33 @@ export function conversationOf(link: chat_link): conversation {
 
 /** Ask for the conversation with the user and open the chat; a refusal opens nothing. */
 export async function openchat(c_utype: user_type, c_uid: number | string): Promise<boolean> {
-  const opened = await opening(async () => {
-    try {
-      const res = await getsessions(c_utype, c_uid)
-      navigateTo('pages/msgCenter/usermsg', { user: JSON.stringify(conversationOf(res.data.data)) })
-      return true
-    } catch {
-      return false
-    }
-  })
-  return opened ?? false
+  return (await opening(() => openChatNow(c_utype, c_uid))) ?? false
+}
+
+async function openChatNow(c_utype: user_type, c_uid: number | string): Promise<boolean> {
+  try {
+    const res = await getsessions(c_utype, c_uid)
+    navigateTo('pages/msgCenter/usermsg', { user: JSON.stringify(conversationOf(res.data.data)) })
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** Open the project group of a project order (created by the service when needed). */
 export async function opengroupchat(project_bill_id: number | string): Promise<boolean> {
-  const opened = await opening(async () => {
-    try {
-      const res = await getsetgroup(project_bill_id)
-      const data = res.data.data as { group_id: number | string }
-      navigateTo('pages/groupChat/usermsg', { group_id: data.group_id })
-      return true
-    } catch {
-      return false
-    }
-  })
-  return opened ?? false
+  return (await opening(() => openGroupNow(project_bill_id))) ?? false
+}
+
+async function openGroupNow(project_bill_id: number | string): Promise<boolean> {
+  try {
+    const res = await getsetgroup(project_bill_id)
+    const data = res.data.data as { group_id: number | string }
+    navigateTo('pages/groupChat/usermsg', { group_id: data.group_id })
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** Start a phone call through the phone's dialler. */

@@ -277,16 +277,16 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
   }
 
   /** "完成": the field's text, empty or not, becomes the salesman; a success reloads. */
-  function finishEditing(): Promise<void> {
+  const finishEditing = () => once('salesman', saveSalesman)
+
+  async function saveSalesman(): Promise<void> {
     state.editing = false
-    return once('salesman', async () => {
-      try {
-        await api.getsalesman(state.id, state.salesman)
-        void load()
-      } catch {
-        /* the typed text stays */
-      }
-    })
+    try {
+      await api.getsalesman(state.id, state.salesman)
+      void load()
+    } catch {
+      /* the typed text stays */
+    }
   }
 
   function dispose(): void {

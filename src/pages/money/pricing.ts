@@ -1,10 +1,10 @@
 // Pricing a cash order: the quotation (unit price, other charges, remark, salesman) the buyer is to
 // pay, or acceptance without payment. The screen component only draws this state.
-import { inflight } from '@/composables/inflight'
 import { reactive } from 'vue'
 import type { payment_view } from '@/api/records'
 import type { reply } from '@/api/types'
 import { money } from '@/pages/material/cashdetail'
+import { inflight } from '@/composables/inflight'
 
 /** An amount field: the text typed, or the number 0 that "无需支付" put there. */
 export type AmountField = string | number
@@ -86,25 +86,24 @@ export function createPricing(api: PricingApi, hooks: PricingHooks) {
 
   /** One price is sent per order: once it went through, the screen sends nothing more. */
   const sending = inflight()
-
   /** "发送" or "接单". */
-  function send(): Promise<void> {
+  const send = () => sending(sendPrice)
+
+  async function sendPrice(): Promise<void> {
     const order = state.order
-    if (!order) return Promise.resolve()
-    return sending(async () => {
-      state.popup.send = false
-      state.popup.accept = false
-      hooks.loading(true)
-      const other = asNumber(state.other)
-      try {
-        await api.sendmoneyorder(order.id, state.price, other, state.remark, state.salesman, state.choice === 0 ? 1 : 0)
-        hooks.loading(false)
-        sending.close()
-        hooks.sent()
-      } catch {
-        hooks.loading(false)
-      }
-    })
+    if (!order) return
+    state.popup.send = false
+    state.popup.accept = false
+    hooks.loading(true)
+    const other = asNumber(state.other)
+    try {
+      await api.sendmoneyorder(order.id, state.price, other, state.remark, state.salesman, state.choice === 0 ? 1 : 0)
+      hooks.loading(false)
+      sending.close()
+      hooks.sent()
+    } catch {
+      hooks.loading(false)
+    }
   }
 
   return { state, load, choose, press, send }
