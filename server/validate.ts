@@ -39,15 +39,16 @@ export function int(o: Input, key: string, opts: { required?: boolean; min?: num
   return n
 }
 
-export function num(o: Input, key: string, opts: { required?: boolean; min?: number } = {}): number {
+export function num(o: Input, key: string, opts: { required?: boolean; min?: number; label?: string } = {}): number {
   const v = o[key]
+  const name = opts.label ?? key
   if (!present(v)) {
-    if (opts.required ?? true) throw new Refusal(`缺少参数 ${key}`)
+    if (opts.required ?? true) throw new Refusal(`缺少参数 ${name}`)
     return 0
   }
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isFinite(n)) throw new Refusal(`参数 ${key} 格式有误`)
-  if (opts.min !== undefined && n < opts.min) throw new Refusal(`参数 ${key} 超出范围`)
+  if (!Number.isFinite(n)) throw new Refusal(`参数 ${name} 格式有误`)
+  if (opts.min !== undefined && n < opts.min) throw new Refusal(`参数 ${name} 超出范围`)
   return n
 }
 

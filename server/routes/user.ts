@@ -168,8 +168,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${P}/feedback`, async (req) => {
     const b = input(req.body)
+    // Taken as typed: only an empty text is refused, blanks included are the user's text.
     const content = text(b, 'content', { max: 500, label: '反馈内容' })
-    if (!content.trim()) throw new Refusal('请输入反馈内容')
     siteIdOf(ctx, req.userId)
     ctx.db.prepare('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)').run(req.userId, content, ctx.now())
     return ok(null, '提交成功')
