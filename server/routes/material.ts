@@ -6,7 +6,7 @@ import type { Ctx } from '../context'
 import { NOT_AVAILABLE, ok, Refusal } from '../reply'
 import { siteIdOf, usersOfSite } from '../counters'
 import { buyerOf, fileUrl, secondsLeft, staticBaseOf, timeText } from '../format'
-import { input, int, num, paging, text, type Input } from '../validate'
+import { coordinate, CUBE_MAX, input, int, num, paging, text, type Input } from '../validate'
 
 export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/material'
@@ -95,10 +95,10 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const grade = b.grade !== null && typeof b.grade === 'object' ? gradeAsShown(b.grade as Input, bill) : parseGradeValue(text(b, 'grade', { max: 300, label: '类型标号' }))
     const change = {
       id: bill.id,
-      lng: num(b, 'lng'),
-      lat: num(b, 'lat'),
+      lng: coordinate(b, 'lng'),
+      lat: coordinate(b, 'lat'),
       address: text(b, 'address', { max: 200, label: '用料地址' }),
-      use_cube: num(b, 'use_cube', { min: 0.1, label: '使用方量' }),
+      use_cube: num(b, 'use_cube', { min: 0.1, max: CUBE_MAX, label: '使用方量' }),
       ...grade,
       delivery_time: deliveryText(text(b, 'delivery_time', { label: '使用时间' })),
       pour_way: text(b, 'pour_way', { required: false, max: 50 }),

@@ -46,6 +46,15 @@ describe('changing a cash order as its edit form sends it', () => {
     const { id: unpaid } = await control('/orders/material', { transaction_mode: 2 })
     expect((await api('POST', `/seller/material/${unpaid}`, edit)).msg).toBe('只有供料中的料单可以修改')
   })
+
+  it('refuses a point off the globe or an unreal volume, and keeps the order as it was', async () => {
+    const id = await paidCash()
+    for (const over of [{ lng: 1e308 }, { lat: 2 ** 63 }, { lng: -180.5 }, { use_cube: 1e308 }, { use_cube: 2 ** 63 }, { lat: { valueOf: 1 } }]) {
+      expect((await api('POST', `/seller/material/${id}`, { ...edit, ...over })).msg, JSON.stringify(over)).toMatch(/^参数 (lng|lat|使用方量) (超出范围|格式有误)$/)
+    }
+    const row = app.ctx.db.prepare('SELECT lng, lat, use_cube FROM material_bill WHERE id = ?').get(id)
+    expect(row).toEqual({ lng: expect.any(Number), lat: expect.any(Number), use_cube: 20 })
+  })
 })
 
 describe('a daily order whose grade and time the form cannot show', () => {
