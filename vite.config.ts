@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url'
 export default defineConfig({
   base: './',
   plugins: [vue({ template: { transformAssetUrls: false } }), vantStyles(), precompress()],
+  // Every component here (and every Vant control) is written with setup(): the options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.APP_DIST || 'dist',
