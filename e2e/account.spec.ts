@@ -232,7 +232,7 @@ test('a refused sign-out shows its message and keeps everything; a lapsed token 
   // the next show of the settings screen opens the welcome screen, without a toast
   await s.getByTestId('setting-push').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/push')
-  await page.waitForTimeout(1600)
+  await expect(toast(page)).toBeHidden()
   await host(page, 'pages/userCenter/push').getByTestId('header-back').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')
   await expect(toast(page)).toBeHidden()

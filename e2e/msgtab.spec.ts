@@ -45,6 +45,9 @@ test('groups first with their pictures, marks and unread counts; the dots and th
   await expect(tabPage(page).getByTestId('dot-conversations')).toHaveCount(0)
   await expect(tabPage(page).getByTestId('dot-notices')).toHaveCount(0)
   await expect(tabPage(page).getByTestId('dot-groups')).toBeVisible()
+  await expect(badge).toHaveText('1')
+  // An empty badge push says nothing: dots and badge stay (seen once the push after it is drawn).
+  await standin.control('POST', '/realtime/send', { user_id: 1, frame: { category: 1, type: 10, data: {} } })
 
   // A pushed group list replaces the rows.
   await standin.control('POST', '/realtime/send', {
@@ -54,6 +57,8 @@ test('groups first with their pictures, marks and unread counts; the dots and th
   await expect(rows).toHaveCount(1)
   await expect(project.getByTestId('group-summary')).toHaveText('新消息')
   await expect(project.getByTestId('group-count')).toHaveText('5')
+  await expect(tabPage(page).getByTestId('dot-groups')).toBeVisible()
+  await expect(badge).toHaveText('1')
 
   await project.click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
