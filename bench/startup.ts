@@ -17,7 +17,7 @@ interface Start {
   js: { path: string; wire: number }[]
 }
 
-interface Subject {
+export interface Subject {
   name: string
   dir: string
   url: string
@@ -25,7 +25,7 @@ interface Subject {
   ready: string
 }
 
-async function coldStart(s: Subject): Promise<Start> {
+export async function coldStart(s: Subject): Promise<Start> {
   const { page, close } = await coldPage(async (p) => {
     // A plain script text: the page must not see helpers the TypeScript loader adds to functions.
     await p.addInitScript(`(() => {
