@@ -20,6 +20,7 @@ const sections: Section[] = [
       return import('./countdown')
     },
   },
+  { name: 'flood', run: () => import('./flood') },
 ]
 
 const wanted = process.argv.slice(2)

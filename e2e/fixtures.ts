@@ -182,8 +182,11 @@ export async function reshow(page: Page, path: string): Promise<void> {
 
 /** Scroll up a little, then down to the bottom, as a finger would (the visible page's scroller by default). */
 export async function scrollToBottom(page: Page, scroller: Locator = visiblePage(page).locator('.page-scroll')): Promise<void> {
-  await scroller.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-  await page.waitForTimeout(50)
+  // two scroll positions on two frames, so the page sees two scroll events as from a finger
+  await scroller.evaluate((el) => new Promise<void>((done) => {
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+    requestAnimationFrame(() => requestAnimationFrame(() => done()))
+  }))
   await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 

@@ -181,9 +181,11 @@ test('notices page by page; an empty notice list shows the empty state without f
   // A failed second page is asked for again at the next bottom.
   const fail = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }
   await page.route('**/api/v2/seller/message/notice?*page=2*', (route) => route.fulfill(fail))
+  // the failed answer has reached the page before the service is let through again
+  const answered = page.waitForResponse('**/api/v2/seller/message/notice?*page=2*')
   await reachBottom(page)
   await expect(tabPage(page).getByTestId('msg-loading')).toBeVisible()
-  await page.waitForTimeout(1400)
+  await answered
   await expect(rows).toHaveCount(10)
   await page.unroute('**/api/v2/seller/message/notice?*page=2*')
   await reachBottom(page)
@@ -385,8 +387,10 @@ test('a further page that fails is asked for again, not skipped; a pull-down rel
   await expect(rows).toHaveCount(10)
   const fail = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }
   await page.route('**/api/v2/seller/message/group/1/dynamic?*page=2*', (route) => route.fulfill(fail))
+  // the failed answer has reached the page before the service is let through again
+  const answered = page.waitForResponse('**/api/v2/seller/message/group/1/dynamic?*page=2*')
   await reachBottom(page)
-  await page.waitForTimeout(1400)
+  await answered
   await expect(rows).toHaveCount(10)
   await page.unroute('**/api/v2/seller/message/group/1/dynamic?*page=2*')
   await reachBottom(page)

@@ -13,6 +13,7 @@ import { fail, NOT_AVAILABLE, NOT_SIGNED_IN, Refusal } from './reply'
 import { userOfToken } from './auth'
 import { registerRoutes } from './routes'
 import { registerControl } from './control'
+import { clearIncoming } from './uploads'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,6 +39,7 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
   const db = openDb(options.dbPath ?? ':memory:')
   const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'orvane-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })
+  clearIncoming(uploadsDir)
   const ctx: Ctx = {
     db,
     options: { ...options, apiSecret: options.apiSecret ?? DEFAULT_API_SECRET, control: options.control ?? false },
@@ -89,6 +91,11 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
   app.addHook('preHandler', async (req) => {
     const entry = logged.get(req)
     if (entry) entry.body = req.isMultipart() ? '[multipart]' : req.body
+  })
+
+  // No answer is ever read as another type than it declares (an upload served as HTML, say).
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
   })
 
   app.addHook('onRequest', async (req, reply) => {

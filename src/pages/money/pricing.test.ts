@@ -86,4 +86,15 @@ describe('pricing a cash order', () => {
     expect(log).toEqual(['loading', 'loaded'])
     expect([p.state.price, p.state.remark, p.state.choice]).toEqual(['300', '含泵送', 0])
   })
+
+  it('a refusal of amounts the service cannot read tells its message; other refusals stay silent', async () => {
+    const refuse = vi.fn(() => Promise.reject({ data: { code: 400, msg: '单价格式有误' } }))
+    const { p, log } = setup({ sendmoneyorder: refuse })
+    await p.load()
+    for (const [price, other] of [['.', ''], ['300', '.'], ['300', '']]) {
+      Object.assign(p.state, { price, other })
+      await p.send()
+    }
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast:单价格式有误', 'toast:单价格式有误'])
+  })
 })
