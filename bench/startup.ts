@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildAppDist, coldPage, gz, kib, median, ms, serve, viteBuild } from './lib'
 
-const runs = Number(process.env.BENCH_RUNS ?? 7)
+const runs = Number(process.env.BENCH_RUNS ?? 11)
 const floorDist = resolve(process.env.BENCH_FLOOR_DIST ?? '/tmp/orvane-bench-floor')
 
 /** What one cold start measured, in the page's own clock. */
@@ -121,6 +121,12 @@ export async function startup(): Promise<void> {
   row('first contentful paint', (x) => x.fcp, ms)
   row('screen ready', (x) => x.ready, ms)
   row('longest task until ready', (x) => x.longest, ms)
+  // The machine's load drifts between runs: the ratio of each floor run to the app run beside it
+  // cancels most of that drift.
+  const fr = results.get('floor')!
+  const paired = results.get('app')!.map((a, i) => a.ready / fr[i].ready).sort((a, b) => a - b)
+  const q = (p: number) => paired[Math.min(paired.length - 1, Math.floor(p * paired.length))].toFixed(2)
+  console.log(`  screen ready, ratio of paired runs: median ${q(0.5)} (quartiles ${q(0.25)}–${q(0.75)})`)
   console.log(`  app scripts before ready: ${app.files.join(', ')}`)
   console.log(`  aims: app JavaScript before ready ≤ 50 KiB (gzip); ready ≤ 1.3 × floor; first paint no later than ready`)
 }
