@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from '@playwright/test'
+import { buildAppDist, launch, serve } from './lib'
 
 export interface PrecacheFigures {
   files: number
@@ -87,4 +88,15 @@ export async function precacheBench(opts: { browser: Browser; url: string; dist:
   console.log(`  welcome screen interactive, 4× CPU slowdown: median ${f.withWorkerMs.toFixed(0)} ms with the worker, ${f.withoutWorkerMs.toFixed(0)} ms without`)
   console.log(`  worker registered after the first screen was interactive in ${opts.runs - registeredEarly} of ${opts.runs} runs`)
   return f
+}
+
+/** The bench section: the app built once, served as the stand-in serves it. */
+export async function precache(): Promise<PrecacheFigures> {
+  const dist = buildAppDist()
+  const served = await serve(dist)
+  try {
+    return await precacheBench({ browser: await launch(), url: served.url, dist, runs: Number(process.env.BENCH_RUNS ?? 7) })
+  } finally {
+    await served.close()
+  }
 }

@@ -27,6 +27,11 @@ declare module 'fastify' {
 }
 
 const REQUEST_LOG_CAP = 5000
+
+/** A build file named by its content ("assets/index-D9GgTBrq.js"), or a compressed copy of one. */
+export function isHashedAsset(path: string): boolean {
+  return /^[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path)
+}
 /** The /seller/user calls made before there is a sign-in: they need no token. */
 const OPEN_SELLER_PATHS = new Set(['/api/v2/seller/user/login', '/api/v2/seller/user/register', '/api/v2/seller/user/effective', '/api/v2/seller/user/reset_password'])
 
@@ -128,12 +133,19 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
   await app.register(fastifyStatic, { root: resolve(uploadsDir), prefix: '/files/uploads/', decorateReply: false, index: false })
   const appDir = options.appDir ? resolve(options.appDir) : ''
   if (appDir && existsSync(appDir)) {
+    // Compressed copies written at build time are sent to clients that accept them (brotli first).
+    // Hashed build files never change under their name: cached for a year. Anything else
+    // (index.html, pictures, a service worker) is asked for again each time.
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       decorateReply: false,
-      // the service worker is checked on every start, so a new build replaces it at once
-      setHeaders: (res, path) => { if (path.endsWith('sw.js')) res.setHeader('cache-control', 'no-cache') },
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Vary', 'Accept-Encoding')
+        res.setHeader('Cache-Control', isHashedAsset(path.slice(appDir.length)) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
     })
   }
 

@@ -97,4 +97,23 @@ describe('pricing a cash order', () => {
     }
     expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast:单价格式有误', 'toast:单价格式有误'])
   })
+
+  it('one price per order: taps while it is sent, and after it went through, send nothing; a refused one may be sent again', async () => {
+    let answer!: () => void
+    const sendmoneyorder = vi.fn()
+      .mockImplementationOnce(() => Promise.reject({ data: { code: 500, msg: '服务繁忙' } }))
+      .mockImplementationOnce(() => new Promise((r) => { answer = () => r({ data: { code: 200, msg: '', data: null } }) }))
+    const { api, p, log } = setup({ sendmoneyorder })
+    await p.load()
+    p.state.price = '300'
+    await p.send()
+    const first = p.send()
+    void p.send()
+    expect(api.sendmoneyorder).toHaveBeenCalledTimes(2)
+    answer()
+    await first
+    await p.send()
+    expect(api.sendmoneyorder).toHaveBeenCalledTimes(2)
+    expect(log.filter((e) => e === 'sent')).toEqual(['sent'])
+  })
 })

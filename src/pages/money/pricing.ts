@@ -6,6 +6,7 @@ import type { reply } from '@/api/types'
 import { money } from '@/pages/material/cashdetail'
 import { refusalMsg } from '@/api/refusal'
 import { PLAIN_AMOUNT } from '@/utils/limits'
+import { inflight } from '@/composables/inflight'
 
 /** An amount field: the text typed, or the number 0 that "无需支付" put there. */
 export type AmountField = string | number
@@ -91,8 +92,12 @@ export function createPricing(api: PricingApi, hooks: PricingHooks) {
     }
   }
 
+  /** One price is sent per order: once it went through, the screen sends nothing more. */
+  const sending = inflight()
   /** "发送" or "接单". */
-  async function send(): Promise<void> {
+  const send = () => sending(sendPrice)
+
+  async function sendPrice(): Promise<void> {
     const order = state.order
     if (!order) return
     state.popup.send = false
@@ -102,6 +107,7 @@ export function createPricing(api: PricingApi, hooks: PricingHooks) {
     try {
       await api.sendmoneyorder(order.id, state.price, other, state.remark, state.salesman, state.choice === 0 ? 1 : 0)
       hooks.loading(false)
+      sending.close()
       hooks.sent()
     } catch (err) {
       hooks.loading(false)

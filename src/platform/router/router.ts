@@ -4,6 +4,7 @@ import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type Shal
 import { routeOf, type RouteEntry } from '@/config/pages'
 import { loadPage } from '@/pages/registry'
 import { buildUrl, pagePath, parseQuery, type PageQuery, type QueryInput } from './query'
+import { loadRefresher } from './refresher'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 type HookFn = (arg?: any) => void
@@ -83,7 +84,8 @@ function create(path: string, query: QueryInput = {}): PageInstance {
  */
 export async function retryPageLoad(p: PageInstance): Promise<boolean> {
   try {
-    const c = await loadPage(p.page)
+    // a page that can be pulled down is drawn once the pull-down control is there too
+    const [c] = await Promise.all([loadPage(p.page), p.route.pullDownRefresh ? loadRefresher() : null])
     if (!p.unloaded) {
       p.component.value = markRaw(c)
       p.loadFailed.value = false
