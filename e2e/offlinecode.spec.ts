@@ -2,7 +2,8 @@
 // build's service worker), so screens open without the network; where code still cannot load, the
 // page says so with its header and loads once the network is back.
 import type { BrowserContext, Page } from '@playwright/test'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect, appDist, host, openAtHome, openPage, stackPaths, startStandIn, visiblePage } from './fixtures'
@@ -50,7 +51,11 @@ test.describe('with the code precache', () => {
       const [first] = await precached(page)
       const worker = join(dir, 'sw.js')
       const next = 'feedfacefeedface'
-      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"version":"[0-9a-f]+"/, `"version":"${next}"`))
+      const text = readFileSync(worker, 'utf8').replace(/"version":"[0-9a-f]+"/, `"version":"${next}"`)
+      writeFileSync(worker, text)
+      // the new build's compressed copies, as a build writes them
+      if (existsSync(worker + '.gz')) writeFileSync(worker + '.gz', gzipSync(text))
+      if (existsSync(worker + '.br')) writeFileSync(worker + '.br', brotliCompressSync(text))
       await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())!.update() })
       await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([`orvane-precache-${next}`])
       expect(first).not.toBe(`orvane-precache-${next}`)

@@ -3,6 +3,7 @@
 // registered only once the first screen is on show and interactive, so its downloads never compete
 // with the start.
 import { currentPage, onPageMounted } from '@/platform/router'
+import { whenIdle } from '@/platform/idle'
 
 export const WORKER = 'sw.js'
 
@@ -11,9 +12,7 @@ export function afterFirstScreen(entryPage: string, fn: () => void): void {
   const stop = onPageMounted((p) => {
     if (p !== currentPage() || p.page === entryPage) return
     stop()
-    const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-    if (idle) idle(fn, { timeout: 3000 })
-    else setTimeout(fn, 0)
+    whenIdle(fn, 3000)
   })
 }
 
