@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, openPage, visiblePage } from './fixtures'
+import { test, expect, openPage, tapsReady, visiblePage } from './fixtures'
 
 // A phone in Hangzhou: its WGS-84 position lands, in GCJ-02, next to 西湖文化广场.
 const PHONE = { latitude: 30.2790, longitude: 120.1604 }
@@ -115,6 +115,8 @@ test.describe('location picker', () => {
     await expect(p.getByTestId('address-bubble')).toHaveText('浙江省杭州市上城区天城路1号')
 
     const box = (await p.getByTestId('map').boundingBox())!
+    // a finger on the map once the page change is over
+    await tapsReady(page)
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
     await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 8 })
