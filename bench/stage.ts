@@ -44,7 +44,7 @@ export async function openStage(dist: string, userId = 1): Promise<Stage> {
   const appUrl = `${base}/?rt=${realtime.port}`
   const token = issueToken(app.ctx, userId)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: Number(process.env.BENCH_DPR ?? 1) })
   await context.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
   // Functions handed to the page keep their names under tsx, through a helper the page lacks.
   await context.addInitScript(() => { (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f })
