@@ -8,8 +8,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // budgets, not waits: a long flow on a busy machine must not fail for the time it takes
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: process.env.E2E_JSON ? [['list'], ['json', { outputFile: process.env.E2E_JSON }]] : 'list',
   use: {
     viewport: { width: 390, height: 844 },

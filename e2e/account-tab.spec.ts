@@ -375,6 +375,8 @@ test('without a sign-in the tab says so and opens the welcome screen', async ({ 
 test('news: a first page of help articles only shows no rows, and reaching the bottom asks ten more', async ({ page, standin }) => {
   const ins = standin.app.ctx.db.prepare("INSERT INTO news (kind, title, category_name, create_time) VALUES (2, ?, '使用帮助', ?)")
   for (let i = 0; i < 10; i++) ins.run(`帮助${i}`, Date.now() + i * 1000)
+  // a phone short enough that the tab scrolls without any news rows, whatever the fonts' heights
+  await page.setViewportSize({ width: 390, height: 640 })
   await openMy(page, standin)
   const t = my(page)
   await expect(t.getByTestId('chip-1')).toHaveClass(/on/)

@@ -212,9 +212,10 @@ test('a refused sign-out shows its message and keeps everything; a lapsed token 
   await page.unroute('**/api/v2/seller/user/logout')
   await page.route('**/api/v2/seller/user/logout', (route) => route.abort('internetdisconnected'))
   await expect(toast(page)).toBeHidden()
+  const cut = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/v2/seller/user/logout'))
   await s.getByTestId('setting-logout').click()
   await logoutPopup(page).getByText('确认注销').click()
-  await page.waitForTimeout(500)
+  await cut
   await expect(toast(page)).toBeHidden()
   expect(await page.evaluate(() => [localStorage.getItem('Authorization'), localStorage.getItem('siteAvatar')])).toEqual(keys)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/setting')
@@ -232,7 +233,7 @@ test('a refused sign-out shows its message and keeps everything; a lapsed token 
   // the next show of the settings screen opens the welcome screen, without a toast
   await s.getByTestId('setting-push').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/push')
-  await page.waitForTimeout(1600)
+  await expect(toast(page)).toBeHidden()
   await host(page, 'pages/userCenter/push').getByTestId('header-back').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')
   await expect(toast(page)).toBeHidden()

@@ -1,4 +1,4 @@
-import { test, expect, back, host, openAtHome, openPage, requests, reshow, stack, visiblePage, type StandIn } from './fixtures'
+import { test, expect, moveClocks, standStill, back, host, openAtHome, openPage, requests, reshow, stack, visiblePage, type StandIn } from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
 test.afterEach(async ({ page }) => { await page.close() })
@@ -15,6 +15,8 @@ function setColumns(standin: StandIn, id: number, cols: Record<string, unknown>)
 }
 
 test('a new cash order is priced from its detail: the total follows the keys, the quotation goes out, the detail then awaits payment with a ticking countdown', async ({ page, standin }) => {
+  // time moves only when the test moves it, in the stand-in and in the page alike
+  await standStill(page, standin)
   await openAtHome(page, standin)
   const bill = await placeCash(standin, { grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' } })
   await openPage(page, DETAIL, { id: bill.id })
@@ -67,9 +69,8 @@ test('a new cash order is priced from its detail: the total follows the keys, th
     return h * 3600 + m * 60 + sec
   }
   const before = await left()
-  await page.waitForTimeout(3000)
-  expect(before - (await left())).toBeGreaterThanOrEqual(2)
-  expect(before - (await left())).toBeLessThanOrEqual(4)
+  await moveClocks(page, standin, 3000)
+  await expect.poll(left).toBe(before - 3)
 })
 
 test('no payment needed: amounts zeroed and locked, the price check after switching back, the order goes straight to supply', async ({ page, standin }) => {
@@ -186,6 +187,10 @@ test('the demo\'s paid, reviewed, refunded and differenced orders show their mon
   // 204: an offline transfer under review
   await openPage(page, DETAIL, { id: 204 })
   await expect(d.getByTestId('status')).toHaveText('审核中')
+  // the bar reads the state the badge reads: nothing to do while the transfer is reviewed
+  await expect(d.getByTestId('bar')).toHaveText('审核中')
+  await expect(d.getByTestId('act-edit')).toHaveCount(0)
+  await expect(d.getByTestId('act-dispatch')).toHaveCount(0)
   await expect(d.getByTestId('payment-mode')).toContainText('线下转款')
   await d.getByTestId('payment-mode').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/outlinepaydetail')

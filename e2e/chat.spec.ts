@@ -1,4 +1,4 @@
-import { test, expect, back, openPage, openSignedIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, openPage, openSignedIn, switchTab, visiblePage, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PHONE = { latitude: 30.279, longitude: 120.1604 }
@@ -138,8 +138,32 @@ test.describe('one-to-one chat', () => {
   })
 })
 
+test('a chat open when the app was reloaded no longer counts as open: the buyer\'s next line is unread', async ({ page, standin }) => {
+  await start(page, standin)
+  await openChat(page, BUYER_CHAT)
+  const session = () => standin.app.ctx.db.prepare('SELECT is_open FROM chat_session WHERE id = 1').get() as { is_open: number }
+  await expect.poll(session).toEqual({ is_open: 1 })
+
+  await page.reload()
+  await expect.poll(session).toEqual({ is_open: 0 })
+  await expect.poll(() => page.evaluate(() => (window as any).__orvane?.store.pingpangTimes !== null)).toBe(true)
+  await standin.control('POST', '/chat/buyer-message', { buyer_id: 1, user_id: 1, content: '还要一车' })
+  await switchTab(page, 'pages/msgCenter/index')
+  const tab = page.locator('.page-host[data-page="pages/msgCenter/index"]')
+  await tab.getByTestId('title-conversations').click()
+  const row = tab.getByTestId('conversation-row').filter({ hasText: '李明' })
+  await expect(row.getByTestId('conversation-summary')).toHaveText('还要一车')
+  await expect(row.getByTestId('conversation-count')).toHaveText('1')
+  await expect(page.locator('.tab-bar [data-tab="1"]').getByTestId('tab-badge')).not.toHaveCount(0)
+})
+
 test('two stations chat: a text and a picture reach the other station\'s open chat', async ({ page, browser, standin }) => {
   await start(page, standin)
+  // the chat with buyer 2 stays open below: station user 2's lines are not buyer 2's
+  await openChat(page, { id: 3, name: '张伟', source_id: 2, source_user: { id: 2, type: 1, avatar: '' } })
+  const buyerChat = page.locator('.page-host[data-page="pages/msgCenter/usermsg"]').first()
+  await expect(buyerChat.getByTestId('message')).not.toHaveCount(0)
+  const buyerRows = await buyerChat.getByTestId('message').count()
   await openChat(page, STATION_CHAT)
   const other = await (await browser.newContext({ viewport: page.viewportSize() ?? undefined })).newPage()
   await openSignedIn(other, standin, 2)
@@ -152,6 +176,7 @@ test('two stations chat: a text and a picture reach the other station\'s open ch
   await expect(lastRow(other).getByTestId('bubble-row')).toHaveAttribute('data-own', '1')
   await expect(lastRow(page).getByTestId('bubble-text')).toHaveText('2号线修好了')
   await expect(lastRow(page).getByTestId('bubble-row')).toHaveAttribute('data-own', '0')
+  await expect(buyerChat.getByTestId('message')).toHaveCount(buyerRows)
 
   const chooser = other.waitForEvent('filechooser')
   await chat(other).getByTestId('chat-picture').click()
@@ -302,6 +327,13 @@ test.describe('group chat', () => {
     // still readable: the history stays and other members' messages arrive
     await expect(rows(page)).toHaveCount(1)
     await g.getByTestId('chat-location').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
+
+    // a leave cut in transport says so and stays; the next one leaves
+    await page.route('**/seller/message/group/2/member/remove', (route) => route.abort(), { times: 1 })
+    await g.getByTestId('group-quit').click()
+    await page.getByTestId('leave-ok').click()
+    await expect(page.locator('.van-toast__text')).toHaveText('网络异常，请稍后重试')
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
 
     await g.getByTestId('group-quit').click()

@@ -44,6 +44,7 @@ test('a common-vehicle dispatch from the to-do tab: first truck of the queue, pr
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/sendCar')
 
   await expect(s.getByTestId('dispatch-order')).toContainText('工程名称：滨江学校体育馆')
+  await expect(s.getByTestId('dispatch-order').locator('.pname')).toHaveText(['滨江学校体育馆'])
   await expect(s.getByTestId('grade')).toHaveText('商品混凝土 C35')
   await expect(s.getByTestId('line-picker')).toHaveText('1号')
   await expect(s.getByTestId('way')).toHaveText('商混站派送')

@@ -17,12 +17,25 @@ export interface StandIn {
   realtime: RealtimeServer
   /** Call the control API. */
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>
+  /** The stand-in's clock (ms): real time, or the time a test set, standing still there. */
+  now(): number
+  /** Move the stand-in's clock forward (a test that crosses a moment without waiting for it). */
+  advance(ms: number): void
+  /** Stop the stand-in's clock where it is; only advance() moves it from then on. */
+  freeze(): void
 }
 
 export const appDist = resolve(process.env.APP_DIST ?? 'dist')
 
-export async function startStandIn(): Promise<StandIn> {
-  const app = await buildApp({ appDir: appDist, control: true })
+/**
+ * Start a stand-in; with `at` its clock stands at that moment (ms) until the test moves it, so
+ * that a slow machine never lets a moment pass before the test has looked at it.
+ */
+export async function startStandIn(at?: number): Promise<StandIn> {
+  let shift = 0
+  let still: number | null = at ?? null
+  const now = () => (still ?? Date.now()) + shift
+  const app = await buildApp({ appDir: appDist, control: true, now })
   await seedDemo(app.ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
@@ -35,6 +48,9 @@ export async function startStandIn(): Promise<StandIn> {
     url,
     appUrl: `${url}/${rt ? `?rt=${rt}` : ''}`,
     realtime,
+    now,
+    advance(ms: number) { shift += ms },
+    freeze() { still ??= Date.now() },
     async control<T>(method: string, path: string, body?: unknown): Promise<T> {
       const res = await fetch(url + '/control' + path, {
         method,
@@ -166,8 +182,11 @@ export async function reshow(page: Page, path: string): Promise<void> {
 
 /** Scroll up a little, then down to the bottom, as a finger would (the visible page's scroller by default). */
 export async function scrollToBottom(page: Page, scroller: Locator = visiblePage(page).locator('.page-scroll')): Promise<void> {
-  await scroller.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-  await page.waitForTimeout(50)
+  // two scroll positions on two frames, so the page sees two scroll events as from a finger
+  await scroller.evaluate((el) => new Promise<void>((done) => {
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+    requestAnimationFrame(() => requestAnimationFrame(() => done()))
+  }))
   await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
@@ -178,9 +197,57 @@ export async function projectInProgress(standin: StandIn, site = 1, name = 'åŸŽä
   return p.id
 }
 
-export const test = base.extend<{ standin: StandIn }>({
-  standin: async ({}, use) => {
-    const s = await startStandIn()
+const HOUR = 3600_000
+const DAY = 24 * HOUR
+
+/**
+ * A calendar day in China time (the stand-in's and the browser's), `days` after the day of `ms`:
+ * tests compute expected dates with it, never with the host's own time zone.
+ */
+export function chinaDay(ms: number, days = 0): { y: number; m: number; d: number } {
+  const t = new Date(ms + 8 * HOUR)
+  const u = new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate() + days))
+  return { y: u.getUTCFullYear(), m: u.getUTCMonth() + 1, d: u.getUTCDate() }
+}
+
+/** "YYYY-MM-DD" of a China day (see chinaDay). */
+export function chinaDate(ms: number, days = 0): string {
+  const { y, m, d } = chinaDay(ms, days)
+  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+}
+
+/** A moment given in China time, e.g. chinaTime('2027-01-31 23:59:50'). */
+export function chinaTime(text: string): number {
+  return Date.parse(text.replace(' ', 'T') + '+08:00')
+}
+
+/** The browser's date set to the stand-in's; its timers keep running. */
+export async function syncBrowserClock(page: Page, standin: StandIn): Promise<void> {
+  await page.clock.setFixedTime(standin.now())
+}
+
+/**
+ * Both clocks stand still from now on: the stand-in's and the browser's date (its timers keep
+ * running). Countdowns then show exactly the time the test moves on with moveClocks.
+ */
+export async function standStill(page: Page, standin: StandIn): Promise<void> {
+  standin.freeze()
+  await syncBrowserClock(page, standin)
+}
+
+/** Both clocks moved on together (after standStill, or with a stand-in started with `standinAt`). */
+export async function moveClocks(page: Page, standin: StandIn, ms: number): Promise<void> {
+  standin.advance(ms)
+  await page.clock.setFixedTime(standin.now())
+}
+
+export { DAY as ONE_DAY }
+
+export const test = base.extend<{ standin: StandIn; standinAt: number | undefined }>({
+  /** Where set (test.use({ standinAt })), the stand-in's clock starts at that moment. */
+  standinAt: [undefined, { option: true }],
+  standin: async ({ standinAt }, use) => {
+    const s = await startStandIn(standinAt)
     await use(s)
     await s.realtime.close()
     await s.app.close()

@@ -130,7 +130,8 @@ test('about: the update check on this phone, its popup, and feedback', async ({ 
   await about.getByTestId('about-update').click()
   await expect(toast(page)).toHaveText('已是最新版本！')
   await standin.control('POST', '/app/version', { platform: 3, version: '2105', name: '2.1.5', description: '', url: 'https://example.invalid/a', is_force: 1 })
-  await page.waitForTimeout(2100)
+  // the first answer's toast has gone before the second tap
+  await expect(toast(page)).toBeHidden()
   await about.getByTestId('about-update').click()
   await expect(toast(page)).toHaveText('已是最新版本！')
 
@@ -216,7 +217,7 @@ test.describe('on an Android phone', () => {
     await expect(toast(page)).toHaveText('安装失败，请重新下载')
 
     await standin.control('POST', '/app/version', { platform: 1, version: '2107', name: '2.1.7', description: '', url: `${standin.url}/files/uploads/app.apk`, is_force: 0 })
-    await page.waitForTimeout(1600)
+    await expect(toast(page)).toBeHidden()
     await about.getByTestId('about-update').click()
     const download = page.waitForEvent('download')
     await page.getByTestId('update-ok').click()

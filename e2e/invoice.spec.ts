@@ -95,11 +95,14 @@ test('issuing: the total prefilled, a refused amount keeps the popup, the result
   await done.getByTestId('see-details').click()
   await expect(host(page, 'invoicedetails').getByTestId('invoice-actual')).toHaveText('17000元')
 
-  // the badge push took the dot away; the issued request still stands on the tab until it is tapped
+  // back on the list: the badge push took the dot away, and the issued request has left "申请中"
   await back(page)
   await back(page)
   await expect(list.getByTestId('invoice-dot')).toHaveCount(0)
-  await expect(list.getByTestId('invoice-row')).toHaveCount(1)
+  await expect(list.getByTestId('invoice-empty')).toContainText('这里空空如也')
+  await expect(list.getByTestId('invoice-issue')).toHaveCount(0)
+  await list.getByTestId('invoice-tab-2').click()
+  await expect(list.getByTestId('invoice-row').getByTestId('invoice-amount')).toContainText(['￥17000'])
   await list.getByTestId('invoice-tab-1').click()
   await expect(list.getByTestId('invoice-empty')).toContainText('这里空空如也')
 

@@ -18,8 +18,8 @@ type Win = {
 /** Open the app, wait for its entry to settle, and listen for "savei" as a host page would. */
 async function startHost(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl)
-  await expect(visiblePage(page)).toHaveCount(1)
-  await page.waitForTimeout(300)
+  // the entry page has handed over to the welcome screen
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')
   await page.evaluate(() => {
     const w = window as unknown as Win
     w.__saved = []
@@ -119,7 +119,6 @@ test.describe('location picker', () => {
     await page.mouse.down()
     await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 8 })
     await page.mouse.up()
-    await page.waitForTimeout(300)
 
     await p.getByTestId('confirm').click()
     const [dragged] = (await saved(page)) as { latitude: number; longitude: number; address: string }[]
@@ -170,7 +169,7 @@ test.describe('location picker', () => {
 test('without a position and without a point, "确定" hands back nothing', async ({ page, standin }) => {
   await startHost(page, standin.appUrl)
   await openPage(page, 'pages/index/mapsearch', { latitude: '', longitude: '', add: '' })
-  await page.waitForTimeout(300)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/mapsearch')
   await picker(page).getByTestId('confirm').click()
   await expect(page.locator('.van-toast')).toContainText('请先在地图上选择位置')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/mapsearch')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, currentQuery, openAtHome, openPage, stackPaths, visiblePage, type StandIn } from './fixtures'
+import { test, expect, chinaDay, back, currentQuery, openAtHome, openPage, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -155,7 +155,7 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
   // the present minute is not after now
   await f.getByTestId('submit').click()
   await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的时间')
-  const next = String(new Date().getFullYear() + 1)
+  const next = String(chinaDay(Date.now()).y + 1)
   await f.getByTestId('date').click()
   await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${next}$`) }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, currentQuery, host, openPage, openRecordingDials, projectInProgress, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
+import { test, expect, moveClocks, standStill, back, currentQuery, host, openPage, openRecordingDials, projectInProgress, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
 test.afterEach(async ({ page }) => { await page.close() })
@@ -89,6 +89,8 @@ test('trips: figures and the trip list, completion blocked by an open trip, the 
   const project = await projectInProgress(standin)
   const bill = await placeDaily(standin, { project_bill_id: project, status: 1 })
   const trip = await standin.control<{ id: number }>('POST', `/orders/material/${bill.id}/trips`, { status: 1, fixup_cube: 12 })
+  // time moves only when the test moves it, in the stand-in and in the page alike
+  await standStill(page, standin)
   await openRecordingDials(page, standin)
   await openPage(page, 'pages/userCenter/legal')
   await openPage(page, OWN, { id: bill.id })
@@ -128,10 +130,8 @@ test('trips: figures and the trip list, completion blocked by an open trip, the 
     return h * 3600 + m * 60 + s
   }
   const first = await secs()
-  await page.waitForTimeout(2200)
-  const later = await secs()
-  expect(first - later).toBeGreaterThanOrEqual(1)
-  expect(first - later).toBeLessThanOrEqual(3)
+  await moveClocks(page, standin, 2000)
+  await expect.poll(secs).toBe(first - 2)
 
   await d.getByTestId('act-complete').click()
   const done = page.getByTestId('pop-complete')

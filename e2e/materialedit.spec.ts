@@ -36,8 +36,10 @@ async function settledCash(standin: StandIn, mode: 1 | 4, body: Record<string, u
 /** Pick an entry of the open Vant picker by its text and confirm. */
 async function pick(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).first().click()
-  await page.waitForTimeout(400)
+  const exact = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+  await picker.locator('.van-picker-column__item', { hasText: exact }).first().click()
+  // the picked entry has come to rest in the middle before the confirmation
+  await expect(picker.locator('.van-picker-column__item--selected', { hasText: exact }).first()).toBeVisible()
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
 }

@@ -205,6 +205,25 @@ test.describe('refunds', () => {
     await expect(empty.getByTestId('difference')).toHaveCount(0)
   })
 
+  test('refund details that do not arrive show no state and no channel', async ({ page, standin }) => {
+    await openAtHome(page, standin)
+    // the demo's refund 1 cut in transport, then a refund the service does not know
+    let cut!: () => void
+    const wasCut = new Promise<void>((r) => { cut = r })
+    await page.route('**/seller/material/payment/refund/1', async (route) => { await route.abort(); cut() })
+    for (const [id, arrived] of [[1, () => wasCut], [99999, () => expect.poll(async () => (await requestsTo(standin, '/seller/material/payment/refund/99999')).length).toBe(1)]] as const) {
+      await openPage(page, 'pages/money/refunddetails', { id })
+      await arrived()
+      const d = visiblePage(page)
+      await expect(d.getByTestId('refund-card')).toBeVisible()
+      await expect(d.getByTestId('state')).toHaveText('')
+      await expect(d.getByTestId('state')).not.toHaveClass(/done|waiting/)
+      await expect(d.getByTestId('channel')).toHaveText('')
+      await expect(d.getByTestId('channel').locator('img')).toHaveCount(0)
+      await back(page)
+    }
+  })
+
   test('a refund of an order whose price difference was paid: the sum and the difference\'s own card', async ({ page, standin }) => {
     const token = await openAtHome(page, standin)
     const o = await paidCashOrder(standin)

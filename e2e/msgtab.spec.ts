@@ -45,6 +45,9 @@ test('groups first with their pictures, marks and unread counts; the dots and th
   await expect(tabPage(page).getByTestId('dot-conversations')).toHaveCount(0)
   await expect(tabPage(page).getByTestId('dot-notices')).toHaveCount(0)
   await expect(tabPage(page).getByTestId('dot-groups')).toBeVisible()
+  await expect(badge).toHaveText('1')
+  // An empty badge push says nothing: dots and badge stay (seen once the push after it is drawn).
+  await standin.control('POST', '/realtime/send', { user_id: 1, frame: { category: 1, type: 10, data: {} } })
 
   // A pushed group list replaces the rows.
   await standin.control('POST', '/realtime/send', {
@@ -54,6 +57,8 @@ test('groups first with their pictures, marks and unread counts; the dots and th
   await expect(rows).toHaveCount(1)
   await expect(project.getByTestId('group-summary')).toHaveText('新消息')
   await expect(project.getByTestId('group-count')).toHaveText('5')
+  await expect(tabPage(page).getByTestId('dot-groups')).toBeVisible()
+  await expect(badge).toHaveText('1')
 
   await project.click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
@@ -176,9 +181,11 @@ test('notices page by page; an empty notice list shows the empty state without f
   // A failed second page is asked for again at the next bottom.
   const fail = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }
   await page.route('**/api/v2/seller/message/notice?*page=2*', (route) => route.fulfill(fail))
+  // the failed answer has reached the page before the service is let through again
+  const answered = page.waitForResponse('**/api/v2/seller/message/notice?*page=2*')
   await reachBottom(page)
   await expect(tabPage(page).getByTestId('msg-loading')).toBeVisible()
-  await page.waitForTimeout(1400)
+  await answered
   await expect(rows).toHaveCount(10)
   await page.unroute('**/api/v2/seller/message/notice?*page=2*')
   await reachBottom(page)
@@ -380,8 +387,10 @@ test('a further page that fails is asked for again, not skipped; a pull-down rel
   await expect(rows).toHaveCount(10)
   const fail = { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }
   await page.route('**/api/v2/seller/message/group/1/dynamic?*page=2*', (route) => route.fulfill(fail))
+  // the failed answer has reached the page before the service is let through again
+  const answered = page.waitForResponse('**/api/v2/seller/message/group/1/dynamic?*page=2*')
   await reachBottom(page)
-  await page.waitForTimeout(1400)
+  await answered
   await expect(rows).toHaveCount(10)
   await page.unroute('**/api/v2/seller/message/group/1/dynamic?*page=2*')
   await reachBottom(page)

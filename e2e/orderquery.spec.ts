@@ -90,6 +90,18 @@ test('a search filters the rows, updates the empty state and footer, and paging 
   // back to the running orders: unfiltered, with the limit this list had grown to
   await t.getByTestId('status-1').click()
   await expect(t.getByTestId('order-row')).toHaveCount(17)
+
+  // showing the tab again drops the keyword: the field is emptied with it
+  await t.getByTestId('search').fill('钱塘')
+  await t.getByTestId('search').press('Enter')
+  await expect(t.getByTestId('order-row')).toHaveCount(10)
+  const asked = () => standin.app.ctx.requestLog.filter((r) => r.url.startsWith('/api/v2/seller/bill?')).map((r) => new URL(r.url, 'http://x').searchParams.get('keyword'))
+  const before = asked().length
+  await switchTab(page, 'pages/index/index')
+  await switchTab(page, 'pages/order/index')
+  await expect.poll(() => asked().length).toBe(before + 1)
+  expect(asked().at(-1)).toBe('')
+  await expect(t.getByTestId('search')).toHaveValue('')
 })
 
 test('kinds and statuses: cash orders offer "待付款", and another kind falls back to its running orders', async ({ page, standin }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentQuery, back, openPage, openSignedIn, requestsTo, reshow, visiblePage, type StandIn } from './fixtures'
+import { test, expect, chinaDay, currentQuery, back, openPage, openSignedIn, requestsTo, reshow, visiblePage, type StandIn } from './fixtures'
 import { DEFAULT_API_SECRET } from '../server/context'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
@@ -207,9 +207,10 @@ async function pick(page: Page, texts: string[]): Promise<void> {
   const popup = page.locator('.van-popup--bottom:visible')
   for (const [i, t] of texts.entries()) {
     if (!t) continue
-    await popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${t}$`) }).click()
+    const column = popup.locator('.van-picker-column').nth(i)
+    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${t}$`) }).click()
+    await expect(column.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${t}$`) })).toBeVisible()
   }
-  await page.waitForTimeout(400)
   await popup.locator('.van-picker__confirm').click()
   await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0)
 }
@@ -236,11 +237,11 @@ test('the buyer-side daily report finds its project order by id and ends on the 
   await form.getByTestId('grade-pick').click()
   await pick(page, ['C30'])
   // the minute the form was opened has begun: that time lies in the past
-  await page.waitForTimeout(1600)
+  await expect(page.locator('.van-toast__text')).toBeHidden()
   await form.getByTestId('submit').click()
   await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的时间')
   await form.getByTestId('date').click()
-  await pick(page, [String(new Date().getFullYear() + 1)])
+  await pick(page, [String(chinaDay(Date.now()).y + 1)])
   await form.getByTestId('submit').dblclick()
 
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/success')
@@ -277,7 +278,7 @@ test('a daily report the phone cannot add to its history still ends on the succe
   await form.getByTestId('grade-pick').click()
   await pick(page, ['C25'])
   await form.getByTestId('date').click()
-  await pick(page, [String(new Date().getFullYear() + 1)])
+  await pick(page, [String(chinaDay(Date.now()).y + 1)])
   await form.getByTestId('submit').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/success')
   expect(standin.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM material_bill WHERE project_bill_id = ?').get(bill.id)).toEqual({ n: 1 })

@@ -47,13 +47,18 @@ test('a frame the app sends is stored and relayed by the stand-in, and echoed in
 })
 
 test('the heartbeat goes out 60 s after the channel opened and every 60 s after', async ({ page, standin }) => {
-  await page.clock.install()
+  // the page's clock stands still from the start: only runFor moves it, however slow the machine
+  const t0 = Date.now()
+  await page.clock.install({ time: t0 })
+  await page.clock.pauseAt(t0 + 1000)
   await openSignedIn(page, standin)
   await expect.poll(() => connections(standin)).toBe(1)
   // the open event has been handled once the store holds its heartbeat timer
   await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
   await page.clock.runFor(59_000)
-  await page.waitForTimeout(200)
+  // a heartbeat sent now would be the one frame the service has seen after this one
+  await page.evaluate(() => (window as any).__orvane.store.WEBSOCKET_SEND({ category: 4, type: 1, content: '心跳之前', extend: {}, from_user: { type: 2, id: 1 }, to_user: { type: 1, id: 1 } }))
+  await expect.poll(() => standin.realtime.frames.length).toBeGreaterThan(0)
   expect(standin.realtime.heartbeats).toHaveLength(0)
   await page.clock.runFor(1_000)
   await expect.poll(() => standin.realtime.heartbeats.length).toBe(1)

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentQuery, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
+import { test, expect, chinaDate, chinaDay, currentQuery, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/${p}"]`)
 const asked = (standin: StandIn, path: string) =>
   standin.app.ctx.requestLog.filter((r) => r.url.split('?')[0] === '/api/v2' + path).map((r) => (r.method === 'GET' ? Object.fromEntries(new URL(r.url, 'http://x').searchParams) : r.body))
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** A new project order in progress with a signed daily trip, and a signed cash trip; the demo's signatures lie a year back. */
 async function signedTrips(standin: StandIn): Promise<string> {
@@ -24,10 +23,11 @@ async function signedTrips(standin: StandIn): Promise<string> {
 test('sign-off statistics: the opening range, the kinds with the contract number, a picked date and the share', async ({ page, standin }) => {
   const contract = await signedTrips(standin)
   await openAtHome(page, standin)
-  const now = new Date()
-  const back = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30)
-  const startText = `${back.getFullYear()}-${back.getMonth() + 1}-${back.getDate()}`
-  const endText = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+  // the screen reckons in the phone's days, China time like the stand-in's
+  const now = Date.now()
+  const back = chinaDay(now, -30)
+  const startText = `${back.y}-${back.m}-${back.d}`
+  const endText = chinaDate(now)
 
   await openPage(page, 'pages/material/total', { bill_no: contract })
   const t = host(page, 'material/total')
@@ -65,7 +65,7 @@ test('sign-off statistics: the opening range, the kinds with the contract number
   await expect(t.getByTestId('trips')).toHaveText('1')
   await t.getByTestId('start').click()
   await page.locator('.van-picker__confirm').click()
-  await expect(t.getByTestId('start')).toHaveText(`${back.getFullYear()}-${two(back.getMonth() + 1)}-${two(back.getDate())}`)
+  await expect(t.getByTestId('start')).toHaveText(chinaDate(now, -30))
   await expect.poll(() => asked(standin, '/seller/transport/total').length).toBe(5)
 
   // a failed share leaves the popup open after WeChat

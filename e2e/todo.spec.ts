@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentQuery, appStarted, back, openOnTab, openPage, requests, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, moveClocks, standStill, currentQuery, appStarted, back, openOnTab, openPage, requests, switchTab, visiblePage, type StandIn } from './fixtures'
 
 /** Sign the demo station in before the app starts, and open the to-do tab. */
 async function openTodo(page: Page, standin: StandIn): Promise<void> {
@@ -28,6 +28,8 @@ async function projectInProgress(standin: StandIn): Promise<number> {
 test('a buyer places a daily order: the dot and the row appear, it counts down, is accepted once and moves to "去派车"', async ({ page, standin }) => {
   clearOrders(standin)
   const project = await projectInProgress(standin)
+  // time moves only when the test moves it, in the stand-in and in the page alike
+  await standStill(page, standin)
   await openTodo(page, standin)
   await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
   await expect(todo(page).getByText('暂时没有需要处理的事宜')).toBeVisible()
@@ -51,9 +53,9 @@ test('a buyer places a daily order: the dot and the row appear, it counts down, 
 
   // the deadline counts down once a second
   const deadline = card.getByTestId('deadline')
-  await expect(deadline).toHaveText(/^(10:00|09:5\d)后将自动拒接$/)
-  const first = await deadline.textContent()
-  await expect(deadline).not.toHaveText(first ?? '', { timeout: 3000 })
+  await expect(deadline).toHaveText('10:00后将自动拒接')
+  await moveClocks(page, standin, 1000)
+  await expect(deadline).toHaveText('09:59后将自动拒接')
 
   // a hidden dashboard shows the time really left when it comes back
   const secondsOf = async () => {
@@ -62,9 +64,9 @@ test('a buyer places a daily order: the dot and the row appear, it counts down, 
   }
   const before = await secondsOf()
   await switchTab(page, 'pages/msgCenter/index')
-  await page.waitForTimeout(4000)
+  await moveClocks(page, standin, 4000)
   await switchTab(page, 'pages/index/index')
-  expect(before - (await secondsOf())).toBeGreaterThanOrEqual(3)
+  await expect.poll(secondsOf).toBe(before - 4)
 
   // accept: the popup, one request for a double tap, the toast, the reload
   await card.getByRole('button', { name: '接单' }).click()

@@ -65,6 +65,29 @@ describe('envelope and access', () => {
     expect(last).toMatchObject({ method: 'POST', url: '/api/v2/public/logged', body: { a: 1 } })
   })
 
+  it('logs the requests its checks refuse too, and shows no token or API secret to the control API', async () => {
+    const token = issueToken(app.ctx, 1)
+    await app.inject({ method: 'POST', url: '/api/v2/seller/refused-unsigned', headers: { ...H, 'content-type': 'application/json' }, payload: { a: 1 } })
+    await app.inject({ method: 'GET', url: '/api/v2/public/refused-secret', headers: { apisecret: 'f'.repeat(32) } })
+    await app.inject({ method: 'GET', url: '/api/v2/seller/signed', headers: { ...H, authorization: token } })
+    const log = (await app.inject({ method: 'GET', url: '/control/requests' })).json().data as { url: string; headers: Record<string, unknown> }[]
+    const urls = log.map((e) => e.url)
+    expect(urls).toEqual(expect.arrayContaining(['/api/v2/seller/refused-unsigned', '/api/v2/public/refused-secret', '/api/v2/seller/signed']))
+    const shown = JSON.stringify(log)
+    expect(shown).not.toContain(token)
+    expect(shown).not.toContain(DEFAULT_API_SECRET)
+    expect(shown).not.toContain('f'.repeat(32))
+    expect(log.find((e) => e.url === '/api/v2/seller/signed')!.headers).toMatchObject({ authorization: '******', apisecret: '******' })
+  })
+
+  it('serves the app\'s icon at /favicon.ico', async () => {
+    const served = await buildApp({ appDir: 'public' })
+    const r = await served.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(r.statusCode).toBe(200)
+    expect(r.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]))
+    await served.close()
+  })
+
   it('keeps the control API off unless enabled', async () => {
     const off = await buildApp({})
     const r = await off.inject({ method: 'GET', url: '/control/health' })

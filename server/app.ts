@@ -8,7 +8,7 @@ import { mkdtempSync, mkdirSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { openDb } from './db'
-import { DEFAULT_API_SECRET, type Ctx, type StandInOptions } from './context'
+import { DEFAULT_API_SECRET, type Ctx, type RequestLogEntry, type StandInOptions } from './context'
 import { fail, NOT_AVAILABLE, NOT_SIGNED_IN, Refusal } from './reply'
 import { userOfToken } from './auth'
 import { registerRoutes } from './routes'
@@ -70,11 +70,20 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
     done(null, String(body) === '' ? undefined : String(body))
   })
 
+  // Every request is logged as it arrives, the ones the checks below refuse too; its body is added
+  // once it has been read (a refused request has none).
   let logId = 0
-  app.addHook('preHandler', async (req) => {
+  const logged = new WeakMap<FastifyRequest, RequestLogEntry>()
+  app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/api/')) return
-    ctx.requestLog.push({ id: ++logId, time: ctx.now(), method: req.method, url: req.url, headers: { ...req.headers }, body: req.isMultipart() ? '[multipart]' : req.body })
+    const entry: RequestLogEntry = { id: ++logId, time: ctx.now(), method: req.method, url: req.url, headers: { ...req.headers }, body: undefined }
+    logged.set(req, entry)
+    ctx.requestLog.push(entry)
     if (ctx.requestLog.length > REQUEST_LOG_CAP) ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_CAP)
+  })
+  app.addHook('preHandler', async (req) => {
+    const entry = logged.get(req)
+    if (entry) entry.body = req.isMultipart() ? '[multipart]' : req.body
   })
 
   app.addHook('onRequest', async (req, reply) => {

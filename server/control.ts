@@ -25,8 +25,9 @@ export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<v
     /** The request log; `since` gives the last id already read. */
     c.get<{ Querystring: { since?: string } }>('/requests', async (req) => {
       const since = Number(req.query.since ?? 0) || 0
-      // Passwords and card numbers never leave the process: the log shown here has them blanked out.
-      return ok(ctx.requestLog.filter((e) => e.id > since).map((e) => ({ ...e, body: withoutSecrets(e.body) })))
+      // Passwords, card numbers, sign-in tokens and the API secret never leave the process: the log
+      // shown here has them blanked out.
+      return ok(ctx.requestLog.filter((e) => e.id > since).map((e) => ({ ...e, headers: headersWithoutSecrets(e.headers), body: withoutSecrets(e.body) })))
     })
     c.delete('/requests', async () => {
       ctx.requestLog.splice(0)
@@ -45,6 +46,15 @@ export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<v
     })
     for (const m of modules) await m(c, ctx)
   }, { prefix: '/control' })
+}
+
+/** The headers that carry a secret (the sign-in token, the API secret, cookies), blanked where present. */
+const SECRET_HEADERS = new Set(['authorization', 'apisecret', 'cookie', 'proxy-authorization'])
+
+function headersWithoutSecrets(headers: Record<string, string | string[] | undefined>): Record<string, string | string[] | undefined> {
+  const copy = { ...headers }
+  for (const k of Object.keys(copy)) if (SECRET_HEADERS.has(k.toLowerCase()) && copy[k] !== undefined) copy[k] = '******'
+  return copy
 }
 
 function withoutSecrets(body: unknown): unknown {

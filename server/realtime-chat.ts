@@ -134,7 +134,7 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
       type,
       content,
       extend: b.extend,
-      from_user: { id: senderId, type: STATION, name: sender.name, avatar: sender.avatar },
+      from_user: { id: senderId, type: STATION, name: sender.name, avatar: fileUrl(hooks.staticBase, sender.avatar) },
       to_user: { id: toId, type: STATION },
       times: chatTimeText(now),
     })
@@ -182,7 +182,7 @@ function relayGroup(ctx: Ctx, senderId: number, f: Record<string, unknown>, hook
     extend: b.extend,
     from_member: memberId,
     to_group: groupId,
-    from_user: { id: senderId, type: STATION, name: me.nickname || sender.name, avatar: sender.avatar },
+    from_user: { id: senderId, type: STATION, name: me.nickname || sender.name, avatar: fileUrl(hooks.staticBase, sender.avatar) },
     times: chatTimeText(now),
   }
   for (const m of others) {
@@ -203,8 +203,11 @@ export function relayChat(ctx: Ctx, senderId: number, f: Record<string, unknown>
   return 'dropped: unknown category'
 }
 
-/** The station user's conversations (the rows of a conversation-list push), latest first. */
-export function conversationList(ctx: Ctx, userId: number): unknown[] {
+/**
+ * The station user's conversations (the rows of a conversation-list push), latest first; the
+ * contacts' pictures are whole addresses on `staticBase`.
+ */
+export function conversationList(ctx: Ctx, userId: number, staticBase = ''): unknown[] {
   const rows = ctx.db.prepare(`
     SELECT s.id, s.contact_type, s.contact_id, s.remark_name,
       CASE s.contact_type WHEN 1 THEN b.name ELSE u.name END AS name,
@@ -230,7 +233,7 @@ export function conversationList(ctx: Ctx, userId: number): unknown[] {
       id: r.id,
       source_type: 4,
       source_id: r.contact_id,
-      source_user: { id: r.contact_id, type: r.contact_type, avatar: r.avatar ?? '' },
+      source_user: { id: r.contact_id, type: r.contact_type, avatar: fileUrl(staticBase, r.avatar ?? '') },
       name: r.remark_name || r.name || '',
       last_time: m ? chatTimeText(m.create_time) : '',
       last_msg: m ? messageSummary(m.type, m.content) : '',
@@ -252,13 +255,14 @@ export function groupList(ctx: Ctx, userId: number): unknown[] {
     }>
   const last = ctx.db.prepare(`
     SELECT m.type, m.content, m.create_time, gm.nickname, gm.user_type,
-      CASE gm.user_type WHEN 1 THEN b.name ELSE u.name END AS name
+      CASE gm.user_type WHEN 1 THEN b.name ELSE u.name END AS name,
+      CASE WHEN json_valid(m.extend) THEN json_extract(m.extend, '$.system') END AS system
     FROM group_message m JOIN group_member gm ON gm.id = m.from_member
     LEFT JOIN buyer_user b ON gm.user_type = 1 AND b.id = gm.user_id
     LEFT JOIN seller_user u ON gm.user_type = 2 AND u.id = gm.user_id
     WHERE m.id = ?`)
   const list = rows.map((r) => {
-    const m = r.last_id ? (last.get(r.last_id) as { type: number; content: string; create_time: number; nickname: string; name: string | null }) : undefined
+    const m = r.last_id ? (last.get(r.last_id) as { type: number; content: string; create_time: number; nickname: string; name: string | null; system: unknown }) : undefined
     return {
       id: r.id,
       name: r.name,
@@ -267,7 +271,8 @@ export function groupList(ctx: Ctx, userId: number): unknown[] {
       project_bill_id: r.project_bill_id,
       last_time: m ? chatTimeText(m.create_time) : '',
       last_msg: m ? messageSummary(m.type, m.content) : '',
-      last_user_name: m ? m.nickname || m.name || '' : '',
+      // A system line is stored under the owner's member but has no sender.
+      last_user_name: m && !m.system ? m.nickname || m.name || '' : '',
       unread: r.unread,
       sort_time: m ? m.create_time : r.create_time,
     }
@@ -280,4 +285,13 @@ export function groupList(ctx: Ctx, userId: number): unknown[] {
 export function stationMembersOf(ctx: Ctx, groupId: number): number[] {
   return (ctx.db.prepare('SELECT user_id FROM group_member WHERE group_id = ? AND user_type = 2 AND removed = 0 ORDER BY id').all(groupId) as { user_id: number }[])
     .map((r) => r.user_id)
+}
+
+/**
+ * The station user has no chat open any more (the channel closed, or a new sign-in): messages that
+ * arrive later count as unread until the user opens the chat again.
+ */
+export function forgetOpenChats(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('UPDATE chat_session SET is_open = 0 WHERE owner_type = 2 AND owner_id = ? AND is_open = 1').run(userId)
+  ctx.db.prepare('UPDATE group_member SET is_open = 0 WHERE user_type = 2 AND user_id = ? AND is_open = 1').run(userId)
 }

@@ -141,11 +141,11 @@ describe('one-to-one frames', () => {
     const got = await b.next((f) => f.category === 4)
     expect(got).toMatchObject({
       category: 4, type: 1, content: '下午两点到', extend: {},
-      from_user: { id: 1, type: 2, name: 'Orvane示范商混站' }, to_user: { id: 2, type: 2 },
+      from_user: { id: 1, type: 2, name: 'Orvane示范商混站', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/demo-avatar\.png$/) }, to_user: { id: 2, type: 2 },
       times: expect.stringMatching(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/),
     })
     const list = await b.next((f) => f.category === 1 && f.type === 9)
-    expect(list.data[0]).toMatchObject({ source_type: 4, source_id: 1, source_user: { id: 1, type: 2 }, last_msg: '下午两点到', unread: 1 })
+    expect(list.data[0]).toMatchObject({ source_type: 4, source_id: 1, source_user: { id: 1, type: 2, avatar: got.from_user.avatar }, last_msg: '下午两点到', unread: 1 })
     const badge = await b.next((f) => f.category === 1 && f.type === 10)
     expect(badge.data).toEqual(badgeCounts(app.ctx, 2))
     await a.next((f) => f.category === 1 && f.type === 9)
@@ -171,6 +171,33 @@ describe('one-to-one frames', () => {
     const got = await b.next((f) => f.category === 4)
     expect(got.content.slice(30)).toBe(`${rt.options.staticBase}uploads/chat/p1.png`)
     expect(got.content.slice(30)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/chat\/p1\.png$/)
+  })
+})
+
+describe('open chats', () => {
+  const openOf = () => [
+    ...(app.ctx.db.prepare('SELECT is_open FROM chat_session WHERE owner_type = 2 AND owner_id = 1 ORDER BY id').all() as { is_open: number }[]),
+    ...(app.ctx.db.prepare('SELECT is_open FROM group_member WHERE user_type = 2 AND user_id = 1 ORDER BY id').all() as { is_open: number }[]),
+  ].map((r) => r.is_open)
+
+  it('are forgotten when the user\'s last connection closes, so later messages count as unread', async () => {
+    const a = await station(1, tok1)
+    const b = await station(1, tok1)
+    app.ctx.db.prepare('UPDATE chat_session SET is_open = 1 WHERE owner_type = 2 AND owner_id = 1').run()
+    app.ctx.db.prepare('UPDATE group_member SET is_open = 1 WHERE user_type = 2 AND user_id = 1').run()
+    a.ws.close()
+    await until(() => rt.connections.size === 1)
+    expect(openOf().every((o) => o === 1)).toBe(true) // another phone still has the app open
+    b.ws.close()
+    await until(() => rt.connections.size === 0)
+    expect(openOf().every((o) => o === 0)).toBe(true)
+
+    // a message from the other station now waits as unread for user 1
+    const before = badgeCounts(app.ctx, 1).chat_badge
+    const other = await station(2, tok2)
+    other.send({ category: 4, type: 1, content: '还在吗', extend: {}, from_user: { type: 2, id: 2 }, to_user: { type: 2, id: 1 } })
+    await until(() => rt.frames.length === 1)
+    expect(Number(badgeCounts(app.ctx, 1).chat_badge)).toBeGreaterThan(Number(before))
   })
 })
 

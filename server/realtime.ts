@@ -44,7 +44,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { userOfToken } from './auth'
 import { badgeCounts } from './counters'
-import { relayChat, conversationList, groupList, stationMembersOf, type ChatVerdict } from './realtime-chat'
+import { relayChat, conversationList, forgetOpenChats, groupList, stationMembersOf, type ChatVerdict } from './realtime-chat'
 
 export interface RealtimeOptions {
   /** Port to listen on; 0 picks a free one. Default 9501. */
@@ -188,7 +188,16 @@ export class RealtimeServer {
     this.connections.set(conn.id, conn)
     ws.on('pong', () => { conn.alive = true })
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary))
-    ws.on('close', () => this.connections.delete(conn.id))
+    ws.on('close', () => {
+      this.connections.delete(conn.id)
+      // A closed app has no chat open: with the user's last connection gone, the service forgets them.
+      if (this.connectionsOf(conn.userId).length > 0) return
+      try {
+        forgetOpenChats(this.ctx, conn.userId)
+      } catch {
+        /* the store is already closed (the stand-in is stopping) */
+      }
+    })
     ws.on('error', () => {
       this.connections.delete(conn.id)
       ws.terminate()
@@ -244,7 +253,7 @@ export class RealtimeServer {
 
   private pushConversations(userId: number, list?: unknown): void {
     if (!this.connectionsOf(userId).length) return
-    this.push(userId, { category: 1, type: 9, data: list ?? conversationList(this.ctx, userId) })
+    this.push(userId, { category: 1, type: 9, data: list ?? conversationList(this.ctx, userId, this.options.staticBase ?? '') })
   }
 
   private pushGroups(userId: number, list?: unknown): void {

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import { client, testApp } from '../testing'
+import { groupList } from '../realtime-chat'
 
 // Demo groups: 1 is the project group of order 1, owned by station user 1 (member 1), with the
 // buyers 1 (member 2) and 3 (member 3); 2 is a free group owned by user 1 (member 4) with station
@@ -86,6 +87,9 @@ describe('what only the owner may do', () => {
     expect((await view(2, other)).data.name).toBe('城西 夜班')
     const lines = events.filter((e) => e[0] === 'frame').map((e) => [e[1], (e[2] as { content: string }).content])
     expect(lines).toEqual([[1, '群名称已修改为“城西 夜班”'], [2, '群名称已修改为“城西 夜班”']])
+    // the group list shows the line without a sender
+    const listed = (groupList(app.ctx, 1) as { id: number; last_msg: string; last_user_name: string }[]).find((g) => g.id === 2)
+    expect(listed).toMatchObject({ last_msg: '群名称已修改为“城西 夜班”', last_user_name: '' })
     expect(events).toContainEqual(['group', 2])
   })
 

@@ -42,6 +42,12 @@ describe('new daily orders', () => {
       grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '抗渗%' },
     })
     for (const k of ['project_bill_id', 'project_bill_name', 'user_id', 'user_avatar', 'create_time_str', 'use_cube', 'address', 'lat', 'lng', 'tel']) expect(row).toHaveProperty(k)
+    // the rows name the project once, under their own key; the detail under the record's
+    expect(row).not.toHaveProperty('project_name')
+    const searched = (await api('GET', '/seller/material?page=1&limit=10&status=0&keyword=&type=')).data.list[0]
+    expect([searched.project_bill_name, 'project_name' in searched]).toEqual([row.project_bill_name, false])
+    const detail = (await api('GET', `/seller/material/${placed.id}`)).data
+    expect([detail.project_name, 'project_bill_name' in detail]).toEqual([row.project_bill_name, false])
     expect(row.user_avatar).toMatch(/^https?:\/\/[^/]+\/files\/uploads\/b\.png$/)
     clock += 61_000
     expect((await api('GET', '/seller/material/bill?page=1&limit=10')).data.list[0].taking_expire_time).toBe(539)

@@ -17,7 +17,7 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = input(req.query)
     const { limit, offset } = paging(q)
     const { list, total } = listBills(ctx, req.userId, { status: 0, mode: 1, order: 'b.taking_expire_at ASC, b.id ASC' }, limit, offset)
-    return ok({ list: list.map((b) => present(ctx, b, staticBaseOf(req))), total })
+    return ok({ list: list.map((b) => presentRow(ctx, b, staticBaseOf(req))), total })
   })
 
   /** Accept a new daily order: it goes into supply. */
@@ -54,7 +54,7 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mode = q.type === undefined || q.type === '' ? null : int(q, 'type', { min: 1, max: 2 })
     const keyword = text(q, 'keyword', { required: false, max: 100 })
     const { list, total } = listBills(ctx, req.userId, { status, mode, keyword }, limit, offset)
-    return ok({ list: list.map((b) => present(ctx, b, staticBaseOf(req))), total })
+    return ok({ list: list.map((b) => presentRow(ctx, b, staticBaseOf(req))), total })
   })
 
   /**
@@ -341,7 +341,6 @@ export function present(ctx: Ctx, b: BillRow, staticBase = '') {
     status_str: STATUS_STR[String(b.status)] ?? '',
     project_bill_id: b.project_bill_id ?? 0,
     project_name: b.project_name,
-    project_bill_name: b.project_name,
     construction_units: b.construction_units,
     project_type: b.project_type,
     use_cube: b.use_cube,
@@ -384,6 +383,15 @@ export function present(ctx: Ctx, b: BillRow, staticBase = '') {
     payable_amount: b.payable_amount,
     payment_time: b.payment_time ? timeText(b.payment_time) : null,
   }
+}
+
+/**
+ * An order as a row of the new-order and search lists: those rows carry the project's name as
+ * `project_bill_name` (and not as `project_name`).
+ */
+export function presentRow(ctx: Ctx, b: BillRow, staticBase = '') {
+  const { project_name, ...rest } = present(ctx, b, staticBase)
+  return { ...rest, project_bill_name: project_name }
 }
 
 const TRIP_STATUS_STR: Record<string, string> = {

@@ -28,7 +28,12 @@ describe('group and conversation lists', () => {
     expect(groups.data.list.map((g: any) => g.id)).toEqual([1, 2])
 
     const sessions = await call('GET', '/seller/message/sessions?page=1&limit=10')
-    expect(sessions.data.list).toEqual(JSON.parse(JSON.stringify(conversationList(app.ctx, 1))))
+    // the contacts' pictures are whole addresses
+    const avatars = sessions.data.list.map((c: any) => c.source_user.avatar as string)
+    expect(avatars.filter(Boolean)).toHaveLength(2)
+    for (const a of avatars.filter(Boolean)) expect(a).toMatch(/^http:\/\/[^/]+\/files\/uploads\/[^/]+$/)
+    const base = avatars.find(Boolean)!.replace(/uploads\/[^/]+$/, '')
+    expect(sessions.data.list).toEqual(JSON.parse(JSON.stringify(conversationList(app.ctx, 1, base))))
     expect(sessions.data.total).toBe(3)
   })
 

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, paging } from '../validate'
-import { timeText } from '../format'
+import { staticBaseOf, timeText } from '../format'
 import { conversationList, groupList } from '../realtime-chat'
 
 const STATION = 2
@@ -129,7 +129,7 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** One page of the station user's conversations, as the conversation-list push orders them. */
   app.get('/api/v2/seller/message/sessions', async (req) => {
     const { limit, offset } = paging(input(req.query), 100)
-    const all = conversationList(ctx, req.userId)
+    const all = conversationList(ctx, req.userId, staticBaseOf(req))
     return ok({ list: all.slice(offset, offset + limit), total: all.length })
   })
 

@@ -58,6 +58,15 @@ describe('sign-in and sign-out', () => {
     expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM token').get()).toEqual({ n: 0 })
   })
 
+  it('a new sign-in starts with no chat open', async () => {
+    app.ctx.db.prepare('UPDATE chat_session SET is_open = 1 WHERE owner_type = 2 AND owner_id = 1').run()
+    app.ctx.db.prepare('UPDATE group_member SET is_open = 1 WHERE user_type = 2').run()
+    expect((await signIn()).code).toBe(200)
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE owner_type = 2 AND owner_id = 1 AND is_open = 1').get()).toEqual({ n: 0 })
+    // only the signed-in user's chats are forgotten
+    expect(app.ctx.db.prepare('SELECT user_id FROM group_member WHERE user_type = 2 AND is_open = 1').all()).toEqual([{ user_id: 2 }])
+  })
+
   it('keeps passwords hashed: nothing stored or logged holds the password', async () => {
     await signIn()
     const row = app.ctx.db.prepare('SELECT password_hash FROM seller_user WHERE id = 1').get() as { password_hash: string }

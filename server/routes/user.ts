@@ -7,6 +7,7 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, text } from '../validate'
 import { hashPassword, issueToken, revokeToken, revokeTokensOf, verifyPassword } from '../auth'
+import { forgetOpenChats } from '../realtime-chat'
 import { badgeCounts, siteIdOf } from '../counters'
 import { checkPhone, verifyCode } from '../sms'
 import { saveUpload } from '../uploads'
@@ -87,6 +88,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (!(await verifyPassword(password, user.password_hash))) throw new Refusal(WRONG_LOGIN)
     const token = issueToken(ctx, user.id)
+    // A new sign-in starts with no chat open, whatever an earlier run of the app left behind.
+    forgetOpenChats(ctx, user.id)
     ctx.db.prepare('UPDATE seller_user SET device = ?, last_login_time = ? WHERE id = ?').run(device, ctx.now(), user.id)
     return ok({ 'seller-token': token, id: user.id }, '登录成功')
   })

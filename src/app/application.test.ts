@@ -190,9 +190,11 @@ describe('message-tab badge', () => {
     store.receiveFrame(JSON.stringify({ category: 1, type: 10, data: { chat_badge: 2, group_badge: '3', notice_badge: 0 } }))
     await nextTick()
     expect(tabStates[1].badge).toBe('5')
-    store.receiveFrame(JSON.stringify({ category: 1, type: 10 }))
-    await nextTick()
-    expect(tabStates[1].badge).toBe('5')
+    for (const empty of [{ category: 1, type: 10 }, { category: 1, type: 10, data: {} }, { category: 1, type: 10, data: null }]) {
+      store.receiveFrame(JSON.stringify(empty))
+      await nextTick()
+      expect(tabStates[1].badge, JSON.stringify(empty)).toBe('5')
+    }
     tabStates[1].redDot = true
     store.receiveFrame(JSON.stringify({ category: 1, type: 10, data: { chat_badge: 0, group_badge: 0, notice_badge: 0 } }))
     await nextTick()

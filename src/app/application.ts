@@ -4,6 +4,7 @@ import { watch } from 'vue'
 import { getcid, getversion } from '@/api'
 import type { app_version, badge_counts } from '@/api'
 import { useStore, type RealtimeStore } from '@/store'
+import { filledPush } from '@/store/frames'
 import { getSystemInfoSync } from '@/platform/system'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { getClientId, onPushReceive, type PushMessage } from '@/platform/push'
@@ -142,7 +143,7 @@ export function createApplication(store: RealtimeStore = useStore()): Applicatio
   watch(
     () => store.socketRed,
     (red) => {
-      if (red && typeof red === 'object') applyMessageBadge(red)
+      if (filledPush(red)) applyMessageBadge(red)
     },
   )
   return app

@@ -17,6 +17,8 @@ let loadingOpen = false
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   const icon = o.icon ?? 'success'
+  // A text toast without text would be an empty dark box: it is not shown.
+  if (icon === 'none' && String(o.title ?? '').trim() === '') return
   loadingOpen = false
   const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'app-toast' }
   if (icon === 'none') vantToast({ ...base, type: 'text', wordBreak: 'break-word' })

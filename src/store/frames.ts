@@ -28,6 +28,11 @@ export function frameCode(v: unknown): number {
   return NaN
 }
 
+/** The `data` of a push that says something: an object with at least one field (not null, not `{}`). */
+export function filledPush(data: unknown): data is Record<string, unknown> {
+  return !!data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length > 0
+}
+
 /**
  * Which slot a received frame goes to, and the value it takes there; null for frames no rule names.
  * Pushes of lists and counters store their `data`, the other kinds the whole frame.

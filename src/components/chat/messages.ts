@@ -25,6 +25,14 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * Two users are one when both their types and their ids are: buyers and station users count their
+ * ids apart, so buyer 2 and station user 2 are two people.
+ */
+export function sameUser(a: { type?: unknown; id?: unknown } | null | undefined, b: { type?: unknown; id?: unknown } | null | undefined): boolean {
+  return !!a && !!b && sameId(a.type, b.type) && sameId(a.id, b.id)
+}
+
+/**
  * Which message to scroll into view once a history load has drawn `count` messages: the newest after
  * the first load, and after a load of older ones the newest of the ten just added. −1 for none.
  */

@@ -47,9 +47,5 @@ export const resultPage = {
   temporary: 'pages/car/temsuccess',
 } as const
 
-/** The service's message of a refused call; a call that got no answer at all says so. */
-export function msgOf(err: unknown): string {
-  const d = (err as { data?: { msg?: unknown } } | null)?.data
-  if (d && typeof d === 'object' && typeof d.msg === 'string') return d.msg
-  return '网络异常，请稍后重试'
-}
+/** The service's message of a refused call; a call without an answer or message says so. */
+export { refusalText as msgOf } from '@/api/refusal'

@@ -81,6 +81,7 @@ describe('the layout of a cash order', () => {
   it.each([
     ['priced, unpaid', { pricing_status: 2 }, ['countdown']],
     ['transfer under review, unpaid flag', { pricing_status: 2, order_status: 1 }, ['review']],
+    ['paid by a transfer under review: no edit, no dispatch', { pricing_status: 2, payment_status: 1, order_status: 1, payment_mode: 3 }, ['review']],
     ['paid, no trip', { pricing_status: 2, payment_status: 1, order_status: 2, status: 1 }, ['edit', 'dispatch']],
     ['trips, not completable', { pricing_status: 2, payment_status: 1, order_status: 2, status: 1, transport_number: 2 }, ['dispatch']],
     ['completable', { pricing_status: 2, payment_status: 1, order_status: 2, status: 1, transport_number: 2, is_complete: true }, ['continue', 'complete']],
@@ -88,6 +89,17 @@ describe('the layout of a cash order', () => {
     ['cancelled', { pricing_status: 0, status: -1 }, []],
   ])('bottom bar: %s', (_name, over, actions) => {
     expect(cashLayout(view(over)).actions).toEqual(actions)
+  })
+
+  it('the bar waits exactly when the badge reads "审核中"', () => {
+    const codes = [-1, 0, 1, 2]
+    for (const payment_status of [0, 1]) for (const status of codes) for (const order_status of [0, 1, 2]) for (const pricing_status of [0, 1, 2]) {
+      const v = view({ payment_status, status, order_status, pricing_status, payment_mode: 3 })
+      const open = status === 0 || status === 1
+      const waits = cashLayout(v).actions.includes('review')
+      expect(waits, JSON.stringify({ payment_status, status, order_status, pricing_status })).toBe(open && cashBadge(v) === '审核中')
+      if (waits) expect(cashLayout(v).actions).toEqual(['review'])
+    }
   })
 
   it('no payment needed: no refund, no refund block, no difference request; the row reads its mode', () => {

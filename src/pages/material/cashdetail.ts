@@ -28,22 +28,35 @@ export function money(n: number): string {
 /** Priced yet? While pricing is 0 or 1 the amounts read "暂未核价". */
 export const unpriced = (v: View): boolean => num(v.pricing_status) === 0 || num(v.pricing_status) === 1
 
-/** The status badge: the first rule that holds. */
-export function cashBadge(v: View): string {
+/** The reading of a cash order's state that both the badge and the bottom bar follow. */
+export type CashPhase = 'pricing' | 'unpriced' | 'awaiting' | 'review' | 'supplying' | 'completed' | 'cancelled' | ''
+
+const PHASE_TEXT: Record<CashPhase, string> = {
+  pricing: '核价中', unpriced: '待核价', awaiting: '待付款', review: '审核中',
+  supplying: '供料中', completed: '已完成', cancelled: '已取消', '': '',
+}
+
+/** The order's state: the first rule that holds. */
+export function cashPhase(v: View): CashPhase {
   const pay = num(v.payment_status)
   const st = num(v.status)
   const ord = num(v.order_status)
   const pri = num(v.pricing_status)
-  if (pay === 0 && st === 0 && ord === 0 && pri === 1) return '核价中'
-  if (pay === 0 && st === 0 && ord === 0 && pri === 2) return '待付款'
-  if (pay === 1 && st === 0 && ord === 1) return '审核中'
-  if (pri === 1) return '核价中'
-  if (pri === 0) return '待核价'
-  if (ord === 1) return '审核中'
-  if (st === 1) return '供料中'
-  if (st === 2) return '已完成'
-  if (st === -1) return '已取消'
+  if (pay === 0 && st === 0 && ord === 0 && pri === 1) return 'pricing'
+  if (pay === 0 && st === 0 && ord === 0 && pri === 2) return 'awaiting'
+  if (pay === 1 && st === 0 && ord === 1) return 'review'
+  if (pri === 1) return 'pricing'
+  if (pri === 0) return 'unpriced'
+  if (ord === 1) return 'review'
+  if (st === 1) return 'supplying'
+  if (st === 2) return 'completed'
+  if (st === -1) return 'cancelled'
   return ''
+}
+
+/** The status badge. */
+export function cashBadge(v: View): string {
+  return PHASE_TEXT[cashPhase(v)]
 }
 
 export type CashTint = 'cyan' | 'yellow' | 'green' | 'blue' | 'red' | ''
@@ -154,10 +167,13 @@ export function cashLayout(v: View): CashLayout {
   const priced = !unpriced(v)
   const complete = flag(v.is_complete)
   const actions: CashAction[] = []
-  if (st !== -1 && st !== 2) {
+  const phase = cashPhase(v)
+  if (st !== -1 && st !== 2 && phase === 'review') {
+    // A payment under the platform's review: nothing to do until it is settled, whatever the flags say.
+    actions.push('review')
+  } else if (st !== -1 && st !== 2) {
     if (!priced) actions.push('price', 'reject')
     if (pri === 2 && pay === 0 && trips === 0 && ord === 0) actions.push('countdown')
-    if (pri !== 1 && pay === 0 && trips === 0 && ord === 1) actions.push('review')
     if (pay === 1 && pri === 2 && trips === 0) actions.push('edit', 'dispatch')
     if (trips > 0 && !complete) actions.push('dispatch')
     if (complete) actions.push('continue', 'complete')

@@ -24,13 +24,17 @@ describe('one-to-one chat', () => {
     const other = contactOf(JSON.stringify({ ...conversation, source_user: { id: 6, type: 1, avatar: '' } }))
     expect(ownMessage(privateFrame(1, 'hi', {}, 9, other), contact, '')).toBeNull()
     expect(ownMessage({ category: 5, to_group: 5, type: 1, content: 'g' }, contact, '')).toBeNull()
+    // sent to the station user with the contact's id: another chat's frame
+    expect(ownMessage({ ...privateFrame(1, 'hi', {}, 9, contact), to_user: { id: 5, type: 2 } }, contact, '')).toBeNull()
     // a text frame keeps its content; the id compares by value
     expect(ownMessage({ ...privateFrame(1, 'hi', {}, 9, contact), to_user: { id: '5', type: 1 } }, contact, 'x')?.content).toBe('hi')
   })
 
   it.each([
     ['a text from the contact', { category: 4, type: 1, content: '到了', from_user: { id: 5, type: 1 }, times: 't' }, '到了'],
-    ['the same id of the other user type', { category: 4, type: 1, content: '站', from_user: { id: '5', type: 2 } }, '站'],
+    ['the type and id as texts', { category: 4, type: 1, content: '到', from_user: { id: '5', type: '1' } }, '到'],
+    ['the same id of the other user type', { category: 4, type: 1, content: '站', from_user: { id: '5', type: 2 } }, null],
+    ['a sender without type', { category: 4, type: 1, content: '?', from_user: { id: 5 } }, null],
     ['a picture, its address from the 31st character', { category: 4, type: 2, content: 'x'.repeat(30) + 'http://h/p.png', from_user: { id: 5, type: 1 } }, 'http://h/p.png'],
     ['a picture of 30 characters or fewer', { category: 4, type: 2, content: 'short', from_user: { id: 5, type: 1 } }, ''],
     ['someone else', { category: 4, type: 1, content: 'no', from_user: { id: 6, type: 1 } }, null],

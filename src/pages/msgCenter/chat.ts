@@ -2,7 +2,7 @@
 // frames it sends, and the messages it draws from frames sent and received.
 import type { chat_message } from '@/api'
 import type { socket_frame } from '@/store'
-import { extendOf, localId, localTimes, sameId } from '@/components/chat/messages'
+import { extendOf, localId, localTimes, sameId, sameUser } from '@/components/chat/messages'
 
 /** A received picture frame carries the picture's address from the 31st character on. */
 export const PICTURE_PREFIX_LENGTH = 30
@@ -55,7 +55,7 @@ export function privateFrame(type: 1 | 2 | 5, content: string, extend: Record<st
 
 /** The message drawn for a frame this app sent, when it went to this chat's contact; else null. */
 export function ownMessage(frame: socket_frame | null | undefined, contact: ChatContact, imageBase: string, now: Date = new Date()): chat_message | null {
-  if (!frame || Number(frame.category) !== 4 || !sameId(frame.to_user?.id, contact.userId)) return null
+  if (!frame || Number(frame.category) !== 4 || !sameUser(frame.to_user, { type: contact.type, id: contact.userId })) return null
   const type = Number(frame.type)
   const content = str(frame.content)
   return {
@@ -70,9 +70,9 @@ export function ownMessage(frame: socket_frame | null | undefined, contact: Chat
   }
 }
 
-/** The message drawn for a frame received from this chat's contact (any user type); else null. */
+/** The message drawn for a frame received from this chat's contact (same user type and id); else null. */
 export function receivedMessage(frame: socket_frame | null | undefined, contact: ChatContact, now: Date = new Date()): chat_message | null {
-  if (!frame || !sameId(frame.from_user?.id, contact.userId)) return null
+  if (!frame || !sameUser(frame.from_user, { type: contact.type, id: contact.userId })) return null
   const type = Number(frame.type)
   const content = str(frame.content)
   return {

@@ -110,6 +110,17 @@ describe('paging and search', () => {
     expect(api.searchOrder).toHaveBeenLastCalledWith(1, 10, 5, '')
   })
 
+  it('pull-down and showing again ask without the keyword and empty the field with it', async () => {
+    const api = fakeApi(25)
+    const q = make(api)
+    q.state.searchText = '城东'
+    q.search(); await vi.advanceTimersByTimeAsync(0)
+    expect(api.searchOrder).toHaveBeenLastCalledWith(1, 10, 3, '城东')
+    await q.reload()
+    expect(api.searchOrder).toHaveBeenLastCalledWith(1, 10, 3, '')
+    expect([q.state.searchText, q.state.keyword]).toEqual(['', ''])
+  })
+
   it('a late answer for a list no longer shown does not replace the one now shown', async () => {
     const api = fakeApi(3)
     let release!: () => void

@@ -91,7 +91,7 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     loadingIcon: false,
     /** The text in the search field. */
     searchText: '',
-    /** The keyword of the list now shown: the confirmed search, kept while paging. */
+    /** The keyword of the list now shown: the confirmed search, kept while paging, dropped by pull-down and show. */
     keyword: '',
     badge: { text: '进行中', ...badgeColours[1] } as Badge,
   })
@@ -166,6 +166,16 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     state.keyword = ''
   }
 
+  /**
+   * Pull-down and showing the tab again: the list as it stands, without a keyword. The field is
+   * emptied with it, so the text shown is always the filter of the rows shown.
+   */
+  function reload(): Promise<void> {
+    state.searchText = ''
+    state.keyword = ''
+    return loader()
+  }
+
   function more(): void {
     if (state.footer === ALL_LOADED) return
     state.footer = ''
@@ -186,7 +196,7 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     ticket++
   }
 
-  return { state, loader, tapKind, tapStatus, search, clearSearch, more, dispose }
+  return { state, loader, reload, tapKind, tapStatus, search, clearSearch, more, dispose }
 }
 
 export type OrderQuery = ReturnType<typeof createOrderQuery>

@@ -10,6 +10,7 @@ import {
   type project_material_row,
 } from '@/utils/project'
 import type { list_payload, reply } from '@/api/types'
+import { refusalText } from '@/api/refusal'
 
 /** The service calls the detail makes; the screens pass the catalogue's functions. */
 export interface DetailApi {
@@ -180,7 +181,7 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
       } catch (err) {
         const a = answerOf(err)
         if (a?.code === CODE_OPEN_DAILY_ORDERS) state.popup.failure = true
-        else if (a) hooks.toast(a.msg)
+        else if (a) hooks.toast(refusalText(err))
       }
     })
   }

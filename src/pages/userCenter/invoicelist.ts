@@ -9,6 +9,9 @@ export const ALL_LOADED = '已经全部加载了'
 /** The wait before a next page is asked for. */
 export const NEXT_PAGE_DELAY = 1000
 
+/** Bus event of a request just issued (its id): a list below shows its tab afresh when shown again. */
+export const INVOICE_ISSUED = 'invoice-issued'
+
 /** The invoice status a tab lists: 0 applying, 1 issued. */
 export const statusOfTab = (tab: InvoiceTab): 0 | 1 => (tab === 1 ? 0 : 1)
 
