@@ -10,6 +10,9 @@ import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { buildApp } from '../server/app'
 import { seedDemo } from '../server/db/seed'
+import { benchBadges } from './badges'
+import { benchScroll } from './scroll'
+import { benchChat } from './chat'
 
 const dist = resolve(process.env.BENCH_DIST ?? '/tmp/orvane-bench-dist')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -61,3 +64,6 @@ console.log(`  CSS (gzip): ${kib(readdirSync(assets).filter((f) => f.endsWith('.
 console.log('\nstart-up, 4× CPU slowdown, no cache')
 console.log(`  welcome screen interactive: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms, best ${times[0].toFixed(0)} ms, worst ${times[times.length - 1].toFixed(0)} ms over ${runs} runs`)
 
+await benchBadges(dist)
+await benchScroll(dist)
+await benchChat(dist)
