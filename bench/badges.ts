@@ -40,8 +40,8 @@ async function handledSpan(page: Page, counter: string): Promise<string> {
 async function bare(s: Stage): Promise<void> {
   const page = await s.browser.newPage()
   const cdp = await page.context().newCDPSession(page)
-  await page.goto(s.base + '/favicon.ico').catch(() => undefined)
-  await page.setContent('<p id="n">0</p>')
+  await page.goto(s.base + '/control/health')
+  await page.setContent('<p id="n">0</p>', { waitUntil: 'domcontentloaded' })
   await page.evaluate(([port, token]) => new Promise<void>((ok) => {
     const k = { n: 0, first: 0, last: 0 }
     ;(window as any).__bare = k

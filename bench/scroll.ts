@@ -46,9 +46,9 @@ export async function benchScroll(dist: string = defaultDist): Promise<void> {
   try {
     console.log(`\nscrolling ${ROWS} rows, ${STEP} px a frame, 4× CPU slowdown`)
     const floor = await s.page.context().newPage()
-    await floor.goto(s.base + '/favicon.ico').catch(() => undefined)
+    await floor.goto(s.base + '/control/health')
     await floor.setContent(`<div id="list" style="position:absolute;inset:0;overflow-y:auto;background:#f2f3f5">${
-      Array.from({ length: ROWS }, (_, i) => `<div style="height:220px;margin:10px;background:#fff;border-radius:8px"><p>工程：基准工程${i + 1}</p><button>接单</button></div>`).join('')}</div>`)
+      Array.from({ length: ROWS }, (_, i) => `<div style="height:220px;margin:10px;background:#fff;border-radius:8px"><p>工程：基准工程${i + 1}</p><button>接单</button></div>`).join('')}</div>`, { waitUntil: 'domcontentloaded' })
     console.log(`  floor page (${ROWS} plain cards): ${await scrollRun(floor, await s.page.context().newCDPSession(floor), '#list')}`)
     await floor.close()
 
