@@ -3,7 +3,7 @@
 // the dots and the message-tab badge end right. A bare page that only parses and counts the same
 // pushes gives the floor. Prints figures; judges nothing. Run alone: node --import tsx bench/badges.ts
 import type { Page } from '@playwright/test'
-import { buildInto, defaultDist, longTasksSince, openStage, pageNow, ranAlone, slowdown, taskLine, widenLimit, type Stage } from './stage'
+import { buildInto, defaultDist, longTasksSince, openStage, openTodoWithRows, pageNow, ranAlone, slowdown, taskLine, type Stage } from './stage'
 
 const ROWS = 500
 const PUSHES = 10_000
@@ -69,18 +69,8 @@ export async function benchBadges(dist: string = defaultDist): Promise<void> {
     console.log(`\nbadge pushes: ${PUSHES.toLocaleString('en')} pushes, 4× CPU slowdown`)
     await bare(s)
 
-    await s.control('POST', '/orders/bulk', { daily_new: ROWS })
+    const drawn = await openTodoWithRows(s, ROWS)
     const { page } = s
-    await widenLimit(page, '**/api/v2/seller/material/bill?**', ROWS - 10)
-    await page.goto(s.appUrl)
-    await page.waitForFunction(() => !!(window as any).__orvane?.store)
-    await page.evaluate(() => (window as any).__orvane.router.switchTab('pages/index/index'))
-    const host = page.locator('.page-host[data-page="pages/index/index"]')
-    await host.locator('.card[data-list="1"]').first().waitFor()
-    // the page holds all rows once the footer shows (it follows the last row)
-    await page.waitForFunction(() => document.querySelector('.page-host[data-page="pages/index/index"] [data-testid="todo-footer"]'))
-    await page.waitForFunction(() => (window as any).__orvane.store.pingpangTimes !== null)
-    const drawn = await host.locator('.card[data-list="1"]').count()
 
     await page.evaluate(() => {
       const k = { n: 0, first: 0, last: 0 }

@@ -3,7 +3,7 @@
 // meanwhile and where the time goes. A floor page of 500 plain cards scrolled the same way shows
 // what this machine gives at best. Prints figures; judges nothing. Run alone: node --import tsx bench/scroll.ts
 import type { CDPSession, Page } from '@playwright/test'
-import { buildInto, defaultDist, longTasksSince, openStage, pageNow, ranAlone, slowdown, taskLine, widenLimit } from './stage'
+import { buildInto, defaultDist, longTasksSince, openStage, openTodoWithRows, pageNow, ranAlone, taskLine } from './stage'
 
 const ROWS = 500
 /** Pixels per frame: a brisk finger. */
@@ -52,16 +52,8 @@ export async function benchScroll(dist: string = defaultDist): Promise<void> {
     console.log(`  floor page (${ROWS} plain cards): ${await scrollRun(floor, await s.page.context().newCDPSession(floor), '#list')}`)
     await floor.close()
 
-    await s.control('POST', '/orders/bulk', { daily_new: ROWS })
+    const drawn = await openTodoWithRows(s, ROWS)
     const { page } = s
-    await widenLimit(page, '**/api/v2/seller/material/bill?**', ROWS - 10)
-    await page.goto(s.appUrl)
-    await page.waitForFunction(() => !!(window as any).__orvane?.store)
-    await page.evaluate(() => (window as any).__orvane.router.switchTab('pages/index/index'))
-    const host = page.locator('.page-host[data-page="pages/index/index"]')
-    await host.locator('.card[data-list="1"]').first().waitFor()
-    await page.waitForFunction(() => document.querySelector('.page-host[data-page="pages/index/index"] [data-testid="todo-footer"]'))
-    const drawn = await host.locator('.card[data-list="1"]').count()
     if (process.env.BENCH_STYLE) await page.addStyleTag({ content: process.env.BENCH_STYLE })
     console.log(`  to-do tab (${ROWS} counting rows, ${drawn} drawn): ${await scrollRun(page, s.cdp, '.page-host[data-page="pages/index/index"] .page-scroll')}`)
   } finally {

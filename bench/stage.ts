@@ -102,6 +102,25 @@ export async function widenLimit(page: Page, pattern: string, extra: number): Pr
   })
 }
 
+/**
+ * The app opened on its to-do tab with `rows` new daily orders, all held by the page (in one answer),
+ * once its channel is open; answers how many cards are drawn.
+ */
+export async function openTodoWithRows(s: Stage, rows: number): Promise<number> {
+  await s.control('POST', '/orders/bulk', { daily_new: rows })
+  const { page } = s
+  await widenLimit(page, '**/api/v2/seller/material/bill?**', rows - 10)
+  await page.goto(s.appUrl)
+  await page.waitForFunction(() => !!(window as any).__orvane?.store)
+  await page.evaluate(() => (window as any).__orvane.router.switchTab('pages/index/index'))
+  const host = page.locator('.page-host[data-page="pages/index/index"]')
+  await host.locator('.card[data-list="1"]').first().waitFor()
+  // the page holds all rows once the footer shows (it follows the last row)
+  await page.waitForFunction(() => document.querySelector('.page-host[data-page="pages/index/index"] [data-testid="todo-footer"]'))
+  await page.waitForFunction(() => (window as any).__orvane.store.pingpangTimes !== null)
+  return host.locator('.card[data-list="1"]').count()
+}
+
 /** True when this module is the one node was started with. */
 export function ranAlone(metaUrl: string): boolean {
   return !!process.argv[1] && resolve(process.argv[1]) === resolve(new URL(metaUrl).pathname)
