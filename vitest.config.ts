@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
+    // a budget, not a wait: lazily loaded pages and in-process services on a busy machine
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

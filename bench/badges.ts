@@ -3,7 +3,8 @@
 // the dots and the message-tab badge end right. A bare page that only parses and counts the same
 // pushes gives the floor. Prints figures; judges nothing. Run alone: node --import tsx bench/badges.ts
 import type { Page } from '@playwright/test'
-import { buildInto, defaultDist, longTasksSince, openStage, openTodoWithRows, pageNow, ranAlone, slowdown, taskLine, type Stage } from './stage'
+import { longTasksSince, openStage, openTodoWithRows, pageNow, ranAlone, slowdown, taskLine, type Stage } from './stage'
+import { buildAppDist } from './lib'
 
 const ROWS = 500
 const PUSHES = 10_000
@@ -63,7 +64,7 @@ async function bare(s: Stage): Promise<void> {
   await page.close()
 }
 
-export async function benchBadges(dist: string = defaultDist): Promise<void> {
+export async function benchBadges(dist: string): Promise<void> {
   const s = await openStage(dist)
   try {
     console.log(`\nbadge pushes: ${PUSHES.toLocaleString('en')} pushes, 4× CPU slowdown`)
@@ -105,7 +106,4 @@ export async function benchBadges(dist: string = defaultDist): Promise<void> {
   }
 }
 
-if (ranAlone(import.meta.url)) {
-  buildInto(defaultDist)
-  await benchBadges()
-}
+if (ranAlone(import.meta.url)) await benchBadges(buildAppDist())

@@ -2,7 +2,8 @@
 // 4× CPU slowdown (the page asks for page 1 with a limit ten larger, as it always does), in the
 // one-to-one chat and in a group chat. Prints figures; judges nothing. Run alone: node --import tsx bench/chat.ts
 import type { Page } from '@playwright/test'
-import { buildInto, defaultDist, longTasksSince, openStage, pageNow, ranAlone, slowdown, taskLine, widenLimit, type Stage } from './stage'
+import { longTasksSince, openStage, pageNow, ranAlone, slowdown, taskLine, widenLimit, type Stage } from './stage'
+import { buildAppDist } from './lib'
 
 const DRAWN = 1000
 const LOADS = 3
@@ -63,7 +64,7 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
   await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
 }
 
-export async function benchChat(dist: string = defaultDist): Promise<void> {
+export async function benchChat(dist: string): Promise<void> {
   const s = await openStage(dist)
   try {
     seed(s)
@@ -80,7 +81,4 @@ export async function benchChat(dist: string = defaultDist): Promise<void> {
   }
 }
 
-if (ranAlone(import.meta.url)) {
-  buildInto(defaultDist)
-  await benchChat()
-}
+if (ranAlone(import.meta.url)) await benchChat(buildAppDist())

@@ -3,7 +3,8 @@
 // meanwhile and where the time goes. A floor page of 500 plain cards scrolled the same way shows
 // what this machine gives at best. Prints figures; judges nothing. Run alone: node --import tsx bench/scroll.ts
 import type { CDPSession, Page } from '@playwright/test'
-import { buildInto, defaultDist, longTasksSince, openStage, openTodoWithRows, pageNow, ranAlone, taskLine } from './stage'
+import { longTasksSince, openStage, openTodoWithRows, pageNow, ranAlone, taskLine } from './stage'
+import { buildAppDist } from './lib'
 
 const ROWS = 500
 /** Pixels per frame: a brisk finger. */
@@ -41,7 +42,7 @@ async function scrollRun(page: Page, cdp: CDPSession, scroller: string): Promise
     + `per second: script ${per('ScriptDuration')}, style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}, whole tasks ${per('TaskDuration')}`
 }
 
-export async function benchScroll(dist: string = defaultDist): Promise<void> {
+export async function benchScroll(dist: string): Promise<void> {
   const s = await openStage(dist)
   try {
     console.log(`\nscrolling ${ROWS} rows, ${STEP} px a frame, 4× CPU slowdown`)
@@ -61,7 +62,4 @@ export async function benchScroll(dist: string = defaultDist): Promise<void> {
   }
 }
 
-if (ranAlone(import.meta.url)) {
-  buildInto(defaultDist)
-  await benchScroll()
-}
+if (ranAlone(import.meta.url)) await benchScroll(buildAppDist())

@@ -1,6 +1,5 @@
 // The stage the at-scale benchmarks share: the built app on a stand-in with its realtime channel,
-// a phone-sized page signed in as the demo station at 4× CPU slowdown, and the long tasks it ran.
-import { execFileSync } from 'node:child_process'
+// a phone page signed in as the demo station at 4× CPU slowdown, and the long tasks it ran.
 import { resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
@@ -10,15 +9,8 @@ import { buildApp } from '../server/app'
 import { seedDemo } from '../server/db/seed'
 import { issueToken } from '../server/auth'
 import { startRealtime, type RealtimeServer } from '../server/realtime'
+import { CPU_SLOWDOWN, PHONE } from './lib'
 
-export const defaultDist = resolve(process.env.BENCH_DIST ?? '/tmp/orvane-bench-dist')
-
-/** Builds the app into `dist` (run alone; `npm run bench` has built it already). */
-export function buildInto(dist: string): void {
-  if (process.env.BENCH_NO_BUILD) return
-  console.log(`building into ${dist}`)
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, APP_DIST: dist } })
-}
 
 export interface Stage {
   app: FastifyInstance
@@ -44,7 +36,7 @@ export async function openStage(dist: string, userId = 1): Promise<Stage> {
   const appUrl = `${base}/?rt=${realtime.port}`
   const token = issueToken(app.ctx, userId)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: Number(process.env.BENCH_DPR ?? 1) })
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
   await context.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
   // Functions handed to the page keep their names under tsx, through a helper the page lacks.
   await context.addInitScript(() => { (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f })
@@ -74,7 +66,7 @@ export async function openStage(dist: string, userId = 1): Promise<Stage> {
   }
 }
 
-export const slowdown = (s: Stage, rate = 4) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })
+export const slowdown = (s: Stage, rate = CPU_SLOWDOWN) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
 /** Long tasks (ms) that started at or after `since` (page time). */
 export async function longTasksSince(page: Page, since: number): Promise<number[]> {

@@ -36,6 +36,9 @@ test('a new cash order is priced from its detail: the total follows the keys, th
   const p = host(page, PRICE)
   await expect(p.getByTestId('use-cube')).toHaveText('10')
   await expect(p.getByTestId('total')).toHaveText('￥0.00')
+  // a price holds no sign
+  await p.getByTestId('price').locator('input').fill('-5')
+  await expect(p.getByTestId('price').locator('input')).toHaveValue('5')
   await p.getByTestId('price').locator('input').fill('350')
   await p.getByTestId('other').locator('input').fill('120')
   await expect(p.getByTestId('total')).toHaveText('￥3620.00')

@@ -55,6 +55,11 @@ test.describe('one-to-one chat', () => {
     await expect(lastRow(page).getByTestId('bubble-row')).toHaveAttribute('data-own', '1')
     await expect(lastRow(page).locator('.times')).toHaveText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(lastMessage(standin)).toMatchObject({ type: 1, content: '明早七点发车', to_type: 1, to_id: 1 })
+    // the field holds no more than the channel carries, so a long text is kept whole
+    await c.getByTestId('chat-input').fill('长'.repeat(5001))
+    await expect(c.getByTestId('chat-input')).toHaveValue('长'.repeat(5000))
+    await c.getByTestId('chat-input').press('Enter')
+    await expect.poll(() => lastMessage(standin).content.length).toBe(5000)
 
     const html = '<img src=x onerror="window.__pwned=1"><b>北门</b>'
     await standin.control('POST', '/chat/buyer-message', { buyer_id: 1, user_id: 1, content: html })
@@ -275,6 +280,18 @@ test.describe('group chat', () => {
 
     await standin.control('POST', '/chat/group-message', { group_id: 1, content: '陈静 加入了群聊' })
     await expect(g.getByTestId('system-line')).toHaveText('陈静 加入了群聊')
+    // the system line reads well on its grey ground (contrast of at least 4.5 : 1)
+    const contrast = await g.getByTestId('system-line').locator('span').evaluate((el) => {
+      const rgb = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number)
+      const lum = (c: string) => {
+        const [r, gr, b] = rgb(c).map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4 })
+        return 0.2126 * r! + 0.7152 * gr! + 0.0722 * b!
+      }
+      const st = getComputedStyle(el)
+      const [a, b] = [lum(st.color), lum(st.backgroundColor)].sort((x, y) => y - x)
+      return (a! + 0.05) / (b! + 0.05)
+    })
+    expect(contrast).toBeGreaterThanOrEqual(4.5)
     await standin.control('POST', '/chat/group-message', { group_id: 1, member_id: 3, content: '<i>第三车</i>到了吗' })
     await expect(lastRow(page).getByTestId('bubble-text')).toHaveText('<i>第三车</i>到了吗')
     await expect(lastRow(page).getByTestId('bubble-name')).toHaveText('陈静')

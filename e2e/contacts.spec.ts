@@ -14,6 +14,7 @@ test('buyer member card: remark name as text, kept for the next opening, and a c
 
   await s.getByTestId('card-name-row').click()
   await expect(page.getByTestId('remark-field')).toHaveValue('')
+  await expect(page.getByTestId('remark-field')).toHaveAttribute('maxlength', '30')
   await page.getByTestId('remark-field').fill('<i>李工</i>')
   await page.getByTestId('remark-confirm').click()
   await expect(s.getByTestId('card-name')).toHaveText('李明(<i>李工</i>)')

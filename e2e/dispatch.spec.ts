@@ -393,6 +393,14 @@ test('temporary dispatch: the history, the untouched form, the trip id handed on
   await expect(r.getByText('临时车次，派车成功')).toBeVisible()
   await expect(r).toContainText('完成司机实名认证并完善车辆信息')
   await expect(r.getByTestId('see-trips')).toHaveCount(0)
+  // drawn as every result screen: outlined, filled, a text link; the white page reaches the bottom
+  await expect(r.getByTestId('share-driver')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(r.getByTestId('share-driver').locator('img')).toHaveAttribute('src', 'static/images/car/share.svg')
+  await expect(r.getByTestId('dispatch-again')).toHaveCSS('background-color', 'rgb(60, 120, 210)')
+  await expect(r.getByTestId('jump-index')).toHaveClass('link')
+  const pageBox = (await visiblePage(page).boundingBox())!
+  const whiteBox = (await r.locator('.result').boundingBox())!
+  expect(Math.abs(whiteBox.y + whiteBox.height - (pageBox.y + pageBox.height))).toBeLessThan(2)
   // the share service is loaded with the screen that shares
   await page.evaluate(() => (window as unknown as Win).__orvane.share.record())
   await r.getByTestId('share-driver').click()

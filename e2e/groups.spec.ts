@@ -40,6 +40,12 @@ test.describe('group creation', () => {
     await s.getByTestId('way-free').click()
     await s.getByTestId('create-group').click()
     await expect(toast(page)).toHaveText('请填写您的群聊名称')
+    // A name of blanks is refused with the service's message; the field holds no more than it takes.
+    await s.getByTestId('group-name').fill('   ')
+    await s.getByTestId('create-group').click()
+    await expect(toast(page)).toHaveText('请输入群名称')
+    await s.getByTestId('group-name').fill('群'.repeat(31))
+    await expect(s.getByTestId('group-name')).toHaveValue('群'.repeat(30))
     await s.getByTestId('group-name').fill(' <b>夜班</b>')
     await s.getByTestId('create-group').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
@@ -86,6 +92,8 @@ test.describe('group settings', () => {
     // The nickname field starts empty.
     await s.getByTestId('row-nickname').click()
     await expect(page.getByTestId('nickname-field')).toHaveValue('')
+    // names hold no more than the service takes
+    for (const field of ['nickname-field', 'rename-field']) await expect(page.getByTestId(field)).toHaveAttribute('maxlength', '30')
     await page.getByTestId('nickname-field').fill('调度王')
     await page.getByTestId('nickname-confirm').click()
     await expect(s.getByTestId('my-nickname')).toHaveText('调度王')

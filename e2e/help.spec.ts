@@ -170,17 +170,25 @@ test('about: the update check on this phone, its popup, and feedback', async ({ 
   expect(stored.content).toBe('  派车页偶尔卡顿  ')
 })
 
-test('feedback the service refuses stays on the screen without a word', async ({ page, standin }) => {
+test('feedback the service refuses stays on the screen without a word; feedback of blanks is taken as typed', async ({ page, standin }) => {
   await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/feedback')
   const fb = host(page, 'userCenter/feedback')
+  await page.route('**/seller/user/feedback', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '反馈过于频繁', data: null }) }))
   await fb.getByTestId('feedback-text').fill('   ')
+  const refused = page.waitForResponse('**/seller/user/feedback')
   await fb.getByTestId('feedback-send').click()
-  await expect.poll(() => standin.app.ctx.requestLog.filter((r: any) => r.url === '/api/v2/seller/user/feedback').length).toBe(1)
+  await refused
   await page.waitForTimeout(1700)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/feedback')
   await expect(fb.getByTestId('feedback-text')).toHaveValue('   ')
   await expect(toast(page)).toHaveCount(0)
+
+  await page.unroute('**/seller/user/feedback')
+  await fb.getByTestId('feedback-send').click()
+  await expect(toast(page)).toHaveText('发送反馈成功')
+  expect((standin.app.ctx.db.prepare('SELECT content FROM feedback ORDER BY id DESC LIMIT 1').get() as { content: string }).content).toBe('   ')
+  await expect(visiblePage(page)).not.toHaveAttribute('data-page', 'pages/userCenter/feedback')
 })
 
 test('about opens the welcome screen without a toast when nobody is signed in', async ({ page, standin }) => {

@@ -80,6 +80,12 @@ test('issuing: the total prefilled, a refused amount keeps the popup, the result
   await expect(popup).toBeVisible()
   await expect(page.locator('.van-toast__text')).toHaveCount(0)
   expect(invoiceRow(standin, 1).status).toBe(0)
+  // an amount the service judges is refused with its message; the field holds no sign
+  await amount.fill('-17600')
+  await expect(amount).toHaveValue('17600')
+  await popup.getByTestId('issue-confirm').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('开票金额不能大于料单金额')
+  await expect(popup).toBeVisible()
 
   await amount.fill('17000')
   await popup.getByTestId('issue-confirm').click()

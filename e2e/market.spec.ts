@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, chinaDay, back, currentQuery, openAtHome, openPage, stackPaths, visiblePage, type StandIn } from './fixtures'
+import { test, expect, chinaDay, back, currentQuery, openAtHome, openPage, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })
 
@@ -38,6 +38,11 @@ test('regional prices of the located district: week, trend, history and the full
   await expect(m.getByTestId('chart-first')).toHaveText(points[0]!.publish_time)
   expect(asked(standin, '/market/chart').at(-1)).toEqual({ ...ids, ago: '12' })
   await expect(m.locator('canvas')).toBeVisible()
+  // the whole canvas shows in its frame, so a tooltip at the right edge, kept inside the canvas, is seen whole
+  const frame = (await m.getByTestId('chart').boundingBox())!
+  const drawn = (await m.locator('canvas').boundingBox())!
+  expect(drawn.x + drawn.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5)
+  expect(drawn.width).toBeGreaterThan(frame.width * 0.9)
 
   // a change of 0 is grey, a rise red, a fall green
   const colours = await m.getByTestId('change').evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).color]))
@@ -166,6 +171,12 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
   await expect(page.locator('.van-toast__text')).toHaveText('该站点不存在或暂不接单')
   await expect(f.getByTestId('name')).toHaveValue('城西工地')
   standin.app.ctx.db.prepare('UPDATE site SET site_status = 2 WHERE id = 1').run()
+  // a volume of 0 passes the completeness check and goes as typed; the service's refusal is shown
+  await f.getByTestId('use_cube').fill('0')
+  await f.getByTestId('submit').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的方量')
+  expect((await requests(standin, 'POST', '/buyer/material/payment').then((r) => r.at(-1)!.body)).use_cube).toBe('0')
+  await f.getByTestId('use_cube').fill('30')
   await f.getByTestId('submit').click()
 
   const ok = host(page, 'readyMoney/enquirysuccess')
@@ -215,4 +226,28 @@ test('a city list that fails stops the chain: no chart and no history are asked 
   expect(asked(standin, '/market/history')).toEqual([])
   await expect(m.getByTestId('chart-none')).toHaveText('抱歉，该地区暂无报价。')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
+})
+
+test.describe('without a position', () => {
+  test.use({ permissions: [] })
+  test('locating refused, or the province list failed: the screen says so and offers the picker, no region is said to lack prices', async ({ page, standin }) => {
+    await openAtHome(page, standin)
+    await page.context().clearPermissions()
+    await openPage(page, 'pages/market/index')
+    const m = host(page, 'market/index')
+    await expect(m.getByTestId('region')).toHaveText('定位失败，请选择地区')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(m.getByText('抱歉，该地区暂无报价。')).toHaveCount(0)
+    await m.getByTestId('region').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/market/provice')
+    await back(page)
+
+    await page.context().grantPermissions(['geolocation'])
+    await page.route('**/api/v2/public/area', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙', data: null } }))
+    await openPage(page, 'pages/market/index')
+    const again = visiblePage(page)
+    await expect(again.getByTestId('region')).toHaveText('定位失败，请选择地区')
+    await expect(again.getByText('抱歉，该地区暂无报价。')).toHaveCount(0)
+    expect(asked(standin, '/market/chart')).toEqual([])
+  })
 })

@@ -130,14 +130,35 @@ test('the daily edit: filled from the order, changed with pickers, chips and the
   await expect(host(page, DAILY).getByTestId('grade')).toHaveText('湿拌砂浆M7.5外抹')
 })
 
+test('a daily order saved unchanged keeps a grade and a delivery time the pickers cannot show', async ({ page, standin }) => {
+  const grade = { name: '砂浆', type: { grade: 'M10砌筑' }, requirement: '' }
+  const bill = await placeDaily(standin, {
+    status: 1, grade, delivery_time: '2021/13/40 08:00', pour_way: '泵送', pour_position: '楼板', slump: '180', contact: '王工', tel: '13900000001',
+  })
+  await start(page, standin)
+  await openPage(page, DAILY, { id: bill.id })
+  await host(page, DAILY).getByTestId('act-edit').click()
+  const f = host(page, 'pages/material/set')
+  await expect(f.locator('.picks button')).toHaveText(['2021年', '13月', '40日', '08:00时'])
+  await expect(f.getByTestId('kind-pick')).toHaveText('砂浆')
+  await expect(f.getByTestId('grade-pick')).toHaveText('M10砌筑')
+  await f.getByTestId('save').click()
+  await page.getByTestId('confirm-ok').click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/setsuccess')
+  expect((await bodies(standin, 'POST', `/seller/material/${bill.id}`))[0]).toMatchObject({ grade, delivery_time: '2021/13/40 08:00' })
+  await back(page)
+  await expect(host(page, DAILY).getByTestId('grade')).toHaveText('砂浆M10砌筑')
+})
+
 test('a refused daily save keeps the popup and the form; a tap on the header goes back; no sign-in leads to the welcome screen', async ({ page, standin }) => {
   const bill = await placeDaily(standin, { status: 1, grade: { name: '商品混凝土', requirement: '' } })
   await start(page, standin)
   await openPage(page, DAILY, { id: bill.id })
   await host(page, DAILY).getByTestId('act-edit').click()
   const f = host(page, 'pages/material/set')
-  // No strength grade: the grade picker stands on its default entry.
-  await expect(f.getByTestId('grade-pick')).toHaveText('C30')
+  // No strength grade: the grade picker shows none (nothing is made up for it).
+  await expect(f.getByTestId('kind-pick')).toHaveText('商品混凝土')
+  await expect(f.getByTestId('grade-pick')).toHaveText('')
   await standin.control('POST', `/orders/material/${bill.id}/trips`, { status: 0 })
   await f.getByTestId('save').click()
   await page.getByTestId('confirm-ok').click()

@@ -268,13 +268,17 @@ test.describe('price differences', () => {
     await expect(toast(page)).toHaveText('补款原因不能为空')
     expect(await requestsTo(standin, '/seller/material/payment/difference')).toHaveLength(0)
 
-    // 0 goes to the service, which refuses it: nothing is shown, the form stays
+    // 0 goes to the service, which refuses it with its message; the form stays
     await f.getByTestId('remark').fill('  ')
     await f.getByTestId('send').click()
     await expect.poll(async () => (await requestsTo(standin, '/seller/material/payment/difference')).length).toBe(1)
     expect((await requestsTo(standin, '/seller/material/payment/difference'))[0].body).toEqual({ material_bill_id: String(o.id), amount: '0', remark: '  ' })
+    await expect(toast(page)).toHaveText('补款金额必须大于0')
     await page.waitForTimeout(300)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/money/repair')
+    // The field takes no sign and no third decimal
+    await f.getByTestId('amount').fill('-12.345')
+    await expect(f.getByTestId('amount')).toHaveValue('12.34')
 
     await f.getByTestId('amount').fill('450.5')
     await f.getByTestId('send').click()

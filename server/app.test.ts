@@ -95,3 +95,40 @@ describe('envelope and access', () => {
     await off.close()
   })
 })
+
+describe('addresses of files and shares', () => {
+  // The user record's avatar is a file address; the sign-off share is a share address.
+  const addresses = async (a: FastifyInstance, host: string) => {
+    const token = issueToken(a.ctx, 1)
+    const headers = { ...H, authorization: token, host }
+    const me = (await a.inject({ method: 'GET', url: '/api/v2/seller/user', headers })).json()
+    const share = (await a.inject({ method: 'POST', url: '/api/v2/seller/transport/share', headers, payload: { materialType: 1, time: '2026-11-01 ~ 2026-11-30' } })).json()
+    return [me.data.avatar as string, share.data.share_url as string]
+  }
+
+  it('never take the Host header: they are built on the listening address', async () => {
+    const a = await testApp(undefined, { demo: true })
+    try {
+      await a.listen({ host: '127.0.0.1', port: 0 })
+      const port = (a.server.address() as { port: number }).port
+      const [avatar, share] = await addresses(a, 'evil.example')
+      expect(avatar.startsWith(`http://127.0.0.1:${port}/files/uploads/`)).toBe(true)
+      expect(share.startsWith(`http://127.0.0.1:${port}/share/stats/`)).toBe(true)
+    } finally {
+      await a.close()
+    }
+  })
+
+  it('or on the configured public origin', async () => {
+    const a = await buildApp({ publicOrigin: 'https://orvane.example/ignored/path' })
+    try {
+      const { seedDemo } = await import('./db/seed')
+      await seedDemo(a.ctx)
+      const [avatar, share] = await addresses(a, 'evil.example')
+      expect(avatar).toMatch(/^https:\/\/orvane\.example\/files\/uploads\//)
+      expect(share).toMatch(/^https:\/\/orvane\.example\/share\/stats\//)
+    } finally {
+      await a.close()
+    }
+  })
+})

@@ -13,6 +13,7 @@ import { fail, NOT_AVAILABLE, NOT_SIGNED_IN, Refusal } from './reply'
 import { userOfToken } from './auth'
 import { registerRoutes } from './routes'
 import { registerControl } from './control'
+import { clearIncoming } from './uploads'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,6 +27,11 @@ declare module 'fastify' {
 }
 
 const REQUEST_LOG_CAP = 5000
+
+/** A build file named by its content ("assets/index-D9GgTBrq.js"), or a compressed copy of one. */
+export function isHashedAsset(path: string): boolean {
+  return /^[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path)
+}
 /** The /seller/user calls made before there is a sign-in: they need no token. */
 const OPEN_SELLER_PATHS = new Set(['/api/v2/seller/user/login', '/api/v2/seller/user/register', '/api/v2/seller/user/effective', '/api/v2/seller/user/reset_password'])
 
@@ -33,6 +39,7 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
   const db = openDb(options.dbPath ?? ':memory:')
   const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'orvane-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })
+  clearIncoming(uploadsDir)
   const ctx: Ctx = {
     db,
     options: { ...options, apiSecret: options.apiSecret ?? DEFAULT_API_SECRET, control: options.control ?? false },
@@ -86,6 +93,11 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
     if (entry) entry.body = req.isMultipart() ? '[multipart]' : req.body
   })
 
+  // No answer is ever read as another type than it declares (an upload served as HTML, say).
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/v2/')) return
     if (req.headers.apisecret !== ctx.options.apiSecret) {
@@ -121,7 +133,20 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
   await app.register(fastifyStatic, { root: resolve(uploadsDir), prefix: '/files/uploads/', decorateReply: false, index: false })
   const appDir = options.appDir ? resolve(options.appDir) : ''
   if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+    // Compressed copies written at build time are sent to clients that accept them (brotli first).
+    // Hashed build files never change under their name: cached for a year. Anything else
+    // (index.html, pictures, a service worker) is asked for again each time.
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Vary', 'Accept-Encoding')
+        res.setHeader('Cache-Control', isHashedAsset(path.slice(appDir.length)) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   app.addHook('onClose', async () => {

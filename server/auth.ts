@@ -19,16 +19,32 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return want.length === key.length && timingSafeEqual(want, key)
 }
 
+/** A sign-in not used for this long has ended: the next call is answered as signed out. */
+export const TOKEN_IDLE_MS = 30 * 24 * 3600_000
+/** How often a sign-in's last use is written down (not on every call). */
+const USE_RESOLUTION_MS = 60_000
+
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomBytes(24).toString('base64url')
-  ctx.db.prepare('INSERT INTO token (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, ctx.now())
+  const now = ctx.now()
+  ctx.db.prepare('INSERT INTO token (token, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now)
   return token
 }
 
+/** The user of a live sign-in token, which counts as a use of it; null for none, a revoked or an idle one. */
 export function userOfToken(ctx: Ctx, token: string | undefined): number | null {
   if (!token) return null
-  const row = ctx.db.prepare('SELECT user_id FROM token WHERE token = ? AND revoked = 0').get(token) as { user_id: number } | undefined
-  return row?.user_id ?? null
+  const row = ctx.db.prepare('SELECT user_id, created_at, used_at FROM token WHERE token = ? AND revoked = 0').get(token) as
+    { user_id: number; created_at: number; used_at: number } | undefined
+  if (!row) return null
+  const now = ctx.now()
+  const last = Math.max(row.used_at, row.created_at)
+  if (now - last > TOKEN_IDLE_MS) {
+    ctx.db.prepare('UPDATE token SET revoked = 1 WHERE token = ?').run(token)
+    return null
+  }
+  if (now - last > USE_RESOLUTION_MS) ctx.db.prepare('UPDATE token SET used_at = ? WHERE token = ?').run(now, token)
+  return row.user_id
 }
 
 export function revokeToken(ctx: Ctx, token: string): void {

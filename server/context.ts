@@ -24,6 +24,10 @@ export interface StandInOptions {
   appDir?: string
   /** Folder where uploads are kept; a temporary folder by default. */
   uploadsDir?: string
+  /** The origin file and share addresses are built on (PUBLIC_ORIGIN), e.g. "https://orvane.example"; the listening address by default. */
+  publicOrigin?: string
+  /** Bytes one user may keep in uploads (UPLOAD_QUOTA_MB); 500 MB by default. */
+  uploadQuotaBytes?: number
   /** Clock in milliseconds, for tests. */
   now?: () => number
   /** Quiet logs. */

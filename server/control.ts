@@ -62,7 +62,7 @@ function withoutSecrets(body: unknown): unknown {
   const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) }
   for (const k of Object.keys(copy)) {
     if (/password/i.test(k)) copy[k] = '******'
-    else if (k === 'cardId') copy[k] = maskCard(String(copy[k] ?? ''))
+    else if (k === 'cardId') copy[k] = typeof copy[k] === 'string' || typeof copy[k] === 'number' ? maskCard(String(copy[k])) : '******'
   }
   return copy
 }

@@ -1,4 +1,6 @@
 // How the stand-in writes times, deadlines, file addresses and buyers into its answers.
+import { networkInterfaces } from 'node:os'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -24,9 +26,32 @@ export function secondsLeft(ctx: Ctx, at: number | null | undefined): number {
   return Math.max(0, Math.ceil((at - ctx.now()) / 1000))
 }
 
-/** The static file base of a request's own origin, e.g. "http://127.0.0.1:8080/files/". */
-export function staticBaseOf(req: { protocol: string; host: string }): string {
-  return `${req.protocol}://${req.host}/files/`
+/** The host of a wildcard listening address: the machine's first outside IPv4 address, else loopback. */
+function outsideAddress(): string {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
+  }
+  return '127.0.0.1'
+}
+
+/**
+ * The origin that file and share addresses are built on, never from a request's Host header: the
+ * configured public origin (PUBLIC_ORIGIN), else the address the service listens on (a wildcard
+ * address names the machine's outside address), else "http://localhost" before it listens.
+ */
+export function publicOrigin(app: FastifyInstance): string {
+  const configured = app.ctx.options.publicOrigin
+  if (configured) return new URL(configured).origin
+  const addr = app.server.address()
+  if (!addr || typeof addr !== 'object') return 'http://localhost'
+  const wildcard = addr.address === '0.0.0.0' || addr.address === '::'
+  const host = wildcard ? outsideAddress() : addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
+  return `http://${host}:${addr.port}`
+}
+
+/** The static file base, e.g. "http://127.0.0.1:8080/files/". */
+export function staticBaseOf(req: { server: FastifyInstance }): string {
+  return `${publicOrigin(req.server)}/files/`
 }
 
 /** The whole address of a stored file; whole addresses stay as they are. */

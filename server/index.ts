@@ -15,7 +15,16 @@ mkdirSync(dataDir, { recursive: true })
 const loopback = /^(127\.|::1$|localhost$)/.test(host)
 const control = process.env.CONTROL === 'on' || (loopback && process.env.CONTROL !== 'off')
 
+// File and share addresses are built on this origin (never on a request's Host header); by default
+// on the address the service listens on.
+const publicOrigin = process.env.PUBLIC_ORIGIN || undefined
+if (publicOrigin && !/^https?:\/\/[^/\s]+/.test(publicOrigin)) throw new Error(`PUBLIC_ORIGIN must be an http(s) origin, e.g. https://orvane.example (got "${publicOrigin}")`)
+const quotaMb = Number(process.env.UPLOAD_QUOTA_MB ?? 500)
+if (!(quotaMb > 0)) throw new Error('UPLOAD_QUOTA_MB must be a positive number of megabytes')
+
 const app = await buildApp({
+  publicOrigin,
+  uploadQuotaBytes: Math.round(quotaMb * 1024 * 1024),
   dbPath: process.env.DB_PATH ?? resolve(dataDir, 'standin.sqlite'),
   uploadsDir: resolve(dataDir, 'uploads'),
   appDir: resolve(process.env.APP_DIST ?? 'dist'),

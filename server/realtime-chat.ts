@@ -2,6 +2,7 @@
 // group (category 5) messages, and the conversation and group lists that the channel pushes.
 import type { Ctx } from './context'
 import { chatTimeText, fileUrl } from './format'
+import { dealsWithBuyer } from './routes/contacts'
 
 const BUYER = 1
 const STATION = 2
@@ -109,6 +110,7 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
   if ((toType !== BUYER && toType !== STATION) || toId === null) return 'dropped: no receiver'
   if (toType === STATION && toId === senderId) return 'dropped: receiver is the sender'
   if (!person(ctx, toType, toId)) return 'dropped: unknown receiver'
+  if (toType === BUYER && !dealsWithBuyer(ctx, senderId, toId)) return 'dropped: no dealings with the buyer'
   const sender = station(ctx, senderId)
   if (!sender) return 'dropped: unknown sender'
   const b = body(type, f)

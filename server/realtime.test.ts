@@ -264,6 +264,15 @@ describe('bad frames are dropped without harm', () => {
     expect((app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_message').get() as { n: number }).n).toBe(before + 1)
     expect(a.ws.readyState).toBe(WebSocket.OPEN)
   })
+
+  it('a buyer the station has no dealings with gets nothing, and no conversation', async () => {
+    app.ctx.db.prepare("INSERT OR IGNORE INTO buyer_user (id, name, mobile, create_time) VALUES (50, '陌生买家', '13900000050', 0)").run()
+    const a = await station(1, tok1)
+    a.send({ category: 4, type: 1, content: '你好', to_user: { type: 1, id: 50 } })
+    await until(() => rt.frames.length === 1)
+    expect(rt.frames[0].verdict).toBe('dropped: no dealings with the buyer')
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE (owner_type = 1 AND owner_id = 50) OR (contact_type = 1 AND contact_id = 50)').get()).toEqual({ n: 0 })
+  })
 })
 
 describe('pushes caused by the stand-in', () => {

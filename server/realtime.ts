@@ -17,6 +17,14 @@
 // connection stays open and the others are not touched. Connections that stop answering pings are
 // closed, and a connection whose token has been revoked is closed at once (and at its next frame).
 //
+// Limits, so that one connection cannot hold up the service or another user:
+// - each connection has a budget of frames and of bytes per second (a bucket that refills on the
+//   service's clock, with room for a short burst); a frame beyond it is dropped unread, and a
+//   connection that goes on sending after many drops is closed (1008);
+// - each receiving connection may have only so many bytes waiting to be sent: one that stops
+//   reading is cut off once its queue is full, instead of growing the process;
+// - a user holds a bounded number of connections: a new one beyond it closes the oldest (4008).
+//
 // Pictures: a relayed one-to-one picture frame carries `content` = the first 30 characters of the
 // static file base (cut or padded with spaces) followed by the picture's whole address, because the
 // one-to-one chat reads the address from the 31st character on; group picture frames carry the
@@ -44,6 +52,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { userOfToken } from './auth'
 import { badgeCounts } from './counters'
+import { publicOrigin } from './format'
 import { relayChat, conversationList, forgetOpenChats, groupList, stationMembersOf, type ChatVerdict } from './realtime-chat'
 
 export interface RealtimeOptions {
@@ -56,7 +65,18 @@ export interface RealtimeOptions {
   maxFrameBytes?: number
   /** Base address of the static files (uploads), e.g. "http://127.0.0.1:8080/files/". */
   staticBase?: string
+  /** Frames a connection may send per second, and in a burst beyond that. */
+  maxFramesPerSecond?: number
+  frameBurst?: number
+  /** Bytes a connection may send per second (the burst is as many again). */
+  maxBytesPerSecond?: number
+  /** Bytes waiting to be sent to one connection before it is cut off. */
+  maxQueueBytes?: number
+  /** Connections one user may hold at once. */
+  maxChannelsPerUser?: number
 }
+
+type Limits = Required<Pick<RealtimeOptions, 'pingIntervalMs' | 'maxFrameBytes' | 'maxFramesPerSecond' | 'frameBurst' | 'maxBytesPerSecond' | 'maxQueueBytes' | 'maxChannelsPerUser'>>
 
 export interface Connection {
   id: number
@@ -68,6 +88,14 @@ export interface Connection {
   remote: string
   socket: WebSocket
   alive: boolean
+  /** What is left of the connection's budget, as of `budgetAt`. */
+  frameBudget: number
+  byteBudget: number
+  budgetAt: number
+  /** Frames dropped over budget since the last one taken. */
+  dropped: number
+  /** Set once the server is closing the connection: its frames are no longer read. */
+  closing: boolean
 }
 
 export interface HeartbeatRecord {
@@ -88,6 +116,10 @@ export interface FrameRecord {
 
 const LOG_CAP = 2000
 const DEFAULT_MAX_FRAME = 64 * 1024
+/** Over-budget frames in a row after which a connection is closed, as multiples of its burst. */
+const DROPS_BEFORE_CLOSE = 4
+/** How long a connection the server closes may take to answer the close before it is cut. */
+const CLOSE_GRACE_MS = 1000
 
 export class RealtimeServer {
   readonly connections = new Map<number, Connection>()
@@ -102,7 +134,7 @@ export class RealtimeServer {
   constructor(
     readonly ctx: Ctx,
     private readonly http: Server,
-    readonly options: Required<Pick<RealtimeOptions, 'pingIntervalMs' | 'maxFrameBytes'>> & RealtimeOptions,
+    readonly options: Limits & RealtimeOptions,
   ) {
     // ws itself refuses frames far beyond our limit, so a huge frame never sits in memory whole.
     this.wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(options.maxFrameBytes * 4, 1024 * 1024) })
@@ -184,8 +216,16 @@ export class RealtimeServer {
       remote: req.socket.remoteAddress ?? '',
       socket: ws,
       alive: true,
+      frameBudget: this.options.frameBurst,
+      byteBudget: this.options.maxBytesPerSecond * 2,
+      budgetAt: now,
+      dropped: 0,
+      closing: false,
     }
     this.connections.set(conn.id, conn)
+    // The oldest connections of the user give way to a new one beyond the bound.
+    const mine = [...this.connections.values()].filter((c) => c.userId === conn.userId && !c.closing)
+    for (const old of mine.slice(0, Math.max(0, mine.length - this.options.maxChannelsPerUser))) this.shut(old, 4008, 'too many channels')
     ws.on('pong', () => { conn.alive = true })
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary))
     ws.on('close', () => {
@@ -209,8 +249,45 @@ export class RealtimeServer {
     if (this.frames.length > LOG_CAP) this.frames.splice(0, this.frames.length - LOG_CAP)
   }
 
+  /** Closes a connection from the server side; nothing more is read from it. */
+  private shut(conn: Connection, code: number, reason: string, terminate = false): void {
+    conn.closing = true
+    this.connections.delete(conn.id)
+    if (terminate) return conn.socket.terminate()
+    conn.socket.close(code, reason)
+    // Nothing more is read from it: the close frame goes out, and the connection is cut a moment
+    // later whether or not the other side answers it.
+    conn.socket.pause()
+    setTimeout(() => conn.socket.terminate(), CLOSE_GRACE_MS).unref()
+  }
+
+  /** Takes a frame of `size` bytes from the connection's budget; false when it is over. */
+  private withinBudget(conn: Connection, size: number): boolean {
+    const now = this.ctx.now()
+    const seconds = Math.max(0, now - conn.budgetAt) / 1000
+    conn.budgetAt = now
+    conn.frameBudget = Math.min(this.options.frameBurst, conn.frameBudget + seconds * this.options.maxFramesPerSecond)
+    conn.byteBudget = Math.min(this.options.maxBytesPerSecond * 2, conn.byteBudget + seconds * this.options.maxBytesPerSecond)
+    if (conn.frameBudget < 1 || conn.byteBudget < size) return false
+    conn.frameBudget -= 1
+    conn.byteBudget -= size
+    return true
+  }
+
   private receive(conn: Connection, data: RawData, isBinary: boolean): void {
+    if (conn.closing) return
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength
+    if (!this.withinBudget(conn, size)) {
+      // Dropped unread, so a flood costs next to nothing.
+      conn.dropped++
+      this.record(conn, '', 'dropped: over the frame budget')
+      if (conn.dropped >= this.options.frameBurst * DROPS_BEFORE_CLOSE) {
+        this.record(conn, '', 'closed: too many frames')
+        this.shut(conn, 1008, 'too many frames')
+      }
+      return
+    }
+    conn.dropped = 0
     const text = isBinary ? '' : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as Buffer).toString('utf8')
     try {
       conn.lastFrameAt = this.ctx.now()
@@ -293,6 +370,12 @@ export class RealtimeServer {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
     let n = 0
     for (const c of this.connectionsOf(userId)) {
+      // A receiver that does not read what it was sent is cut off rather than queued for.
+      if (c.socket.bufferedAmount + Buffer.byteLength(text) > this.options.maxQueueBytes) {
+        this.record(c, '', 'closed: send queue full')
+        this.shut(c, 1008, 'send queue full', true)
+        continue
+      }
       c.socket.send(text)
       n++
     }
@@ -336,13 +419,7 @@ export function realtimeOf(ctx: Ctx): RealtimeServer | undefined {
 export async function startRealtime(app: FastifyInstance, options: RealtimeOptions = {}): Promise<RealtimeServer> {
   const ctx = app.ctx
   await servers.get(ctx)?.close()
-  let staticBase = options.staticBase
-  if (staticBase === undefined) {
-    const addr = app.server.address()
-    // A wildcard or IPv6 listening address is reached through loopback.
-    const host = addr && typeof addr === 'object' && /^\d+\.\d+\.\d+\.\d+$/.test(addr.address) && addr.address !== '0.0.0.0' ? addr.address : '127.0.0.1'
-    if (addr && typeof addr === 'object') staticBase = `http://${host}:${addr.port}/files/`
-  }
+  const staticBase = options.staticBase ?? `${publicOrigin(app)}/files/`
   const http = createServer((_req, res) => {
     res.writeHead(426, { 'content-type': 'text/plain' })
     res.end('upgrade required')
@@ -352,6 +429,11 @@ export async function startRealtime(app: FastifyInstance, options: RealtimeOptio
     staticBase,
     pingIntervalMs: options.pingIntervalMs ?? 30000,
     maxFrameBytes: options.maxFrameBytes ?? DEFAULT_MAX_FRAME,
+    maxFramesPerSecond: options.maxFramesPerSecond ?? 20,
+    frameBurst: options.frameBurst ?? 40,
+    maxBytesPerSecond: options.maxBytesPerSecond ?? 256 * 1024,
+    maxQueueBytes: options.maxQueueBytes ?? 1024 * 1024,
+    maxChannelsPerUser: options.maxChannelsPerUser ?? 10,
   })
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject)

@@ -25,6 +25,22 @@ export function text(o: Input, key: string, opts: { required?: boolean; max?: nu
   return s
 }
 
+/**
+ * Bounds every number the service reads unless a field asks for narrower ones: integers stay within
+ * 15 digits (ids, counts, times in milliseconds) and decimals within a trillion, so no value is too
+ * large for SQLite or for the arithmetic done with it.
+ */
+export const INT_LIMIT = 999_999_999_999_999
+export const NUM_LIMIT = 1e12
+/** A volume in m³ (an order, a trip), as the order forms accept it. */
+export const CUBE_MAX = 100000
+
+/** A number or a text: objects and arrays are refused, however they would convert. */
+function scalar(v: unknown, key: string): string | number {
+  if (typeof v === 'number' || typeof v === 'string') return v
+  throw new Refusal(`参数 ${key} 格式有误`)
+}
+
 export function int(o: Input, key: string, opts: { required?: boolean; min?: number; max?: number; def?: number } = {}): number {
   const v = o[key]
   if (!present(v)) {
@@ -32,28 +48,39 @@ export function int(o: Input, key: string, opts: { required?: boolean; min?: num
     if (opts.required ?? true) throw new Refusal(`缺少参数 ${key}`)
     return 0
   }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isInteger(n)) throw new Refusal(`参数 ${key} 格式有误`)
-  if (opts.min !== undefined && n < opts.min) throw new Refusal(`参数 ${key} 超出范围`)
-  if (opts.max !== undefined && n > opts.max) throw new Refusal(`参数 ${key} 超出范围`)
+  const s = scalar(v, key)
+  const n = typeof s === 'number' ? s : /^-?\d{1,16}$/.test(s.trim()) ? Number(s) : NaN
+  if (!Number.isSafeInteger(n)) throw new Refusal(`参数 ${key} 格式有误`)
+  if (n < (opts.min ?? -INT_LIMIT) || n > (opts.max ?? INT_LIMIT)) throw new Refusal(`参数 ${key} 超出范围`)
   return n
 }
 
-export function num(o: Input, key: string, opts: { required?: boolean; min?: number } = {}): number {
+export function num(o: Input, key: string, opts: { required?: boolean; min?: number; max?: number; label?: string } = {}): number {
   const v = o[key]
+  const name = opts.label ?? key
   if (!present(v)) {
-    if (opts.required ?? true) throw new Refusal(`缺少参数 ${key}`)
+    if (opts.required ?? true) throw new Refusal(`缺少参数 ${name}`)
     return 0
   }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isFinite(n)) throw new Refusal(`参数 ${key} 格式有误`)
-  if (opts.min !== undefined && n < opts.min) throw new Refusal(`参数 ${key} 超出范围`)
+  const s = scalar(v, name)
+  const n = typeof s === 'number' ? s : s.trim() !== '' ? Number(s) : NaN
+  if (!Number.isFinite(n)) throw new Refusal(`参数 ${name} 格式有误`)
+  if (n < (opts.min ?? -NUM_LIMIT) || n > (opts.max ?? NUM_LIMIT)) throw new Refusal(`参数 ${name} 超出范围`)
   return n
 }
+
+/** A longitude (within ±180) or latitude (within ±90). */
+export function coordinate(o: Input, key: 'lng' | 'lat', opts: { required?: boolean } = {}): number {
+  const max = key === 'lng' ? 180 : 90
+  return num(o, key, { ...opts, min: -max, max })
+}
+
+/** The last page a list may be asked for: far beyond any list, and its offset stays small for SQLite. */
+export const PAGE_MAX = 1_000_000
 
 /** Paging parameters: page from 1, limit from 1 (lists grow by raising the limit; group creation asks 2000 at once). */
 export function paging(o: Input, maxLimit = 10000): { page: number; limit: number; offset: number } {
-  const page = int(o, 'page', { def: 1, min: 1 })
+  const page = int(o, 'page', { def: 1, min: 1, max: PAGE_MAX })
   const limit = int(o, 'limit', { def: 10, min: 1, max: maxLimit })
   return { page, limit, offset: (page - 1) * limit }
 }

@@ -12,6 +12,9 @@ import * as router from './platform/router'
 import * as bus from './platform/bus'
 import { useStore } from './store'
 import { createApplication } from './app/application'
+import { whenIdle } from './platform/idle'
+import { loadFeedback } from './platform/ui'
+import { loadRefresher } from './platform/router/refresher'
 
 const pinia = createPinia()
 const app = createApp(Root)
@@ -25,6 +28,13 @@ application.start()
 
 reLaunch(appConfig.entryPage)
 installBrowserBack()
+
+// The first screen needs neither the feedback controls nor the pull-down refresh; they are
+// fetched once it is drawn, so that they are there when the network is not.
+whenIdle(() => {
+  loadFeedback().catch(() => {})
+  loadRefresher().catch(() => {})
+})
 
 // Test and demo hook: the router, bus and store of this window.
 // Other platform modules add their own hooks beside these.

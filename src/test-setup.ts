@@ -1,5 +1,10 @@
 import { afterEach } from 'vitest'
 import { useMemoryStorage } from '@/platform/storage'
+// The feedback controls, the pull-down refresh and the list of screens are there from the start,
+// as in the app once its first screen is up and a second page has been opened.
+import '@/platform/feedback'
+import '@/platform/router/refresh'
+import '@/pages/screens'
 
 useMemoryStorage()
 afterEach(() => {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
-import { input, int, num, text, type Input } from '../validate'
+import { coordinate, input, int, num, text, type Input } from '../validate'
 import { changed, present, type BillRow } from '../routes/material'
 import { siteIdOf } from '../counters'
 
@@ -75,8 +75,8 @@ export function placeMaterial(ctx: Ctx, b: Input): BillRow {
     ...gradeColumns(b.grade),
     delivery_time: text(b, 'delivery_time', { required: false }) || defaultDelivery(now),
     address: text(b, 'address', { required: false }) || project?.address || '杭州市西湖区文三路100号',
-    lat: num(b, 'lat', { required: false }) || project?.lat || 30.2741,
-    lng: num(b, 'lng', { required: false }) || project?.lng || 120.1551,
+    lat: coordinate(b, 'lat', { required: false }) || project?.lat || 30.2741,
+    lng: coordinate(b, 'lng', { required: false }) || project?.lng || 120.1551,
     pour_way: text(b, 'pour_way', { required: false }) || '泵送',
     pour_position: text(b, 'pour_position', { required: false }) || '基础',
     slump: text(b, 'slump', { required: false }) || '180±20',

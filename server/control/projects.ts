@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
-import { input, int, num, text } from '../validate'
+import { coordinate, input, int, num, text } from '../validate'
 import { staticBaseOf } from '../format'
 import { badgeChanged, confirmEnd, placeProject, presentProject, projectById, siteOf } from '../routes/bill'
 
@@ -29,8 +29,8 @@ export default function projectControl(app: FastifyInstance, ctx: Ctx): void {
       buyer_user_id: buyer,
       name: text(b, 'name', { required: false, max: 100 }) || '城东安置房二期',
       address: text(b, 'address', { required: false, max: 200 }) || '杭州市上城区笕桥路88号',
-      lat: num(b, 'lat', { required: false }) || 30.3021,
-      lng: num(b, 'lng', { required: false }) || 120.2103,
+      lat: coordinate(b, 'lat', { required: false }) || 30.3021,
+      lng: coordinate(b, 'lng', { required: false }) || 120.2103,
       construction_units: text(b, 'construction_units', { required: false, max: 100 }) || '杭州城建第三工程公司',
       contact: text(b, 'contact', { required: false, max: 30 }) || '王工',
       tel: text(b, 'tel', { required: false, max: 20 }) || '13900000001',

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
-import { input, int } from '../validate'
+import { input, int, num, text } from '../validate'
 import { changed } from '../routes/material'
 
 const TEXTS = ['refuse_remark', 'close_remark', 'site_remark', 'confirm_remark', 'sign_remark', 'plate_number', 'driver_user_name', 'driver_user_mobile'] as const
@@ -19,13 +19,8 @@ export default function tripControl(app: FastifyInstance, ctx: Ctx): void {
     if (!trip) throw new Refusal('车次不存在', 404)
     const b = input(req.body)
     const set: Record<string, unknown> = {}
-    for (const k of TEXTS) if (b[k] !== undefined) set[k] = String(b[k] ?? '')
-    for (const k of NUMBERS) {
-      if (b[k] === undefined) continue
-      const n = Number(b[k])
-      if (!Number.isFinite(n)) throw new Refusal(`参数 ${k} 格式有误`)
-      set[k] = n
-    }
+    for (const k of TEXTS) if (b[k] !== undefined) set[k] = text(b, k, { required: false, max: 2000 })
+    for (const k of NUMBERS) if (b[k] !== undefined) set[k] = num(b, k, { required: false, min: -1e14, max: 1e14 })
     for (const [k, col] of Object.entries(LISTS)) {
       if (b[k] === undefined) continue
       if (!Array.isArray(b[k])) throw new Refusal(`参数 ${k} 格式有误`)

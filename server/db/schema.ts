@@ -500,4 +500,16 @@ export const migrations: string[] = [
   );
   CREATE INDEX market_price_area ON market_price(area_id, publish_time);
   `,
+  `
+  -- Uploads by owner (the per-user quota, and which pictures a user may name) and the last use
+  -- of a sign-in (a sign-in left idle long enough ends).
+  CREATE TABLE upload (
+    path TEXT PRIMARY KEY,                       -- "uploads/<name>", as answers and rows name it
+    user_id INTEGER NOT NULL,                    -- the station user who uploaded it
+    size INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX upload_user ON upload(user_id);
+  ALTER TABLE token ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ]

@@ -252,7 +252,7 @@ function fill(db: DB, now: number, hash1: string, hash2: string, pics: Record<st
     trip(10, 107, { vehicle_id: 6, driver_user: 6, plate_number: '浙A67890', driver_user_name: '冯师傅', driver_user_mobile: '13700000006', fixup_cube: 12, fact_cube: 12, status: 5, confirm_status: 1, signatory, site_remark: '按时送达', ...signed(now - 3 * DAY) }),
     trip(11, 107, { vehicle_id: 1, driver_user: 1, plate_number: '浙A12345', driver_user_name: '周师傅', driver_user_mobile: '13700000001', fixup_cube: 12, fact_cube: 11.5, status: 5, confirm_status: 2, confirm_remark: '实收11.5方', signatory, ...signed(now - 3 * DAY + HOUR) }),
     trip(12, 205, { vehicle_id: 6, driver_user: 6, plate_number: '浙A67890', driver_user_name: '冯师傅', driver_user_mobile: '13700000006', fixup_cube: 16, fact_cube: 16, status: 5, confirm_status: 1, signatory, ...signed(now - 6 * HOUR) }),
-    trip(13, 205, { vehicle_id: 2, driver_user: 2, plate_number: '浙A23456', driver_user_name: '吴师傅', driver_user_mobile: '13700000002', fixup_cube: 12, status: 2, create_time: now - 50 * MIN, accept_time: now - 45 * MIN, start_time: now - 20 * MIN }),
+    trip(13, 205, { is_temp: 1, plate_number: '浙B66666', driver_user_name: '', driver_user_mobile: '13600000006', fixup_cube: 12, status: 2, create_time: now - 50 * MIN, accept_time: now - 45 * MIN, start_time: now - 20 * MIN }),
     trip(14, 206, { vehicle_id: 3, driver_user: 3, plate_number: '浙A34567', driver_user_name: '郑师傅', driver_user_mobile: '13700000003', fixup_cube: 11, fact_cube: 11, status: 5, confirm_status: 1, signatory, ...signed(now - 5 * DAY) }),
   ]
   for (const t of trips) ins('transport', { create_time: now, ...t })

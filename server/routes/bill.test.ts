@@ -165,6 +165,9 @@ describe('the buyer-side forms', () => {
     }
     expect((await call('POST', '/buyer/project/bill', { ...body, site_number: '999' })).code).toBe(10011)
     expect((await call('POST', '/buyer/project/bill', { ...body, supply_time: '2026-04-30' })).code).toBe(400)
+    for (const over of [{ estimated: 1e308 }, { estimated: '9223372036854775808' }, { lng: 1e308 }, { lat: -91 }, { duration: { valueOf: 1 } }]) {
+      expect((await call('POST', '/buyer/project/bill', { ...body, ...over })).msg, JSON.stringify(over)).toMatch(/参数|正确/)
+    }
     const r = await call('POST', '/buyer/project/bill', body)
     expect(r.code).toBe(200)
     const d = (await call('GET', `/seller/bill/${r.data.id}`, undefined, other)).data

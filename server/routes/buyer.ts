@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { userOfToken } from '../auth'
 import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
-import { input, int, num, text, PHONE_RE } from '../validate'
+import { coordinate, CUBE_MAX, input, int, num, text, PHONE_RE } from '../validate'
 import { staticBaseOf } from '../format'
 import { badgeChanged, PAYMENTS, placeProject, presentProject, projectById, siteOf, type ProjectRow } from './bill'
 
@@ -40,13 +40,6 @@ function todayInChina(now: number): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - CHINA
 }
 
-function coordinate(b: Record<string, unknown>, key: 'lng' | 'lat'): number {
-  const v = num(b, key)
-  const max = key === 'lng' ? 180 : 90
-  if (v < -max || v > max) throw new Refusal(`参数 ${key} 超出范围`)
-  return v
-}
-
 function signedProject(ctx: Ctx, siteId: number, id: number): ProjectRow | undefined {
   const p = projectById(ctx, id)
   return p && p.site_id === siteId && p.status === 3 ? p : undefined
@@ -78,7 +71,7 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!project) throw new Refusal('请选择进行中的工程订单')
     const grade = int(b, 'grade', { min: 1, max: GRADES.length - 1 })
     const use_cube = num(b, 'use_cube', { min: 0 })
-    if (use_cube <= 0 || use_cube > 100000) throw new Refusal('请填写正确的方量')
+    if (use_cube <= 0 || use_cube > CUBE_MAX) throw new Refusal('请填写正确的方量')
     const when = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/.exec(text(b, 'delivery_time', { max: 16, label: '到料时间' }))
     const at = when ? chinaMoment(when[1], when[2]) : NaN
     if (!when || !(at > ctx.now())) throw new Refusal('请填写正确的时间')
@@ -128,7 +121,8 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const supplyAt = chinaMoment(supply_time)
     if (!(supplyAt >= todayInChina(ctx.now()))) throw new Refusal('请填写正确的时间')
     const estimated = num(b, 'estimated', { min: 0 })
-    if (estimated <= 0) throw new Refusal('请填写正确的计划方量')
+    // A project's planned volume: at most a hundred orders of the largest size.
+    if (estimated <= 0 || estimated > 100 * CUBE_MAX) throw new Refusal('请填写正确的计划方量')
     const contact = text(b, 'contact', { max: 30, label: '联系人' }).trim()
     const tel = text(b, 'tel', { max: 11, label: '联系电话' }).trim()
     if (!PHONE_RE.test(tel)) throw new Refusal('请填写正确的联系电话')

@@ -4,6 +4,7 @@ import { issueToken } from '../auth'
 import { DEFAULT_API_SECRET } from '../context'
 import { chatBadge } from '../counters'
 import { client, testApp, watchEvents } from '../testing'
+import { encodePng } from '../mapvendor'
 
 let app: FastifyInstance
 let token = ''
@@ -140,7 +141,11 @@ describe('group view and history', () => {
 describe('chat picture upload', () => {
   it('stores the picture and answers its path', async () => {
     const boundary = '----x'
-    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--${boundary}--\r\n`
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      encodePng(2, 2, Buffer.alloc(16, 200)),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
     const r = await app.inject({
       method: 'POST', url: '/api/v2/seller/message/upload', payload: body,
       headers: { apisecret: DEFAULT_API_SECRET, authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },

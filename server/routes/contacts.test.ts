@@ -56,3 +56,23 @@ describe('buyer card', () => {
     expect((await call('GET', '/seller/buyer/user/999')).code).toBe(404)
   })
 })
+
+describe('buyers of other stations', () => {
+  it('opening a chat grants nothing: a station without dealings can neither open one nor read the buyer, and the buyer gets no conversation', async () => {
+    const sessions = () => app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE (owner_type = 1 AND owner_id = 1) OR (owner_type = 2 AND owner_id = 2 AND contact_type = 1)').get() as { n: number }
+    const before = sessions().n
+    const open = await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: 1 }, other)
+    expect([open.code, open.data]).toEqual([404, null])
+    expect(sessions().n).toBe(before)
+    expect((await call('GET', '/seller/buyer/user/1', undefined, other)).code).toBe(404)
+    // The station that has orders with the buyer opens the chat as before.
+    expect((await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: 1 })).code).toBe(200)
+  })
+
+  it('a buyer who writes to a station makes it a contact the station may answer and read', async () => {
+    const { control } = client(() => app, () => other)
+    await control('/chat/buyer-message', { buyer_id: 1, user_id: 2, content: '你好' })
+    expect((await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: 1 }, other)).code).toBe(200)
+    expect((await call('GET', '/seller/buyer/user/1', undefined, other)).data).toMatchObject({ name: '李明' })
+  })
+})

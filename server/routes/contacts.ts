@@ -55,13 +55,18 @@ function contactOf(ctx: Ctx, userId: number, raw: string | undefined): SessionRo
   return s
 }
 
-/** Whether the station has any dealings with a buyer: an order, a conversation or a shared group. */
-function knowsBuyer(ctx: Ctx, userId: number, buyerId: number): boolean {
+/**
+ * Whether a station user deals with a buyer: an order of its station, a group they share, or a
+ * message the buyer wrote to the user. Only then may the user open a chat with the buyer and read
+ * the buyer's card; a conversation the user opened alone proves nothing.
+ */
+export function dealsWithBuyer(ctx: Ctx, userId: number, buyerId: number): boolean {
   const row = ctx.db.prepare(
     `SELECT 1 FROM project_bill p JOIN seller_user u ON u.site_id = p.site_id WHERE u.id = @me AND p.buyer_user_id = @b
-     UNION SELECT 1 FROM chat_session WHERE owner_type = 2 AND owner_id = @me AND contact_type = 1 AND contact_id = @b
+     UNION SELECT 1 FROM material_bill m JOIN seller_user u ON u.site_id = m.site_id WHERE u.id = @me AND m.buyer_user_id = @b
      UNION SELECT 1 FROM group_member a JOIN group_member o ON o.group_id = a.group_id
        WHERE a.user_type = 2 AND a.user_id = @me AND o.user_type = 1 AND o.user_id = @b
+     UNION SELECT 1 FROM chat_message WHERE from_type = 1 AND from_id = @b AND to_type = 2 AND to_id = @me
      LIMIT 1`,
   ).get({ me: userId, b: buyerId })
   return !!row
@@ -73,7 +78,8 @@ export default function contactRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
     const s = contactOf(ctx, req.userId, req.params.id)
     const base = staticBaseOf(req)
-    const card = s.contact_type === BUYER ? buyerCard(ctx, s.contact_id, base) : stationCard(ctx, s.contact_id, base)
+    const card = s.contact_type !== BUYER ? stationCard(ctx, s.contact_id, base)
+      : dealsWithBuyer(ctx, req.userId, s.contact_id) ? buyerCard(ctx, s.contact_id, base) : undefined
     if (!card) throw new Refusal('联系人不存在', 404)
     return ok({ ...card, contact_remark_name: s.remark_name })
   })
@@ -90,7 +96,7 @@ export default function contactRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>('/api/v2/seller/buyer/user/:id', async (req) => {
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const card = knowsBuyer(ctx, req.userId, id) ? buyerCard(ctx, id, staticBaseOf(req)) : undefined
+    const card = dealsWithBuyer(ctx, req.userId, id) ? buyerCard(ctx, id, staticBaseOf(req)) : undefined
     if (!card) throw new Refusal('用户不存在', 404)
     return ok(card)
   })

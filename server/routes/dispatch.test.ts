@@ -137,3 +137,23 @@ describe('a temporary vehicle', () => {
     expect((await trips(bill)).transport_total).toBe(0)
   })
 })
+
+describe('fields that are not plain values', () => {
+  const hostile = { valueOf: 1, toString: 1 }
+  it.each(['material_bill_id', 'transport_way', 'vehicle_id', 'driver_user', 'fixup_cube', 'product_line', 'is_temp'])(
+    'an object as %s is refused with a message and dispatches nothing', async (field) => {
+      const bill = await supplying()
+      const r = await call('POST', '/seller/transport', common(bill, { [field]: hostile }))
+      expect(r.code).toBe(400)
+      expect(r.msg).toMatch(/参数|方量/)
+      expect((await trips(bill)).transport_total).toBe(0)
+    })
+
+  it('an object as the temporary driver or plate is refused too', async () => {
+    const bill = await supplying()
+    for (const over of [{ driver_mobile: hostile, plate_number: '浙A12345' }, { driver_mobile: '13712345678', plate_number: hostile }]) {
+      const r = await call('POST', '/seller/transport', { material_bill_id: bill, is_temp: 1, fixup_cube: '8', ...over })
+      expect([r.code, r.msg]).toEqual([400, expect.stringMatching(/请填写正确/)])
+    }
+  })
+})

@@ -15,7 +15,7 @@ import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
 import { billOfStation, changed, sweep, UNFINISHED_TRIP, tripsOf, type BillRow } from './material'
 import { commonEntry, driversOf } from './vehicle'
-import { input, PHONE_RE, type Input } from '../validate'
+import { input, int, PHONE_RE, text, type Input } from '../validate'
 
 /** Present and not an empty text. */
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -34,9 +34,10 @@ export function cubeOf(v: unknown): number {
 export const PLATE_RE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{4}[A-Z0-9挂学警港澳]{1,2}$/
 
 /** The production line by its name ("1号"); none when the name is empty. */
-function lineNo(ctx: Ctx, siteId: number, v: unknown): number {
-  if (!given(v)) return 0
-  const row = ctx.db.prepare('SELECT no FROM product_line WHERE site_id = ? AND name = ?').get(siteId, String(v)) as { no: number } | undefined
+function lineNo(ctx: Ctx, siteId: number, b: Input): number {
+  const name = text(b, 'product_line', { required: false, max: 50 })
+  if (!name) return 0
+  const row = ctx.db.prepare('SELECT no FROM product_line WHERE site_id = ? AND name = ?').get(siteId, name) as { no: number } | undefined
   if (!row) throw new Refusal('出料生产线不存在')
   return row.no
 }
@@ -44,9 +45,7 @@ function lineNo(ctx: Ctx, siteId: number, v: unknown): number {
 /** An id field that may be empty; a non-number is refused. */
 function optionalId(b: Input, key: string): number | null {
   if (!given(b[key])) return null
-  const n = Number(b[key])
-  if (!Number.isInteger(n) || n < 1) throw new Refusal(`参数 ${key} 格式有误`)
-  return n
+  return int(b, key, { min: 1 })
 }
 
 let seq = 0
@@ -73,11 +72,10 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
   const bill = billOfStation(ctx, userId, billId)
   if (bill.status !== 1) throw new Refusal(bill.status === 2 ? '该料单已完成，无法继续派车' : '只有供料中的料单可以派车')
   const site = siteIdOf(ctx, userId)
-  const temp = given(b.is_temp) && Number(b.is_temp) === 1
-  const way = temp ? 1 : given(b.transport_way) ? Number(b.transport_way) : 1
-  if (way !== 1 && way !== 2) throw new Refusal('参数 transport_way 超出范围')
+  const temp = int(b, 'is_temp', { def: 0 }) === 1
+  const way = temp ? 1 : int(b, 'transport_way', { def: 1, min: 1, max: 2 })
   const cube = cubeOf(b.fixup_cube)
-  const product_line = lineNo(ctx, site, b.product_line)
+  const product_line = lineNo(ctx, site, b)
   const now = ctx.now()
 
   return ctx.db.transaction(() => {

@@ -186,7 +186,9 @@ describe('members and adding users', () => {
     expect(events).toContainEqual(['group', 1])
     expect((await call('POST', `${G}/1/member/join`, { user_type: 2, user_id: 2 })).msg).toBe('该用户已在群聊中')
     expect((await call('POST', `${G}/1/member/join`, { user_type: 1, user_id: 999 })).code).toBe(404)
-    // An ordinary member may add too.
+    // An ordinary member may add too, a buyer it found by the phone number.
+    expect((await call('POST', `${G}/1/member/join`, { user_type: 1, user_id: 2 }, other)).code).toBe(404)
+    await call('GET', `${G}/member/join/search?group_id=1&mobile=13900000002&type=1`, undefined, other)
     expect((await call('POST', `${G}/1/member/join`, { user_type: 1, user_id: 2 }, other)).code).toBe(200)
     const me = (await view(1, other)).data
     expect(me).toMatchObject({ is_remove: 0, member_number: 5 })

@@ -13,11 +13,39 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text, PHONE_RE } from '../validate'
 import { chatTimeText, fileUrl, staticBaseOf } from '../format'
-import { buyerCard, stationCard } from './contacts'
+import { buyerCard, dealsWithBuyer, stationCard } from './contacts'
 
 const BUYER = 1
 const STATION = 2
 export const NAME_MAX = 30
+
+/**
+ * The buyers each station user found by their phone number lately. A buyer joins a group only
+ * through a member who deals with the buyer or who typed the buyer's number: ids alone would let
+ * any station walk through every buyer (a shared group shows the buyer's card).
+ */
+const FOUND_FOR_MS = 3600_000
+const FOUND_CAP = 200
+const foundBuyers = new WeakMap<Ctx, Map<number, Map<number, number>>>()
+
+function noteFound(ctx: Ctx, userId: number, buyerIds: number[]): void {
+  let byUser = foundBuyers.get(ctx)
+  if (!byUser) foundBuyers.set(ctx, (byUser = new Map()))
+  const mine = byUser.get(userId) ?? new Map<number, number>()
+  byUser.delete(userId)
+  byUser.set(userId, mine)
+  if (byUser.size > 10_000) byUser.delete(byUser.keys().next().value!)
+  for (const id of buyerIds) {
+    mine.delete(id)
+    mine.set(id, ctx.now())
+  }
+  while (mine.size > FOUND_CAP) mine.delete(mine.keys().next().value!)
+}
+
+function mayAddBuyer(ctx: Ctx, userId: number, buyerId: number): boolean {
+  const at = foundBuyers.get(ctx)?.get(userId)?.get(buyerId)
+  return (at !== undefined && ctx.now() - at <= FOUND_FOR_MS) || dealsWithBuyer(ctx, userId, buyerId)
+}
 export const NO_PERMISSION = '抱歉，您没有操作权限'
 
 interface GroupRow { id: number; name: string; project_bill_id: number | null; owner_member_id: number; disbanded: number }
@@ -220,7 +248,9 @@ export default function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
         `SELECT u.id, CASE WHEN u.name <> '' THEN u.name ELSE COALESCE(s.name, '') END AS name, u.avatar, u.mobile
            FROM seller_user u LEFT JOIN site s ON s.id = u.site_id WHERE u.mobile = ?`,
       ).all(mobile)
-    return ok((rows as { id: number; name: string; avatar: string; mobile: string }[]).map((r) => ({ id: r.id, type, name: r.name, avatar: fileUrl(base, r.avatar), mobile: r.mobile })))
+    const found = rows as { id: number; name: string; avatar: string; mobile: string }[]
+    if (type === BUYER) noteFound(ctx, req.userId, found.map((r) => r.id))
+    return ok(found.map((r) => ({ id: r.id, type, name: r.name, avatar: fileUrl(base, r.avatar), mobile: r.mobile })))
   })
 
   app.post<{ Params: { id: string } }>(`${P}/:id/member/join`, async (req) => {
@@ -229,6 +259,7 @@ export default function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userType = int(b, 'user_type', { min: 1, max: 2 })
     const userId = int(b, 'user_id', { min: 1 })
     if (!personName(ctx, userType, userId)) throw new Refusal('用户不存在', 404)
+    if (userType === BUYER && !mayAddBuyer(ctx, req.userId, userId)) throw new Refusal('用户不存在', 404)
     const found = ctx.db.prepare('SELECT id, removed FROM group_member WHERE group_id = ? AND user_type = ? AND user_id = ?').get(group.id, userType, userId) as { id: number; removed: number } | undefined
     if (found && !found.removed) throw new Refusal('该用户已在群聊中')
     // A newcomer starts with the history read: only what follows counts as unread.

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { userOfToken } from '../auth'
 import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
-import { input, int, num, paging, text, type Input } from '../validate'
+import { coordinate, CUBE_MAX, input, int, num, paging, text, type Input } from '../validate'
 import { placeMaterial } from '../control/orders'
 import { changed } from './material'
 import { reverseGeocode } from '../mapvendor'
@@ -63,13 +63,6 @@ function distanceKm(a: { lng: number; lat: number }, b: { lng: number; lat: numb
   const dLng = (b.lng - a.lng) * r
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(dLng / 2) ** 2
   return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-function coordinate(o: Input, key: 'lng' | 'lat'): number {
-  const v = num(o, key)
-  const max = key === 'lng' ? 180 : 90
-  if (v < -max || v > max) throw new Refusal(`参数 ${key} 超出范围`)
-  return v
 }
 
 function signedIn(ctx: Ctx, req: FastifyRequest): number {
@@ -169,7 +162,7 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!sellerUser || text(b, 'site_number', { max: 50 }) !== site.number) throw new Refusal('站点信息有误')
     const grade = ENQUIRY_GRADES[int(b, 'grade', { min: 1, max: ENQUIRY_GRADES.length - 1 })]!
     const use_cube = num(b, 'use_cube', { min: 0 })
-    if (use_cube <= 0 || use_cube > 100000) throw new Refusal('请填写正确的方量')
+    if (use_cube <= 0 || use_cube > CUBE_MAX) throw new Refusal('请填写正确的方量')
     const delivery = text(b, 'delivery_time', { max: 19, label: '到料时间' })
     const at = chinaMoment(delivery)
     if (!(at > ctx.now())) throw new Refusal('请填写正确的时间')

@@ -6,7 +6,7 @@ import type { Ctx } from '../context'
 import { NOT_AVAILABLE, ok, Refusal } from '../reply'
 import { siteIdOf, usersOfSite } from '../counters'
 import { buyerOf, fileUrl, secondsLeft, staticBaseOf, timeText } from '../format'
-import { input, int, num, paging, text } from '../validate'
+import { coordinate, CUBE_MAX, input, int, num, paging, text, type Input } from '../validate'
 
 export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/material'
@@ -92,13 +92,13 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
     if (bill.status !== 1) throw new Refusal('只有供料中的料单可以修改')
     if (present(ctx, bill).transport_number > 0) throw new Refusal('该料单已安排车次，无法修改')
-    const grade = parseGradeValue(text(b, 'grade', { max: 300, label: '类型标号' }))
+    const grade = b.grade !== null && typeof b.grade === 'object' ? gradeAsShown(b.grade as Input, bill) : parseGradeValue(text(b, 'grade', { max: 300, label: '类型标号' }))
     const change = {
       id: bill.id,
-      lng: num(b, 'lng'),
-      lat: num(b, 'lat'),
+      lng: coordinate(b, 'lng'),
+      lat: coordinate(b, 'lat'),
       address: text(b, 'address', { max: 200, label: '用料地址' }),
-      use_cube: num(b, 'use_cube', { min: 0.1 }),
+      use_cube: num(b, 'use_cube', { min: 0.1, max: CUBE_MAX, label: '使用方量' }),
       ...grade,
       delivery_time: deliveryText(text(b, 'delivery_time', { label: '使用时间' })),
       pour_way: text(b, 'pour_way', { required: false, max: 50 }),
@@ -189,6 +189,16 @@ export function parseGradeValue(v: string): { grade_name: string; grade_type: st
   const type = code === 0 ? '其他标号' : list[code - 1]
   if (!type) throw new Refusal('类型标号有误')
   return { grade_name: kind, grade_type: type, grade_requirement: m[3] ?? '' }
+}
+
+/**
+ * A grade sent back as the order shows it (kind and strength grade unchanged, the form had no
+ * code for them): only its requirement may differ.
+ */
+function gradeAsShown(g: Input, bill: Pick<BillRow, 'grade_name' | 'grade_type'>): { grade_name: string; grade_type: string | null; grade_requirement: string } {
+  const type = g.type !== null && typeof g.type === 'object' ? (g.type as Input).grade ?? null : null
+  if (g.name !== bill.grade_name || type !== (bill.grade_type ?? null)) throw new Refusal('类型标号有误')
+  return { grade_name: bill.grade_name, grade_type: bill.grade_type ?? null, grade_requirement: text(g, 'requirement', { required: false, max: 300, label: '特殊要求' }) }
 }
 
 /** "2020-09-06 14:30:00" (or already "2020/09/06 14:30") as the stored "2020/09/06 14:30". */

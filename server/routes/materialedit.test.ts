@@ -46,6 +46,32 @@ describe('changing a cash order as its edit form sends it', () => {
     const { id: unpaid } = await control('/orders/material', { transaction_mode: 2 })
     expect((await api('POST', `/seller/material/${unpaid}`, edit)).msg).toBe('只有供料中的料单可以修改')
   })
+
+  it('refuses a point off the globe or an unreal volume, and keeps the order as it was', async () => {
+    const id = await paidCash()
+    for (const over of [{ lng: 1e308 }, { lat: 2 ** 63 }, { lng: -180.5 }, { use_cube: 1e308 }, { use_cube: 2 ** 63 }, { lat: { valueOf: 1 } }]) {
+      expect((await api('POST', `/seller/material/${id}`, { ...edit, ...over })).msg, JSON.stringify(over)).toMatch(/^参数 (lng|lat|使用方量) (超出范围|格式有误)$/)
+    }
+    const row = app.ctx.db.prepare('SELECT lng, lat, use_cube FROM material_bill WHERE id = ?').get(id)
+    expect(row).toEqual({ lng: expect.any(Number), lat: expect.any(Number), use_cube: 20 })
+  })
+})
+
+describe('a daily order whose grade and time the form cannot show', () => {
+  it('keeps them when they come back as the order shows them; only the requirement may change with them', async () => {
+    const grade = { name: '砂浆', type: { grade: 'M10砌筑' }, requirement: '' }
+    const { id } = await control('/orders/material', { transaction_mode: 1, grade, delivery_time: '2021/13/40 08:00' })
+    await api('POST', '/seller/material/bill/accept', { id })
+    const back = { ...edit, grade: { ...grade, requirement: 'P6' }, delivery_time: '2021/13/40 08:00' }
+    expect((await api('POST', `/seller/material/${id}`, back)).code).toBe(200)
+    expect((await api('GET', `/seller/material/${id}`)).data).toMatchObject({ grade: { ...grade, requirement: 'P6' }, delivery_time: '2021/13/40 08:00' })
+    // A kind or grade of the order's own names that differ from the order's is no way around the codes.
+    for (const g of [{ ...grade, name: '沥青' }, { name: '砂浆', requirement: '' }]) {
+      expect((await api('POST', `/seller/material/${id}`, { ...back, grade: g })).msg).toBe('类型标号有误')
+    }
+    // A volume it does not take is refused in words the form can show.
+    expect((await api('POST', `/seller/material/${id}`, { ...back, use_cube: '0' })).msg).toBe('参数 使用方量 超出范围')
+  })
 })
 
 describe('cancelling with a reason', () => {

@@ -11,6 +11,7 @@ import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
 import { fileUrl, staticBaseOf } from '../format'
 import { projectOfStation, siteOf } from './bill'
+import { dealsWithBuyer } from './contacts'
 
 const BUYER = 1
 const STATION = 2
@@ -50,7 +51,8 @@ export default function openerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = int(b, 'c_uid', { min: 1 })
     if (type === STATION && id === req.userId) throw new Refusal('不能和自己聊天')
     const contact = personOf(ctx, type, id)
-    if (!contact) throw new Refusal('用户不存在', 404)
+    // A buyer the station has no dealings with is as unknown as a missing one.
+    if (!contact || (type === BUYER && !dealsWithBuyer(ctx, req.userId, id))) throw new Refusal('用户不存在', 404)
     const sessionId = ctx.db.transaction(() => {
       const own = sessionRow(ctx, STATION, req.userId, type, id)
       sessionRow(ctx, type, id, STATION, req.userId)

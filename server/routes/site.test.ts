@@ -146,6 +146,16 @@ describe('profile submission and review', () => {
     expect(JSON.stringify((await call('GET', '/seller/site')).data)).toBe(before)
   })
 
+  it("refuses another user's upload as its licence, and takes its own", async () => {
+    const theirs = (await upload('/seller/site/photo/upload', {}, fresh)).data.val
+    const mine = (await upload('/seller/site/photo/upload')).data.val
+    const before = JSON.stringify((await call('GET', '/seller/site')).data)
+    const stolen = await call('POST', '/seller/site/perfect', profile({ is_edit: 1, photo: [{ id: 0, site_id: 1, category_id: 2, img: theirs }] }))
+    expect(stolen.msg).toBe('图片不存在，请重新上传')
+    expect(JSON.stringify((await call('GET', '/seller/site')).data)).toBe(before)
+    expect((await call('POST', '/seller/site/perfect', profile({ is_edit: 1, photo: [{ id: 0, site_id: 1, category_id: 2, img: mine }] }))).code).toBe(200)
+  })
+
   it('the control API sets any pair of profile flags, which the user record then carries', async () => {
     const set = (await app.inject({ method: 'POST', url: '/control/site/1/flags', payload: { is_perfect: 1, site_status: 5 } })).json()
     expect(set.code).toBe(200)

@@ -1,13 +1,13 @@
 // /seller/site: the station's profile (read, contact edit, submission for review), the review
 // result, the photo categories and the station's photos.
-import { existsSync, unlinkSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, num, PHONE_RE, text, type Input } from '../validate'
 import { siteIdOf } from '../counters'
-import { saveUpload } from '../uploads'
+import { ownsUpload, removeUpload, saveUpload } from '../uploads'
 import { fileUrl, staticBaseOf } from '../format'
 
 /** Other certificates and station photos a station may keep, beside its licence. */
@@ -135,10 +135,14 @@ function replaceLines(ctx: Ctx, siteId: number, lines: ReturnType<typeof readLin
   for (const l of lines) add.run(siteId, l.no, l.name, l.capacity, l.remark)
 }
 
-/** A stored upload named by its path on the static file host. */
-function uploadedPath(ctx: Ctx, v: string): string {
+/**
+ * A stored upload named by its path on the static file host: one the user uploaded, or a picture
+ * the station's profile already shows. Another user's upload is as unknown as a missing one.
+ */
+function uploadedPath(ctx: Ctx, v: string, siteId: number, userId: number): string {
   if (!UPLOAD_PATH_RE.test(v) || v.includes('..')) throw new Refusal('图片地址有误')
-  if (!existsSync(join(ctx.uploadsDir, basename(v)))) throw new Refusal('图片不存在，请重新上传')
+  const known = ownsUpload(ctx, userId, v) || !!ctx.db.prepare('SELECT 1 FROM site_photo WHERE site_id = ? AND img_val = ?').get(siteId, v)
+  if (!known || !existsSync(join(ctx.uploadsDir, basename(v)))) throw new Refusal('图片不存在，请重新上传')
   return v
 }
 
@@ -149,7 +153,7 @@ interface PhotoEntry { id: number; category_id: number; img: string }
  * whose licence picture was cleared keeps the stored licence (a first fill without any licence is
  * refused further on).
  */
-function readPhotoEntries(ctx: Ctx, v: unknown, siteId: number): PhotoEntry[] {
+function readPhotoEntries(ctx: Ctx, v: unknown, siteId: number, userId: number): PhotoEntry[] {
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v)) throw new Refusal('参数 photo 格式有误')
   const known = new Set(categories(ctx).map((c) => c.id))
@@ -163,7 +167,7 @@ function readPhotoEntries(ctx: Ctx, v: unknown, siteId: number): PhotoEntry[] {
     const id = int(o, 'id', { def: 0, min: 0 })
     const img = text(o, 'img', { required: false, max: 200, label: '图片' })
     if (img === '') continue
-    entries.push({ id, category_id: categoryId, img: uploadedPath(ctx, img) })
+    entries.push({ id, category_id: categoryId, img: uploadedPath(ctx, img, siteId, userId) })
   }
   return entries
 }
@@ -202,7 +206,7 @@ export default function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const address = text(b, 'address', { required: false, max: 200, label: '站点地址' })
     const remark = text(b, 'remark', { required: false, max: 500, label: '站点简介' })
     const lines = readLines(b.product_line)
-    const photos = readPhotoEntries(ctx, b.photo, siteId)
+    const photos = readPhotoEntries(ctx, b.photo, siteId, req.userId)
     if (b.is_edit !== undefined && b.is_edit !== '') int(b, 'is_edit', { min: 0, max: 1 })
     const licence = licenceCategory(ctx)
     const now = ctx.now()
@@ -288,7 +292,7 @@ export default function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok({ id: Number(info.lastInsertRowid), val: saved.path, big_img: fileUrl(staticBaseOf(req), saved.path) }, '上传成功')
     } catch (e) {
       // A refused photo leaves no file behind.
-      try { unlinkSync(join(ctx.uploadsDir, basename(saved.path))) } catch { /* already gone */ }
+      await removeUpload(ctx, saved.path)
       throw e
     }
   })

@@ -21,9 +21,10 @@ let contract = ''
 beforeEach(async () => {
   clock = DEMO_NOW
   app = await testApp(() => clock, { demo: true })
+  clock = LATER
+  // Signed in half a year on: a sign-in idle that long would have ended.
   demo = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
-  clock = LATER
   const p = app.ctx.db.prepare('SELECT id, bill_no FROM project_bill WHERE site_id = 1 AND status = 3 ORDER BY id LIMIT 1').get() as { id: number; bill_no: string }
   contract = p.bill_no
   // signed today: two daily trips (10 + 8.5 received) and one cash trip (6); one daily trip still on the road

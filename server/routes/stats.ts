@@ -10,6 +10,7 @@ import { siteIdOf } from '../counters'
 import { input, int, text, type Input } from '../validate'
 import { listBills, sweep } from './material'
 import { card, escapeHtml, pageHtml, sendPage } from '../share'
+import { publicOrigin } from '../format'
 
 const CHINA = 8 * 3600 * 1000
 const DAY = 24 * 3600 * 1000
@@ -82,7 +83,7 @@ export function preparation(ctx: Ctx, userId: number, f: PreparationFilter) {
 }
 
 function shareUrl(req: FastifyRequest, token: string): string {
-  return `${req.protocol}://${req.host}/share/stats/${token}`
+  return `${publicOrigin(req.server)}/share/stats/${token}`
 }
 
 function keep(ctx: Ctx, s: Shared): string {

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
-import { fileUrl, staticBaseOf, timeText } from '../format'
+import { fileUrl, publicOrigin, staticBaseOf, timeText } from '../format'
 import { card, pageHtml, sendPage } from '../share'
 import { input, text } from '../validate'
 import { changed, presentTrip, sweep, type BillRow, type TripRow } from './material'
@@ -140,7 +140,7 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const t = tripOfStation(ctx, req.userId, tripIdOf(typeof raw === 'number' || typeof raw === 'string' ? String(raw) : ''))
     if (t.status !== 5) throw new Refusal('该车次尚未签单完成')
     const id = t.id
-    return ok({ share_url: `${req.protocol}://${req.host}/share/transport/sign/${id}?s=${signature(ctx, id)}` })
+    return ok({ share_url: `${publicOrigin(req.server)}/share/transport/sign/${id}?s=${signature(ctx, id)}` })
   })
 
   /** The shared sign-off, as plain text on a page of its own. */

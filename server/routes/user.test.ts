@@ -193,11 +193,12 @@ describe('password reset', () => {
 })
 
 describe('feedback, app version and the open paths', () => {
-  it('stores feedback and refuses an empty one', async () => {
+  it('stores feedback as typed, blanks too, and refuses an empty one', async () => {
     const token = (await signIn()).data['seller-token']
-    expect((await call('POST', '/seller/user/feedback', { content: '   ' }, token)).msg).toBe('请输入反馈内容')
+    expect((await call('POST', '/seller/user/feedback', { content: '' }, token)).msg).toBe('缺少参数 反馈内容')
+    expect((await call('POST', '/seller/user/feedback', { content: '   ' }, token)).code).toBe(200)
     expect((await call('POST', '/seller/user/feedback', { content: '派车页希望能按线路筛选' }, token)).code).toBe(200)
-    expect(app.ctx.db.prepare('SELECT user_id, content FROM feedback').all()).toEqual([{ user_id: 1, content: '派车页希望能按线路筛选' }])
+    expect(app.ctx.db.prepare('SELECT user_id, content FROM feedback').all()).toEqual([{ user_id: 1, content: '   ' }, { user_id: 1, content: '派车页希望能按线路筛选' }])
   })
 
   it('answers the newest version a platform published through the control API', async () => {

@@ -11,6 +11,7 @@ import { forgetOpenChats } from '../realtime-chat'
 import { badgeCounts, siteIdOf } from '../counters'
 import { checkPhone, verifyCode } from '../sms'
 import { saveUpload } from '../uploads'
+import { checkLimit, clearEvents, countEvent, SIGN_IN_LIMIT } from '../limits'
 import { fileUrl, staticBaseOf } from '../format'
 
 export const WRONG_LOGIN = '账号或密码有误'
@@ -80,13 +81,21 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(b, 'password', { max: PASSWORD_MAX, label: '密码' })
     const device = text(b, 'device', { max: 10, label: '设备类型' })
     if (!DEVICES.has(device)) throw new Refusal('参数 设备类型 格式有误')
+    // Wrong passwords are counted per number, whether it has an account or not.
+    const guesses = `sign-in:${mobile}`
+    checkLimit(ctx, guesses, SIGN_IN_LIMIT)
     const user = userByMobile(ctx, mobile)
     if (!user) {
       decoyHash ??= hashPassword('decoy password')
       await verifyPassword(password, await decoyHash)
+      countEvent(ctx, guesses, SIGN_IN_LIMIT)
       throw new Refusal(WRONG_LOGIN)
     }
-    if (!(await verifyPassword(password, user.password_hash))) throw new Refusal(WRONG_LOGIN)
+    if (!(await verifyPassword(password, user.password_hash))) {
+      countEvent(ctx, guesses, SIGN_IN_LIMIT)
+      throw new Refusal(WRONG_LOGIN)
+    }
+    clearEvents(ctx, guesses)
     const token = issueToken(ctx, user.id)
     // A new sign-in starts with no chat open, whatever an earlier run of the app left behind.
     forgetOpenChats(ctx, user.id)
@@ -168,8 +177,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${P}/feedback`, async (req) => {
     const b = input(req.body)
+    // Taken as typed: only an empty text is refused, blanks included are the user's text.
     const content = text(b, 'content', { max: 500, label: '反馈内容' })
-    if (!content.trim()) throw new Refusal('请输入反馈内容')
     siteIdOf(ctx, req.userId)
     ctx.db.prepare('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)').run(req.userId, content, ctx.now())
     return ok(null, '提交成功')

@@ -2,7 +2,7 @@
 // The wire table: every catalogue function called with distinctive arguments against an in-process
 // stand-in, and the request it sent (method, raw address with query, body) compared with its row.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { InternalAxiosRequestConfig } from 'axios'
+import type { RequestConfig } from './client'
 import * as catalogue from './catalogue'
 import * as api from './index'
 import { client } from './http'
@@ -190,7 +190,7 @@ const functionsOf = (mod: Record<string, unknown>) => Object.keys(mod).filter((k
 let s: TestStandIn
 let userId = 0
 let sentData: unknown
-const captureData = (cfg: InternalAxiosRequestConfig) => {
+const captureData = (cfg: RequestConfig) => {
   sentData = cfg.data
   return cfg
 }

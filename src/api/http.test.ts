@@ -12,7 +12,8 @@ const lastRequest = () => s.app.ctx.requestLog.at(-1)!
 beforeAll(async () => {
   s = await startTestStandIn()
   // Probe routes that answer what the tests need.
-  s.app.ctx.db.exec("INSERT INTO token (token, user_id, created_at) VALUES ('tok-1', 1, 0)")
+  // A sign-in made now: one unused for a month has ended.
+  s.app.ctx.db.prepare("INSERT INTO token (token, user_id, created_at) VALUES ('tok-1', 1, ?)").run(s.app.ctx.now())
 })
 afterAll(() => s.close())
 beforeEach(() => removeStorageSync('Authorization'))
@@ -113,7 +114,9 @@ describe('request shapes', () => {
 
 describe('direct upload', () => {
   it('posts the file under "file" with both headers and the extra fields, and hands back the stored path', async () => {
-    const file = { path: 'mem://b.png', file: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), name: 'b.png' }
+    // The whole PNG signature: the service keeps pictures only.
+    const png = [137, 80, 78, 71, 13, 10, 26, 10]
+    const file = { path: 'mem://b.png', file: new Blob([new Uint8Array(png)], { type: 'image/png' }), name: 'b.png' }
     const base = client.defaults.baseURL as string
     const orig = s.app.ctx.requestLog.length
     const r = await directupload({ path: '/seller/site/photo/upload', file, token: 'tok-1', fields: { name: 'file' }, baseUrl: base })
@@ -126,7 +129,7 @@ describe('direct upload', () => {
     // the stored file is served under the static file base
     const got = await fetch(s.url + '/files/' + r.data.val)
     expect(got.status).toBe(200)
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]))
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array(png))
   })
 
   it('fails instead of handing back an undefined path', async () => {

@@ -1,13 +1,13 @@
 // The one configured HTTP client of the app. Only the service catalogue calls it.
-import axios, { type AxiosError, type AxiosResponse } from 'axios'
 import { apiSecret, baseUrl, networkTimeout } from '@/config/settings'
 import { removeStorageSync, storedToken } from '@/platform/storage'
+import { createClient, type HttpResponse } from './client'
 import type { LocalFile, reply } from './types'
 
 /** The service's word for a missing or expired sign-in. */
 export const NOT_SIGNED_IN = '您还未登录！'
 
-export const client = axios.create({
+export const client = createClient({
   baseURL: baseUrl,
   timeout: networkTimeout,
   headers: { apiSecret },
@@ -18,14 +18,14 @@ export const client = axios.create({
 // Request hook: the stored token, read as each request goes out, sent unchanged.
 client.interceptors.request.use((config) => {
   const token = storedToken()
-  if (token) config.headers.set('Authorization', token)
-  else config.headers.delete('Authorization')
+  if (token) config.headers.Authorization = token
+  else delete config.headers.Authorization
   return config
 })
 
 // Reply hook: strict code check; "您还未登录！" forgets the stored token.
 client.interceptors.response.use(
-  (res: AxiosResponse) => {
+  (res: HttpResponse) => {
     const body = res.data as { code?: unknown; msg?: unknown } | undefined
     if (!body || typeof body !== 'object' || body.code !== 200) {
       if (body && typeof body === 'object' && body.msg === NOT_SIGNED_IN) removeStorageSync('Authorization')
@@ -34,7 +34,7 @@ client.interceptors.response.use(
     return res
   },
   // Failure hook: handed on unchanged.
-  (err: AxiosError) => Promise.reject(err),
+  (err: unknown) => Promise.reject(err),
 )
 
 async function fileBlob(f: LocalFile): Promise<Blob> {
@@ -56,16 +56,11 @@ export const http = {
   delete<T = unknown>(path: string, body?: unknown): Promise<reply<T>> {
     return client.delete(path, body === undefined ? undefined : { data: body })
   },
-  /** Multipart POST of one file under the given field name. */
+  /** Multipart POST of one file under the given field name; the answer text is read as a reply. */
   async upload<T = unknown>(path: string, name: string, file: LocalFile): Promise<reply<T>> {
     const form = new FormData()
     form.append(name, await fileBlob(file), file.name ?? 'upload')
-    return client.post(path, form, {
-      transformResponse: [(d: unknown) => {
-        if (typeof d !== 'string') return d
-        try { return JSON.parse(d) } catch { return d }
-      }],
-    })
+    return client.post(path, form)
   },
 }
 

@@ -14,3 +14,12 @@ export function refusalText(err: unknown): string {
   const msg = (d as { msg?: unknown }).msg
   return typeof msg === 'string' && msg.trim() !== '' ? msg : NO_MESSAGE_TEXT
 }
+
+/**
+ * The refusal's message alone, when the failure is a service answer that carries one; empty
+ * otherwise (for screens that tell only what the service said and stay silent without an answer).
+ */
+export function refusalMsg(err: unknown): string {
+  const msg = (err as { data?: { msg?: unknown } } | null)?.data?.msg
+  return typeof msg === 'string' ? msg : ''
+}

@@ -1,5 +1,5 @@
 // The envelope of every answer of the platform's REST service.
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from './client'
 
 export interface service_reply<T = unknown> {
   /** 200 is success; some operations answer codes of their own (10010, ...). */
@@ -15,7 +15,7 @@ export interface list_payload<T> {
 }
 
 /** What a catalogue call fulfils (or rejects) with: the whole HTTP response. */
-export type reply<T = unknown> = AxiosResponse<service_reply<T>>
+export type reply<T = unknown> = HttpResponse<service_reply<T>>
 
 /** The answer of an upload: `data.val` is the stored file's path relative to the static file host. */
 export interface upload_reply {

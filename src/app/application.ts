@@ -13,6 +13,7 @@ import { onAppBackground, onAppForeground, openURL, quitApp } from '@/platform/a
 import { currentPage, hideTabBarRedDot, navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/router'
 import { showModal, toastText } from '@/platform/ui'
 import { loadPage } from '@/pages/registry'
+import { whenIdle } from '@/platform/idle'
 
 /** This build's version code (version name 2.1.5). */
 export const VERSION_CODE = 2105
@@ -118,8 +119,9 @@ export function createApplication(store: RealtimeStore = useStore()): Applicatio
       )
       if (!networkWatched) {
         networkWatched = true
-        // Its screen is fetched now: once the network is gone it could not be loaded any more.
-        loadPage(NO_NETWORK_PAGE).catch(() => {})
+        // Its screen is fetched as soon as the first screen is drawn: once the network is gone it
+        // could not be loaded any more.
+        whenIdle(() => loadPage(NO_NETWORK_PAGE).catch(() => {}))
         onNetworkStatusChange((change) => {
           if (change.isConnected) return
           // One no-network screen at a time, however often the connection drops.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/config/pages'
-import { hasScreen } from './registry'
+import { hasScreen } from './screens'
 
 describe('page registry', () => {
   it('has a screen for every registered page', () => {

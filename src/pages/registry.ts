@@ -1,14 +1,19 @@
-// Page components by page path. Each page is its own lazily loaded chunk.
-import type { Component } from 'vue'
+// Page components by page path. The entry page and the welcome screen come with the app's own code,
+// so a signed-out start draws its first screen without waiting for another file; every other page
+// is loaded when first opened, through the list of screens (itself loaded on the first such page).
+import { markRaw, type Component } from 'vue'
+import Entry from './login/home.vue'
+import Welcome from './login/index.vue'
 
-const modules = import.meta.glob<{ default: Component }>('./**/*.vue')
-
-export function hasScreen(page: string): boolean {
-  return `./${page.replace(/^pages\//, '')}.vue` in modules
-}
+const withApp: Record<string, Component> = { 'pages/login/home': markRaw(Entry), 'pages/login/index': markRaw(Welcome) }
+let screens: Promise<typeof import('./screens')> | null = null
 
 export async function loadPage(page: string): Promise<Component> {
-  const loader = modules[`./${page.replace(/^pages\//, '')}.vue`]
-  if (loader) return (await loader()).default
-  return (await import('@/components/NotFound.vue')).default
+  const first = withApp[page.replace(/^\//, '')]
+  if (first) return first
+  screens ??= import('./screens').catch((e) => {
+    screens = null
+    throw e
+  })
+  return (await screens).loadScreen(page)
 }

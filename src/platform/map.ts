@@ -2,7 +2,7 @@
 // region-change reports, reading the centre), and the map vendor's web service (input tips,
 // reverse geocoding). Leaflet is loaded only when a map view is created, so pages that merely
 // ask the vendor stay light. The tile address is a setting; without one the map shows no tiles.
-import axios from 'axios'
+import { createClient, type HttpResponse } from '@/api/client'
 import { mapHost, mapSearchKey, mapTileUrl, networkTimeout } from '@/config/settings'
 
 /** A point in decimal degrees (GCJ-02 wherever the app shows it on a map). */
@@ -31,7 +31,14 @@ export function setMapServiceHost(base: string): void {
   vendorBase = base.replace(/\/+$/, '')
 }
 
-const vendor = axios.create({ timeout: networkTimeout })
+const vendor = createClient({ timeout: networkTimeout })
+
+/** The parts of the vendor's answers read here; anything may be missing. */
+interface vendor_answer {
+  status?: unknown
+  tips?: unknown
+  regeocode?: { formatted_address?: unknown }
+}
 
 /** The client of the input-tips service, created with the place-search key. */
 export class PlaceTips {
@@ -40,7 +47,7 @@ export class PlaceTips {
   /** Input tips for a keyword; null when the call fails or the answer carries no list. */
   async getInputtips(opts: { keywords: string; location?: string }): Promise<place_tip[] | null> {
     try {
-      const res = await vendor.get(vendorBase + '/v3/assistant/inputtips', {
+      const res = await vendor.get<HttpResponse<vendor_answer | undefined>>(vendorBase + '/v3/assistant/inputtips', {
         params: { keywords: opts.keywords, location: opts.location ?? '', key: this.key },
       })
       const tips = res.data?.tips
@@ -54,7 +61,7 @@ export class PlaceTips {
 /** The address of a point by reverse geocoding; null on failure or when the vendor knows none. */
 export async function reverseGeocode(p: LatLng): Promise<string | null> {
   try {
-    const res = await vendor.get(vendorBase + '/v3/geocode/regeo', {
+    const res = await vendor.get<HttpResponse<vendor_answer | undefined>>(vendorBase + '/v3/geocode/regeo', {
       params: { location: `${p.longitude},${p.latitude}`, key: mapSearchKey },
     })
     const a = res.data?.status === '1' ? res.data?.regeocode?.formatted_address : null

@@ -25,11 +25,17 @@ export function platformOfUserAgent(ua: string): string {
 export const browserSystem: SystemFacility = {
   getSystemInfoSync() {
     const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+    // The window's size is read when asked for: reading it makes the browser lay the page out,
+    // which the launch (it needs only the platform) should not pay for.
     return {
       platform: platformOfUserAgent(ua),
       statusBarHeight: 0,
-      windowWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
-      windowHeight: typeof window !== 'undefined' ? window.innerHeight : 667,
+      get windowWidth() {
+        return typeof window !== 'undefined' ? window.innerWidth : 375
+      },
+      get windowHeight() {
+        return typeof window !== 'undefined' ? window.innerHeight : 667
+      },
     }
   },
 }

@@ -1,5 +1,6 @@
-// Feedback controls of the platform: toast, modal, loading indicator.
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+// Feedback controls of the platform: toast, modal, loading indicator. The controls themselves are
+// loaded on first use; calls made before they are there run as soon as they arrive, in call order.
+import type { Feedback } from './feedback'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -12,6 +13,42 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+let controls: Feedback | null = null
+let arriving: Promise<unknown> | null = null
+const waiting: { run: (f: Feedback) => void; lost?: () => void }[] = []
+
+/** Called by the feedback module as it loads. */
+export function provideFeedback(f: Feedback): void {
+  controls = f
+}
+
+/** Loads the controls ahead of their first use (once the first screen is up). */
+export function loadFeedback(): Promise<unknown> {
+  arriving ??= import('./feedback').catch((e) => {
+    arriving = null
+    throw e
+  })
+  return arriving
+}
+
+/** True while no control can be showing: closing then needs nothing loaded. */
+const nothingShown = (): boolean => !controls && !waiting.length
+
+function withControls(run: (f: Feedback) => void, lost?: () => void): void {
+  if (controls && !waiting.length) return run(controls)
+  waiting.push({ run, lost })
+  if (waiting.length > 1) return
+  loadFeedback().then(
+    () => {
+      while (waiting.length) waiting.shift()!.run(controls!)
+    },
+    () => {
+      // Not loadable now (no network): these are dropped; a later call tries again.
+      for (const w of waiting.splice(0)) w.lost?.()
+    },
+  )
+}
+
 let loadingOpen = false
 
 export function showToast(opts: ToastOptions | string): void {
@@ -21,13 +58,15 @@ export function showToast(opts: ToastOptions | string): void {
   if (icon === 'none' && String(o.title ?? '').trim() === '') return
   loadingOpen = false
   const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'app-toast' }
-  if (icon === 'none') vantToast({ ...base, type: 'text', wordBreak: 'break-word' })
-  else if (icon === 'loading') vantToast({ ...base, type: 'loading' })
-  else vantToast({ ...base, type: icon === 'error' ? 'fail' : 'success' })
+  withControls((f) => {
+    if (icon === 'none') f.showToast({ ...base, type: 'text', wordBreak: 'break-word' })
+    else if (icon === 'loading') f.showToast({ ...base, type: 'loading' })
+    else f.showToast({ ...base, type: icon === 'error' ? 'fail' : 'success' })
+  })
 }
 
 export function hideToast(): void {
-  closeToast()
+  if (!nothingShown()) withControls((f) => f.closeToast())
 }
 
 /** A toast without icon, the form most screens use for messages. */
@@ -43,11 +82,11 @@ export interface LoadingOptions {
 export function showLoading(opts: LoadingOptions | string = {}): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   loadingOpen = true
-  showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: o.mask ?? true, className: 'app-loading' })
+  withControls((f) => f.showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: o.mask ?? true, className: 'app-loading' }))
 }
 
 export function hideLoading(): void {
-  if (loadingOpen) closeToast()
+  if (loadingOpen && !nothingShown()) withControls((f) => f.closeToast())
   loadingOpen = false
 }
 
@@ -76,15 +115,20 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
     className: 'app-modal',
   }
   const showCancel = o.showCancel ?? true
-  const p = showCancel
-    ? showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' })
-    : showDialog(common)
-  return p.then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise<ModalResult>((resolve) => {
+    withControls(
+      (f) => {
+        const p = showCancel
+          ? f.showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' })
+          : f.showDialog(common)
+        p.then(() => resolve({ confirm: true, cancel: false }), () => resolve({ confirm: false, cancel: true }))
+      },
+      // A modal that could not be shown was not confirmed.
+      () => resolve({ confirm: false, cancel: true }),
+    )
+  })
 }
 
 export function closeModal(): void {
-  closeDialog()
+  if (!nothingShown()) withControls((f) => f.closeDialog())
 }

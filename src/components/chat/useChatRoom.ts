@@ -11,6 +11,7 @@ import { storedToken } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { navigateTo, onUnload } from '@/platform/router'
 import { useStore, type map_point } from '@/store'
+import { inflight } from '@/composables/inflight'
 import { ALL_LOADED, historyOf, keepDrawn, requestPoint, scrollIndex, takePoint, type PointOwner } from './messages'
 
 export interface ChatRoomOptions {
@@ -86,8 +87,14 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     }
   }
 
+  const picking = inflight()
+
   /** One album picture, uploaded; `send` gets its stored path. Nothing is sent when anything fails. */
-  async function pickPicture(send: (path: string) => void): Promise<void> {
+  function pickPicture(send: (path: string) => void): Promise<void> {
+    return picking(() => uploadPicture(send))
+  }
+
+  async function uploadPicture(send: (path: string) => void): Promise<void> {
     let file
     try {
       file = (await chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] }))[0]

@@ -10,6 +10,9 @@ import { navigateBack, navigateTo, reLaunch, resetRouter } from '@/platform/rout
 import { createFakeLocation, setLocationService, type FakeLocation } from '@/platform/location'
 import { createFakeMapView, setMapFactory, type FakeMapView, type MapViewOptions } from '@/platform/map'
 
+/** A lazily loaded page takes its time on a busy machine: wait for it, not for a fixed second. */
+const LOADED = { timeout: 15_000 }
+
 interface Opened { view: FakeMapView; resized: number; destroyed: number }
 
 let w: VueWrapper
@@ -53,13 +56,13 @@ const stationMap = () => w.find('[data-page="pages/info/stationmap"]')
 describe('map page view', () => {
   it('opens once on the page, is fitted again each time the page shows and destroyed once when it closes', async () => {
     reLaunch('pages/info/stationmap', station)
-    await vi.waitFor(() => expect(opened).toHaveLength(1))
+    await vi.waitFor(() => expect(opened).toHaveLength(1), LOADED)
     await settle()
     const rec = opened[0]
     expect(rec.view.getCenter()).toEqual({ latitude: 30.2856, longitude: 120.0421 })
     const before = rec.resized
     navigateTo('pages/index/mapshare', { lat: '30.29', lng: '120.21', add: 'A点' })
-    await vi.waitFor(() => expect(opened).toHaveLength(2))
+    await vi.waitFor(() => expect(opened).toHaveLength(2), LOADED)
     await settle()
     navigateBack(1)
     await settle()
@@ -79,9 +82,9 @@ describe('map page view', () => {
     await settle()
     hold = null
     reLaunch('pages/index/mapshare', { lat: '30.29', lng: '120.21', add: 'A点' })
-    await vi.waitFor(() => expect(opened).toHaveLength(1))
+    await vi.waitFor(() => expect(opened).toHaveLength(1), LOADED)
     open()
-    await vi.waitFor(() => expect(opened).toHaveLength(2))
+    await vi.waitFor(() => expect(opened).toHaveLength(2), LOADED)
     await settle()
     const late = opened[1]
     expect(late.view.getCenter()).toEqual({ latitude: 30.2856, longitude: 120.0421 })
@@ -95,7 +98,7 @@ describe('map page view', () => {
     ['no position at all', null, null],
   ])('the locate button with %s', async (_name, position, expected) => {
     reLaunch('pages/info/stationmap', station)
-    await vi.waitFor(() => expect(opened).toHaveLength(1))
+    await vi.waitFor(() => expect(opened).toHaveLength(1), LOADED)
     await settle()
     const { view } = opened[0]
     const userBefore = view.user

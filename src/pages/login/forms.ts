@@ -1,4 +1,5 @@
 // Checks of the sign-in, password-reset and registration screens, in the order the screens run them.
+import { inflight } from '@/composables/inflight'
 
 /** Mainland mobile numbers: 11 digits, "1" then one of 3 4 5 7 8 9. */
 export const PHONE_RE = /^1[345789]\d{9}$/
@@ -58,16 +59,10 @@ export function failureText(err: unknown): string {
   return NETWORK_FAILURE
 }
 
-/** Runs one request at a time: a second tap while one is under way starts nothing. */
+/** A form's step behind the shared guard: a second tap while one is under way starts nothing. */
 export function singleFlight<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
-  let busy = false
+  const guard = inflight()
   return async (...args: A) => {
-    if (busy) return
-    busy = true
-    try {
-      await fn(...args)
-    } finally {
-      busy = false
-    }
+    await guard(() => fn(...args))
   }
 }

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import type { payment_view } from '@/api/records'
 import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
-import { latestLoad, oneAtATime, supplySteps, type SupplyApi } from './supplysteps'
+import { inflightByKind } from '@/composables/inflight'
+import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
 
 type View = Partial<payment_view>
 
@@ -240,7 +241,8 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
   const cd: Countdown = countdown(hooks.clock ? { now: hooks.clock } : {})
   let shown = false
   const loads = latestLoad((on) => hooks.loading(on))
-  const steps = supplySteps(state, api, (id) => hooks.completed(id), oneAtATime())
+  const once = inflightByKind()
+  const steps = supplySteps(state, api, (id) => hooks.completed(id), once)
 
   /** One countdown at most, restarted from each loaded value, running only while shown. */
   function restartCountdown(): void {
@@ -275,7 +277,9 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
   }
 
   /** "完成": the field's text, empty or not, becomes the salesman; a success reloads. */
-  async function finishEditing(): Promise<void> {
+  const finishEditing = () => once('salesman', saveSalesman)
+
+  async function saveSalesman(): Promise<void> {
     state.editing = false
     try {
       await api.getsalesman(state.id, state.salesman)

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import type { group_material_bill, material_bill } from '@/api/records'
 import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
-import { latestLoad, oneAtATime, supplySteps, type SupplyApi } from './supplysteps'
+import { inflightByKind } from '@/composables/inflight'
+import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
 
 export type DetailMode = 'own' | 'group'
 
@@ -134,7 +135,7 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
   const cd: Countdown = countdown(clock ? { now: clock } : {})
   let shown = false
   const loads = latestLoad((on) => hooks.loading(on))
-  const once = oneAtATime()
+  const once = inflightByKind()
   const steps = supplySteps(state, api, (id) => hooks.completed(id), once)
 
   /** Count the record's deadline down from the value just loaded; one timer at most. */

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CONCRETE_KEYWORDS, gradeValue, MORTAR_GRADES, MORTAR_KEYWORDS, CONCRETE_GRADES } from '@/utils/grades'
-import { addKeyword, canPickPoint, deliveryValue, fillEdit, missingField, pickKind, saveArgs, saveEdit, takePoint, type edit_record } from './editform'
+import {
+  addKeyword, canPickPoint, deliveryValue, fillEdit, missingField, pickDelivery, pickGrade, pickKind, saveArgs, saveEdit, shownDate, shownGrade,
+  takePoint, type edit_record,
+} from './editform'
 
 const order: edit_record = {
   id: 52, project_name: '城东安置房二期', construction_units: '杭州城建', address: '文三路100号', lat: 30.27, lng: 120.15,
@@ -63,6 +66,11 @@ describe('the grade catalogue and the grade value', () => {
     const s = fillEdit(order)
     for (const k of ['P6', 'P6', '早强']) addKeyword(s, k)
     expect(s.requirement).toBe('P6,P6,早强')
+    // but never past what the service takes
+    s.requirement = 'x'.repeat(287)
+    addKeyword(s, 'P6')
+    addKeyword(s, 'P10')
+    expect(s.requirement).toBe('x'.repeat(287) + ',P6')
   })
 })
 
@@ -101,6 +109,42 @@ describe('checks and what is sent', () => {
   })
 })
 
+describe('values the pickers cannot show', () => {
+  const odd = { name: '砂浆', type: { grade: 'M10砌筑' }, requirement: '' }
+  it.each([
+    ['a kind the list lacks', odd],
+    ['a grade the list lacks', { name: '水下混凝土', type: { grade: 'C999' }, requirement: '' }],
+    ['no strength grade', { name: '湿拌砂浆', requirement: '' }],
+  ])('%s is shown and sent as it came, with the requirement as typed', (_, grade) => {
+    const s = fillEdit({ ...order, grade })
+    expect(shownGrade(s)).toEqual({ kind: grade.name, grade: ('type' in grade ? grade.type.grade : '') })
+    s.requirement = 'P6'
+    expect(saveArgs(s, false)[5]).toEqual({ ...grade, requirement: 'P6' })
+  })
+
+  it('picking a kind or a grade makes the grade the form\'s again', () => {
+    const s = fillEdit({ ...order, grade: odd })
+    pickGrade(s, 6)
+    expect([shownGrade(s), saveArgs(s, false)[5]]).toEqual([{ kind: '商品混凝土', grade: 'C40' }, '27_7'])
+    const t = fillEdit({ ...order, grade: odd })
+    pickKind(t, 1)
+    expect(saveArgs(t, false)[5]).toBe('28_1')
+  })
+
+  it('a delivery time goes back unchanged until a part is picked; unpicked parts keep their text', () => {
+    const s = fillEdit({ ...order, delivery_time: '2021/13/40 08:00' })
+    expect(shownDate(s)).toEqual({ month: '13月', day: '40日' })
+    expect([deliveryValue(s, true), deliveryValue(s, false)]).toEqual(['2021/13/40 08:00', '2021/13/40 08:00'])
+    pickDelivery(s, 'time', '09:15')
+    expect(deliveryValue(s, true)).toBe('2021-13-40 09:15:00')
+    pickDelivery(s, 'month', 2)
+    expect([shownDate(s).month, deliveryValue(s, true)]).toEqual(['03月', '2021-03-40 09:15:00'])
+    for (const odd of ['2021/05/06 8点', '2021-05-06 08:00', '2021/05/06']) expect(deliveryValue(fillEdit({ ...order, delivery_time: odd }), true)).toBe(odd)
+    // no delivery time at all: the first entries, as the pickers show them
+    expect(shownDate(fillEdit({ ...order, delivery_time: '' }))).toEqual({ month: '01月', day: '01日' })
+  })
+})
+
 describe('saving', () => {
   const refusal = { data: { code: 400, msg: '该料单已安排车次，无法修改' } }
   const deps = (adjust: () => Promise<unknown>) => ({ adjust: vi.fn(adjust) as never, toast: vi.fn(), redirect: vi.fn() })
@@ -121,6 +165,10 @@ describe('saving', () => {
     const cash = deps(() => Promise.reject(refusal))
     await saveEdit(fillEdit(order), true, cash)
     expect(cash.toast).toHaveBeenCalledWith('该料单已安排车次，无法修改', 2000)
+    // A volume the service does not take: the daily form tells its message too.
+    const zero = deps(() => Promise.reject({ data: { code: 400, msg: '参数 使用方量 超出范围' } }))
+    await saveEdit({ ...fillEdit(order), use_cube: '0' }, false, zero)
+    expect(zero.toast).toHaveBeenCalledWith('参数 使用方量 超出范围', 2000)
     const offline = deps(() => Promise.reject(new Error('Network Error')))
     await saveEdit(fillEdit(order), true, offline)
     expect(offline.toast).not.toHaveBeenCalled()

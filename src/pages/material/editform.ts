@@ -1,9 +1,11 @@
 // The edit forms of a material order (daily and cash): the form filled from the handed-over
 // record, the pickers' rules, the checks before the confirmation and the save itself.
 import type { reply } from '@/api/types'
+import { refusalMsg } from '@/api/refusal'
+import type { grade } from '@/api/records'
 import { deliveryParts } from '@/utils/material'
 import {
-  appendKeyword, CONCRETE_DEFAULT, CONCRETE_KEYWORDS, defaultGradeOf, gradeListOf, gradeValue, keywordsOf, kindPosition,
+  appendKeyword, CONCRETE_DEFAULT, grade_kind, CONCRETE_KEYWORDS, defaultGradeOf, gradeListOf, gradeValue, keywordsOf, kindPosition,
 } from '@/utils/grades'
 
 type Scalar = number | string
@@ -56,6 +58,15 @@ export interface EditState {
   remark: string
   contact: string
   tel: string
+  /**
+   * Values the pickers cannot show, kept as the record gave them until the user picks that field:
+   * the whole grade (kind or strength grade not in the lists, or no strength grade), the month
+   * and the day texts, and the whole delivery time (sent back unchanged while nothing of it is picked).
+   */
+  gradeAsCame: edit_record['grade'] | null
+  monthAsCame: string | null
+  dayAsCame: string | null
+  deliveryAsCame: string | null
 }
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -67,6 +78,12 @@ export function fillEdit(r: edit_record | null | undefined): EditState {
   const [year = '', month = '', day = ''] = date.split('/')
   const kind = kindPosition(rec.grade?.name)
   const found = gradeListOf(kind).indexOf(str(rec.grade?.type?.grade))
+  const gradeShown = !!rec.grade?.type && found >= 0 && (grade_kind as readonly string[]).includes(str(rec.grade?.name))
+  const monthShown = MONTHS.includes(month + '月')
+  const dayShown = DAYS.includes(day + '日')
+  const raw = typeof rec.delivery_time === 'string' ? rec.delivery_time : null
+  const timeShown = /^([01]\d|2[0-3]):[0-5]\d$/.test(time)
+  const deliveryShown = date.split('/').length === 3 && monthShown && dayShown && timeShown
   return {
     id: rec.id ?? '',
     project_name: str(rec.project_name),
@@ -91,18 +108,57 @@ export function fillEdit(r: edit_record | null | undefined): EditState {
     remark: str(rec.remark),
     contact: str(rec.contact),
     tel: str(rec.tel),
+    gradeAsCame: rec.grade && !gradeShown ? rec.grade : null,
+    // Nothing at all is no text to keep: the pickers' first entries stand.
+    monthAsCame: monthShown || month === '' ? null : month,
+    dayAsCame: dayShown || day === '' ? null : day,
+    deliveryAsCame: raw !== null && raw !== '' && !deliveryShown ? raw : null,
   }
+}
+
+/** The kind and grade the pickers show: the record's own names while its grade is kept as it came. */
+export function shownGrade(s: EditState): { kind: string; grade: string } {
+  if (s.gradeAsCame) return { kind: str(s.gradeAsCame.name), grade: str(s.gradeAsCame.type?.grade) }
+  return { kind: grade_kind[s.kind] ?? '', grade: gradeListOf(s.kind)[s.grade] ?? '' }
+}
+
+/** The month and the day as shown: the record's own text when the lists do not hold it. */
+export function shownDate(s: EditState): { month: string; day: string } {
+  return {
+    month: s.monthAsCame !== null ? s.monthAsCame + '月' : MONTHS[s.month] ?? '',
+    day: s.dayAsCame !== null ? s.dayAsCame + '日' : DAYS[s.day] ?? '',
+  }
+}
+
+/** A picked part of the delivery time; the parts not picked keep their text. */
+export function pickDelivery(s: EditState, part: 'year' | 'month' | 'day' | 'time', value: string | number): void {
+  s.deliveryAsCame = null
+  if (part === 'year') s.year = String(value)
+  else if (part === 'time') s.time = String(value)
+  else if (part === 'month') { s.month = Number(value); s.monthAsCame = null } else { s.day = Number(value); s.dayAsCame = null }
+}
+
+/** A picked strength grade: the grade is now the form's, of the kind the picker shows. */
+export function pickGrade(s: EditState, position: number): void {
+  s.gradeAsCame = null
+  s.grade = position
 }
 
 /** Picking a kind: its grade list with its default grade and its keywords; the old grade is dropped. */
 export function pickKind(s: EditState, kind: number): void {
+  s.gradeAsCame = null
   s.kind = kind
   s.grade = defaultGradeOf(kind)
   s.keywords = keywordsOf(kind)
 }
 
+/** The longest requirement the service takes inside the grade value. */
+export const REQUIREMENT_MAX = 290
+
+/** A keyword chip appends, while the requirement stays within what the service takes. */
 export function addKeyword(s: EditState, keyword: string): void {
-  s.requirement = appendKeyword(s.requirement, keyword)
+  const next = appendKeyword(s.requirement, keyword)
+  if (next.length <= REQUIREMENT_MAX) s.requirement = next
 }
 
 /** The map picker opens only for a known point. */
@@ -139,14 +195,27 @@ export function missingField(s: EditState): string | null {
 
 /** "2020-09-06 14:30:00" for a daily order, "2021-05-06 08:30" for a cash order. */
 export function deliveryValue(s: EditState, seconds: boolean): string {
-  const t = `${s.year}-${MONTHS[s.month]?.slice(0, 2) ?? '01'}-${DAYS[s.day]?.slice(0, 2) ?? '01'} ${s.time}`
+  if (s.deliveryAsCame !== null) return s.deliveryAsCame
+  const month = s.monthAsCame ?? MONTHS[s.month]?.slice(0, 2) ?? '01'
+  const day = s.dayAsCame ?? DAYS[s.day]?.slice(0, 2) ?? '01'
+  const t = `${s.year}-${month}-${day} ${s.time}`
   return seconds ? t + ':00' : t
+}
+
+/**
+ * The grade sent: the code value of the picked kind and grade, or, while the grade is kept as it
+ * came, the record's own grade with the requirement as the form holds it.
+ */
+export function gradeSent(s: EditState): grade | string {
+  if (!s.gradeAsCame) return gradeValue(s.kind, s.grade, s.requirement)
+  const g = s.gradeAsCame
+  return { ...g, name: str(g.name), requirement: s.requirement } as grade
 }
 
 /** The argument list of the save, in the catalogue's order. */
 export function saveArgs(s: EditState, cash: boolean) {
   return [
-    s.id, s.lng, s.lat, s.address, s.use_cube, gradeValue(s.kind, s.grade, s.requirement), deliveryValue(s, !cash),
+    s.id, s.lng, s.lat, s.address, s.use_cube, gradeSent(s), deliveryValue(s, !cash),
     s.pour_way, s.pour_position, s.slump, s.contact, s.tel, s.remark,
   ] as const
 }
@@ -159,22 +228,20 @@ export interface EditDeps {
   redirect: (page: string, query: Record<string, Scalar>) => void
 }
 
-/** The refusal's message, when the failure is a service answer that carries one. */
-export function refusalMsg(err: unknown): string {
-  const msg = (err as { data?: { msg?: unknown } } | null)?.data?.msg
-  return typeof msg === 'string' ? msg : ''
-}
+export { refusalMsg }
 
 /**
  * "确定" in the confirmation: send the whole changed order; on success the result screen takes
- * the form's place. A refusal leaves the popup open; the cash form tells the service's message.
+ * the form's place. A refusal leaves the popup open; the cash form tells the service's message,
+ * and so does the daily form when the volume is none the service takes (the form itself does not
+ * check numbers, so only the service's message can say why nothing happened).
  */
 export async function saveEdit(s: EditState, cash: boolean, deps: EditDeps): Promise<boolean> {
   try {
     await deps.adjust(...saveArgs(s, cash))
   } catch (err) {
     const msg = refusalMsg(err)
-    if (cash && msg) deps.toast(msg, 2000)
+    if (msg && (cash || !(Number(s.use_cube) > 0))) deps.toast(msg, 2000)
     return false
   }
   deps.redirect(cash ? 'pages/material/setmoneysuccess' : 'pages/material/setsuccess', { id: s.id })

@@ -32,19 +32,19 @@ export function useViewAndHome(target: string, viewLabel: string, homeLabel: str
     navigateTo(target, { id: id.value })
   }
   return [
-    { label: viewLabel, look: 'outline', action: seeDetails, testid: 'see-details' },
-    { label: homeLabel, look: 'fill', action: jumpIndex, testid: 'jump-index' },
+    { label: viewLabel, action: seeDetails, testid: 'see-details' },
+    { label: homeLabel, action: jumpIndex, testid: 'jump-index' },
   ]
 }
 
 /** Buttons of the screens no screen opens: drawn, but they do nothing. */
 export function idleButtons(...labels: string[]): ResultButton[] {
-  return labels.map((label, i) => ({ label, look: labels.length > 1 && i === 0 ? 'outline' : 'fill' }))
+  return labels.map((label) => ({ label }))
 }
 
 /** The one button of the buyer's report refusal: back one screen, no tab switch. */
 export function backButton(label: string): ResultButton[] {
-  return [{ label, look: 'fill', action: () => { navigateBack(1) }, testid: 'go-back' }]
+  return [{ label, action: () => { navigateBack(1) }, testid: 'go-back' }]
 }
 
 /** Which text the cancellation result shows: `showid` when given and not empty, else 3. */

@@ -1,6 +1,7 @@
 // Controls the order detail screens (daily, cash, project) work alike: the salesman field's edit
 // button and the chat buttons.
 import { nextTick, ref } from 'vue'
+import { inflight } from '@/composables/inflight'
 
 /** The part of a detail the salesman field's button drives. */
 export interface SalesmanEditing {
@@ -28,14 +29,8 @@ export function salesmanEdit(d: SalesmanEditing) {
 
 /** Open a chat, one at a time: a tap while one is being opened does nothing. */
 export function oneChatAtATime(): (open: () => Promise<unknown>) => Promise<void> {
-  let opening = false
+  const guard = inflight()
   return async (open) => {
-    if (opening) return
-    opening = true
-    try {
-      await open()
-    } finally {
-      opening = false
-    }
+    await guard(open)
   }
 }

@@ -1,9 +1,10 @@
 // What the daily and the cash material-order details do alike: the load whose latest answer alone
-// counts, one request of a kind at a time, and the supply steps (the dispatch choice, the check for
+// counts, and the supply steps (the dispatch choice, the check for
 // open trips before completing, the completion).
 import type { transport_list } from '@/api/records'
 import type { reply } from '@/api/types'
 import { unfinishedTrips } from '@/pages/index/todo'
+import type { InflightByKind } from '@/composables/inflight'
 
 /** The calls of the supply steps; the screens pass the catalogue's functions. */
 export interface SupplyApi {
@@ -17,22 +18,6 @@ export interface SupplyState {
   /** The dispatch choice: 1 a common vehicle, 2 a temporary vehicle. */
   choice: 1 | 2
   popup: { dispatch: boolean; unfinished: boolean; complete: boolean }
-}
-
-export type Once = (kind: string, fn: () => Promise<void>) => Promise<void>
-
-/** Run one request of a kind at a time: a tap while it is answered sends nothing more. */
-export function oneAtATime(): Once {
-  const busy = new Set<string>()
-  return async (kind, fn) => {
-    if (busy.has(kind)) return
-    busy.add(kind)
-    try {
-      await fn()
-    } finally {
-      busy.delete(kind)
-    }
-  }
 }
 
 /**
@@ -69,7 +54,7 @@ export function latestLoad(indicator: (on: boolean) => void) {
   }
 }
 
-export function supplySteps(state: SupplyState, api: SupplyApi, completed: (id: string) => void, once: Once) {
+export function supplySteps(state: SupplyState, api: SupplyApi, completed: (id: string) => void, once: InflightByKind) {
   /** "完成本次料单": ask for the first 999 trips; an open one calls for "抱歉", none for the confirmation. */
   function checkCompletion(): Promise<void> {
     return once('check', async () => {

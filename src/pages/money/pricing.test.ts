@@ -86,4 +86,34 @@ describe('pricing a cash order', () => {
     expect(log).toEqual(['loading', 'loaded'])
     expect([p.state.price, p.state.remark, p.state.choice]).toEqual(['300', '含泵送', 0])
   })
+
+  it('a refusal of amounts the service cannot read tells its message; other refusals stay silent', async () => {
+    const refuse = vi.fn(() => Promise.reject({ data: { code: 400, msg: '单价格式有误' } }))
+    const { p, log } = setup({ sendmoneyorder: refuse })
+    await p.load()
+    for (const [price, other] of [['.', ''], ['300', '.'], ['300', '']]) {
+      Object.assign(p.state, { price, other })
+      await p.send()
+    }
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast:单价格式有误', 'toast:单价格式有误'])
+  })
+
+  it('one price per order: taps while it is sent, and after it went through, send nothing; a refused one may be sent again', async () => {
+    let answer!: () => void
+    const sendmoneyorder = vi.fn()
+      .mockImplementationOnce(() => Promise.reject({ data: { code: 500, msg: '服务繁忙' } }))
+      .mockImplementationOnce(() => new Promise((r) => { answer = () => r({ data: { code: 200, msg: '', data: null } }) }))
+    const { api, p, log } = setup({ sendmoneyorder })
+    await p.load()
+    p.state.price = '300'
+    await p.send()
+    const first = p.send()
+    void p.send()
+    expect(api.sendmoneyorder).toHaveBeenCalledTimes(2)
+    answer()
+    await first
+    await p.send()
+    expect(api.sendmoneyorder).toHaveBeenCalledTimes(2)
+    expect(log.filter((e) => e === 'sent')).toEqual(['sent'])
+  })
 })

@@ -4,6 +4,9 @@ import { reactive } from 'vue'
 import type { payment_view } from '@/api/records'
 import type { reply } from '@/api/types'
 import { money } from '@/pages/material/cashdetail'
+import { refusalMsg } from '@/api/refusal'
+import { PLAIN_AMOUNT } from '@/utils/limits'
+import { inflight } from '@/composables/inflight'
 
 /** An amount field: the text typed, or the number 0 that "无需支付" put there. */
 export type AmountField = string | number
@@ -33,6 +36,12 @@ export interface PricingHooks {
   loading(on: boolean): void
   /** The quotation went out: back to the to-do tab. */
   sent(): void
+}
+
+/** Both amounts as the service reads them: a number, or the plain digits of one (other may be empty). */
+export function amountsReadable(price: AmountField, other: AmountField): boolean {
+  const plain = (v: AmountField) => typeof v === 'number' || PLAIN_AMOUNT.test(v.trim())
+  return plain(price) && (other === '' || plain(other))
 }
 
 export function createPricing(api: PricingApi, hooks: PricingHooks) {
@@ -83,8 +92,12 @@ export function createPricing(api: PricingApi, hooks: PricingHooks) {
     }
   }
 
+  /** One price is sent per order: once it went through, the screen sends nothing more. */
+  const sending = inflight()
   /** "发送" or "接单". */
-  async function send(): Promise<void> {
+  const send = () => sending(sendPrice)
+
+  async function sendPrice(): Promise<void> {
     const order = state.order
     if (!order) return
     state.popup.send = false
@@ -94,9 +107,14 @@ export function createPricing(api: PricingApi, hooks: PricingHooks) {
     try {
       await api.sendmoneyorder(order.id, state.price, other, state.remark, state.salesman, state.choice === 0 ? 1 : 0)
       hooks.loading(false)
+      sending.close()
       hooks.sent()
-    } catch {
+    } catch (err) {
       hooks.loading(false)
+      // Amounts the service cannot read are refused by its own rule, which the press check does not
+      // make: its message says why the tap did nothing.
+      const msg = refusalMsg(err)
+      if (msg && !amountsReadable(state.price, state.other)) hooks.toast(msg)
     }
   }
 

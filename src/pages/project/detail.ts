@@ -1,6 +1,7 @@
 // The project-order detail and its group copy: loading, the material-order footer, rejection,
 // the salesman and the two-sided end of the project. The screen component only draws this state.
 import { reactive } from 'vue'
+import { inflight } from '@/composables/inflight'
 import {
   finishPopup,
   salesmanToSend,
@@ -51,8 +52,6 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
     salesman: '',
     editing: false,
     popup: { reject: false, first: false, final: false, failure: false },
-    /** An action waiting for its answer; a second tap meanwhile sends nothing. */
-    busy: false,
   })
 
   // Every load takes a ticket; only the newest load's answers are shown.
@@ -118,16 +117,8 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
     }, hooks.moreDelay ?? 1000)
   }
 
-  /** Run one action at a time: a second tap while the first is answered sends nothing. */
-  async function once(fn: () => Promise<void>): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await fn()
-    } finally {
-      state.busy = false
-    }
-  }
+  /** One action at a time: a second tap while the first is answered sends nothing. */
+  const once = inflight()
 
   function reject(): Promise<void> {
     return once(async () => {

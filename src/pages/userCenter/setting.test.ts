@@ -22,6 +22,9 @@ import { getStorageSync, setStorageSync, useMemoryStorage } from '@/platform/sto
 import { useStore } from '@/store'
 import { logoutFailureText } from './signout'
 
+/** A lazily loaded page takes its time on a busy machine: wait for it, not for a fixed second. */
+const LOADED = { timeout: 15_000 }
+
 let w: VueWrapper
 let pinia: ReturnType<typeof createPinia>
 const page = () => w.find('[data-page="pages/userCenter/setting"]')
@@ -37,10 +40,10 @@ async function settle() {
 async function confirmSignOut() {
   await page().find('[data-testid="setting-logout"]').trigger('click')
   await settle()
-  await vi.waitFor(() => expect(popupOpen()).toBe(true))
+  await vi.waitFor(() => expect(popupOpen()).toBe(true), LOADED)
   const before = api.calls.length
   byId('logout-confirm')!.click()
-  await vi.waitFor(() => expect(api.calls.length).toBe(before + 1))
+  await vi.waitFor(() => expect(api.calls.length).toBe(before + 1), LOADED)
   await settle()
 }
 function fakeChannel() {
@@ -104,7 +107,7 @@ describe('sign-out', { timeout: 20000 }, () => {
 
     await confirmSignOut()
     api.calls[0].resolve({ data: { code: 200, msg: '', data: null } })
-    await vi.waitFor(() => expect(toast()).toEqual(['退出登录成功', 1500]))
+    await vi.waitFor(() => expect(toast()).toEqual(['退出登录成功', 1500]), LOADED)
     expect(getStorageSync('Authorization')).toBe('')
     expect(getStorageSync('siteAvatar')).toBe('http://files/a.png')
     expect(currentPage()?.page).toBe('pages/login/index')

@@ -4,6 +4,7 @@ import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type Shal
 import { routeOf, type RouteEntry } from '@/config/pages'
 import { loadPage } from '@/pages/registry'
 import { buildUrl, pagePath, parseQuery, type PageQuery, type QueryInput } from './query'
+import { loadRefresher } from './refresher'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 type HookFn = (arg?: any) => void
@@ -66,7 +67,9 @@ function create(path: string, query: QueryInput = {}): PageInstance {
     refreshing: ref(false),
   }
   const inst = markRaw(p) as PageInstance
-  loadPage(page).then((c) => { if (!inst.unloaded) inst.component.value = markRaw(c) })
+  // A page that can be pulled down is drawn once the pull-down control is there too.
+  Promise.all([loadPage(page), route.pullDownRefresh ? loadRefresher() : null])
+    .then(([c]) => { if (!inst.unloaded) inst.component.value = markRaw(c) })
   return inst
 }
 

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { WebSocket } from 'ws'
+import { issueToken } from './auth'
+import { startRealtime, type RealtimeServer } from './realtime'
+import { DEFAULT_API_SECRET } from './context'
+import { DEMO_NOW, testApp } from './testing'
+
+// The channel's limits, on a clock the test sets: a connection's frame budget, the send queue of a
+// receiver that stops reading, and the number of connections per user.
+
+let clock = DEMO_NOW
+let app: FastifyInstance
+let rt: RealtimeServer
+const open: WebSocket[] = []
+
+beforeEach(async () => {
+  clock = DEMO_NOW
+  app = await testApp(() => clock, { demo: true })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  rt = await startRealtime(app, { port: 0, pingIntervalMs: 3_600_000, maxFramesPerSecond: 20, frameBurst: 40, maxQueueBytes: 64 * 1024, maxChannelsPerUser: 3 })
+})
+afterEach(async () => {
+  for (const ws of open.splice(0)) ws.terminate()
+  await rt.close()
+  await app.close()
+})
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+interface Client { ws: WebSocket; received: string[]; closed: number | null }
+
+async function connect(uid: number): Promise<Client> {
+  const ws = new WebSocket(`ws://127.0.0.1:${rt.port}/?utype=2&uid=${uid}&token=${issueToken(app.ctx, uid)}`)
+  open.push(ws)
+  const c: Client = { ws, received: [], closed: null }
+  ws.on('message', (d) => c.received.push(d.toString()))
+  ws.on('close', (code) => { c.closed = code })
+  await new Promise((resolve, reject) => { ws.on('open', resolve); ws.on('error', reject) })
+  return c
+}
+
+const text = (n: number) => JSON.stringify({ category: 4, type: 1, content: `第${n}条 ` + 'x'.repeat(200), to_user: { type: 2, id: 2 } })
+const stored = () => (app.ctx.db.prepare("SELECT COUNT(*) AS n FROM chat_message WHERE from_type = 2 AND from_id = 1 AND content LIKE '第%'").get() as { n: number }).n
+const verdicts = (v: string) => rt.frames.filter((f) => f.verdict === v).length
+
+describe('the frame budget of a connection', () => {
+  it('takes a burst, drops what is beyond it unread, and takes more as the budget refills', async () => {
+    const a = await connect(1)
+    for (let i = 0; i < 45; i++) a.ws.send(text(i))
+    await until(() => rt.frames.length >= 45)
+    expect([stored(), verdicts('dropped: over the frame budget')]).toEqual([40, 5])
+    clock += 1000
+    for (let i = 0; i < 25; i++) a.ws.send(text(100 + i))
+    await until(() => rt.frames.length >= 70)
+    expect(stored()).toBe(60)
+    expect(a.closed).toBeNull()
+  })
+
+  it('closes a connection that floods on, while another user is served', async () => {
+    const a = await connect(1)
+    const b = await connect(2)
+    for (let i = 0; i < 10_000 && a.ws.readyState === WebSocket.OPEN; i++) a.ws.send(text(i))
+    await until(() => a.closed !== null)
+    expect(a.closed).toBe(1008)
+    expect(stored()).toBe(40)
+    const r = await app.inject({ method: 'GET', url: '/api/v2/seller/user', headers: { apisecret: DEFAULT_API_SECRET, authorization: issueToken(app.ctx, 2) } })
+    expect(r.json().code).toBe(200)
+    expect(b.closed).toBeNull()
+  })
+})
+
+describe('the send queue of a receiver', () => {
+  it('cuts off a receiver that stops reading once its queue is full; the others still get their frames', async () => {
+    const stuck = await connect(2)
+    const reading = await connect(2)
+    ;(stuck.ws as unknown as { _socket: { pause(): void } })._socket.pause()
+    const big = 'y'.repeat(5000)
+    // A few frames at a time, letting the reading client read in between.
+    for (let i = 0; i < 5000 && rt.connectionsOf(2).length === 2; i++) {
+      app.ctx.events.emit('frame', 2, big)
+      if (i % 4 === 3) await new Promise((r) => setImmediate(r))
+    }
+    expect(rt.connectionsOf(2)).toHaveLength(1)
+    expect(verdicts('closed: send queue full')).toBe(1)
+    app.ctx.events.emit('frame', 2, { category: 1, type: 10, data: { last: 1 } })
+    await until(() => reading.received.some((t) => t.includes('"last"')))
+  })
+})
+
+describe('connections per user', () => {
+  it('a new connection beyond the bound closes the oldest; pushes reach the ones left', async () => {
+    const clients: Client[] = []
+    for (let i = 0; i < 5; i++) clients.push(await connect(1))
+    await until(() => clients.filter((c) => c.closed === 4008).length === 2)
+    expect(clients.slice(0, 2).map((c) => c.closed)).toEqual([4008, 4008])
+    expect(rt.connectionsOf(1)).toHaveLength(3)
+    expect(rt.push(1, { category: 1, type: 10, data: {} })).toBe(3)
+  })
+})

@@ -1,0 +1,5 @@
+// Loaded on first use: see refresher.ts.
+import PageRefresh from './PageRefresh.vue'
+import { provideRefresher } from './refresher'
+
+provideRefresher(PageRefresh)
