@@ -21,6 +21,9 @@ export default defineConfig({
     trace: 'off',
     // a stuck tap fails naming its locator instead of running into the test's whole timeout
     actionTimeout: 10_000,
+    // Each test is a fresh browser context: the code precache would fetch the whole build every
+    // time. It stays off here; the tests that prove it turn it on (E2E_SW=allow runs all with it).
+    serviceWorkers: process.env.E2E_SW === 'allow' ? 'allow' : 'block',
     launchOptions: {
       executablePath: findChromium() as string,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vant-styles'
 import { precompress } from './build/precompress'
+import { precacheWorker } from './build/precache'
+import { displayText } from './build/display-text'
 import { fileURLToPath } from 'node:url'
 
 // The app is served from the stand-in at "/", so relative asset paths work under any port.
@@ -10,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 // gets brotli and gzip copies for the host to serve.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), vantStyles(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), vantStyles(), displayText(), precacheWorker(), precompress()],
   // Every component here (and every Vant control) is written with setup(): the options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

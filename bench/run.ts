@@ -4,6 +4,7 @@
 // A section is one entry of the list below: its name and the function that runs it.
 import { buildAppDist, closeBrowser } from './lib'
 import { startup } from './startup'
+import { precache } from './precache'
 import { benchBadges } from './badges'
 import { benchScroll } from './scroll'
 import { benchChat } from './chat'
@@ -24,6 +25,7 @@ const sections: Section[] = [
     },
   },
   { name: 'flood', run: () => import('./flood') },
+  { name: 'precache', run: precache },
   { name: 'badges', run: () => benchBadges(buildAppDist()) },
   { name: 'scroll', run: () => benchScroll(buildAppDist()) },
   { name: 'chat', run: () => benchChat(buildAppDist()) },

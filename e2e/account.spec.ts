@@ -1,7 +1,7 @@
 // Account centre reached from the sign-in and to-do screens: the agreement texts, settings, push
 // switches and sign-out against the stand-in.
 import type { Page } from '@playwright/test'
-import { test, expect, appStarted, back, host, switchTab, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, appStarted, back, host, stackPaths, switchTab, toast, visiblePage, type StandIn } from './fixtures'
 import { issueToken, revokeToken } from '../server/auth'
 
 const logoutPopup = (page: Page) => page.locator('[data-testid="logout-popup"]')
@@ -171,11 +171,11 @@ test('sign-out: the popup, the request, both stored keys gone, the channel close
   expect(await channels(standin)).toBe(0)
   await expect(host(page, 'pages/login/index').getByTestId('welcome-login')).toBeVisible()
 
-  // the welcome screen lies on the settings screen; going back shows it, whose guard opens the welcome screen again
-  await back(page)
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')
-  const stack = await page.evaluate(() => [...document.querySelectorAll('.page-host')].map((e) => e.getAttribute('data-page')))
-  expect(stack.slice(-2)).toEqual(['pages/userCenter/setting', 'pages/login/index'])
+  // the welcome screen is the one page left: the phone's back key leaves the app
+  expect(await stackPaths(page)).toEqual(['pages/login/index'])
+  await expect(page.locator('.page-host')).toHaveCount(1)
+  await page.evaluate(() => history.back())
+  await expect.poll(() => page.url()).toBe('about:blank')
 })
 
 test('sign-out closes the channel itself, also when the service leaves it open', async ({ page, standin }) => {

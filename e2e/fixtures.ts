@@ -28,14 +28,15 @@ export interface StandIn {
 export const appDist = resolve(process.env.APP_DIST ?? 'dist')
 
 /**
- * Start a stand-in; with `at` its clock stands at that moment (ms) until the test moves it, so
- * that a slow machine never lets a moment pass before the test has looked at it.
+ * Start a stand-in serving the built app (from another folder when given); with `at` its clock
+ * stands at that moment (ms) until the test moves it, so that a slow machine never lets a moment
+ * pass before the test has looked at it.
  */
-export async function startStandIn(at?: number): Promise<StandIn> {
+export async function startStandIn(at?: number, appDir: string = appDist): Promise<StandIn> {
   let shift = 0
   let still: number | null = at ?? null
   const now = () => (still ?? Date.now()) + shift
-  const app = await buildApp({ appDir: appDist, control: true, now })
+  const app = await buildApp({ appDir, control: true, now })
   await seedDemo(app.ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
@@ -140,6 +141,11 @@ export async function switchTab(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => {
     ;(window as unknown as { __orvane: { router: { switchTab: (p: string) => void } } }).__orvane.router.switchTab(p)
   }, path)
+}
+
+/** A page change is over and taps reach the pages again (raw mouse or touch input needs it). */
+export async function tapsReady(page: Page): Promise<void> {
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0)
 }
 
 /** The visible page's element. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, currentQuery, host, openOnTab, openPage, requests, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, currentQuery, host, openOnTab, openPage, requests, switchTab, tapsReady, visiblePage, type StandIn } from './fixtures'
 import { badgeCounts } from '../server/counters'
 
 const tabPage = (page: Page) => page.locator('.page-host[data-page="pages/msgCenter/index"]')
@@ -90,6 +90,7 @@ test('conversations: a buyer writing updates the row live, the row opens its cha
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/index')
 
   // Swipe the row left and delete it.
+  await tapsReady(page)
   const row = rows.filter({ hasText: '陈静' })
   const box = (await row.boundingBox())!
   const cdp = await page.context().newCDPSession(page)

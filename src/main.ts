@@ -15,6 +15,7 @@ import { createApplication } from './app/application'
 import { whenIdle } from './platform/idle'
 import { loadFeedback } from './platform/ui'
 import { loadRefresher } from './platform/router/refresher'
+import { afterFirstScreen, registerPrecache } from './platform/precache'
 
 const pinia = createPinia()
 const app = createApp(Root)
@@ -26,6 +27,8 @@ app.mount('#app')
 const application = createApplication(store)
 application.start()
 
+// the code precache starts once the first screen is interactive (built app only)
+if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPrecache())
 reLaunch(appConfig.entryPage)
 installBrowserBack()
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ALL_LOADED, footerFor, limitPaging } from './paging'
+import { ref } from 'vue'
+import { ALL_LOADED, MORE_DELAY, fieldText, footerFor, limitPaging, listRows, numberPaging } from './paging'
 
 describe('footerFor', () => {
   it.each([
@@ -62,5 +63,80 @@ describe('limitPaging', () => {
     p.cancel()
     vi.advanceTimersByTime(2000)
     expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('listRows and fieldText', () => {
+  it.each([
+    ['rows that are not records are left out', { list: [null, { id: 1 }, 3, 'x', [], { id: 2 }, undefined] }, [{ id: 1 }, { id: 2 }]],
+    ['a bare array', [{ id: 1 }, null], [{ id: 1 }]],
+    ['no list', { total: 3 }, []],
+    ['a list that is not an array', { list: { id: 1 } }, []],
+    ['no payload', null, []],
+  ])('%s', (_n, answer, rows) => {
+    expect(listRows(answer)).toEqual(rows)
+  })
+
+  it.each([['a', 'a'], [12, '12'], [NaN, ''], [null, ''], [{ a: 1 }, ''], [[1], ''], [true, '']])('field %j shows as %j', (v, text) => {
+    expect(fieldText(v)).toBe(text)
+  })
+})
+
+describe('numberPaging', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** A list of 25 rows whose page answers fail while `down` is set. */
+  function list() {
+    const footer = ref(''), loading = ref(false)
+    const rows: number[] = []
+    const asked: number[] = []
+    const state = { down: false }
+    const p = numberPaging(footer, loading, async (n) => {
+      asked.push(n)
+      await Promise.resolve()
+      if (state.down) throw new Error('offline')
+      rows.push(...Array.from({ length: Math.min(10, 25 - (n - 1) * 10) }, (_, i) => (n - 1) * 10 + i + 1))
+      footer.value = rows.length >= 25 ? ALL_LOADED : ''
+      loading.value = false
+      return true
+    })
+    return { p, footer, loading, rows, asked, state }
+  }
+  const reach = async (p: ReturnType<typeof numberPaging>) => {
+    const done = p.more()
+    await vi.advanceTimersByTimeAsync(MORE_DELAY)
+    await done
+  }
+
+  it('a failed page is asked for again at the next bottom, never skipped', async () => {
+    const l = list()
+    l.rows.push(...Array.from({ length: 10 }, (_, i) => i + 1))
+    l.state.down = true
+    await reach(l.p)
+    expect([l.asked, l.p.page.value, l.loading.value, l.footer.value]).toEqual([[2], 1, true, ''])
+    l.state.down = false
+    await reach(l.p)
+    await reach(l.p)
+    expect(l.asked).toEqual([2, 2, 3])
+    expect(l.rows).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(l.footer.value).toBe(ALL_LOADED)
+    await reach(l.p) // all loaded: nothing more
+    expect(l.asked).toEqual([2, 2, 3])
+  })
+
+  it('waits before asking; reaches meanwhile add nothing; a reset drops what was under way', async () => {
+    const l = list()
+    void l.p.more()
+    void l.p.more()
+    expect(l.loading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(MORE_DELAY - 1)
+    expect(l.asked).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(l.asked).toEqual([2])
+    void l.p.more()
+    l.p.reset()
+    await vi.advanceTimersByTimeAsync(MORE_DELAY)
+    expect([l.asked, l.p.page.value]).toEqual([[2], 1])
   })
 })

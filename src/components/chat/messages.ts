@@ -2,6 +2,7 @@
 // scrolled into view after a history load, and the hand-over of a picked point from the send-location
 // picker to the one chat that opened it.
 import type { chat_message } from '@/api'
+import { listRows } from '@/composables/paging'
 
 export const USER_DEFAULT_AVATAR = 'static/images/chat_ic_head_user_default.png'
 export const STATION_DEFAULT_AVATAR = 'static/images/chat_ic_head_station_default.png'
@@ -44,7 +45,7 @@ export const ALL_LOADED = '已经全部加载了'
 
 /** The history page answered, oldest first, and whether it holds the whole conversation. */
 export function historyOf(list: chat_message[] | undefined, total: unknown, limit: number): { messages: chat_message[]; total: number; complete: boolean } {
-  const rows = Array.isArray(list) ? [...list].reverse() : []
+  const rows = listRows(list).reverse()
   const n = Number(total) || 0
   return { messages: rows, total: n, complete: n <= limit }
 }

@@ -9,7 +9,7 @@ import { getLocation } from '@/platform/location'
 import { chooseImage } from '@/platform/media'
 import { storedToken } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { navigateTo, onUnload } from '@/platform/router'
+import { onUnload, usePageNav } from '@/platform/router'
 import { useStore, type map_point } from '@/store'
 import { inflight } from '@/composables/inflight'
 import { ALL_LOADED, historyOf, keepDrawn, requestPoint, scrollIndex, takePoint, type PointOwner } from './messages'
@@ -22,6 +22,7 @@ export interface ChatRoomOptions {
 }
 
 export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions) {
+  const nav = usePageNav()
   const store = useStore()
   const owner: PointOwner = Symbol('chat')
   const messages = ref<chat_message[]>([])
@@ -118,7 +119,7 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   /** The send-location picker, opened on the phone's position for this chat alone. */
   function openPicker(): void {
     requestPoint(owner)
-    navigateTo('pages/msgCenter/map', { latitude: position.latitude, longitude: position.longitude, add: position.address })
+    nav.navigateTo('pages/msgCenter/map', { latitude: position.latitude, longitude: position.longitude, add: position.address })
   }
 
   watch(() => store.tempMapPoint, (p) => {

@@ -2,14 +2,16 @@
 // of the group a screen is opened on.
 import { ref, type Ref } from 'vue'
 import { getmember, type member } from '@/api'
-import { navigateTo, onShow } from '@/platform/router'
+import { onShow, usePageNav } from '@/platform/router'
 import { storedToken } from '@/platform/storage'
+import { listRows } from '@/composables/paging'
 
 /** Each time the screen is shown: without a stored token the sign-in screen opens, else `load` runs. */
 export function onShowSignedIn(load: () => void = () => {}): void {
+  const nav = usePageNav()
   onShow(() => {
     if (!storedToken()) {
-      navigateTo('pages/login/index')
+      nav.navigateTo('pages/login/index')
       return
     }
     load()
@@ -20,7 +22,7 @@ export function onShowSignedIn(load: () => void = () => {}): void {
 export function useGroupMembers(groupId: Ref<string>): { members: Ref<member[]>; loadMembers: () => void } {
   const members = ref<member[]>([])
   function loadMembers(): void {
-    getmember(groupId.value).then((res) => { members.value = res.data.data?.list ?? [] }, () => {})
+    getmember(groupId.value).then((res) => { members.value = listRows(res.data.data) }, () => {})
   }
   return { members, loadMembers }
 }

@@ -2,6 +2,7 @@
 // colours and the trend chart's configuration.
 import type { ChartConfiguration, ScriptableContext } from 'chart.js'
 import type { area, market_price } from '@/api'
+import { listRows } from '@/composables/paging'
 
 export const STORED_CITY = 'storage_mycity'
 export const NO_PRICE = '抱歉，该地区暂无报价。'
@@ -39,7 +40,7 @@ export function splitRegion(address: string | undefined | null): region_names {
 /** The id of the last area whose full name is the name; '' when none is. */
 export function lastMatch(list: area[] | null | undefined, name: string): string {
   let id = ''
-  for (const a of Array.isArray(list) ? list : []) if (a && a.ext_name === name) id = String(a.id)
+  for (const a of listRows(list)) if (a && a.ext_name === name) id = String(a.id)
   return id
 }
 

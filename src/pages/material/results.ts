@@ -1,7 +1,7 @@
 // The result screens of the material orders and their money: pictures, texts and buttons.
 // A result screen loads nothing: it keeps the `id` of its address and hands it on unchanged.
 import { ref } from 'vue'
-import { navigateBack, navigateTo, onLoad, switchTab } from '@/platform/router'
+import { onLoad, usePageNav } from '@/platform/router'
 import type { ResultButton } from '@/pages/project/ResultScreen.vue'
 
 const IMG = 'static/images/money/'
@@ -15,25 +15,22 @@ export const resultPicture = {
   succeed: IMG + 'daily_pic_tips_succeed.png',
 } as const
 
-export function jumpIndex(): void {
-  switchTab('pages/index/index')
-}
-
 /**
  * The two buttons of a reachable result screen: the outlined view button opens `target` on top
  * with the screen's own `id`, the filled one switches to the to-do tab.
  */
 export function useViewAndHome(target: string, viewLabel: string, homeLabel: string): ResultButton[] {
+  const nav = usePageNav()
   const id = ref('')
   onLoad((q) => {
     id.value = q.id ?? ''
   })
   const seeDetails = (): void => {
-    navigateTo(target, { id: id.value })
+    nav.navigateTo(target, { id: id.value })
   }
   return [
     { label: viewLabel, action: seeDetails, testid: 'see-details' },
-    { label: homeLabel, action: jumpIndex, testid: 'jump-index' },
+    { label: homeLabel, action: () => { nav.switchTab('pages/index/index') }, testid: 'jump-index' },
   ]
 }
 
@@ -44,7 +41,8 @@ export function idleButtons(...labels: string[]): ResultButton[] {
 
 /** The one button of the buyer's report refusal: back one screen, no tab switch. */
 export function backButton(label: string): ResultButton[] {
-  return [{ label, action: () => { navigateBack(1) }, testid: 'go-back' }]
+  const nav = usePageNav()
+  return [{ label, action: () => { nav.navigateBack(1) }, testid: 'go-back' }]
 }
 
 /** Which text the cancellation result shows: `showid` when given and not empty, else 3. */

@@ -1,6 +1,7 @@
 // Contract dynamics of a project group: colours by status, the text of a project-order entry, the
 // screen an entry opens and the paging of the feed.
 import type { contract_dynamic, contract_summary } from '@/api'
+import { listRows } from '@/composables/paging'
 
 export const ALL_LOADED = '已经全部加载了'
 
@@ -54,7 +55,7 @@ export function dynamicTarget(d: Pick<contract_dynamic, 'source_bill' | 'bill_id
 
 /** The feed after a page arrived: appended, complete once it holds `total` entries. */
 export function afterDynamicPage(held: contract_dynamic[], answer: unknown, total: unknown): { rows: contract_dynamic[]; footer: string } {
-  const rows = held.concat(Array.isArray(answer) ? (answer as contract_dynamic[]) : [])
+  const rows = held.concat(listRows<contract_dynamic>(answer))
   const t = Number(total)
   return { rows, footer: rows.length >= (Number.isFinite(t) ? t : 0) ? ALL_LOADED : '' }
 }

@@ -4,7 +4,7 @@ import type { conversation, notice } from '@/api'
 import { messageBadge } from '@/app/application'
 import {
   ALL_LOADED, afterConversationPage, afterNoticePage, conversationAction, conversationPicture, groupSummary, groupUnread,
-  hasDot, invoiceTarget, loadNextPageLater, MORE_DELAY, noticeAction, showsLink,
+  hasDot, invoiceTarget, noticeAction, showsLink,
 } from './msgtab'
 import { noticeLink, tradeAction } from './notice'
 
@@ -115,29 +115,5 @@ describe('paging', () => {
     const page1 = afterNoticePage([], Array.from({ length: 10 }, () => n()), 12)
     expect(page1.footer).toBe('')
     expect(afterNoticePage(page1.rows, [n(), n()], 12).footer).toBe(ALL_LOADED)
-  })
-})
-
-describe('reaching the bottom of a list paged by page number', () => {
-  it('shows the loading icon and loads the next page after the wait; a list all loaded stays', () => {
-    vi.useFakeTimers()
-    try {
-      const footer = ref('x'), loading = ref(false), page = ref(1)
-      const loads: number[] = []
-      loadNextPageLater(footer, loading, page, () => loads.push(page.value))
-      expect([footer.value, loading.value, page.value, loads]).toEqual(['', true, 1, []])
-      vi.advanceTimersByTime(MORE_DELAY - 1)
-      expect(loads).toEqual([])
-      vi.advanceTimersByTime(1)
-      expect(loads).toEqual([2])
-
-      footer.value = ALL_LOADED
-      loading.value = false
-      loadNextPageLater(footer, loading, page, () => loads.push(page.value))
-      vi.runAllTimers()
-      expect([footer.value, loading.value, page.value, loads]).toEqual([ALL_LOADED, false, 2, [2]])
-    } finally {
-      vi.useRealTimers()
-    }
   })
 })

@@ -1,26 +1,12 @@
 // The message tab's rules: where a notice leads, what a conversation row does, the pictures of the
 // rows, the dots of the three list titles and the paging of the conversation and notice lists.
-import type { Ref } from 'vue'
 import type { badge_counts, conversation, group, notice } from '@/api'
 import { staticHost } from '@/config/settings'
 
 export const ALL_LOADED = '已经全部加载了'
 export const PAGE_SIZE = 10
-export const MORE_DELAY = 1000
 
 export type ListKind = 'groups' | 'conversations' | 'notices'
-
-/** The bottom of a list paged by page number was reached: unless it is all loaded, the footer
- * empties, the loading icon shows and, after the wait, the next page is loaded. */
-export function loadNextPageLater(footer: Ref<string>, loading: Ref<boolean>, page: Ref<number>, load: () => void): void {
-  if (footer.value === ALL_LOADED) return
-  footer.value = ''
-  loading.value = true
-  setTimeout(() => {
-    page.value += 1
-    load()
-  }, MORE_DELAY)
-}
 
 const IMG = 'static/images/'
 export const DEFAULT_BUYER = IMG + 'chat_ic_head_user_default.png'

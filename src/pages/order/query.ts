@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { list_payload, reply } from '@/api/types'
 import { ALL_LOADED, footerFor } from '@/composables/paging'
+import { listRows } from '@/composables/paging'
 
 export type Kind = 1 | 2 | 3
 /** 0 awaiting payment (cash orders only), 1 in progress or supplying, 2 completed, 3 cancelled. */
@@ -117,7 +118,7 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     try {
       const res = await req
       if (my !== ticket) return
-      const list = Array.isArray(res.data.data?.list) ? res.data.data.list : []
+      const list = listRows(res.data.data)
       state.rows[kind] = list
       state.total = Number(res.data.data?.total) || 0
       state.empty = list.length === 0

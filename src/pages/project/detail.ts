@@ -11,6 +11,7 @@ import {
   type project_material_row,
 } from '@/utils/project'
 import type { list_payload, reply } from '@/api/types'
+import { listRows } from '@/composables/paging'
 import { refusalText } from '@/api/refusal'
 
 /** The service calls the detail makes; the screens pass the catalogue's functions. */
@@ -59,7 +60,7 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
   let moreTimer: ReturnType<typeof setTimeout> | null = null
 
   function takeRows(list: project_material_row[] | undefined, total: number | undefined): void {
-    state.rows = Array.isArray(list) ? list : []
+    state.rows = listRows(list)
     state.total = Number(total) || 0
     if (state.total <= state.limit) state.more = 'nomore'
     // Orders placed since the footer ran out can be loaded again.

@@ -2,6 +2,7 @@
 // details' tabs and code tables, and the checks of the withdrawal and bind forms.
 import type { account_bill, bankcard, news } from '@/api/records'
 import { baseUrl } from '@/config/settings'
+import { listRows } from '@/composables/paging'
 
 const IMG = 'static/images/'
 
@@ -32,7 +33,7 @@ export const HELP_CATEGORY = '帮助中心'
 
 /** The news rows of a list answer: every row but the help articles. */
 export function newsRows(list: unknown): news[] {
-  return Array.isArray(list) ? (list as news[]).filter((n) => n && n.category_name !== HELP_CATEGORY) : []
+  return listRows<news>(list).filter((n) => n.category_name !== HELP_CATEGORY)
 }
 
 export const NEWS_DEFAULT = IMG + 'account/news_default.svg'

@@ -53,7 +53,7 @@ describe('paging of the invoice list', () => {
     expect(list.state.footer).toBe(ALL_LOADED)
   })
 
-  it('a failed next page keeps the loading icon and the raised page; the next try asks the page after it', async () => {
+  it('a failed next page keeps the loading icon and is asked for again at the next bottom, never skipped', async () => {
     const { list, calls, waits, flush } = harness()
     void list.choose(1)
     calls[0].resolve(rows(1, 10))
@@ -63,11 +63,29 @@ describe('paging of the invoice list', () => {
     await flush()
     calls[1].resolve(new Error('refused'))
     await flush()
-    expect(list.state).toMatchObject({ loading: true, page: 2, footer: '' })
+    expect(list.state).toMatchObject({ loading: true, page: 1, footer: '' })
     void list.reachBottom()
     waits[1]()
     await flush()
-    expect(calls[2].page).toBe(3)
+    expect(calls[2].page).toBe(2)
+    calls[2].resolve(rows(11, 3))
+    await flush()
+    expect(list.state.rows.map((r) => r.id)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1))
+    expect(list.state).toMatchObject({ page: 2, footer: ALL_LOADED, loading: false })
+  })
+
+  it('a reach of the bottom while a page is under way asks for nothing more', async () => {
+    const { list, calls, waits, flush } = harness()
+    void list.choose(1)
+    calls[0].resolve(rows(1, 10))
+    await flush()
+    void list.reachBottom()
+    void list.reachBottom()
+    waits[0]()
+    await flush()
+    void list.reachBottom()
+    await flush()
+    expect([waits.length, calls.length]).toEqual([1, 2])
   })
 
   it('a tab tap drops what the other tab still had under way', async () => {

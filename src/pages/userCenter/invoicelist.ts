@@ -1,7 +1,8 @@
 // The invoice list: two tabs (1 applying, 2 issued), pages of 10 appended as the bottom is reached,
 // and the red dot of waiting requests from the signed-in user and every badge push.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import type { badge_counts, invoice, list_payload, reply } from '@/api'
+import { listRows, numberPaging } from '@/composables/paging'
 
 export type InvoiceTab = 1 | 2
 export const PAGE_SIZE = 10
@@ -34,6 +35,7 @@ export interface InvoiceListDeps {
 
 export interface InvoiceListState {
   tab: InvoiceTab
+  /** The last page that arrived. */
   page: number
   limit: number
   rows: invoice[]
@@ -48,41 +50,39 @@ export function createInvoiceList(deps: InvoiceListDeps) {
   // so one tab's rows never land on the other tab's list.
   let round = 0
 
-  async function load(page: number, status: 0 | 1, own = round): Promise<void> {
+  /** Whether the page arrived; a failed one leaves rows, footer and the loading icon as they are. */
+  async function load(page: number, status: 0 | 1, own = round): Promise<boolean> {
     let res: reply<list_payload<invoice>>
     try {
       res = await deps.fetch(page, state.limit, status)
     } catch {
-      return // rows, footer and the loading icon stay as they are
+      return false
     }
-    if (own !== round) return
-    const list = Array.isArray(res?.data?.data?.list) ? res.data.data.list : []
+    if (own !== round) return false
+    const list = listRows<invoice>(res?.data?.data)
     state.rows.push(...list)
     state.footer = list.length < PAGE_SIZE ? ALL_LOADED : ''
     state.loading = false
+    return true
   }
+  const paging = numberPaging(toRef(state, 'footer'), toRef(state, 'loading'), (n) => load(n, statusOfTab(state.tab)), {
+    delay: NEXT_PAGE_DELAY,
+    wait: deps.wait,
+    page: toRef(state, 'page'),
+  })
 
-  function choose(tab: InvoiceTab): Promise<void> {
+  async function choose(tab: InvoiceTab): Promise<void> {
     round++
     state.tab = tab
-    state.page = 1
+    paging.reset()
     state.limit = PAGE_SIZE
     state.rows = []
     state.footer = ''
     state.loading = false
-    return load(1, statusOfTab(tab))
+    await load(1, statusOfTab(tab))
   }
 
-  async function reachBottom(): Promise<void> {
-    if (state.footer === ALL_LOADED) return
-    const own = round
-    state.footer = ''
-    state.loading = true
-    await deps.wait(NEXT_PAGE_DELAY)
-    if (own !== round) return
-    state.page += 1
-    await load(state.page, statusOfTab(state.tab), own)
-  }
+  const reachBottom = (): Promise<void> => paging.more()
 
   function setDot(b: Partial<badge_counts> | null | undefined): void {
     const n = waitingOf(b)

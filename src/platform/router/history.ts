@@ -6,7 +6,7 @@
 // four tabs) the back action leaves the app: the browser goes back past the base entry to the page
 // it showed before the app, and a window that a script opened is closed; where there is neither,
 // the browser stays on the app.
-import { currentPage, navigateBack, onPageChange } from './router'
+import { currentPage, getCurrentPages, navigateBack, onPageChange } from './router'
 
 let installed = false
 let leaving = false
@@ -16,10 +16,10 @@ function topAddress(): string {
   return '#/' + (p ? p.url : '')
 }
 
-/** The system back action: close the top page, or leave the app on a quit page. */
+/** The system back action: close the top page, or leave the app on a quit page or the last page. */
 export function systemBack(): 'back' | 'quit' {
   const p = currentPage()
-  if (!p || p.route.quit) return 'quit'
+  if (!p || p.route.quit || getCurrentPages().length <= 1) return 'quit'
   navigateBack(1)
   return 'back'
 }

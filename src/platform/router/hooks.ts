@@ -1,6 +1,6 @@
 // Page lifecycle hooks, registered from a page component's setup.
 import { inject, type InjectionKey } from 'vue'
-import { registerHook, stopPullDownRefresh, type HookName, type PageInstance } from './router'
+import { currentPage, navigateBack, navigateTo, pageNav, reLaunch, redirectTo, registerHook, switchTab, stopPullDownRefresh, type HookName, type PageInstance, type PageNav } from './router'
 import type { PageQuery } from './query'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
@@ -26,4 +26,14 @@ export const onReachBottom: (fn: () => void) => void = hook('reachBottom')
 export function usePullDown(): { stop: () => void } {
   const p = usePage()
   return { stop: () => stopPullDownRefresh(p) }
+}
+
+/**
+ * The navigation of the page this component belongs to: opening, replacing and going back act only
+ * while that page is on top and not already closing (see pageNav).
+ */
+export function usePageNav(): PageNav {
+  // a component mounted outside the page stack (a component test) acts for the page on top
+  const p = inject(pageKey, null) ?? currentPage()
+  return p ? pageNav(p) : { navigateTo, redirectTo, navigateBack, switchTab, reLaunch }
 }

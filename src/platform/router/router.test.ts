@@ -5,11 +5,14 @@ import { createPinia } from 'pinia'
 
 const log: string[] = []
 const received: Record<string, unknown>[] = []
+/** Pages whose code cannot be loaded, as with the network cut. */
+const unreachable = new Set<string>()
 
 vi.mock('@/pages/registry', () => ({
   hasScreen: () => true,
-  loadPage: async (page: string) =>
-    defineComponent({
+  loadPage: async (page: string) => {
+    if (unreachable.has(page)) throw new TypeError('Failed to fetch dynamically imported module')
+    return defineComponent({
       name: page.replace(/\W/g, '_'),
       setup() {
         const short = page.split('/').slice(1).join('/')
@@ -21,13 +24,15 @@ vi.mock('@/pages/registry', () => ({
         useBus('ping', (v: string) => log.push(`${short}:ping:${v}`))
         return () => h('div', { class: 'probe' }, page)
       },
-    }),
+    })
+  },
 }))
 
 import Root from '@/app/Root.vue'
 import {
   navigateTo, redirectTo, switchTab, navigateBack, reLaunch, resetRouter, getCurrentPages, currentPage,
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, buildUrl, splitUrl, systemBack, firePageHook,
+  pageNav, TRANSITION_MS,
 } from '@/platform/router'
 import { $emit, useBus, listenerCount } from '@/platform/bus'
 import { appConfig, pageList, routes, routeOf, tabBar } from '@/config/pages'
@@ -129,6 +134,101 @@ describe('page stack', () => {
   })
 })
 
+describe('navigation a page asks for', () => {
+  it('a page closes only itself: a second back, redirect or replace from it does nothing', async () => {
+    navigateTo('pages/material/materialDetail', { id: 1 })
+    const remark = navigateTo('pages/material/addmark', { id: 1 })
+    await settle()
+    const nav = pageNav(remark)
+    // a save answered twice: two backs asked for, one screen closed
+    nav.navigateBack(1)
+    nav.navigateBack(1)
+    expect(pages()).toEqual(['login/home', 'material/materialDetail'])
+    expect(nav.redirectTo('pages/material/success')).toBeNull()
+    expect(nav.navigateTo('pages/login/login')).toBeNull()
+    expect(pages()).toEqual(['login/home', 'material/materialDetail'])
+
+    // a replace followed by a back of the same page: the result screen stays
+    const cancel = navigateTo('pages/material/cancel', { id: 1 })
+    const cn = pageNav(cancel)
+    cn.redirectTo('pages/material/success', { id: 1 })
+    cn.navigateBack(1)
+    cn.redirectTo('pages/material/success', { id: 1 })
+    expect(pages()).toEqual(['login/home', 'material/materialDetail', 'material/success'])
+  })
+
+  it('a page that is not on top moves nothing; a back of several screens goes once', async () => {
+    const lower = navigateTo('pages/readyMoney/index')
+    const form = navigateTo('pages/readyMoney/enquiry')
+    navigateTo('pages/login/login')
+    expect(pageNav(form).navigateBack(1)).toBeNull()
+    expect(pageNav(lower).redirectTo('pages/login/forget')).toBeNull()
+    expect(pages()).toEqual(['login/home', 'readyMoney/index', 'readyMoney/enquiry', 'login/login'])
+    navigateBack(1)
+    const nav = pageNav(form)
+    nav.navigateBack(2)
+    nav.navigateBack(2)
+    expect(pages()).toEqual(['login/home'])
+  })
+
+  it('a back that leaves the page where it is keeps it able to act; a tab left and shown again acts again', async () => {
+    reLaunch('pages/login/index')
+    const welcome = currentPage()!
+    expect(pageNav(welcome).navigateBack(1)).toBe(welcome)
+    expect(pageNav(welcome).navigateTo('pages/login/login')).not.toBeNull()
+    const todo = switchTab('pages/index/index')
+    const nav = pageNav(todo)
+    nav.switchTab('pages/order/index')
+    expect(nav.navigateTo('pages/info/img')).toBeNull()
+    switchTab('pages/index/index')
+    expect(nav.navigateTo('pages/info/img')).not.toBeNull()
+    expect(pages()).toEqual(['index/index', 'info/img'])
+  })
+
+  it('the system back action on the one page left leaves the app', async () => {
+    reLaunch('pages/login/index')
+    expect(systemBack()).toBe('quit')
+    expect(pages()).toEqual(['login/index'])
+  })
+})
+
+describe('a page whose code cannot be loaded', () => {
+  it('shows its header with the back arrow and the no-network texts; reloading once the network is back opens it', async () => {
+    unreachable.add('pages/login/login')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      navigateTo('pages/login/login', { id: 4 })
+      await settle()
+      const host = () => w.find('.page-host[data-page="pages/login/login"]')
+      expect(host().find('[data-testid="page-load-failed"]').text()).toContain('加载失败，请检查网络后重试')
+      expect(host().find('[data-testid="header-back"]').exists()).toBe(true)
+      expect(log).toEqual(['login/home:hide'])
+
+      // still no network: the failure screen stays, and a later try asks again
+      await host().find('[data-testid="page-reload"]').trigger('click')
+      await settle()
+      expect(host().find('[data-testid="page-load-failed"]').exists()).toBe(true)
+      unreachable.clear()
+      await host().find('[data-testid="page-reload"]').trigger('click')
+      await settle()
+      expect(host().find('[data-testid="page-load-failed"]').exists()).toBe(false)
+      expect(host().find('.probe').exists()).toBe(true)
+      expect(log.slice(1)).toEqual(['login/login:load', 'login/login:show'])
+      expect(received.at(-1)).toEqual({ id: '4' })
+
+      // the back arrow of the failure screen closes it like any page
+      unreachable.add('pages/info/img')
+      navigateTo('pages/info/img')
+      await settle()
+      await w.find('.page-host[data-page="pages/info/img"] [data-testid="header-back"]').trigger('click')
+      expect(pages()).toEqual(['login/home', 'login/login'])
+    } finally {
+      unreachable.clear()
+      vi.restoreAllMocks()
+    }
+  })
+})
+
 describe('query values', () => {
   const record = { id: 7, remark: '50% & #1 = a+b ?x=y', address: '浙江省杭州市西湖区 文三路 😀', nested: { list: [1, '%2F'] } }
   it.each([
@@ -199,6 +299,25 @@ describe('route table', () => {
 })
 
 describe('page host', () => {
+  it('holds taps off every page while a page opens or closes, and for a short time after', async () => {
+    vi.useFakeTimers()
+    try {
+      navigateTo('pages/login/login')
+      await nextTick()
+      expect(w.find('[data-testid="tap-shield"]').exists()).toBe(true)
+      vi.advanceTimersByTime(TRANSITION_MS - 1)
+      navigateBack(1)
+      vi.advanceTimersByTime(TRANSITION_MS - 1)
+      await nextTick()
+      expect(w.find('[data-testid="tap-shield"]').exists()).toBe(true)
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(w.find('[data-testid="tap-shield"]').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   function swipe(el: Element, from: number, to: number) {
     const t = (x: number) => [{ clientX: x, clientY: 300 }]
     el.dispatchEvent(Object.assign(new Event('touchstart'), { touches: t(from), changedTouches: t(from) }))

@@ -18,10 +18,14 @@ export interface PageInstance {
   query: PageQuery
   route: RouteEntry
   component: ShallowRef<Component | null>
+  /** The page's code could not be loaded: the page shows the failure screen instead. */
+  loadFailed: Ref<boolean>
   hooks: Record<HookName, HookFn[]>
   mounted: boolean
   visible: boolean
   unloaded: boolean
+  /** The page's own action has closed or replaced it: its further navigation does nothing. */
+  closing: boolean
   refreshing: Ref<boolean>
 }
 
@@ -35,6 +39,7 @@ export const routerState: RouterState = reactive({ tabs: [], activeTab: null, st
 
 let nextId = 1
 const listeners = new Set<(p: PageInstance | null) => void>()
+const mountedListeners = new Set<(p: PageInstance) => void>()
 
 export class RouteError extends Error {}
 
@@ -60,17 +65,37 @@ function create(path: string, query: QueryInput = {}): PageInstance {
     query: parseQuery(url.includes('?') ? url.slice(url.indexOf('?') + 1) : ''),
     route,
     component: shallowRef(null),
+    loadFailed: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     mounted: false,
     visible: false,
     unloaded: false,
+    closing: false,
     refreshing: ref(false),
   }
   const inst = markRaw(p) as PageInstance
-  // A page that can be pulled down is drawn once the pull-down control is there too.
-  Promise.all([loadPage(page), route.pullDownRefresh ? loadRefresher() : null])
-    .then(([c]) => { if (!inst.unloaded) inst.component.value = markRaw(c) })
+  void retryPageLoad(inst)
   return inst
+}
+
+/**
+ * Load the page's code; a failure (no network, a chunk or its styles not delivered) shows the
+ * failure screen, and the next call asks for the code again: a failed load is never kept.
+ */
+export async function retryPageLoad(p: PageInstance): Promise<boolean> {
+  try {
+    // a page that can be pulled down is drawn once the pull-down control is there too
+    const [c] = await Promise.all([loadPage(p.page), p.route.pullDownRefresh ? loadRefresher() : null])
+    if (!p.unloaded) {
+      p.component.value = markRaw(c)
+      p.loadFailed.value = false
+    }
+    return true
+  } catch (e) {
+    console.error(`page ${p.page} could not be loaded`, e)
+    if (!p.unloaded) p.loadFailed.value = true
+    return false
+  }
 }
 
 export function currentPage(): PageInstance | null {
@@ -90,6 +115,7 @@ function updateVisibility(before: PageInstance | null): void {
     if (before.mounted) fire(before, 'hide')
   }
   if (now) {
+    now.closing = false
     now.visible = true
     if (now.mounted) fire(now, 'show')
   }
@@ -97,6 +123,7 @@ function updateVisibility(before: PageInstance | null): void {
 }
 
 function unload(p: PageInstance): void {
+  p.closing = true
   if (p.unloaded) return
   if (p.visible) {
     p.visible = false
@@ -111,6 +138,13 @@ export function pageMounted(p: PageInstance): void {
   p.mounted = true
   fire(p, 'load', { ...p.query })
   if (p.visible) fire(p, 'show')
+  for (const l of [...mountedListeners]) l(p)
+}
+
+/** Called each time a page's screen has mounted and loaded. */
+export function onPageMounted(fn: (p: PageInstance) => void): () => void {
+  mountedListeners.add(fn)
+  return () => mountedListeners.delete(fn)
 }
 
 export function firePageHook(p: PageInstance, hook: 'pullDownRefresh' | 'reachBottom'): void {
@@ -187,6 +221,45 @@ export function reLaunch(path: string, query?: QueryInput): PageInstance {
   return p
 }
 
+/** The navigation a page asks for from its own actions. */
+export interface PageNav {
+  navigateTo(path: string, query?: QueryInput): PageInstance | null
+  redirectTo(path: string, query?: QueryInput): PageInstance | null
+  navigateBack(delta?: number): PageInstance | null
+  switchTab(path: string): PageInstance | null
+  reLaunch(path: string, query?: QueryInput): PageInstance | null
+}
+
+/** Whether a page may still navigate: it is on top and its own action has not closed it. */
+export function acting(p: PageInstance): boolean {
+  return !p.closing && !p.unloaded && currentPage() === p
+}
+
+/**
+ * Navigation bound to one page. Each call acts only while that page is on top and not closing;
+ * once one of them has closed or replaced the page, the rest do nothing. So a save answered twice
+ * goes back once, and a late answer of a page the user already left moves nothing.
+ */
+export function pageNav(p: PageInstance): PageNav {
+  const closes = <A extends unknown[]>(fn: (...a: A) => PageInstance | null) => (...a: A): PageInstance | null => {
+    if (!acting(p)) return null
+    p.closing = true
+    try {
+      return fn(...a)
+    } finally {
+      // a call that left the page where it was (a back on the last page) does not close it
+      if (!p.unloaded && currentPage() === p) p.closing = false
+    }
+  }
+  return {
+    navigateTo: (path, query) => (acting(p) ? navigateTo(path, query) : null),
+    redirectTo: closes(redirectTo),
+    navigateBack: closes(navigateBack),
+    switchTab: closes(switchTab),
+    reLaunch: closes(reLaunch),
+  }
+}
+
 export function onPageChange(fn: (p: PageInstance | null) => void): () => void {
   listeners.add(fn)
   return () => listeners.delete(fn)
@@ -204,4 +277,5 @@ export function resetRouter(): void {
   routerState.tabs.splice(0)
   routerState.activeTab = null
   listeners.clear()
+  mountedListeners.clear()
 }
