@@ -34,8 +34,7 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
   const host = `.page-host[data-page="${path}"]`
   // Polled seldom and cheaply, so that the wait itself adds no work to the frames it measures.
   const count = (n: number) => page.waitForFunction(([h, want]) => {
-    const el = document.querySelector(`${h} [data-testid="messages"]`)
-    return !!el && el.childElementCount - 1 >= (want as number)
+    return document.querySelectorAll(`${h} [data-testid="message"]`).length >= (want as number)
   }, [host, n] as const, { timeout: 120_000, polling: 250 })
   await count(DRAWN)
   let worst: number[] = []
