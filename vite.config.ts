@@ -20,6 +20,8 @@ export default defineConfig({
     outDir: process.env.APP_DIST || 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // every browser this app runs in knows <link rel="modulepreload">: no polyfill in the entry
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
   },
 })

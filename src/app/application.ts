@@ -12,8 +12,6 @@ import { createMessage } from '@/platform/notification'
 import { onAppBackground, onAppForeground, openURL, quitApp } from '@/platform/app'
 import { currentPage, hideTabBarRedDot, navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/router'
 import { showModal, toastText } from '@/platform/ui'
-import { loadPage } from '@/pages/registry'
-import { whenIdle } from '@/platform/idle'
 
 /** This build's version code (version name 2.1.5). */
 export const VERSION_CODE = 2105
@@ -119,9 +117,6 @@ export function createApplication(store: RealtimeStore = useStore()): Applicatio
       )
       if (!networkWatched) {
         networkWatched = true
-        // Its screen is fetched as soon as the first screen is drawn: once the network is gone it
-        // could not be loaded any more.
-        whenIdle(() => loadPage(NO_NETWORK_PAGE).catch(() => {}))
         onNetworkStatusChange((change) => {
           if (change.isConnected) return
           // One no-network screen at a time, however often the connection drops.

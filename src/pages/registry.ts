@@ -1,11 +1,17 @@
 // Page components by page path. The entry page and the welcome screen come with the app's own code,
-// so a signed-out start draws its first screen without waiting for another file; every other page
-// is loaded when first opened, through the list of screens (itself loaded on the first such page).
+// so a signed-out start draws its first screen without waiting for another file, and so does the
+// no-network screen, which must show when no file can be fetched any more; every other page is
+// loaded when first opened, through the list of screens (itself loaded on the first such page).
 import { markRaw, type Component } from 'vue'
 import Entry from './login/home.vue'
 import Welcome from './login/index.vue'
+import NoNetwork from './login/internet.vue'
 
-const withApp: Record<string, Component> = { 'pages/login/home': markRaw(Entry), 'pages/login/index': markRaw(Welcome) }
+const withApp: Record<string, Component> = {
+  'pages/login/home': markRaw(Entry),
+  'pages/login/index': markRaw(Welcome),
+  'pages/login/internet': markRaw(NoNetwork),
+}
 let screens: Promise<typeof import('./screens')> | null = null
 
 export async function loadPage(page: string): Promise<Component> {
