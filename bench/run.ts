@@ -5,6 +5,9 @@
 import { buildAppDist, closeBrowser } from './lib'
 import { startup } from './startup'
 import { precache } from './precache'
+import { benchBadges } from './badges'
+import { benchScroll } from './scroll'
+import { benchChat } from './chat'
 
 export interface Section {
   name: string
@@ -23,6 +26,9 @@ const sections: Section[] = [
   },
   { name: 'flood', run: () => import('./flood') },
   { name: 'precache', run: precache },
+  { name: 'badges', run: () => benchBadges(buildAppDist()) },
+  { name: 'scroll', run: () => benchScroll(buildAppDist()) },
+  { name: 'chat', run: () => benchChat(buildAppDist()) },
 ]
 
 const wanted = process.argv.slice(2)

@@ -50,6 +50,29 @@ export function historyOf(list: chat_message[] | undefined, total: unknown, limi
   return { messages: rows, total: n, complete: n <= limit }
 }
 
+/** Two values read from JSON hold the same data (objects by their keys, arrays in order). */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+}
+
+/**
+ * A new history answer with every message already drawn kept as the very object it was, where the
+ * answer repeats it unchanged: the list redraws only what the answer added or changed.
+ */
+export function keepDrawn(drawn: readonly chat_message[], next: chat_message[]): chat_message[] {
+  if (!drawn.length) return next
+  const byId = new Map<string, chat_message>()
+  for (const m of drawn) if (m.id !== undefined && m.id !== null && m.id !== '') byId.set(String(m.id), m)
+  return next.map((m) => {
+    const old = m.id === undefined || m.id === null ? undefined : byId.get(String(m.id))
+    return old && sameData(old, m) ? old : m
+  })
+}
+
 /** A copy of a frame's extend; anything but an object becomes {}. */
 export function extendOf(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {}

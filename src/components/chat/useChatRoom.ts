@@ -12,7 +12,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { onUnload, usePageNav } from '@/platform/router'
 import { useStore, type map_point } from '@/store'
 import { inflight } from '@/composables/inflight'
-import { ALL_LOADED, historyOf, requestPoint, scrollIndex, takePoint, type PointOwner } from './messages'
+import { ALL_LOADED, historyOf, keepDrawn, requestPoint, scrollIndex, takePoint, type PointOwner } from './messages'
 
 export interface ChatRoomOptions {
   /** Loads the history with the current limit (page 1). */
@@ -44,7 +44,8 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   /** A history answer drawn: oldest first, the completion text, the reader kept where the list grew. */
   function applyHistory(list: chat_message[] | undefined, count: unknown): void {
     const h = historyOf(list, count, limit.value)
-    messages.value = h.messages
+    // A larger answer repeats what is drawn: those rows stay as they are.
+    messages.value = keepDrawn(toRaw(messages.value), h.messages)
     total.value = h.total
     if (h.complete) doneText.value = ALL_LOADED
     const i = scrollIndex(h.messages.length)

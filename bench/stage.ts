@@ -1,0 +1,119 @@
+// The stage the at-scale benchmarks share: the built app on a stand-in with its realtime channel,
+// a phone page signed in as the demo station at 4× CPU slowdown, and the long tasks it ran.
+import { resolve } from 'node:path'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+// @ts-expect-error plain ES module helper
+import { findChromium } from '../scripts/chromium.mjs'
+import { buildApp } from '../server/app'
+import { seedDemo } from '../server/db/seed'
+import { issueToken } from '../server/auth'
+import { startRealtime, type RealtimeServer } from '../server/realtime'
+import { CPU_SLOWDOWN, PHONE } from './lib'
+
+
+export interface Stage {
+  app: FastifyInstance
+  realtime: RealtimeServer
+  base: string
+  /** Address that opens the app on this stand-in with its realtime port. */
+  appUrl: string
+  token: string
+  browser: Browser
+  page: Page
+  cdp: CDPSession
+  control(method: string, path: string, body?: unknown): Promise<unknown>
+  close(): Promise<void>
+}
+
+export async function openStage(dist: string, userId = 1): Promise<Stage> {
+  const app = await buildApp({ appDir: dist, control: true })
+  await seedDemo(app.ctx)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = app.server.address()
+  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const realtime = await startRealtime(app, { port: 0 })
+  const appUrl = `${base}/?rt=${realtime.port}`
+  const token = issueToken(app.ctx, userId)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+  await context.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
+  // Functions handed to the page keep their names under tsx, through a helper the page lacks.
+  await context.addInitScript(() => { (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f })
+  // Every long task from the start, for the benches to read over the span they measure.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __longtasks: { start: number; duration: number }[] }
+    w.__longtasks = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__longtasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  return {
+    app, realtime, base, appUrl, token, browser, page, cdp,
+    async control(method, path, body) {
+      const res = await fetch(base + '/control' + path, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+      const json = (await res.json()) as { code: number; msg: string; data: unknown }
+      if (json.code !== 200) throw new Error(`${path}: ${json.msg}`)
+      return json.data
+    },
+    async close() {
+      await browser.close()
+      await realtime.close()
+      await app.close()
+    },
+  }
+}
+
+export const slowdown = (s: Stage, rate = CPU_SLOWDOWN) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+/** Long tasks (ms) that started at or after `since` (page time). */
+export async function longTasksSince(page: Page, since: number): Promise<number[]> {
+  return page.evaluate((t) => (window as unknown as { __longtasks: { start: number; duration: number }[] }).__longtasks
+    .filter((e) => e.start >= t).map((e) => e.duration), since)
+}
+
+export const pageNow = (page: Page) => page.evaluate(() => performance.now())
+
+export function taskLine(tasks: number[]): string {
+  const max = tasks.length ? Math.max(...tasks) : 0
+  return `${tasks.length} long tasks, longest ${max.toFixed(0)} ms`
+}
+
+/**
+ * Answers of a list address carry `extra` more rows than the screen asked for: the screen reaches
+ * hundreds of rows in one load instead of fifty load-mores. The request the screen sends is unchanged.
+ */
+export async function widenLimit(page: Page, pattern: string, extra: number): Promise<void> {
+  await page.route(pattern, (route) => {
+    const u = new URL(route.request().url())
+    const limit = Number(u.searchParams.get('limit'))
+    if (Number.isFinite(limit) && limit > 0) u.searchParams.set('limit', String(limit + extra))
+    return route.continue({ url: u.toString() })
+  })
+}
+
+/**
+ * The app opened on its to-do tab with `rows` new daily orders, all held by the page (in one answer),
+ * once its channel is open; answers how many cards are drawn.
+ */
+export async function openTodoWithRows(s: Stage, rows: number): Promise<number> {
+  await s.control('POST', '/orders/bulk', { daily_new: rows })
+  const { page } = s
+  await widenLimit(page, '**/api/v2/seller/material/bill?**', rows - 10)
+  await page.goto(s.appUrl)
+  await page.waitForFunction(() => !!(window as any).__orvane?.store)
+  await page.evaluate(() => (window as any).__orvane.router.switchTab('pages/index/index'))
+  const host = page.locator('.page-host[data-page="pages/index/index"]')
+  await host.locator('.card[data-list="1"]').first().waitFor()
+  // the page holds all rows once the footer shows (it follows the last row)
+  await page.waitForFunction(() => document.querySelector('.page-host[data-page="pages/index/index"] [data-testid="todo-footer"]'))
+  await page.waitForFunction(() => (window as any).__orvane.store.pingpangTimes !== null)
+  return host.locator('.card[data-list="1"]').count()
+}
+
+/** True when this module is the one node was started with. */
+export function ranAlone(metaUrl: string): boolean {
+  return !!process.argv[1] && resolve(process.argv[1]) === resolve(new URL(metaUrl).pathname)
+}
