@@ -2,8 +2,9 @@
 // file the build wrote and a version taken from their contents.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative, resolve, sep } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { afterBuild } from './afterbuild'
 
 export const SW_FILE = 'sw.js'
 
@@ -30,18 +31,10 @@ export function buildVersion(outDir: string, files: string[]): string {
 }
 
 export function precacheWorker(): Plugin {
-  let outDir = ''
-  return {
-    name: 'precache-worker',
-    apply: 'build',
-    configResolved(c) {
-      outDir = resolve(c.root, c.build.outDir)
-    },
-    closeBundle() {
-      const files = buildFiles(outDir)
-      const version = buildVersion(outDir, files)
-      const body = readFileSync(new URL('./sw.js', import.meta.url), 'utf8')
-      writeFileSync(join(outDir, SW_FILE), `const PRECACHE = ${JSON.stringify({ version, files })}\n${body}`)
-    },
-  }
+  return afterBuild('precache-worker', (outDir) => {
+    const files = buildFiles(outDir)
+    const version = buildVersion(outDir, files)
+    const body = readFileSync(new URL('./sw.js', import.meta.url), 'utf8')
+    writeFileSync(join(outDir, SW_FILE), `const PRECACHE = ${JSON.stringify({ version, files })}\n${body}`)
+  })
 }

@@ -1,9 +1,10 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every built text file (scripts, styles, HTML,
 // SVG, JSON), so that the host serves them compressed without compressing on each request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { afterBuild } from './afterbuild'
 
 const COMPRESSIBLE = /\.(m?js|css|html|svg|json|txt|map|webmanifest)$/
 /** Below this a compressed copy saves nothing worth a second file. */
@@ -34,15 +35,5 @@ export function precompressDir(dir: string): number {
 }
 
 export function precompress(): Plugin {
-  let outDir = ''
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    closeBundle() {
-      precompressDir(outDir)
-    },
-  }
+  return afterBuild('precompress', (outDir) => { precompressDir(outDir) })
 }
