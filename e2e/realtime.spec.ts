@@ -85,6 +85,8 @@ test('losing the network opens the no-network screen once; "重新加载" stays 
   await switchTab(page, 'pages/index/index')
   await foreground(page)
   await foreground(page)
+  // the app's code is on the phone before the network goes, as with an app installed
+  await page.evaluate(() => (window as any).__orvane.warm)
   await context.setOffline(true)
   const screen = page.locator('.page-host[data-page="pages/login/internet"]')
   await expect(screen).toHaveCount(1)

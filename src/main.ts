@@ -34,12 +34,11 @@ installBrowserBack()
 
 // The first screen needs neither the feedback controls nor the pull-down refresh; they are
 // fetched once it is drawn, so that they are there when the network is not.
-whenIdle(() => {
-  loadFeedback().catch(() => {})
-  loadRefresher().catch(() => {})
-})
+const warm = new Promise<void>((done) => whenIdle(() => {
+  void Promise.allSettled([loadFeedback(), loadRefresher()]).then(() => done())
+}))
 
-// Test and demo hook: the router, bus and store of this window.
-// Other platform modules add their own hooks beside these.
+// Test and demo hook: the router, bus and store of this window, and `warm`, settled once the
+// controls fetched after the first screen are there. Other platform modules add their own hooks.
 const w = window as unknown as { __orvane?: Record<string, unknown> }
-w.__orvane = Object.assign(w.__orvane ?? {}, { router, bus, pinia, store, application })
+w.__orvane = Object.assign(w.__orvane ?? {}, { router, bus, pinia, store, application, warm })
