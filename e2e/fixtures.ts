@@ -204,7 +204,6 @@ export async function projectInProgress(standin: StandIn, site = 1, name = 'åŸŽä
 }
 
 const HOUR = 3600_000
-const DAY = 24 * HOUR
 
 /**
  * A calendar day in China time (the stand-in's and the browser's), `days` after the day of `ms`:
@@ -246,8 +245,6 @@ export async function moveClocks(page: Page, standin: StandIn, ms: number): Prom
   standin.advance(ms)
   await page.clock.setFixedTime(standin.now())
 }
-
-export { DAY as ONE_DAY }
 
 export const test = base.extend<{ standin: StandIn; standinAt: number | undefined }>({
   /** Where set (test.use({ standinAt })), the stand-in's clock starts at that moment. */

@@ -35,7 +35,8 @@ installBrowserBack()
 // The first screen needs neither the feedback controls nor the pull-down refresh; they are
 // fetched once it is drawn, so that they are there when the network is not.
 const warm = new Promise<void>((done) => whenIdle(() => {
-  void Promise.allSettled([loadFeedback(), loadRefresher()]).then(() => done())
+  // the tab bar too: it comes with the first tab page, which may be shown after the network went
+  void Promise.allSettled([loadFeedback(), loadRefresher(), import('./app/TabBar.vue')]).then(() => done())
 }))
 
 // Test and demo hook: the router, bus and store of this window, and `warm`, settled once the
