@@ -7,7 +7,8 @@ import './app/global.css'
 import '@/api'
 import Root from './app/Root.vue'
 import { appConfig } from './config/pages'
-import { installBrowserBack, reLaunch } from './platform/router'
+import { installBrowserBack, navigateTo, reLaunch } from './platform/router'
+import { storedToken } from './platform/storage'
 import * as router from './platform/router'
 import * as bus from './platform/bus'
 import { useStore } from './store'
@@ -22,15 +23,22 @@ const app = createApp(Root)
 app.use(pinia)
 // The realtime store over the catalogue, reachable from every screen.
 const store = useStore(pinia)
-app.mount('#app')
 
 const application = createApplication(store)
 application.start()
 
 // the code precache starts once the first screen is interactive (built app only)
 if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPrecache())
+// The first pages are opened before the phone frame is mounted, so that its first render draws
+// them. Signed out, the welcome screen goes above the entry page at once, as the entry page would
+// open it once loaded; with a stored token the entry page goes on to the to-do tab itself.
 reLaunch(appConfig.entryPage)
-installBrowserBack()
+if (!storedToken()) navigateTo('pages/login/index')
+app.mount('#app')
+// The browser's back button is bound in a later step, not from this script's body: where the
+// browser notes the script position of each history write (with a debugger or a test driver
+// attached), a write from the body would first have it work through the whole start-up script.
+queueMicrotask(() => installBrowserBack())
 
 // The first screen needs neither the feedback controls nor the pull-down refresh; they are
 // fetched once it is drawn, so that they are there when the network is not.

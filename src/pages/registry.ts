@@ -14,12 +14,13 @@ const withApp: Record<string, Component> = {
 }
 let screens: Promise<typeof import('./screens')> | null = null
 
-export async function loadPage(page: string): Promise<Component> {
+/** A page that comes with the app's own code is handed over at once; any other is fetched. */
+export function loadPage(page: string): Component | Promise<Component> {
   const first = withApp[page.replace(/^\//, '')]
   if (first) return first
   screens ??= import('./screens').catch((e) => {
     screens = null
     throw e
   })
-  return (await screens).loadScreen(page)
+  return screens.then((m) => m.loadScreen(page))
 }

@@ -82,10 +82,24 @@ function create(path: string, query: QueryInput = {}): PageInstance {
  * Load the page's code; a failure (no network, a chunk or its styles not delivered) shows the
  * failure screen, and the next call asks for the code again: a failed load is never kept.
  */
-export async function retryPageLoad(p: PageInstance): Promise<boolean> {
+export function retryPageLoad(p: PageInstance): Promise<boolean> {
+  // A page that comes with the app's code (and needs no pull-down control) is drawn with the very
+  // render that shows it.
+  const code = loadPage(p.page)
+  if (!(code instanceof Promise) && !p.route.pullDownRefresh) {
+    if (!p.unloaded) {
+      p.component.value = markRaw(code)
+      p.loadFailed.value = false
+    }
+    return Promise.resolve(true)
+  }
+  return settleLoad(p, code)
+}
+
+async function settleLoad(p: PageInstance, code: Component | Promise<Component>): Promise<boolean> {
   try {
     // a page that can be pulled down is drawn once the pull-down control is there too
-    const [c] = await Promise.all([loadPage(p.page), p.route.pullDownRefresh ? loadRefresher() : null])
+    const [c] = await Promise.all([code, p.route.pullDownRefresh ? loadRefresher() : null])
     if (!p.unloaded) {
       p.component.value = markRaw(c)
       p.loadFailed.value = false
