@@ -18,8 +18,13 @@ export function compileHints(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry) continue
           chunk.code = EAGER_HINT + '\n' + chunk.code
-          // the code moved down one line
-          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          // the code moved down one line: so do its source map's lines
+          const map = bundle[chunk.fileName + '.map']
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const m = JSON.parse(map.source) as { mappings: string }
+            m.mappings = ';' + m.mappings
+            map.source = JSON.stringify(m)
+          }
         }
       },
     },
