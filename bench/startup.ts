@@ -1,9 +1,10 @@
 // Start-up against a floor: the welcome screen a signed-out user sees, next to a page holding only
 // the Vue runtime and one Vant button, both built with Vite the same way and served compressed by
 // the stand-in. Cold cache, phone viewport, 4× CPU slowdown, alternating runs; medians and ratios.
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildAppDist, coldPage, gz, kib, median, ms, serve, viteBuild } from './lib'
+import { EAGER_HINT } from '../build/compile-hints'
 
 const runs = Number(process.env.BENCH_RUNS ?? 11)
 const floorDist = resolve(process.env.BENCH_FLOOR_DIST ?? '/tmp/orvane-bench-floor')
@@ -80,6 +81,10 @@ export async function startup(): Promise<void> {
   console.log(`  whole app JavaScript (gzip): ${kib(total)} in ${jsFiles.length} chunks`)
   console.log(`  largest chunks: ${largest.slice(0, 5).map((l) => `${l.f} ${kib(l.n)}`).join(', ')}`)
   console.log(`  CSS (gzip): ${kib(readdirSync(assets).filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join(assets, f)), 0))}`)
+  // the browser reads the eager-compilation mark only on the script's first line
+  const entries = [...readFileSync(join(appDir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  const eager = entries.filter((f) => readFileSync(join(appDir, f), 'utf8').startsWith(EAGER_HINT + '\n'))
+  console.log(`  entry scripts marked for eager compilation: ${eager.length} of ${entries.length}`)
 
   const appServed = await serve(appDir)
   const floorServed = await serve(floorDist)
