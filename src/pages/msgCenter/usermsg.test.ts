@@ -16,7 +16,7 @@ vi.mock('@/api', () => ({
 }))
 
 import Root from '@/app/Root.vue'
-import { navigateTo, resetRouter, reLaunch } from '@/platform/router'
+import { resetRouter, reLaunch } from '@/platform/router'
 import { createFakeLocation, setLocationService } from '@/platform/location'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
@@ -30,14 +30,12 @@ async function settle() {
 const page = () => w.find('[data-page="pages/msgCenter/usermsg"]')
 const texts = () => page().findAll('[data-testid="message"]').map((m) => m.find('[data-testid="bubble-text"]').text())
 
-beforeEach(async () => {
+beforeEach(() => {
   resetRouter()
   api.answers.length = 0
   setLocationService(createFakeLocation({ latitude: 30.25, longitude: 120.16, addresses: '' }))
   setStorageSync('Authorization', 'token-1')
   w = mount(Root, { global: { plugins: [createPinia()] }, attachTo: document.body })
-  reLaunch('pages/info/status')
-  await settle()
 })
 afterEach(() => {
   w.unmount()
@@ -47,7 +45,7 @@ afterEach(() => {
 
 describe('one-to-one chat', { timeout: 20000 }, () => {
   it('draws a message that arrives while a history answer waits to be drawn below that history', async () => {
-    navigateTo('pages/msgCenter/usermsg', { user: JSON.stringify(BUYER) })
+    reLaunch('pages/msgCenter/usermsg', { user: JSON.stringify(BUYER) })
     await vi.waitFor(() => { if (!api.answers.length) throw new Error('history not asked yet') }, { timeout: 15000 })
     // newest first, as the service answers
     api.answers[0]([
