@@ -393,6 +393,8 @@ test.describe('group chat', () => {
       return hit === el ? 'icon' : 'something else'
     })
     expect(await touched()).toBe('something else')
+    // the layer is clear: the screen under it is not dimmed
+    expect(await page.locator('.app-tap-guard').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
     release()
     await expect(rows(page)).toHaveCount(4)
     await expect(page.locator('.app-loading')).toBeHidden()

@@ -55,7 +55,7 @@ let loadingOpen = false
  * Taps blocked while a toast shows, by a clear layer over the screen. (Vant's own way marks the
  * body with a class whose rule reaches every element, so each toast restyled the whole page.)
  */
-const tapGuard = (on: boolean) => ({ forbidClick: false, overlay: on, overlayClass: 'app-tap-guard' })
+const tapGuard = (on: boolean) => ({ forbidClick: false, overlay: on, overlayClass: 'app-tap-guard', overlayStyle: { background: 'transparent' } })
 
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
