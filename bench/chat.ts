@@ -1,6 +1,7 @@
 // Benchmark of a long chat: with 1,000 messages drawn, what a load of ten older messages costs at
 // 4× CPU slowdown (the page asks for page 1 with a limit ten larger, as it always does), in the
-// one-to-one chat and in a group chat. Prints figures; judges nothing. Run alone: node --import tsx bench/chat.ts
+// one-to-one chat and in a group chat, and how long from the answer's arrival until its messages are
+// all in the list (both times taken in the page). Prints figures; judges nothing. Run alone: node --import tsx bench/chat.ts
 import type { Page } from '@playwright/test'
 import { longTasksSince, openStage, pageNow, ranAlone, slowdown, taskLine, widenLimit, type Stage } from './stage'
 import { buildAppDist } from './lib'
@@ -32,6 +33,7 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
   await widenLimit(page, api, DRAWN - 10)
   await page.evaluate(([p, q]) => (window as any).__orvane.router.navigateTo(p, q), [path, query] as const)
   const host = `.page-host[data-page="${path}"]`
+  const chatPath = api.replace(/\*/g, '').split('?')[0]
   // Polled seldom and cheaply, so that the wait itself adds no work to the frames it measures.
   const count = (n: number) => page.waitForFunction(([h, want]) => {
     return document.querySelectorAll(`${h} [data-testid="message"]`).length >= (want as number)
@@ -42,20 +44,42 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
   for (let i = 1; i <= LOADS; i++) {
     await slowdown(s)
     const since = await pageNow(page)
-    const answered = page.waitForResponse((r) => r.url().includes(api.replace(/\*/g, '').split('?')[0]))
+    const answered = page.waitForResponse((r) => r.url().includes(chatPath))
+    // In the page: when the answer's last byte came and when its messages were all in the list
+    // (looked at only as the list changes).
+    const drawn = page.evaluate(([h, want, p]) => new Promise<{ answer: number; drawn: number }>((resolve) => {
+      const root = document.querySelector(h as string)!
+      let answer = NaN
+      const po = new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as PerformanceResourceTiming[]) if (e.name.includes(p as string)) answer = e.responseEnd
+      })
+      po.observe({ type: 'resource' })
+      const mo = new MutationObserver((records) => {
+        if (!records.some((r) => r.addedNodes.length)) return
+        if (root.querySelectorAll('[data-testid="message"]').length < (want as number)) return
+        mo.disconnect()
+        const at = performance.now()
+        // the answer's timing entry may be handed over after the messages are drawn
+        setTimeout(() => {
+          po.disconnect()
+          resolve({ answer, drawn: at })
+        }, 100)
+      })
+      mo.observe(root.querySelector('[data-testid="messages"]')!, { childList: true, subtree: true })
+    }), [host, DRAWN + 10 * i, chatPath] as const)
     await page.evaluate((h) => {
       const el = document.querySelector(`${h} [data-testid="messages"]`) as HTMLElement
       el.scrollTop = 0
       el.dispatchEvent(new Event('scroll'))
     }, host)
     await answered
-    const t = await pageNow(page)
+    const seen = await pageNow(page)
+    const at = await drawn
     await count(DRAWN + 10 * i)
-    const drawnIn = (await pageNow(page)) - t
     const tasks = await longTasksSince(page, since)
     await slowdown(s, 1)
     if ((tasks.length ? Math.max(...tasks) : 0) >= (worst.length ? Math.max(...worst) : 0)) worst = tasks
-    slowest = Math.max(slowest, drawnIn)
+    slowest = Math.max(slowest, at.drawn - (Number.isFinite(at.answer) ? at.answer : seen))
     // the reader leaves the top, as after reading the older ones
     await page.evaluate((h) => { (document.querySelector(`${h} [data-testid="messages"]`) as HTMLElement).scrollTop = 200 }, host)
   }

@@ -1,4 +1,4 @@
-import { test, expect, back, openPage, openSignedIn, switchTab, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, openPage, openSignedIn, switchTab, tapsReady, visiblePage, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PHONE = { latitude: 30.279, longitude: 120.1604 }
@@ -373,6 +373,34 @@ test.describe('group chat', () => {
     await expect(g.getByTestId('group-title')).toHaveText('城西调度协作群(2)')
     await expect(g.getByTestId('chat-input')).toBeEnabled()
     await expect(g.getByTestId('group-settings')).toBeVisible()
+  })
+
+  test('while the history loads its loading toast holds taps on the screen, and lets go once it closes', async ({ page, standin }) => {
+    await start(page, standin)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => { release = r })
+    await page.route('**/seller/message/group/1/chat?**', async (route) => { await held; await route.continue() })
+    await openPage(page, 'pages/groupChat/usermsg', { group_id: 1 })
+    const g = visiblePage(page)
+    const settings = g.getByTestId('group-settings')
+    await expect(settings).toBeVisible()
+    await expect(page.locator('.app-loading')).toBeVisible()
+    await tapsReady(page)
+    // what a finger on the settings icon touches
+    const touched = () => settings.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return hit === el ? 'icon' : 'something else'
+    })
+    expect(await touched()).toBe('something else')
+    // the layer is clear: the screen under it is not dimmed
+    expect(await page.locator('.app-tap-guard').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
+    release()
+    await expect(rows(page)).toHaveCount(4)
+    await expect(page.locator('.app-loading')).toBeHidden()
+    await expect.poll(touched).toBe('icon')
+    await settings.click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/admin')
   })
 
   test('after creating a free group the prompt leads to adding members', async ({ page, standin }) => {

@@ -51,13 +51,19 @@ function withControls(run: (f: Feedback) => void, lost?: () => void): void {
 
 let loadingOpen = false
 
+/**
+ * Taps blocked while a toast shows, by a clear layer over the screen. (Vant's own way marks the
+ * body with a class whose rule reaches every element, so each toast restyled the whole page.)
+ */
+const tapGuard = (on: boolean) => ({ forbidClick: false, overlay: on, overlayClass: 'app-tap-guard', overlayStyle: { background: 'transparent' } })
+
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   const icon = o.icon ?? 'success'
   // A text toast without text would be an empty dark box: it is not shown.
   if (icon === 'none' && String(o.title ?? '').trim() === '') return
   loadingOpen = false
-  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'app-toast' }
+  const base = { message: o.title, duration: o.duration ?? 1500, ...tapGuard(o.mask ?? false), className: 'app-toast' }
   withControls((f) => {
     if (icon === 'none') f.showToast({ ...base, type: 'text', wordBreak: 'break-word' })
     else if (icon === 'loading') f.showToast({ ...base, type: 'loading' })
@@ -82,7 +88,7 @@ export interface LoadingOptions {
 export function showLoading(opts: LoadingOptions | string = {}): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   loadingOpen = true
-  withControls((f) => f.showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: o.mask ?? true, className: 'app-loading' }))
+  withControls((f) => f.showLoadingToast({ message: o.title ?? '', duration: 0, ...tapGuard(o.mask ?? true), className: 'app-loading' }))
 }
 
 export function hideLoading(): void {

@@ -53,10 +53,24 @@ export function historyOf(list: chat_message[] | undefined, total: unknown, limi
 /** Two values read from JSON hold the same data (objects by their keys, arrays in order). */
 export function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true
-  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) return false
-  const ka = Object.keys(a)
-  if (ka.length !== Object.keys(b).length) return false
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false
+  // Run for every drawn message on each history load: plain loops, no closures.
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false
+    return true
+  }
+  if (Array.isArray(b)) return false
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  let n = 0
+  for (const k in x) {
+    if (!Object.prototype.hasOwnProperty.call(x, k)) continue
+    if (!Object.prototype.hasOwnProperty.call(y, k) || !sameData(x[k], y[k])) return false
+    n++
+  }
+  for (const k in y) if (Object.prototype.hasOwnProperty.call(y, k) && --n < 0) return false
+  return n === 0
 }
 
 /**

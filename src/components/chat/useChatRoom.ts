@@ -2,7 +2,7 @@
 // older messages when the list is scrolled to its top, scrolling a message into view, the phone's
 // position for the location button, album pictures uploaded for sending, and the point that the
 // send-location picker hands back to the chat that opened it.
-import { nextTick, reactive, ref, toRaw, watch, type Ref } from 'vue'
+import { nextTick, reactive, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import type { chat_message } from '@/api'
 import { directupload } from '@/api/directupload'
 import { getLocation } from '@/platform/location'
@@ -25,7 +25,9 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   const nav = usePageNav()
   const store = useStore()
   const owner: PointOwner = Symbol('chat')
-  const messages = ref<chat_message[]>([])
+  // Messages are never edited in place: each change is a new list, so the list alone is watched
+  // (a thousand drawn messages are not each wrapped for change tracking).
+  const messages = shallowRef<chat_message[]>([])
   const total = ref(0)
   const limit = ref(10)
   const doneText = ref('')
@@ -41,20 +43,43 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     })
   }
 
+  // A history answer is read in the task that brought it and drawn in the next one: with a long
+  // history neither half holds the screen for long. A message that arrives in between is drawn
+  // after it, in the order the two came.
+  let queued: (() => void)[] | null = null
+  function drawNextTask(draw: () => void): void {
+    if (queued) return void queued.push(draw)
+    queued = [draw]
+    setTimeout(() => {
+      const all = queued ?? []
+      queued = null
+      for (const d of all) d()
+    }, 0)
+  }
+  function drawInOrder(draw: () => void): void {
+    if (queued) queued.push(draw)
+    else draw()
+  }
+
   /** A history answer drawn: oldest first, the completion text, the reader kept where the list grew. */
   function applyHistory(list: chat_message[] | undefined, count: unknown): void {
     const h = historyOf(list, count, limit.value)
     // A larger answer repeats what is drawn: those rows stay as they are.
-    messages.value = keepDrawn(toRaw(messages.value), h.messages)
-    total.value = h.total
-    if (h.complete) doneText.value = ALL_LOADED
-    const i = scrollIndex(h.messages.length)
-    if (i >= 0) scrollToMessage(h.messages[i].id)
+    const next = keepDrawn(messages.value, h.messages)
+    drawNextTask(() => {
+      messages.value = next
+      total.value = h.total
+      if (h.complete) doneText.value = ALL_LOADED
+      const i = scrollIndex(h.messages.length)
+      if (i >= 0) scrollToMessage(h.messages[i].id)
+    })
   }
 
   function append(m: chat_message): void {
-    messages.value.push(m)
-    scrollToMessage(m.id)
+    drawInOrder(() => {
+      messages.value = [...messages.value, m]
+      scrollToMessage(m.id)
+    })
   }
 
   /** The message area reached its top: after a second, ten more (page 1 with a larger limit). */
