@@ -38,7 +38,7 @@ app.mount('#app')
 // The browser's back button is bound in a later step, not from this script's body: where the
 // browser notes the script position of each history write (with a debugger or a test driver
 // attached), a write from the body would first have it work through the whole start-up script.
-queueMicrotask(() => installBrowserBack())
+queueMicrotask(installBrowserBack)
 
 // The first screen needs neither the feedback controls nor the pull-down refresh; they are
 // fetched once it is drawn, so that they are there when the network is not.

@@ -83,28 +83,25 @@ function create(path: string, query: QueryInput = {}): PageInstance {
  * failure screen, and the next call asks for the code again: a failed load is never kept.
  */
 export function retryPageLoad(p: PageInstance): Promise<boolean> {
+  const code = loadPage(p.page)
   // A page that comes with the app's code (and needs no pull-down control) is drawn with the very
   // render that shows it.
-  const code = loadPage(p.page)
-  if (!(code instanceof Promise) && !p.route.pullDownRefresh) {
-    if (!p.unloaded) {
-      p.component.value = markRaw(code)
-      p.loadFailed.value = false
-    }
-    return Promise.resolve(true)
+  return code instanceof Promise || p.route.pullDownRefresh ? settleLoad(p, code) : Promise.resolve(loaded(p, code))
+}
+
+function loaded(p: PageInstance, c: Component): boolean {
+  if (!p.unloaded) {
+    p.component.value = markRaw(c)
+    p.loadFailed.value = false
   }
-  return settleLoad(p, code)
+  return true
 }
 
 async function settleLoad(p: PageInstance, code: Component | Promise<Component>): Promise<boolean> {
   try {
     // a page that can be pulled down is drawn once the pull-down control is there too
     const [c] = await Promise.all([code, p.route.pullDownRefresh ? loadRefresher() : null])
-    if (!p.unloaded) {
-      p.component.value = markRaw(c)
-      p.loadFailed.value = false
-    }
-    return true
+    return loaded(p, c)
   } catch (e) {
     console.error(`page ${p.page} could not be loaded`, e)
     if (!p.unloaded) p.loadFailed.value = true
