@@ -1,0 +1,69 @@
+// Drawing in turn: a long list that brings rows in as it scrolls draws each new row in a task of its
+// own, one after another, instead of all in the frame that scrolled them in. Until its turn a row
+// holds its place with an empty box of the height the list expects, so nothing around it moves.
+import { defineComponent, getCurrentInstance, h, nextTick, onBeforeUnmount, ref } from 'vue'
+
+const waiting: (() => void)[] = []
+let posted = false
+// A message task, not a timer: timers are clamped when nested, and a page clock stood still in
+// tests holds timers but not messages.
+let channel: MessageChannel | null = null
+
+function runOne(): void {
+  posted = false
+  const next = waiting.shift()
+  if (waiting.length) post()
+  next?.()
+}
+
+function post(): void {
+  if (posted) return
+  posted = true
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(runOne, 0)
+    return
+  }
+  if (!channel) {
+    channel = new MessageChannel()
+    channel.port1.onmessage = runOne
+  }
+  channel.port2.postMessage(0)
+}
+
+/** Runs `draw` in a task of its own, after those asked for before it; the result cancels it. */
+export function drawInTurn(draw: () => void): () => void {
+  const entry = (): void => draw()
+  waiting.push(entry)
+  post()
+  return () => {
+    const i = waiting.indexOf(entry)
+    if (i >= 0) waiting.splice(i, 1)
+  }
+}
+
+/** How many draws wait (tests). */
+export const drawsWaiting = (): number => waiting.length
+
+export const DrawnInTurn = defineComponent({
+  name: 'DrawnInTurn',
+  props: {
+    /** Drawn at once (read when the row comes in): the list's first draw shows whole. */
+    now: { type: Boolean, default: false },
+    /** The height (px) the row's place keeps until it is drawn. */
+    height: { type: Number, default: 0 },
+  },
+  setup(props, { slots }) {
+    const drawn = ref(props.now)
+    const self = getCurrentInstance()
+    let cancel: (() => void) | null = drawn.value ? null : drawInTurn(() => {
+      cancel = null
+      drawn.value = true
+      // The row is laid out in its own task too, not in the next frame.
+      void nextTick(() => (self?.proxy?.$el as Element | null)?.parentElement?.getBoundingClientRect())
+    })
+    onBeforeUnmount(() => cancel?.())
+    return () => (drawn.value
+      ? slots.default?.()
+      : h('div', { class: 'drawn-in-turn', 'aria-hidden': 'true', style: { height: `${props.height}px` } }))
+  },
+})
