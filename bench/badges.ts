@@ -9,9 +9,10 @@ import { buildAppDist } from './lib'
 const ROWS = 500
 const PUSHES = 10_000
 
-/** The counters of push i: every push changes the dots and the message-tab badge. */
+/** The counters of push i: every push changes the dots and the message-tab badge (`seq` marks the push). */
 function counts(i: number) {
   return {
+    seq: i,
     chat_badge: i % 7,
     group_badge: i % 3,
     notice_badge: 1,
@@ -76,13 +77,15 @@ export async function benchBadges(dist: string): Promise<void> {
     await page.evaluate(() => {
       const k = { n: 0, first: 0, last: 0 }
       ;(window as any).__pushes = k
-      ;(window as any).__orvane.store.$onAction(({ name, after }: any) => {
+      const store = (window as any).__orvane.store
+      store.$onAction(({ name, after }: any) => {
         if (name !== 'receiveFrame') return
         after(() => {
           if (k.n === 0) k.first = performance.now()
           k.n++
-          // the end of the task that handled the last push, its redraw included
-          if (k.n === 10_000) setTimeout(() => { k.last = performance.now() })
+          // the end of the task that took the last push, its redraw included (a flood's pushes
+          // replaced by later ones before the store took them count as handled by those)
+          if (store.socketRed?.seq === 9_999) setTimeout(() => { k.last = performance.now() })
         })
       })
     })
@@ -100,7 +103,8 @@ export async function benchBadges(dist: string): Promise<void> {
     const t = want.todo_badge
     const right = JSON.stringify(dots) === JSON.stringify([t.new_material, t.ing_material, t.new_project, t.pricing_material].map((x) => x > 0))
       && badge === String(want.chat_badge + want.group_badge + want.notice_badge)
-    console.log(`  to-do tab, ${ROWS} rows (${drawn} drawn): ${span}, ${taskLine(tasks)}, final dots and badge ${right ? 'right' : 'WRONG'}`)
+    const taken = await page.evaluate(() => (window as any).__pushes.n as number)
+    console.log(`  to-do tab, ${ROWS} rows (${drawn} drawn): ${span} (${taken.toLocaleString('en')} taken by the store, the rest replaced by later ones), ${taskLine(tasks)}, final dots and badge ${right ? 'right' : 'WRONG'}`)
   } finally {
     await s.close()
   }

@@ -152,3 +152,26 @@ test.describe('on Android', () => {
     expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://dl.example.com/orvane-2.1.6.apk'])
   })
 })
+
+test('a flood of badge pushes ends on the last one, and a push that sets fewer counters does not undo the fuller one before it', async ({ page, standin }) => {
+  await openSignedIn(page, standin)
+  await expect.poll(() => connections(standin)).toBe(1)
+  await switchTab(page, 'pages/index/index')
+  await page.waitForLoadState('networkidle')
+  const todo = visiblePage(page)
+  const badge = page.locator('.tab-bar .tab[data-tab="1"] [data-testid="tab-badge"]')
+  const dots = () => todo.evaluate((el) => [1, 2, 3, 4].map((n) => !!el.querySelector(`[data-todo-tab="${n}"] [data-testid="todo-dot"]`)))
+  // 300 pushes at once: whole pictures that change every counter (the last of them lights all four
+  // dots, which no other does), then one with the message counters alone
+  for (let i = 0; i < 299; i++) {
+    const all = i === 298
+    standin.realtime.push(1, { category: 1, type: 10, data: {
+      chat_badge: i % 7, group_badge: i % 3, notice_badge: 1,
+      todo_badge: { new_material: all ? 1 : i % 2, ing_material: all ? 1 : (i + 1) % 2, new_project: all ? 1 : 0, pricing_material: all ? 1 : i % 4 },
+    } })
+  }
+  standin.realtime.push(1, { category: 1, type: 10, data: { chat_badge: 2, group_badge: 0, notice_badge: 0 } })
+  // the message tab shows the last push; the dots keep what push 298 set
+  await expect(badge).toHaveText('2')
+  await expect.poll(dots).toEqual([true, true, true, true])
+})

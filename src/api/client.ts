@@ -30,15 +30,18 @@ export interface HttpResponse<T = unknown> {
 
 export type HttpErrorCode = 'ERR_BAD_REQUEST' | 'ERR_BAD_RESPONSE' | 'ECONNABORTED' | 'ERR_NETWORK'
 
+// Fields are set in the constructors, not declared with values: the build's target would otherwise
+// bring a helper for class fields into the first screen's code.
 export class HttpError extends Error {
-  constructor(
-    message: string,
-    readonly code: HttpErrorCode,
-    readonly config: RequestConfig,
-    /** Present when the service answered with a status the client does not accept. */
-    readonly response?: HttpResponse,
-  ) {
+  declare readonly code: HttpErrorCode
+  declare readonly config: RequestConfig
+  /** Present when the service answered with a status the client does not accept. */
+  declare readonly response?: HttpResponse
+  constructor(message: string, code: HttpErrorCode, config: RequestConfig, response?: HttpResponse) {
     super(message)
+    this.code = code
+    this.config = config
+    this.response = response
     this.name = 'HttpError'
   }
 }
@@ -56,7 +59,10 @@ type ReplyHook = (res: HttpResponse) => unknown
 type FailureHook = (err: unknown) => unknown
 
 class Hooks<H extends (...a: never[]) => unknown, F = never> {
-  readonly list: { fulfilled: H; rejected?: F }[] = []
+  declare readonly list: { fulfilled: H; rejected?: F }[]
+  constructor() {
+    this.list = []
+  }
   use(fulfilled: H, rejected?: F): number {
     this.list.push({ fulfilled, rejected })
     return this.list.length - 1

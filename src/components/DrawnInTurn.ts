@@ -2,12 +2,10 @@
 // own, one after another, instead of all in the frame that scrolled them in. Until its turn a row
 // holds its place with an empty box of the height the list expects, so nothing around it moves.
 import { defineComponent, getCurrentInstance, h, nextTick, onBeforeUnmount, ref } from 'vue'
+import { nextTask } from '@/utils/nextTask'
 
 const waiting: (() => void)[] = []
 let posted = false
-// A message task, not a timer: timers are clamped when nested, and a page clock stood still in
-// tests holds timers but not messages.
-let channel: MessageChannel | null = null
 
 function runOne(): void {
   posted = false
@@ -19,15 +17,7 @@ function runOne(): void {
 function post(): void {
   if (posted) return
   posted = true
-  if (typeof MessageChannel === 'undefined') {
-    setTimeout(runOne, 0)
-    return
-  }
-  if (!channel) {
-    channel = new MessageChannel()
-    channel.port1.onmessage = runOne
-  }
-  channel.port2.postMessage(0)
+  nextTask(runOne)
 }
 
 /** Runs `draw` in a task of its own, after those asked for before it; the result cancels it. */

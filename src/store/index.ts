@@ -71,9 +71,14 @@ export const useStore = defineStore('realtime', {
       task.onOpen(() => {
         // A channel replaced while it was still connecting stays silent.
         if (this.socketTask !== task) return
-        task.onMessage((text) => {
+        const deliver = (text: string): void => {
           if (this.socketTask === task) this.receiveFrame(text)
-        })
+        }
+        // Each frame is taken at once; once its code is here, a flood of badge pushes is taken
+        // picture by picture (the code comes on first use, not with the first screen).
+        let take = deliver
+        import('./badges').then((m) => { take = m.latestBadges(deliver) }, () => undefined)
+        task.onMessage((text) => take(text))
         this.stopHeartbeat()
         this.pingpangTimes = setInterval(() => task.send(HEARTBEAT_TEXT), HEARTBEAT_INTERVAL)
       })
