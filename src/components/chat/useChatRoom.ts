@@ -12,6 +12,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { onUnload, usePageNav } from '@/platform/router'
 import { useStore, type map_point } from '@/store'
 import { inflight } from '@/composables/inflight'
+import { nextTask } from '@/utils/nextTask'
 import { ALL_LOADED, historyOf, keepDrawn, requestPoint, scrollIndex, takePoint, type PointOwner } from './messages'
 
 export interface ChatRoomOptions {
@@ -50,11 +51,11 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   function drawNextTask(draw: () => void): void {
     if (queued) return void queued.push(draw)
     queued = [draw]
-    setTimeout(() => {
+    nextTask(() => {
       const all = queued ?? []
       queued = null
       for (const d of all) d()
-    }, 0)
+    })
   }
   function drawInOrder(draw: () => void): void {
     if (queued) queued.push(draw)
