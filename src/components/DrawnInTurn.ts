@@ -4,35 +4,29 @@
 import { defineComponent, getCurrentInstance, h, nextTick, onBeforeUnmount, ref } from 'vue'
 import { nextTask } from '@/utils/nextTask'
 
-const waiting: (() => void)[] = []
-let posted = false
+let waiting = 0
 
-function runOne(): void {
-  posted = false
-  const next = waiting.shift()
-  if (waiting.length) post()
-  next?.()
-}
-
-function post(): void {
-  if (posted) return
-  posted = true
-  nextTask(runOne)
-}
-
-/** Runs `draw` in a task of its own, after those asked for before it; the result cancels it. */
+/**
+ * Runs `draw` in a task of its own, after those asked for before it (each goes to the shared task
+ * queue in turn); the result cancels it.
+ */
 export function drawInTurn(draw: () => void): () => void {
-  const entry = (): void => draw()
-  waiting.push(entry)
-  post()
-  return () => {
-    const i = waiting.indexOf(entry)
-    if (i >= 0) waiting.splice(i, 1)
+  let live = true
+  waiting++
+  const end = (): boolean => {
+    if (!live) return false
+    live = false
+    waiting--
+    return true
   }
+  nextTask(() => {
+    if (end()) draw()
+  })
+  return () => void end()
 }
 
 /** How many draws wait (tests). */
-export const drawsWaiting = (): number => waiting.length
+export const drawsWaiting = (): number => waiting
 
 export const DrawnInTurn = defineComponent({
   name: 'DrawnInTurn',
