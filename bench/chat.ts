@@ -1,7 +1,7 @@
 // Benchmark of a long chat: with 1,000 messages drawn, what a load of ten older messages costs at
 // 4× CPU slowdown (the page asks for page 1 with a limit ten larger, as it always does), in the
 // one-to-one chat and in a group chat, and how long from the answer's arrival until its messages are
-// all in the list (both times taken in the page). Prints figures; judges nothing. Run alone: node --import tsx bench/chat.ts
+// all shown (both times taken in the page). Prints figures; judges nothing. Run alone: node --import tsx bench/chat.ts
 import type { Page } from '@playwright/test'
 import { longTasksSince, openStage, pageNow, ranAlone, slowdown, taskLine, widenLimit, type Stage } from './stage'
 import { buildAppDist } from './lib'
@@ -54,9 +54,10 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
         for (const e of l.getEntries() as PerformanceResourceTiming[]) if (e.name.includes(p as string)) answer = e.responseEnd
       })
       po.observe({ type: 'resource' })
-      const mo = new MutationObserver((records) => {
-        if (!records.some((r) => r.addedNodes.length)) return
+      // Older messages are drawn out of sight first: they count once shown, every one drawn.
+      const mo = new MutationObserver(() => {
         if (root.querySelectorAll('[data-testid="message"]').length < (want as number)) return
+        if (root.querySelector('.run.held, .drawn-in-turn')) return
         mo.disconnect()
         const at = performance.now()
         // the answer's timing entry may be handed over after the messages are drawn
@@ -65,7 +66,7 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
           resolve({ answer, drawn: at })
         }, 100)
       })
-      mo.observe(root.querySelector('[data-testid="messages"]')!, { childList: true, subtree: true })
+      mo.observe(root.querySelector('[data-testid="messages"]')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
     }), [host, DRAWN + 10 * i, chatPath] as const)
     await page.evaluate((h) => {
       const el = document.querySelector(`${h} [data-testid="messages"]`) as HTMLElement

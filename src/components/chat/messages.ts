@@ -33,12 +33,15 @@ export function sameUser(a: { type?: unknown; id?: unknown } | null | undefined,
   return !!a && !!b && sameId(a.type, b.type) && sameId(a.id, b.id)
 }
 
+/** Older messages come this many at a time. */
+export const HISTORY_STEP = 10
+
 /**
  * Which message to scroll into view once a history load has drawn `count` messages: the newest after
  * the first load, and after a load of older ones the newest of the ten just added. −1 for none.
  */
 export function scrollIndex(count: number): number {
-  return count > 0 ? (count - 1) % 10 : -1
+  return count > 0 ? (count - 1) % HISTORY_STEP : -1
 }
 
 export const ALL_LOADED = '已经全部加载了'

@@ -13,7 +13,11 @@ import { onUnload, usePageNav } from '@/platform/router'
 import { useStore, type map_point } from '@/store'
 import { inflight } from '@/composables/inflight'
 import { nextTask } from '@/utils/nextTask'
-import { ALL_LOADED, historyOf, keepDrawn, requestPoint, scrollIndex, takePoint, type PointOwner } from './messages'
+import { ALL_LOADED, HISTORY_STEP, historyOf, keepDrawn, requestPoint, sameId, scrollIndex, takePoint, type PointOwner } from './messages'
+
+/** A task boundary between the steps of a history answer. */
+const TURN = Symbol('turn')
+type Step = (() => void | typeof TURN) | typeof TURN
 
 export interface ChatRoomOptions {
   /** Loads the history with the current limit (page 1). */
@@ -30,6 +34,8 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   // (a thousand drawn messages are not each wrapped for change tracking).
   const messages = shallowRef<chat_message[]>([])
   const total = ref(0)
+  /** How many of the oldest messages are drawn but not shown yet. */
+  const held = ref(0)
   const limit = ref(10)
   const doneText = ref('')
   const loadingPic = ref(true)
@@ -44,31 +50,51 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     })
   }
 
-  // A history answer is read in the task that brought it and drawn in the next one: with a long
-  // history neither half holds the screen for long. A message that arrives in between is drawn
-  // after it, in the order the two came.
-  let queued: (() => void)[] | null = null
-  function drawNextTask(draw: () => void): void {
-    if (queued) return void queued.push(draw)
-    queued = [draw]
-    nextTask(() => {
-      const all = queued ?? []
-      queued = null
-      for (const d of all) d()
-    })
+  // A history answer is taken in turns of the task queue: read in the task that brought it, held
+  // against what is drawn in the next, drawn in the one after. Older messages are drawn there out
+  // of sight, one per task, and shown with the scroll once all are drawn. With a long history none
+  // of these tasks holds the screen for long. What comes in meanwhile (a new message, the end of
+  // the loading line) is done after the drawing, in the order it came.
+  let queued: Step[] | null = null
+  function runQueued(): void {
+    while (queued?.length) {
+      const step = queued.shift()!
+      // what the step drew asks for its own tasks first (rows drawn in turn)
+      if (step === TURN || step() === TURN) return void nextTick(() => nextTask(runQueued))
+    }
+    queued = null
   }
-  function drawInOrder(draw: () => void): void {
-    if (queued) queued.push(draw)
-    else draw()
+  function inTurns(...steps: Step[]): void {
+    if (!queued) {
+      queued = []
+      nextTask(runQueued)
+    }
+    queued.push(...steps)
+  }
+  /** Runs `step` after the history drawings waiting, or now when none waits. */
+  function afterDrawn(step: () => void): void {
+    if (queued) queued.push(step)
+    else step()
   }
 
   /** A history answer drawn: oldest first, the completion text, the reader kept where the list grew. */
   function applyHistory(list: chat_message[] | undefined, count: unknown): void {
     const h = historyOf(list, count, limit.value)
-    // A larger answer repeats what is drawn: those rows stay as they are.
-    const next = keepDrawn(messages.value, h.messages)
-    drawNextTask(() => {
+    let next = h.messages
+    inTurns(() => {
+      // A larger answer repeats what is drawn: those rows stay as they are.
+      next = keepDrawn(messages.value, h.messages)
+    }, TURN, () => {
+      const before = messages.value
       messages.value = next
+      // ten older ones (or twenty...) above what was drawn
+      const added = next.length - before.length
+      if (before.length && added > 0 && added % HISTORY_STEP === 0 && sameId(next[added].id, before[0].id)) {
+        held.value = added
+        return TURN
+      }
+    }, () => {
+      held.value = 0
       total.value = h.total
       if (h.complete) doneText.value = ALL_LOADED
       const i = scrollIndex(h.messages.length)
@@ -77,7 +103,7 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   }
 
   function append(m: chat_message): void {
-    drawInOrder(() => {
+    afterDrawn(() => {
       messages.value = [...messages.value, m]
       scrollToMessage(m.id)
     })
@@ -158,5 +184,5 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     olderTimer = null
   })
 
-  return { store, messages, total, limit, doneText, loadingPic, position, applyHistory, append, onScroll, refreshPosition, pickPicture, openPicker, scrollToMessage }
+  return { store, messages, held, total, limit, doneText, loadingPic, position, applyHistory, afterDrawn, append, onScroll, refreshPosition, pickPicture, openPicker, scrollToMessage }
 }
