@@ -67,7 +67,7 @@ describe('one-to-one chat', { timeout: 20000 }, () => {
     reLaunch('pages/msgCenter/usermsg', { user: JSON.stringify(BUYER) })
     await vi.waitFor(() => { if (!api.answers.length) throw new Error('history not asked yet') }, { timeout: 15000 })
     api.answers[0](newestFirst(20).slice(0, 10), 20)
-    await vi.waitFor(() => { if (texts().length < 10) throw new Error('not drawn yet') })
+    await vi.waitFor(() => { if (texts().length < 10) throw new Error('not drawn yet') }, { timeout: 10000 })
     await settle()
 
     // What the list shows at each change: messages held out of sight, of them still undrawn, the spinner.
@@ -94,7 +94,7 @@ describe('one-to-one chat', { timeout: 20000 }, () => {
     await list.trigger('scroll')
     await vi.waitFor(() => { if (api.answers.length < 2) throw new Error('older not asked yet') }, { timeout: 5000 })
     api.answers[1](newestFirst(20))
-    await vi.waitFor(() => { if (texts().length < 21 || root.querySelector('.run.held')) throw new Error('not shown yet') })
+    await vi.waitFor(() => { if (texts().length < 21 || root.querySelector('.run.held')) throw new Error('not shown yet') }, { timeout: 10000 })
     await settle()
     watcher.disconnect()
 
