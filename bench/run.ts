@@ -8,6 +8,7 @@ import { precache } from './precache'
 import { benchBadges } from './badges'
 import { benchScroll } from './scroll'
 import { benchChat } from './chat'
+import { benchLists } from './lists'
 
 export interface Section {
   name: string
@@ -29,6 +30,7 @@ const sections: Section[] = [
   { name: 'badges', run: () => benchBadges(buildAppDist()) },
   { name: 'scroll', run: () => benchScroll(buildAppDist()) },
   { name: 'chat', run: () => benchChat(buildAppDist()) },
+  { name: 'lists', run: () => benchLists(buildAppDist()) },
 ]
 
 const wanted = process.argv.slice(2)

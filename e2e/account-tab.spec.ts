@@ -191,14 +191,19 @@ test('a refused withdrawal shows its reason in red, and the balance tab lists th
   await expect(back).toContainText('变动后余额：1050.00')
 })
 
-test('money details: four tabs sharing one growing limit, and the detail of each kind of row', async ({ page, standin }) => {
-  // 25 more pending changes: the pending tab pages by ten
-  for (let i = 0; i < 25; i++) await standin.control('POST', '/account/credit', { amount: 10 + i, pending: 1, remark: `待入账${i}` })
+/** `n` more pending changes ("待入账0"… of 10, 11… yuan), then their tab opened from the account tab. */
+async function openPendingDetails(page: Page, standin: StandIn, n: number) {
+  for (let i = 0; i < n; i++) await standin.control('POST', '/account/credit', { amount: 10 + i, pending: 1, remark: `待入账${i}` })
   // a short screen, so that ten rows scroll
   await page.setViewportSize({ width: 390, height: 560 })
   await openMy(page, standin)
   await my(page).getByTestId('money-wait').click()
-  const d = host(page, 'moneyDetails')
+  return host(page, 'moneyDetails')
+}
+
+test('money details: four tabs sharing one growing limit, and the detail of each kind of row', async ({ page, standin }) => {
+  // 25 more pending changes: the pending tab pages by ten
+  const d = await openPendingDetails(page, standin, 25)
   await expect(d.getByTestId('detail-tab-1')).toHaveClass(/on/)
   await expect(d.getByTestId('detail-row')).toHaveCount(10)
   await expect(d.getByTestId('detail-row').first()).toContainText('+ 34.00')
@@ -240,6 +245,18 @@ test('money details: four tabs sharing one growing limit, and the detail of each
   await expect(b.getByTestId('bill-amount')).toHaveCSS('color', 'rgb(16, 208, 16)')
   await expect(b.getByTestId('bill-rows')).toContainText('现金料单编号：XJ2026000206')
   await expect(b.getByTestId('bill-rows')).toContainText('入账时间：')
+})
+
+test('money details: a larger answer shows a row the service changed meanwhile, the others as they were', async ({ page, standin }) => {
+  const d = await openPendingDetails(page, standin, 15)
+  await expect(d.getByTestId('detail-row')).toHaveCount(10)
+  await expect(d.getByTestId('detail-row').nth(0)).toContainText('待入账14')
+  standin.app.ctx.db.prepare("UPDATE account_bill SET remark = '待入账14（已更正）' WHERE remark = '待入账14'").run()
+  await scrollToBottom(page)
+  await expect(d.getByTestId('detail-row')).toHaveCount(16)
+  await expect(d.getByTestId('detail-row').nth(0)).toContainText('待入账14（已更正）')
+  await expect(d.getByTestId('detail-row').nth(1)).toContainText('待入账13')
+  await expect(d.getByTestId('detail-row').nth(1)).toContainText('+ 23.00')
 })
 
 test('the older layout of a balance change: the amount unsigned in orange with the order rows; an id it cannot load leaves it empty', async ({ page, standin }) => {

@@ -3,6 +3,7 @@
 // picker to the one chat that opened it.
 import type { chat_message } from '@/api'
 import { listRows } from '@/composables/paging'
+import { keepDrawnRows } from '@/utils/keepDrawn'
 
 export const USER_DEFAULT_AVATAR = 'static/images/chat_ic_head_user_default.png'
 export const STATION_DEFAULT_AVATAR = 'static/images/chat_ic_head_station_default.png'
@@ -53,41 +54,12 @@ export function historyOf(list: chat_message[] | undefined, total: unknown, limi
   return { messages: rows, total: n, complete: n <= limit }
 }
 
-/** Two values read from JSON hold the same data (objects by their keys, arrays in order). */
-export function sameData(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false
-  // Run for every drawn message on each history load: plain loops, no closures.
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false
-    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false
-    return true
-  }
-  if (Array.isArray(b)) return false
-  const x = a as Record<string, unknown>
-  const y = b as Record<string, unknown>
-  let n = 0
-  for (const k in x) {
-    if (!Object.prototype.hasOwnProperty.call(x, k)) continue
-    if (!Object.prototype.hasOwnProperty.call(y, k) || !sameData(x[k], y[k])) return false
-    n++
-  }
-  for (const k in y) if (Object.prototype.hasOwnProperty.call(y, k) && --n < 0) return false
-  return n === 0
-}
-
 /**
  * A new history answer with every message already drawn kept as the very object it was, where the
  * answer repeats it unchanged: the list redraws only what the answer added or changed.
  */
 export function keepDrawn(drawn: readonly chat_message[], next: chat_message[]): chat_message[] {
-  if (!drawn.length) return next
-  const byId = new Map<string, chat_message>()
-  for (const m of drawn) if (m.id !== undefined && m.id !== null && m.id !== '') byId.set(String(m.id), m)
-  return next.map((m) => {
-    const old = m.id === undefined || m.id === null ? undefined : byId.get(String(m.id))
-    return old && sameData(old, m) ? old : m
-  })
+  return keepDrawnRows(drawn, next)
 }
 
 /** A copy of a frame's extend; anything but an object becomes {}. */

@@ -1,6 +1,6 @@
 // The project-order detail and its group copy: loading, the material-order footer, rejection,
 // the salesman and the two-sided end of the project. The screen component only draws this state.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { inflight } from '@/composables/inflight'
 import {
   finishPopup,
@@ -12,6 +12,7 @@ import {
 } from '@/utils/project'
 import type { list_payload, reply } from '@/api/types'
 import { listRows } from '@/composables/paging'
+import { keepDrawnRows } from '@/utils/keepDrawn'
 import { refusalText } from '@/api/refusal'
 
 /** The service calls the detail makes; the screens pass the catalogue's functions. */
@@ -60,7 +61,8 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
   let moreTimer: ReturnType<typeof setTimeout> | null = null
 
   function takeRows(list: project_material_row[] | undefined, total: number | undefined): void {
-    state.rows = listRows(list)
+    // a larger answer repeats the rows drawn: those are not drawn again
+    state.rows = keepDrawnRows(toRaw(state.rows), listRows(list))
     state.total = Number(total) || 0
     if (state.total <= state.limit) state.more = 'nomore'
     // Orders placed since the footer ran out can be loaded again.
