@@ -1,38 +1,96 @@
-// Benchmark of a list that grows by asking again for all it holds: the wallet's pending-balance
-// changes with 1,000 and 2,000 rows drawn, what a load of ten more costs at 4× CPU slowdown (the
-// page asks for page 1 with a limit ten larger, as it always does). Prints figures; judges nothing.
-// Run alone: node --import tsx bench/lists.ts
-import { longTasksSince, openStage, pageNow, ranAlone, slowdown, taskLine, widenLimit } from './stage'
+// Benchmark of lists that grow by asking again for all they hold (page 1 with a limit ten larger):
+// what a load of ten more costs at 4× CPU slowdown in the wallet's pending-balance changes with
+// 1,000 and 2,000 rows drawn, and in the trip list of one order with 600 trips, a third of them on
+// the road, whose driving times count every second (the seconds' cost too). Prints figures; judges
+// nothing. Run alone: node --import tsx bench/lists.ts
+import type { Page } from '@playwright/test'
+import { longTasksSince, openStage, pageNow, ranAlone, slowdown, taskLine, widenLimit, type Stage } from './stage'
 import { buildAppDist } from './lib'
 
 const SIZES = [1000, 2000]
+const TRIPS = 600
 const LOADS = 3
-const HOST = '.page-host[data-page="pages/userCenter/moneyDetails"]'
 
-async function growing(dist: string, drawn: number): Promise<string> {
-  const s = await openStage(dist)
-  try {
+interface GrowingList {
+  /** Puts `n` rows (and a few loads more) into the stand-in. */
+  seed(s: Stage, n: number): void
+  /** The list address, as a route pattern. */
+  api: string
+  path: string
+  query: Record<string, string | number>
+  row: string
+  /** Asks for ten more, as the user does. */
+  more(page: Page): Promise<void>
+}
+
+const wallet: GrowingList = {
+  seed(s, n) {
     const insert = s.app.ctx.db.prepare("INSERT INTO account_bill (site_id, type, status, amount, after_amount, remark, goods_no, project_name, action_time) VALUES (1, 1, 1, ?, 0, '货款收入', ?, ?, ?)")
     s.app.ctx.db.transaction(() => {
-      for (let i = 0; i < drawn + 10 * LOADS + 10; i++) insert.run(100 + i, `NO${100000 + i}`, `城西项目${i}`, Date.now() - i * 600_000)
+      for (let i = 0; i < n + 10 * LOADS + 10; i++) insert.run(100 + i, `NO${100000 + i}`, `城西项目${i}`, Date.now() - i * 600_000)
     })()
+  },
+  api: '**/api/v2/seller/account/bill?**',
+  path: 'pages/userCenter/moneyDetails',
+  query: { sel: 1 },
+  row: 'detail-row',
+  more: (page) => page.evaluate(() => {
+    const r = (window as any).__orvane.router
+    r.firePageHook(r.currentPage(), 'reachBottom')
+  }),
+}
+
+const trips: GrowingList = {
+  seed(s, n) {
+    const now = Date.now()
+    const insert = s.app.ctx.db.prepare(`INSERT INTO transport (bill_no, site_id, material_bill_id, transport_way, plate_number, driver_user_name,
+      driver_user_mobile, fixup_cube, status, create_time, accept_time, start_time) VALUES (?, 1, 104, 1, ?, '周师傅', '13700000001', 12, ?, ?, ?, ?)`)
+    s.app.ctx.db.transaction(() => {
+      // waiting for a driver, on the road, signed off
+      for (let i = 0; i < n + 10 * LOADS + 10; i++) insert.run(`YC${900000 + i}`, `浙A${10000 + i}`, [0, 2, 5][i % 3], now - i * 60_000, now - i * 60_000 + 1000, now - i * 60_000 + 2000)
+    })()
+  },
+  api: '**/api/v2/seller/material/104/transport?**',
+  path: 'pages/car/orderList',
+  query: { id: 104 },
+  row: 'trip',
+  // a plain tap: the test driver's own click would check the whole page in the page's thread first
+  more: (page) => page.evaluate(() => (document.querySelector('.page-host[data-page="pages/car/orderList"] [data-testid="footer"]') as HTMLElement).click()),
+}
+
+async function growing(dist: string, list: GrowingList, drawn: number, seconds = 0): Promise<string> {
+  const s = await openStage(dist)
+  try {
+    list.seed(s, drawn)
     const { page } = s
-    await widenLimit(page, '**/api/v2/seller/account/bill?**', drawn - 10)
+    await widenLimit(page, list.api, drawn - 10)
     await page.goto(s.appUrl)
     await page.waitForFunction(() => !!(window as any).__orvane?.store)
-    await page.evaluate(() => (window as any).__orvane.router.navigateTo('pages/userCenter/moneyDetails', { sel: 1 }))
+    await page.evaluate(([p, q]) => (window as any).__orvane.router.navigateTo(p, q), [list.path, list.query] as const)
+    const host = `.page-host[data-page="${list.path}"]`
     // Polled seldom, so that the wait itself adds no work to the frames it measures.
-    const count = (n: number) => page.waitForFunction(([h, want]) => document.querySelectorAll(`${h} [data-testid="detail-row"]`).length >= (want as number),
-      [HOST, n] as const, { timeout: 120_000, polling: 250 })
+    const count = (n: number) => page.waitForFunction(([h, r, want]) => document.querySelectorAll(`${h} [data-testid="${r}"]`).length >= (want as number),
+      [host, list.row, n] as const, { timeout: 120_000, polling: 250 })
     await count(drawn)
+    let line = ''
+    if (seconds) {
+      // the page's clock ticks on its own: what its seconds cost meanwhile
+      await slowdown(s)
+      await s.cdp.send('Performance.enable')
+      const metric = async () => Object.fromEntries((await s.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+      const m0 = await metric()
+      const since = await pageNow(page)
+      await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), seconds * 1000)
+      const m1 = await metric()
+      const per = (k: string) => `${(((m1[k] - m0[k]) * 1000) / seconds).toFixed(0)} ms`
+      line = `${seconds} s of counting ${taskLine(await longTasksSince(page, since))}, per second layout ${per('LayoutDuration')}, whole tasks ${per('TaskDuration')}; `
+      await slowdown(s, 1)
+    }
     let worst: number[] = []
     for (let i = 1; i <= LOADS; i++) {
       await slowdown(s)
       const since = await pageNow(page)
-      await page.evaluate(() => {
-        const r = (window as any).__orvane.router
-        r.firePageHook(r.currentPage(), 'reachBottom')
-      })
+      await list.more(page)
       await count(drawn + 10 * i)
       // the frame after the rows came in
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
@@ -40,15 +98,16 @@ async function growing(dist: string, drawn: number): Promise<string> {
       await slowdown(s, 1)
       if ((tasks.length ? Math.max(...tasks) : 0) >= (worst.length ? Math.max(...worst) : 0)) worst = tasks
     }
-    return `worst of ${LOADS} loads ${taskLine(worst)}`
+    return `${line}worst of ${LOADS} loads ${taskLine(worst)}`
   } finally {
     await s.close()
   }
 }
 
 export async function benchLists(dist: string): Promise<void> {
-  console.log('\nten more rows of a growing list (wallet details), 4× CPU slowdown')
-  for (const n of SIZES) console.log(`  ${n.toLocaleString('en')} rows drawn: ${await growing(dist, n)}`)
+  console.log('\nten more rows of a growing list, 4× CPU slowdown')
+  for (const n of SIZES) console.log(`  wallet details, ${n.toLocaleString('en')} rows drawn: ${await growing(dist, wallet, n)}`)
+  console.log(`  trips of one order, ${TRIPS} drawn, ${TRIPS / 3} on the road: ${await growing(dist, trips, TRIPS, 5)}`)
 }
 
 if (ranAlone(import.meta.url)) await benchLists(buildAppDist())

@@ -122,6 +122,24 @@ test('the trips of an order in supply: filters header, badges and the strip of e
   expect(await stackPaths(page)).toContain(LIST)
 })
 
+test('a larger answer shows the new driving time of a trip on the road whose start the service moved, counting on from there', async ({ page, standin }) => {
+  const bill = await order(standin)
+  const now = Date.now()
+  for (let i = 0; i < 10; i++) await trip(standin, bill, { status: 5 })
+  const road = await trip(standin, bill, { status: 2 }, { start_time: now - 59_000 })
+  await openRecordingDials(page, standin)
+  await openPage(page, LIST, { id: bill })
+  const used = card(page, road).getByTestId('used')
+  await expect(used).toHaveText(/^用时：00:0[01]:\d\d$/)
+  // the driver set off an hour earlier than the station knew
+  await standin.control('POST', `/trips/${road}/record`, { start_time: Date.now() - 3600_000 })
+  await host(page, LIST).getByTestId('footer').click()
+  await expect(host(page, LIST).getByTestId('trip')).toHaveCount(11)
+  await expect(used).toHaveText(/^用时：01:00:\d\d$/)
+  const at = (await used.textContent())!
+  await expect(used).not.toHaveText(at)
+})
+
 test('filters and the tapped footer: way and state filters send their values, reset the footer, and the list grows by ten', async ({ page, standin }) => {
   const bill = await order(standin)
   for (let i = 0; i < 13; i++) await trip(standin, bill, { status: 5 })

@@ -14,9 +14,19 @@ describe('keepDrawnRows', () => {
 
   it('finds rows by the id given, and keeps one only when its data is the same too', () => {
     const rows = [{ no: 'A1', v: 1 }, { no: 'A2', v: 2 }]
-    const out = keepDrawnRows(rows, [{ no: 'A2', v: 2 }, { no: 'A1', v: '1' }], (r) => r.no)
+    const out = keepDrawnRows(rows, [{ no: 'A2', v: 2 }, { no: 'A1', v: '1' }], { idOf: (r) => r.no })
     expect(out[0]).toBe(rows[1])
     expect(out[1]).not.toBe(rows[0])
+  })
+
+  it('keeps a row that differs only in a field the screen moves itself, and sets the answer\'s value on it', () => {
+    const rows = [{ id: 1, on: 'road', clock: 65 }, { id: 2, on: 'road', clock: 10 }]
+    const out = keepDrawnRows(rows, [{ id: 1, on: 'road', clock: 60 }, { id: 2, on: 'site', clock: 12 }], { live: ['clock'] })
+    expect(out[0]).toBe(rows[0])
+    expect(rows[0].clock).toBe(60)
+    expect(out[1]).toEqual({ id: 2, on: 'site', clock: 12 })
+    expect(out[1]).not.toBe(rows[1])
+    expect(rows[1].clock).toBe(10)
   })
 
   it('returns the answer itself when nothing is drawn', () => {
