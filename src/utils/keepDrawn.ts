@@ -44,7 +44,8 @@ export interface KeepOptions<T> {
 
 /**
  * `next` with every row that repeats a drawn one unchanged (same id, same data) replaced by the
- * drawn object; rows without an id are taken as they come.
+ * drawn object; rows without an id are taken as they come. `drawn` may be the screen's reactive
+ * list: rows are compared as plain data, with no reactive wrapping of what they hold.
  */
 export function keepDrawnRows<T extends object>(drawn: readonly T[], next: T[], opts: KeepOptions<T> = {}): T[] {
   if (!drawn.length) return next
@@ -59,8 +60,7 @@ export function keepDrawnRows<T extends object>(drawn: readonly T[], next: T[], 
   return next.map((r) => {
     const id = idOf(r)
     const old = id === undefined || id === null || id === '' ? undefined : byId.get(String(id))
-    // compared as plain data: no reactive wrapping of every nested object on the way
-    if (!old || (live.length ? !sameFields(toRaw(old), r, live) : !sameData(toRaw(old), r))) return r
+    if (!old || !sameFields(toRaw(old), r, live)) return r
     for (const k of live) {
       const v = (r as Record<string, unknown>)[k]
       if ((old as Record<string, unknown>)[k] !== v) (old as Record<string, unknown>)[k] = v

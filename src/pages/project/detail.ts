@@ -1,6 +1,6 @@
 // The project-order detail and its group copy: loading, the material-order footer, rejection,
 // the salesman and the two-sided end of the project. The screen component only draws this state.
-import { reactive, toRaw } from 'vue'
+import { reactive } from 'vue'
 import { inflight } from '@/composables/inflight'
 import {
   finishPopup,
@@ -62,7 +62,7 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
 
   function takeRows(list: project_material_row[] | undefined, total: number | undefined): void {
     // a larger answer repeats the rows drawn: those are not drawn again
-    state.rows = keepDrawnRows(toRaw(state.rows), listRows(list))
+    state.rows = keepDrawnRows(state.rows, listRows(list))
     state.total = Number(total) || 0
     if (state.total <= state.limit) state.more = 'nomore'
     // Orders placed since the footer ran out can be loaded again.
