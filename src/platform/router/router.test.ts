@@ -32,7 +32,7 @@ import Root from '@/app/Root.vue'
 import {
   navigateTo, redirectTo, switchTab, navigateBack, reLaunch, resetRouter, getCurrentPages, currentPage,
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, buildUrl, splitUrl, systemBack, firePageHook,
-  pageNav, TRANSITION_MS,
+  pageNav, TRANSITION_MS, appHidden, appShown,
 } from '@/platform/router'
 import { $emit, useBus, listenerCount } from '@/platform/bus'
 import { appConfig, pageList, routes, routeOf, tabBar } from '@/config/pages'
@@ -131,6 +131,41 @@ describe('page stack', () => {
     navigateTo('pages/info/img')
     await settle()
     expect(w.find('.page-host[data-page="pages/info/img"] .van-pull-refresh').exists()).toBe(false)
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the page on top and shows it again on return, once each however often the app reports it', async () => {
+    switchTab('pages/index/index')
+    navigateTo('pages/info/img')
+    await settle()
+    log.length = 0
+    appHidden()
+    appHidden()
+    expect(log).toEqual(['info/img:hide'])
+    appShown()
+    appShown()
+    expect(log).toEqual(['info/img:hide', 'info/img:show'])
+    // the pages below it saw nothing
+    expect(log.some((l) => l.startsWith('index/index'))).toBe(false)
+  })
+
+  it('a page that comes on top while the app is away is shown only when the app returns', async () => {
+    switchTab('pages/index/index')
+    await settle()
+    log.length = 0
+    appHidden()
+    navigateTo('pages/info/img')
+    await settle()
+    navigateBack()
+    navigateTo('pages/login/internet')
+    await settle()
+    expect(log).toEqual(['index/index:hide', 'info/img:load', 'info/img:unload', 'login/internet:load'])
+    appShown()
+    expect(log.slice(4)).toEqual(['login/internet:show'])
+    // and hides and shows with the stack again
+    navigateBack()
+    expect(log.slice(5)).toEqual(['login/internet:unload', 'index/index:show'])
   })
 })
 

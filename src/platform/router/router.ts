@@ -22,7 +22,10 @@ export interface PageInstance {
   loadFailed: Ref<boolean>
   hooks: Record<HookName, HookFn[]>
   mounted: boolean
+  /** The page is on top of the stack. */
   visible: boolean
+  /** Its show hook has run and its hide hook not since. */
+  shown: boolean
   unloaded: boolean
   /** The page's own action has closed or replaced it: its further navigation does nothing. */
   closing: boolean
@@ -38,6 +41,8 @@ export interface RouterState {
 export const routerState: RouterState = reactive({ tabs: [], activeTab: null, stack: [] }) as RouterState
 
 let nextId = 1
+/** The app is in the background: the page on top stays on top but is hidden until the app comes back. */
+let inBackground = false
 const listeners = new Set<(p: PageInstance | null) => void>()
 const mountedListeners = new Set<(p: PageInstance) => void>()
 
@@ -69,6 +74,7 @@ function create(path: string, query: QueryInput = {}): PageInstance {
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     mounted: false,
     visible: false,
+    shown: false,
     unloaded: false,
     closing: false,
     refreshing: ref(false),
@@ -118,27 +124,59 @@ export function getCurrentPages(): PageInstance[] {
   return [...(routerState.activeTab ? [routerState.activeTab] : []), ...routerState.stack]
 }
 
+/** Show and hide alternate for a page: a page is shown once it has mounted, is on top and the app is in front. */
+function showPage(p: PageInstance): void {
+  if (p.shown || !p.mounted || p.unloaded || !p.visible || inBackground) return
+  p.shown = true
+  fire(p, 'show')
+}
+
+function hidePage(p: PageInstance): void {
+  if (!p.shown) return
+  p.shown = false
+  if (!p.unloaded) fire(p, 'hide')
+}
+
 function updateVisibility(before: PageInstance | null): void {
   const now = currentPage()
   if (before === now) return
   if (before && !before.unloaded) {
     before.visible = false
-    if (before.mounted) fire(before, 'hide')
+    hidePage(before)
   }
   if (now) {
     now.closing = false
     now.visible = true
-    if (now.mounted) fire(now, 'show')
+    showPage(now)
   }
   for (const l of listeners) l(now)
+}
+
+/**
+ * The app went to the background: the page on top is hidden (after the app's own hide). Pages
+ * opened or closed meanwhile change the stack as usual; none is shown until the app comes back.
+ */
+export function appHidden(): void {
+  if (inBackground) return
+  inBackground = true
+  const top = currentPage()
+  if (top) hidePage(top)
+}
+
+/** The app came back to the foreground: the page on top is shown again (after the app's own show). */
+export function appShown(): void {
+  if (!inBackground) return
+  inBackground = false
+  const top = currentPage()
+  if (top) showPage(top)
 }
 
 function unload(p: PageInstance): void {
   p.closing = true
   if (p.unloaded) return
-  if (p.visible) {
-    p.visible = false
-  }
+  // a closed page gets its unload, not a hide
+  p.visible = false
+  p.shown = false
   p.unloaded = true
   if (p.mounted) fire(p, 'unload')
 }
@@ -148,7 +186,7 @@ export function pageMounted(p: PageInstance): void {
   if (p.mounted || p.unloaded) return
   p.mounted = true
   fire(p, 'load', { ...p.query })
-  if (p.visible) fire(p, 'show')
+  showPage(p)
   for (const l of [...mountedListeners]) l(p)
 }
 
@@ -287,6 +325,7 @@ export function resetRouter(): void {
   routerState.stack.splice(0)
   routerState.tabs.splice(0)
   routerState.activeTab = null
+  inBackground = false
   listeners.clear()
   mountedListeners.clear()
 }
