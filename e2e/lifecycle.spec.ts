@@ -48,7 +48,7 @@ test('pull-down starts anywhere on an empty to-do tab, not only at its header', 
   await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
   const height = page.viewportSize()!.height
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
   for (const at of [0.5, 0.8]) {
     const y = Math.round(height * at) - 150

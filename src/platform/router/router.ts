@@ -5,6 +5,7 @@ import { routeOf, type RouteEntry } from '@/config/pages'
 import { loadPage } from '@/pages/registry'
 import { buildUrl, pagePath, parseQuery, type PageQuery, type QueryInput } from './query'
 import { loadRefresher } from './refresher'
+import { restartIntoNewBuild } from './newbuild'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 type HookFn = (arg?: any) => void
@@ -86,13 +87,15 @@ function create(path: string, query: QueryInput = {}): PageInstance {
 
 /**
  * Load the page's code; a failure (no network, a chunk or its styles not delivered) shows the
- * failure screen, and the next call asks for the code again: a failed load is never kept.
+ * failure screen, and the next call asks for the code again: a failed load is never kept. Code that
+ * is gone because the service now holds a newer build starts the app again into that build instead.
+ * `asked`: the user asked for the page again.
  */
-export function retryPageLoad(p: PageInstance): Promise<boolean> {
+export function retryPageLoad(p: PageInstance, asked = false): Promise<boolean> {
   const code = loadPage(p.page)
   // A page that comes with the app's code (and needs no pull-down control) is drawn with the very
   // render that shows it.
-  return code instanceof Promise || p.route.pullDownRefresh ? settleLoad(p, code) : Promise.resolve(loaded(p, code))
+  return code instanceof Promise || p.route.pullDownRefresh ? settleLoad(p, code, asked) : Promise.resolve(loaded(p, code))
 }
 
 function loaded(p: PageInstance, c: Component): boolean {
@@ -103,13 +106,16 @@ function loaded(p: PageInstance, c: Component): boolean {
   return true
 }
 
-async function settleLoad(p: PageInstance, code: Component | Promise<Component>): Promise<boolean> {
+async function settleLoad(p: PageInstance, code: Component | Promise<Component>, asked: boolean): Promise<boolean> {
   try {
     // a page that can be pulled down is drawn once the pull-down control is there too
     const [c] = await Promise.all([code, p.route.pullDownRefresh ? loadRefresher() : null])
     return loaded(p, c)
   } catch (e) {
     console.error(`page ${p.page} could not be loaded`, e)
+    if (p.unloaded) return false
+    // the app starting again: its page stays blank, not a lost network
+    if (await restartIntoNewBuild(asked)) return false
     if (!p.unloaded) p.loadFailed.value = true
     return false
   }
