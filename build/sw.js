@@ -22,10 +22,12 @@ const runsKey = () => new URL(RUNS, scope()).href
 let queue = Promise.resolve()
 const serial = (fn) => (queue = queue.then(fn, fn))
 
-async function runsOf(name) {
+/** The windows started with a build; null where its cache keeps no record (a worker before records). */
+async function recordedRuns(name) {
   const res = await (await caches.open(name)).match(runsKey())
-  return res ? res.json() : []
+  return res ? res.json() : null
 }
+const runsOf = async (name) => (await recordedRuns(name)) ?? []
 
 async function keepRuns(name, ids) {
   await (await caches.open(name)).put(runsKey(), new Response(JSON.stringify([...new Set(ids)]), { headers: { 'content-type': 'application/json' } }))
@@ -38,9 +40,11 @@ async function windows() {
 /** Drop the earlier builds no window runs any more, or whose files this build holds all of. */
 async function prune() {
   const live = new Set(await windows())
+  const mine = new Set(await runsOf(CACHE))
   for (const name of await caches.keys()) {
     if (!name.startsWith(PREFIX)) continue
-    const runs = (await runsOf(name)).filter((id) => live.has(id))
+    // without a record, any window this build did not start may run that build
+    const runs = ((await recordedRuns(name)) ?? [...live].filter((id) => !mine.has(id))).filter((id) => live.has(id))
     if (name !== CACHE) {
       const held = (await (await caches.open(name)).keys()).map((r) => fileOf(r.url)).filter((f) => f !== RUNS)
       if (runs.length === 0 || held.every((f) => files.has(f))) {
