@@ -80,47 +80,54 @@ const httpCache = [
   { name: 'its HTTP cache gone', drop: true },
 ]
 
+/** The browser finds the new version: while the app runs, or as the app starts again from the device. */
+const found = [
+  { name: 'while the app runs', find: (page: Page) => page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())!.update() }) },
+  { name: 'as the app starts again from the device', find: (page: Page) => page.reload().then(() => {}) },
+]
+
 test.describe('with the code kept on the device', () => {
   test.use({ serviceWorkers: 'allow' })
 
-  for (const v of httpCache) {
-    test(`a phone with ${v.name}: the start after a deploy runs the old version whole, the next start the new one`, async ({ page }) => {
-      test.setTimeout(90_000)
-      await ownStandIn(async (standin, live) => {
-        const first = entryOf(live, standin)
-        const oldCache = cacheOf(live)
-        await openAtHome(page, standin)
-        await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([oldCache])
-        await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  for (const f of found) {
+    for (const v of httpCache) {
+      test(`a new version found ${f.name}, ${v.name}: the running app stays the old version whole, the next start is the new one`, async ({ page }) => {
+        test.setTimeout(90_000)
+        await ownStandIn(async (standin, live) => {
+          const first = entryOf(live, standin)
+          const oldCache = cacheOf(live)
+          await openAtHome(page, standin)
+          await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([oldCache])
+          await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
 
-        deploy(live)
-        const newCache = cacheOf(live)
-        if (v.drop) {
-          const cdp = await page.context().newCDPSession(page)
-          await cdp.send('Network.clearBrowserCache')
-          await cdp.detach()
-        }
-        // the app starts again from the device, as the old version; the new one is found meanwhile
-        await page.reload()
-        await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-        expect(await running(page)).toBe(first)
-        await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toContain(newCache)
-        // the new version's worker has taken over the running app
-        await expect.poll(() => page.evaluate(async () => {
-          const r = await navigator.serviceWorker.getRegistration()
-          return !!r && !r.installing && !r.waiting && r.active?.state === 'activated' && navigator.serviceWorker.controller === r.active
-        }), { timeout: 20_000 }).toBe(true)
-        await screensOpen(page)
-        expect(await running(page)).toBe(first)
+          deploy(live)
+          const newCache = cacheOf(live)
+          if (v.drop) {
+            const cdp = await page.context().newCDPSession(page)
+            await cdp.send('Network.clearBrowserCache')
+            await cdp.detach()
+          }
+          await f.find(page)
+          await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+          expect(await running(page)).toBe(first)
+          await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toContain(newCache)
+          // the new version's worker has taken over the running app
+          await expect.poll(() => page.evaluate(async () => {
+            const r = await navigator.serviceWorker.getRegistration()
+            return !!r && !r.installing && !r.waiting && r.active?.state === 'activated' && navigator.serviceWorker.controller === r.active
+          }), { timeout: 20_000 }).toBe(true)
+          await screensOpen(page)
+          expect(await running(page)).toBe(first)
 
-        // the next start runs the new version, and the old one's files go
-        await page.reload()
-        await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-        expect(await running(page)).toBe(entryOf(next, standin))
-        await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([newCache])
-        await screensOpen(page)
+          // the next start runs the new version, and the old one's files go
+          await page.reload()
+          await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+          expect(await running(page)).toBe(entryOf(next, standin))
+          await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([newCache])
+          await screensOpen(page)
+        })
       })
-    })
+    }
   }
 })
 

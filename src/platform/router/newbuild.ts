@@ -7,6 +7,8 @@
 const RESTARTED = 'orvane-restarted-for'
 /** The longest a restart waits for the device's copy of the new build before it goes ahead. */
 const WORKER_WAIT_MS = 15_000
+/** The longest the service is asked which build it serves: a network that hangs is a lost one. */
+const ASK_MS = 5000
 
 function entryOf(doc: Document, base: string): string | null {
   const src = doc.querySelector('script[type="module"][src]')?.getAttribute('src')
@@ -17,9 +19,9 @@ function entryOf(doc: Document, base: string): string | null {
 async function servedEntry(): Promise<string | null> {
   try {
     // past every cache: the page the service itself serves now
-    const res = await fetch(new URL('./', document.baseURI), { cache: 'no-store' })
+    const res = await fetch(new URL('./', document.baseURI), { cache: 'no-store', signal: AbortSignal.timeout(ASK_MS) })
     if (!res.ok) return null
-    return entryOf(new DOMParser().parseFromString(await res.text(), 'text/html'), res.url)
+    return entryOf(new DOMParser().parseFromString(await res.text(), 'text/html'), res.url || document.baseURI)
   } catch {
     return null
   }
