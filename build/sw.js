@@ -75,10 +75,9 @@ self.addEventListener('activate', (event) => {
   }))
 })
 
-// A window tells once it has started: the build it replaced may go.
-self.addEventListener('message', (event) => {
-  if (event.data === 'started') event.waitUntil(serial(prune))
-})
+// The window of the last start, until it asks for its first file: by then the window it replaced
+// is gone, and the build that one ran may go.
+let starting = null
 
 self.addEventListener('fetch', (event) => {
   const req = event.request
@@ -86,6 +85,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(req.url)
   const base = scope()
   if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return
+  if (event.clientId && event.clientId === starting) {
+    starting = null
+    event.waitUntil(serial(prune))
+  }
   let file = decodeURIComponent(url.pathname.slice(base.pathname.length))
   // the app's own address, with whatever query it was opened with, is its page
   if (req.mode === 'navigate' && file === '') file = 'index.html'
@@ -96,7 +99,7 @@ self.addEventListener('fetch', (event) => {
     })())
     // a start: the window runs this build
     if (req.mode === 'navigate' && event.resultingClientId) {
-      const id = event.resultingClientId
+      const id = (starting = event.resultingClientId)
       event.waitUntil(serial(async () => keepRuns(CACHE, [...(await runsOf(CACHE)), id])))
     }
     return

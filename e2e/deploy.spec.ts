@@ -136,6 +136,8 @@ for (const v of httpCache) {
     await ownStandIn(async (standin, live) => {
       await openAtHome(page, standin)
       expect(await running(page)).toBe(entryOf(live, standin))
+      // what the app fetches once its first screen is there has come
+      await page.evaluate(() => (window as any).__orvane.warm)
       deploy(live)
       if (v.drop) {
         const cdp = await page.context().newCDPSession(page)

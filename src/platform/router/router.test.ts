@@ -235,6 +235,8 @@ describe('a page whose code cannot be loaded', () => {
       navigateTo('pages/login/login', { id: 4 })
       await settle()
       const host = () => w.find('.page-host[data-page="pages/login/login"]')
+      // (the failure is shown once it is known that no newer build is served)
+      await vi.waitFor(() => expect(host().find('[data-testid="page-load-failed"]').exists()).toBe(true))
       expect(host().find('[data-testid="page-load-failed"]').text()).toContain('加载失败，请检查网络后重试')
       expect(host().find('[data-testid="header-back"]').exists()).toBe(true)
       expect(log).toEqual(['login/home:hide'])
@@ -242,6 +244,7 @@ describe('a page whose code cannot be loaded', () => {
       // still no network: the failure screen stays, and a later try asks again
       await host().find('[data-testid="page-reload"]').trigger('click')
       await settle()
+      await vi.waitFor(() => expect(host().find('[data-testid="page-reload"]').attributes('disabled')).toBeUndefined())
       expect(host().find('[data-testid="page-load-failed"]').exists()).toBe(true)
       unreachable.clear()
       await host().find('[data-testid="page-reload"]').trigger('click')
@@ -255,6 +258,7 @@ describe('a page whose code cannot be loaded', () => {
       unreachable.add('pages/info/img')
       navigateTo('pages/info/img')
       await settle()
+      await vi.waitFor(() => expect(w.find('.page-host[data-page="pages/info/img"] [data-testid="header-back"]').exists()).toBe(true))
       await w.find('.page-host[data-page="pages/info/img"] [data-testid="header-back"]').trigger('click')
       expect(pages()).toEqual(['login/home', 'login/login'])
     } finally {

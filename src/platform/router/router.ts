@@ -5,7 +5,6 @@ import { routeOf, type RouteEntry } from '@/config/pages'
 import { loadPage } from '@/pages/registry'
 import { buildUrl, pagePath, parseQuery, type PageQuery, type QueryInput } from './query'
 import { loadRefresher } from './refresher'
-import { restartIntoNewBuild } from './newbuild'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 type HookFn = (arg?: any) => void
@@ -106,6 +105,12 @@ function loaded(p: PageInstance, c: Component): boolean {
   return true
 }
 
+/**
+ * What starts the app again into a newer build. It is fetched at idle after the first screen, with
+ * the other controls the app must hold before the network or its files can go.
+ */
+export const loadRestart = (): Promise<typeof import('./newbuild')> => import('./newbuild')
+
 async function settleLoad(p: PageInstance, code: Component | Promise<Component>, asked: boolean): Promise<boolean> {
   try {
     // a page that can be pulled down is drawn once the pull-down control is there too
@@ -115,7 +120,7 @@ async function settleLoad(p: PageInstance, code: Component | Promise<Component>,
     console.error(`page ${p.page} could not be loaded`, e)
     if (p.unloaded) return false
     // the app starting again: its page stays blank, not a lost network
-    if (await restartIntoNewBuild(asked)) return false
+    if (await loadRestart().then((m) => m.restartIntoNewBuild(asked), () => false)) return false
     if (!p.unloaded) p.loadFailed.value = true
     return false
   }
@@ -132,15 +137,17 @@ export function getCurrentPages(): PageInstance[] {
 
 /** Show and hide alternate for a page: a page is shown once it has mounted, is on top and the app is in front. */
 function showPage(p: PageInstance): void {
-  if (p.shown || !p.mounted || p.unloaded || !p.visible || inBackground) return
+  // (a closed page is no longer visible)
+  if (p.shown || !p.mounted || !p.visible || inBackground) return
   p.shown = true
   fire(p, 'show')
 }
 
 function hidePage(p: PageInstance): void {
+  // (closing a page ends its show without a hide)
   if (!p.shown) return
   p.shown = false
-  if (!p.unloaded) fire(p, 'hide')
+  fire(p, 'hide')
 }
 
 function updateVisibility(before: PageInstance | null): void {
@@ -163,7 +170,6 @@ function updateVisibility(before: PageInstance | null): void {
  * opened or closed meanwhile change the stack as usual; none is shown until the app comes back.
  */
 export function appHidden(): void {
-  if (inBackground) return
   inBackground = true
   const top = currentPage()
   if (top) hidePage(top)
@@ -171,7 +177,6 @@ export function appHidden(): void {
 
 /** The app came back to the foreground: the page on top is shown again (after the app's own show). */
 export function appShown(): void {
-  if (!inBackground) return
   inBackground = false
   const top = currentPage()
   if (top) showPage(top)
