@@ -12,8 +12,8 @@ const files = new Set(PRECACHE.files)
 // Beside its files, each build's cache keeps the windows started with it: a worker that starts
 // again (the browser stops idle ones) still knows them.
 const RUNS = '.runs'
-// where a build writes its code, each file under a name of its own contents
-const CODE = /^assets\//
+// where a build writes its code (each file under a name of its own contents) and its pictures
+const CODE = /^(assets|static)\//
 
 const fileOf = (href) => decodeURIComponent(new URL(href).pathname.slice(scope().pathname.length))
 const runsKey = () => new URL(RUNS, scope()).href
@@ -104,7 +104,7 @@ self.addEventListener('fetch', (event) => {
     }
     return
   }
-  // the code of an earlier build, for a window that still runs it
+  // the code or a picture of an earlier build, for a window that still runs it
   if (CODE.test(file)) {
     event.respondWith((async () => (await caches.match(new URL(file, base).href)) ?? fetch(req))())
   }
