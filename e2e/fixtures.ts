@@ -1,6 +1,6 @@
 // Every browser test gets its own stand-in service (in-process, SQLite in memory, demo data,
 // control API on) serving the built app, and a page opened on it.
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/app'
@@ -258,3 +258,42 @@ export const test = base.extend<{ standin: StandIn; standinAt: number | undefine
 })
 
 export { expect }
+
+/**
+ * Send the app to the background as a phone does: the page turns hidden (a visibilitychange with
+ * `document.hidden`), then its timers are frozen until bringToForeground. Resolves with the
+ * handle bringToForeground needs.
+ */
+export async function sendToBackground(page: Page): Promise<CDPSession> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
+  return cdp
+}
+
+/**
+ * Bring the app back: its timers run again, `awake` runs (the page still hidden, e.g. to set its
+ * clock), then the page turns visible.
+ */
+export async function bringToForeground(page: Page, cdp: CDPSession, awake?: () => Promise<void>): Promise<void> {
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' })
+  await awake?.()
+  await page.evaluate(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState
+    delete (document as { hidden?: unknown }).hidden
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await cdp.detach()
+}
+
+/** Leave the stand-in with no material or project orders, whatever the demo data holds. */
+export function clearOrders(standin: StandIn): void {
+  const db = standin.app.ctx.db
+  db.pragma('foreign_keys = OFF')
+  for (const t of ['transport', 'invoice', 'refund', 'difference', 'material_bill', 'contract_dynamic', 'project_bill']) db.prepare(`DELETE FROM ${t}`).run()
+  db.pragma('foreign_keys = ON')
+}

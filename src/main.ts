@@ -16,6 +16,7 @@ import { createApplication } from './app/application'
 import { whenIdle } from './platform/idle'
 import { loadFeedback } from './platform/ui'
 import { loadRefresher } from './platform/router/refresher'
+import { loadRestart } from './platform/router/router'
 import { afterFirstScreen, registerPrecache } from './platform/precache'
 
 const pinia = createPinia()
@@ -44,7 +45,8 @@ queueMicrotask(installBrowserBack)
 // fetched once it is drawn, so that they are there when the network is not.
 const warm = new Promise<void>((done) => whenIdle(() => {
   // the tab bar too: it comes with the first tab page, which may be shown after the network went
-  void Promise.allSettled([loadFeedback(), loadRefresher(), import('./app/TabBar.vue')]).then(() => done())
+  // and what starts the app again into a newer build, which must be there when this build's files are gone
+  void Promise.allSettled([loadFeedback(), loadRefresher(), import('./app/TabBar.vue'), loadRestart()]).then(() => done())
 }))
 
 // Test and demo hook: the router, bus and store of this window, and `warm`, settled once the

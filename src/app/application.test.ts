@@ -24,7 +24,14 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), currentPage: vi.fn((): { page: string } | null => null) }))
+/** What the app and the router did, in order, around the background and the foreground. */
+const order = vi.hoisted((): string[] => [])
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  currentPage: vi.fn((): { page: string } | null => null),
+  appHidden: vi.fn(() => void order.push('page hide')),
+  appShown: vi.fn(() => void order.push('page show')),
+}))
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 let network: FakeNetwork
@@ -161,6 +168,17 @@ describe('show', () => {
     network.change('wifi')
     network.change('none')
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('the page on top is hidden after the app and shown after it', () => {
+    const { store, application } = setup('ios')
+    vi.mocked(store.getUser).mockImplementation(() => { order.push('app show'); return Promise.resolve() })
+    vi.spyOn(application, 'onHide').mockImplementation(() => void order.push('app hide'))
+    application.start()
+    order.length = 0
+    app.background()
+    app.foreground()
+    expect(order).toEqual(['app hide', 'page hide', 'app show', 'page show'])
   })
 
   it('start runs launch, then show, and every return to the foreground shows again', () => {

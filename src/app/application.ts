@@ -10,7 +10,7 @@ import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { getClientId, onPushReceive, type PushMessage } from '@/platform/push'
 import { createMessage } from '@/platform/notification'
 import { onAppBackground, onAppForeground, openURL, quitApp } from '@/platform/app'
-import { currentPage, hideTabBarRedDot, navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/router'
+import { appHidden, appShown, currentPage, hideTabBarRedDot, navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/router'
 import { showModal, toastText } from '@/platform/ui'
 
 /** This build's version code (version name 2.1.5). */
@@ -65,7 +65,10 @@ export interface Application {
   onLaunch(): void
   onShow(): void
   onHide(): void
-  /** Runs launch and the first show, then follows the app's foreground and background. */
+  /**
+   * Runs launch and the first show, then follows the app's foreground and background, and with
+   * them hides and shows the page on top.
+   */
   start(): void
 }
 
@@ -131,8 +134,16 @@ export function createApplication(store: RealtimeStore = useStore()): Applicatio
     start() {
       app.onLaunch()
       app.onShow()
-      onAppForeground(() => app.onShow())
-      onAppBackground(() => app.onHide())
+      // As on a phone, the page on top is hidden after the app and shown again after it: a page
+      // that reloads when shown reloads when the app comes back.
+      onAppForeground(() => {
+        app.onShow()
+        appShown()
+      })
+      onAppBackground(() => {
+        app.onHide()
+        appHidden()
+      })
     },
   }
 

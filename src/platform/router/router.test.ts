@@ -32,7 +32,7 @@ import Root from '@/app/Root.vue'
 import {
   navigateTo, redirectTo, switchTab, navigateBack, reLaunch, resetRouter, getCurrentPages, currentPage,
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, buildUrl, splitUrl, systemBack, firePageHook,
-  pageNav, TRANSITION_MS,
+  pageNav, TRANSITION_MS, appHidden, appShown,
 } from '@/platform/router'
 import { $emit, useBus, listenerCount } from '@/platform/bus'
 import { appConfig, pageList, routes, routeOf, tabBar } from '@/config/pages'
@@ -134,6 +134,41 @@ describe('page stack', () => {
   })
 })
 
+describe('the app in the background', () => {
+  it('hides the page on top and shows it again on return, once each however often the app reports it', async () => {
+    switchTab('pages/index/index')
+    navigateTo('pages/info/img')
+    await settle()
+    log.length = 0
+    appHidden()
+    appHidden()
+    expect(log).toEqual(['info/img:hide'])
+    appShown()
+    appShown()
+    expect(log).toEqual(['info/img:hide', 'info/img:show'])
+    // the pages below it saw nothing
+    expect(log.some((l) => l.startsWith('index/index'))).toBe(false)
+  })
+
+  it('a page that comes on top while the app is away is shown only when the app returns', async () => {
+    switchTab('pages/index/index')
+    await settle()
+    log.length = 0
+    appHidden()
+    navigateTo('pages/info/img')
+    await settle()
+    navigateBack()
+    navigateTo('pages/login/internet')
+    await settle()
+    expect(log).toEqual(['index/index:hide', 'info/img:load', 'info/img:unload', 'login/internet:load'])
+    appShown()
+    expect(log.slice(4)).toEqual(['login/internet:show'])
+    // and hides and shows with the stack again
+    navigateBack()
+    expect(log.slice(5)).toEqual(['login/internet:unload', 'index/index:show'])
+  })
+})
+
 describe('navigation a page asks for', () => {
   it('a page closes only itself: a second back, redirect or replace from it does nothing', async () => {
     navigateTo('pages/material/materialDetail', { id: 1 })
@@ -200,6 +235,8 @@ describe('a page whose code cannot be loaded', () => {
       navigateTo('pages/login/login', { id: 4 })
       await settle()
       const host = () => w.find('.page-host[data-page="pages/login/login"]')
+      // (the failure is shown once it is known that no newer build is served)
+      await vi.waitFor(() => expect(host().find('[data-testid="page-load-failed"]').exists()).toBe(true))
       expect(host().find('[data-testid="page-load-failed"]').text()).toContain('加载失败，请检查网络后重试')
       expect(host().find('[data-testid="header-back"]').exists()).toBe(true)
       expect(log).toEqual(['login/home:hide'])
@@ -207,6 +244,7 @@ describe('a page whose code cannot be loaded', () => {
       // still no network: the failure screen stays, and a later try asks again
       await host().find('[data-testid="page-reload"]').trigger('click')
       await settle()
+      await vi.waitFor(() => expect(host().find('[data-testid="page-reload"]').attributes('disabled')).toBeUndefined())
       expect(host().find('[data-testid="page-load-failed"]').exists()).toBe(true)
       unreachable.clear()
       await host().find('[data-testid="page-reload"]').trigger('click')
@@ -220,6 +258,7 @@ describe('a page whose code cannot be loaded', () => {
       unreachable.add('pages/info/img')
       navigateTo('pages/info/img')
       await settle()
+      await vi.waitFor(() => expect(w.find('.page-host[data-page="pages/info/img"] [data-testid="header-back"]').exists()).toBe(true))
       await w.find('.page-host[data-page="pages/info/img"] [data-testid="header-back"]').trigger('click')
       expect(pages()).toEqual(['login/home', 'login/login'])
     } finally {

@@ -22,7 +22,10 @@ export interface PageInstance {
   loadFailed: Ref<boolean>
   hooks: Record<HookName, HookFn[]>
   mounted: boolean
+  /** The page is on top of the stack. */
   visible: boolean
+  /** Its show hook has run and its hide hook not since. */
+  shown: boolean
   unloaded: boolean
   /** The page's own action has closed or replaced it: its further navigation does nothing. */
   closing: boolean
@@ -38,6 +41,8 @@ export interface RouterState {
 export const routerState: RouterState = reactive({ tabs: [], activeTab: null, stack: [] }) as RouterState
 
 let nextId = 1
+/** The app is in the background: the page on top stays on top but is hidden until the app comes back. */
+let inBackground = false
 const listeners = new Set<(p: PageInstance | null) => void>()
 const mountedListeners = new Set<(p: PageInstance) => void>()
 
@@ -69,6 +74,7 @@ function create(path: string, query: QueryInput = {}): PageInstance {
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     mounted: false,
     visible: false,
+    shown: false,
     unloaded: false,
     closing: false,
     refreshing: ref(false),
@@ -80,13 +86,15 @@ function create(path: string, query: QueryInput = {}): PageInstance {
 
 /**
  * Load the page's code; a failure (no network, a chunk or its styles not delivered) shows the
- * failure screen, and the next call asks for the code again: a failed load is never kept.
+ * failure screen, and the next call asks for the code again: a failed load is never kept. Code that
+ * is gone because the service now holds a newer build starts the app again into that build instead.
+ * `asked`: the user asked for the page again.
  */
-export function retryPageLoad(p: PageInstance): Promise<boolean> {
+export function retryPageLoad(p: PageInstance, asked = false): Promise<boolean> {
   const code = loadPage(p.page)
   // A page that comes with the app's code (and needs no pull-down control) is drawn with the very
   // render that shows it.
-  return code instanceof Promise || p.route.pullDownRefresh ? settleLoad(p, code) : Promise.resolve(loaded(p, code))
+  return code instanceof Promise || p.route.pullDownRefresh ? settleLoad(p, code, asked) : Promise.resolve(loaded(p, code))
 }
 
 function loaded(p: PageInstance, c: Component): boolean {
@@ -97,13 +105,22 @@ function loaded(p: PageInstance, c: Component): boolean {
   return true
 }
 
-async function settleLoad(p: PageInstance, code: Component | Promise<Component>): Promise<boolean> {
+/**
+ * What starts the app again into a newer build. It is fetched at idle after the first screen, with
+ * the other controls the app must hold before the network or its files can go.
+ */
+export const loadRestart = (): Promise<typeof import('./newbuild')> => import('./newbuild')
+
+async function settleLoad(p: PageInstance, code: Component | Promise<Component>, asked: boolean): Promise<boolean> {
   try {
     // a page that can be pulled down is drawn once the pull-down control is there too
     const [c] = await Promise.all([code, p.route.pullDownRefresh ? loadRefresher() : null])
     return loaded(p, c)
   } catch (e) {
     console.error(`page ${p.page} could not be loaded`, e)
+    if (p.unloaded) return false
+    // the app starting again: its page stays blank, not a lost network
+    if (await loadRestart().then((m) => m.restartIntoNewBuild(asked), () => false)) return false
     if (!p.unloaded) p.loadFailed.value = true
     return false
   }
@@ -118,27 +135,59 @@ export function getCurrentPages(): PageInstance[] {
   return [...(routerState.activeTab ? [routerState.activeTab] : []), ...routerState.stack]
 }
 
+/** Show and hide alternate for a page: a page is shown once it has mounted, is on top and the app is in front. */
+function showPage(p: PageInstance): void {
+  // (a closed page is no longer visible)
+  if (p.shown || !p.mounted || !p.visible || inBackground) return
+  p.shown = true
+  fire(p, 'show')
+}
+
+function hidePage(p: PageInstance): void {
+  // (closing a page ends its show without a hide)
+  if (!p.shown) return
+  p.shown = false
+  fire(p, 'hide')
+}
+
 function updateVisibility(before: PageInstance | null): void {
   const now = currentPage()
   if (before === now) return
   if (before && !before.unloaded) {
     before.visible = false
-    if (before.mounted) fire(before, 'hide')
+    hidePage(before)
   }
   if (now) {
     now.closing = false
     now.visible = true
-    if (now.mounted) fire(now, 'show')
+    showPage(now)
   }
   for (const l of listeners) l(now)
+}
+
+/**
+ * The app went to the background: the page on top is hidden (after the app's own hide). Pages
+ * opened or closed meanwhile change the stack as usual; none is shown until the app comes back.
+ */
+export function appHidden(): void {
+  inBackground = true
+  const top = currentPage()
+  if (top) hidePage(top)
+}
+
+/** The app came back to the foreground: the page on top is shown again (after the app's own show). */
+export function appShown(): void {
+  inBackground = false
+  const top = currentPage()
+  if (top) showPage(top)
 }
 
 function unload(p: PageInstance): void {
   p.closing = true
   if (p.unloaded) return
-  if (p.visible) {
-    p.visible = false
-  }
+  // a closed page gets its unload, not a hide
+  p.visible = false
+  p.shown = false
   p.unloaded = true
   if (p.mounted) fire(p, 'unload')
 }
@@ -148,7 +197,7 @@ export function pageMounted(p: PageInstance): void {
   if (p.mounted || p.unloaded) return
   p.mounted = true
   fire(p, 'load', { ...p.query })
-  if (p.visible) fire(p, 'show')
+  showPage(p)
   for (const l of [...mountedListeners]) l(p)
 }
 
@@ -287,6 +336,7 @@ export function resetRouter(): void {
   routerState.stack.splice(0)
   routerState.tabs.splice(0)
   routerState.activeTab = null
+  inBackground = false
   listeners.clear()
   mountedListeners.clear()
 }
