@@ -1,7 +1,8 @@
 // The one configured HTTP client of the app. Only the service catalogue calls it.
-import { apiSecret, baseUrl, networkTimeout } from '@/config/settings'
+import { apiSecret, baseUrl, networkTimeout, requestKeyHeader } from '@/config/settings'
 import { removeStorageSync, storedToken } from '@/platform/storage'
 import { createClient, type HttpResponse } from './client'
+import { REQUEST_KEY_HEADER, outcomeUnknown, requestKeys, writeFingerprint } from './requestkeys'
 import type { LocalFile, reply } from './types'
 
 /** The service's word for a missing or expired sign-in. */
@@ -43,18 +44,50 @@ async function fileBlob(f: LocalFile): Promise<Blob> {
   return res.blob()
 }
 
+/** How a write goes: `once` for one that moves money or state and must take effect once per intent. */
+export interface WriteOptions {
+  once?: boolean
+}
+
+/** A write that takes effect once per intent: it carries a request key (see requestkeys.ts). */
+export const once: WriteOptions = { once: true }
+
+export const keyBook = requestKeys()
+
+type Headers = Record<string, string> | undefined
+
+/**
+ * Sends a write; a `once` write carries the key of its intent, which is spent when an answer tells
+ * the outcome and kept for the same send again while the outcome is unknown.
+ */
+function write<T>(method: string, path: string, body: unknown, opts: WriteOptions | undefined, send: (headers: Headers) => Promise<T>): Promise<T> {
+  if (!opts?.once || !requestKeyHeader) return send(undefined)
+  const fp = writeFingerprint(method, path, body)
+  const key = keyBook.take(fp)
+  return send({ [REQUEST_KEY_HEADER]: key }).then(
+    (res) => {
+      keyBook.spend(fp, key)
+      return res
+    },
+    (err: unknown) => {
+      if (!outcomeUnknown(err)) keyBook.spend(fp, key)
+      throw err
+    },
+  )
+}
+
 export const http = {
   get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<reply<T>> {
     return client.get(path, params ? { params } : undefined)
   },
-  post<T = unknown>(path: string, body?: unknown): Promise<reply<T>> {
-    return client.post(path, body)
+  post<T = unknown>(path: string, body?: unknown, opts?: WriteOptions): Promise<reply<T>> {
+    return write('POST', path, body, opts, (headers) => client.post(path, body, { headers }))
   },
-  put<T = unknown>(path: string, body?: unknown): Promise<reply<T>> {
-    return client.put(path, body)
+  put<T = unknown>(path: string, body?: unknown, opts?: WriteOptions): Promise<reply<T>> {
+    return write('PUT', path, body, opts, (headers) => client.put(path, body, { headers }))
   },
-  delete<T = unknown>(path: string, body?: unknown): Promise<reply<T>> {
-    return client.delete(path, body === undefined ? undefined : { data: body })
+  delete<T = unknown>(path: string, body?: unknown, opts?: WriteOptions): Promise<reply<T>> {
+    return write('DELETE', path, body, opts, (headers) => client.delete(path, { data: body, headers }))
   },
   /** Multipart POST of one file under the given field name; the answer text is read as a reply. */
   async upload<T = unknown>(path: string, name: string, file: LocalFile): Promise<reply<T>> {
