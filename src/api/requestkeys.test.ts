@@ -23,11 +23,13 @@ describe('request keys', () => {
     expect(book.take('d')).toBe('k6')
   })
 
-  it('reads one payload as one intent whatever the order of its keys, and gives random keys', () => {
+  it('reads one payload as one intent whatever the order of its keys, keeps only a hash of it, and gives random keys', () => {
     expect(writeFingerprint('POST', '/p', { a: 1, b: { c: [1, { d: 2, e: 3 }] } })).toBe(writeFingerprint('POST', '/p', { b: { c: [1, { e: 3, d: 2 }] }, a: 1 }))
     expect(writeFingerprint('POST', '/p', { a: 1, x: undefined })).toBe(writeFingerprint('POST', '/p', { a: 1 }))
     expect(writeFingerprint('POST', '/p', { a: '1' })).not.toBe(writeFingerprint('POST', '/p', { a: 1 }))
     expect(writeFingerprint('POST', '/p', undefined)).not.toBe(writeFingerprint('POST', '/p', {}))
+    // a password in the payload is not kept as text
+    expect(writeFingerprint('POST', '/unbind/3', { password: 'pw-secret-9' })).toMatch(/^[0-9a-f]{16}$/)
     const keys = new Set(Array.from({ length: 50 }, newRequestKey))
     expect(keys.size).toBe(50)
     for (const k of keys) expect(k).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)

@@ -44,9 +44,24 @@ function stableJson(v: unknown): string {
   return v === undefined ? '' : JSON.stringify(v)
 }
 
-/** What makes two sends one intent: method, path and payload as they go on the wire. */
+/** Two 32-bit FNV-1a hashes of the text (different offsets), as 16 hex digits. */
+function hash64(text: string): string {
+  let a = 0x811c9dc5
+  let b = 0x2b992ddf
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    a = Math.imul(a ^ c, 0x01000193)
+    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 13)
+  }
+  return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0')
+}
+
+/**
+ * What makes two sends one intent: method, path and payload as they go on the wire. Only a hash
+ * of them is held, so a payload with a password in it does not stay in the book.
+ */
 export function writeFingerprint(method: string, path: string, body: unknown): string {
-  return method + ' ' + path + ' ' + stableJson(body)
+  return hash64(method + ' ' + path + ' ' + stableJson(body))
 }
 
 /**
