@@ -1,8 +1,8 @@
 // The one configured HTTP client of the app. Only the service catalogue calls it.
-import { apiSecret, baseUrl, networkTimeout, requestKeyHeader } from '@/config/settings'
+import { apiSecret, baseUrl, networkTimeout } from '@/config/settings'
 import { removeStorageSync, storedToken } from '@/platform/storage'
 import { createClient, type HttpResponse } from './client'
-import { REQUEST_KEY_HEADER, outcomeUnknown, requestKeys, writeFingerprint } from './requestkeys'
+import { whenIdle } from '@/platform/idle'
 import type { LocalFile, reply } from './types'
 
 /** The service's word for a missing or expired sign-in. */
@@ -52,28 +52,24 @@ export interface WriteOptions {
 /** A write that takes effect once per intent: it carries a request key (see requestkeys.ts). */
 export const once: WriteOptions = { once: true }
 
-export const keyBook = requestKeys()
-
 type Headers = Record<string, string> | undefined
 
-/**
- * Sends a write; a `once` write carries the key of its intent, which is spent when an answer tells
- * the outcome and kept for the same send again while the outcome is unknown.
- */
+// The request-key book is not needed before the first write: it loads apart from the first screen,
+// at idle, and again at a write if it could not load before.
+let keyModule: Promise<typeof import('./requestkeys')> | undefined
+function requestKeyBook(): Promise<typeof import('./requestkeys')> {
+  keyModule ??= import('./requestkeys').catch((e: unknown) => {
+    keyModule = undefined
+    throw e
+  })
+  return keyModule
+}
+whenIdle(() => void requestKeyBook().catch(() => {}))
+
+/** Sends a write; a `once` write carries the request key of its intent. */
 function write<T>(method: string, path: string, body: unknown, opts: WriteOptions | undefined, send: (headers: Headers) => Promise<T>): Promise<T> {
-  if (!opts?.once || !requestKeyHeader) return send(undefined)
-  const fp = writeFingerprint(method, path, body)
-  const key = keyBook.take(fp)
-  return send({ [REQUEST_KEY_HEADER]: key }).then(
-    (res) => {
-      keyBook.spend(fp, key)
-      return res
-    },
-    (err: unknown) => {
-      if (!outcomeUnknown(err)) keyBook.spend(fp, key)
-      throw err
-    },
-  )
+  if (!opts?.once) return send(undefined)
+  return requestKeyBook().then((k) => k.sendOnce(method, path, body, send))
 }
 
 export const http = {

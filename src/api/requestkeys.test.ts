@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { newRequestKey, requestKeys, writeFingerprint } from './requestkeys'
+import { keyHeaderAllowed, newRequestKey, requestKeys, writeFingerprint } from './requestkeys'
 
 describe('request keys', () => {
   it('holds a key for its intent at most a day, and the newest intents when full', () => {
@@ -33,5 +33,18 @@ describe('request keys', () => {
     const keys = new Set(Array.from({ length: 50 }, newRequestKey))
     expect(keys.size).toBe(50)
     for (const k of keys) expect(k).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+  })
+
+  it.each([
+    ['', 'https://app.example/api/v2', 'https://app.example', true],
+    ['', 'https://api.example/api/v2', 'https://app.example', false],
+    ['', 'http://app.example/api/v2', 'https://app.example', false],
+    ['', 'https://app.example:8443/api/v2', 'https://app.example', false],
+    ['on', 'https://api.example/api/v2', 'https://app.example', true],
+    ['off', 'https://app.example/api/v2', 'https://app.example', false],
+    ['', 'not an address', 'https://app.example', false],
+    ['', 'https://api.example/api/v2', undefined, true],
+  ])('the key header with setting "%s" to %s from page %s: %s', (setting, base, origin, allowed) => {
+    expect(keyHeaderAllowed(setting, base, origin === undefined ? undefined : { origin })).toBe(allowed)
   })
 })

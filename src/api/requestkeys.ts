@@ -8,6 +8,7 @@
 // an answer, its key is spent and the next send is a new intent with a new key; a changed payload
 // is another intent with a key of its own. A key is held at most a day, as long as a service keeps
 // one, and the book holds a bounded number of them.
+import { baseUrl, requestKeysSetting } from '@/config/settings'
 import { HttpError } from './client'
 
 export const REQUEST_KEY_HEADER = 'Idempotency-Key'
@@ -92,4 +93,44 @@ export function requestKeys({ now = Date.now, cap = 64, newKey = newRequestKey }
       if (held.get(fp)?.key === key) held.delete(fp)
     },
   }
+}
+
+/**
+ * Whether the key header may go to the service (the setting VITE_REQUEST_KEYS): always when "on",
+ * never when "off", and otherwise only where no CORS preflight can refuse it: the service is the
+ * page's own origin, or there is no page (no browser, no CORS).
+ */
+export function keyHeaderAllowed(setting: string, base: string, page: { origin: string } | undefined = globalThis.location): boolean {
+  if (setting === 'on' || setting === 'off') return setting === 'on'
+  if (!page) return true
+  try {
+    return new URL(base).origin === page.origin
+  } catch {
+    return false
+  }
+}
+
+const allowed = keyHeaderAllowed(requestKeysSetting, baseUrl)
+
+/** The app's book of request keys. */
+export const keyBook = requestKeys()
+
+/**
+ * Sends a write under the key of its intent; the key is spent when an answer tells the outcome,
+ * and kept for the same send again while the outcome is unknown.
+ */
+export function sendOnce<T>(method: string, path: string, body: unknown, send: (headers: Record<string, string>) => Promise<T>, book: RequestKeys = keyBook): Promise<T> {
+  if (!allowed) return send({})
+  const fp = writeFingerprint(method, path, body)
+  const key = book.take(fp)
+  return send({ [REQUEST_KEY_HEADER]: key }).then(
+    (res) => {
+      book.spend(fp, key)
+      return res
+    },
+    (err: unknown) => {
+      if (!outcomeUnknown(err)) book.spend(fp, key)
+      throw err
+    },
+  )
 }

@@ -29,22 +29,12 @@ function hostWithPort(host: string, port: string): string {
 export const baseUrl: string = `${restScheme}://${hostWithPort(serviceHost, restPort)}/api/v2`
 
 /**
- * Whether the writes that take effect once carry their request key ("Idempotency-Key"). From
- * another origin a request with a header of its own asks the service first (a CORS preflight),
- * and a service whose answer does not allow this header would refuse those writes outright: so
- * the key goes by default only where the REST service is the page's own origin, and to another
- * origin when VITE_REQUEST_KEYS is "on" ("off" never sends it).
+ * Whether the writes that take effect once carry their request key ("Idempotency-Key"): "on",
+ * "off", or empty for "only where the REST service is the page's own origin". From another origin
+ * a request with a header of its own asks the service first (a CORS preflight), and a service
+ * whose answer does not allow this header would refuse those writes outright.
  */
-const requestKeysSetting = pick('VITE_REQUEST_KEYS', '')
-function sameOriginAsPage(url: string): boolean {
-  try {
-    return !!here && new URL(url).origin === here.origin
-  } catch {
-    return false
-  }
-}
-const sameOrigin = local || sameOriginAsPage(baseUrl)
-export const requestKeyHeader: boolean = requestKeysSetting === 'on' || (requestKeysSetting !== 'off' && sameOrigin)
+export const requestKeysSetting: string = pick('VITE_REQUEST_KEYS', '')
 
 /** Realtime channel: its own port on the service host. */
 export const realtimeScheme: string = pick('VITE_REALTIME_SCHEME', local && restScheme === 'http' ? 'ws' : 'wss')
