@@ -55,7 +55,8 @@ export const once: WriteOptions = { once: true }
 type Headers = Record<string, string> | undefined
 
 // The request-key book is not needed before the first write: it loads apart from the first screen,
-// at idle, and again at a write if it could not load before.
+// at idle, and again at a write if it could not load before. A write whose book cannot load goes
+// out without a key, as it would to a service that ignores keys.
 let keyModule: Promise<typeof import('./requestkeys')> | undefined
 function requestKeyBook(): Promise<typeof import('./requestkeys')> {
   keyModule ??= import('./requestkeys').catch((e: unknown) => {
@@ -69,7 +70,10 @@ whenIdle(() => void requestKeyBook().catch(() => {}))
 /** Sends a write; a `once` write carries the request key of its intent. */
 function write<T>(method: string, path: string, body: unknown, opts: WriteOptions | undefined, send: (headers: Headers) => Promise<T>): Promise<T> {
   if (!opts?.once) return send(undefined)
-  return requestKeyBook().then((k) => k.sendOnce(method, path, body, send))
+  return requestKeyBook().then(
+    (k) => k.sendOnce(method, path, body, send),
+    () => send(undefined),
+  )
 }
 
 export const http = {
