@@ -297,3 +297,44 @@ export function clearOrders(standin: StandIn): void {
   for (const t of ['transport', 'invoice', 'refund', 'difference', 'material_bill', 'contract_dynamic', 'project_bill']) db.prepare(`DELETE FROM ${t}`).run()
   db.pragma('foreign_keys = ON')
 }
+
+/**
+ * The next request of the method to the REST path (query left out of the match) reaches the
+ * stand-in and is carried out, but its answer is lost on the way back: the app sees a broken
+ * connection. `carried` settles once the stand-in has answered it. Later requests go through.
+ */
+export async function loseNextAnswer(page: Page, path: string, method = 'POST'): Promise<{ carried: Promise<void> }> {
+  let armed = true
+  let done = () => {}
+  const carried = new Promise<void>((r) => (done = r))
+  await page.route((url) => url.pathname === '/api/v2' + path, async (route) => {
+    if (!armed || route.request().method() !== method) return route.fallback()
+    armed = false
+    await route.fetch()
+    await route.abort('connectionreset')
+    done()
+  })
+  return { carried }
+}
+
+/** Every toast text the page shows from now on, in order (window.__toasts), however briefly. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as any).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const t = el.textContent ?? ''
+        if ((el as HTMLElement).offsetParent !== null && seen.at(-1) !== t) seen.push(t)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => [...((window as any).__toasts as string[])])
+}
+
+/** The request keys ("Idempotency-Key") the app sent to a REST path, in order. */
+export function requestKeysTo(standin: StandIn, path: string, method = 'POST'): string[] {
+  return standin.app.ctx.requestLog
+    .filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
+    .map((e) => String(e.headers['idempotency-key'] ?? ''))
+}

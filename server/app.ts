@@ -14,6 +14,7 @@ import { userOfToken } from './auth'
 import { registerRoutes } from './routes'
 import { registerControl } from './control'
 import { clearIncoming } from './uploads'
+import idempotency from './idempotency'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -127,6 +128,7 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
     return reply.code(404).send('not found')
   })
 
+  idempotency(app, ctx)
   await registerRoutes(app, ctx)
   if (ctx.options.control) await registerControl(app, ctx)
 

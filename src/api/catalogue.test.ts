@@ -184,6 +184,22 @@ const rows: Row[] = [
   ['getsiteimglist', [1, 2], 'GET', '/buyer/site/1/photo/2', undefined],
 ]
 
+/**
+ * The writes that move money or state, sent with a request key so that a send repeated after a
+ * lost answer takes effect once. Sign-in, reads, settings that set a value (a remark, a flag, a
+ * salesman, an edit), find-or-open calls, share addresses and uploads go without one.
+ */
+const KEYED = new Set([
+  'getcode', 'getregister', 'getforgetpsd', 'getfeedback', 'adjustmessage',
+  'orderccept', 'ordereject', 'getsurefinishproject',
+  'confirmOrder', 'getcancelmaterial', 'cancelmaterial', 'cancelm', 'getconfirmorder',
+  'sendmoneyorder', 'repairmoney', 'refundmoney',
+  'carorder', 'carordertem', 'getquitorder', 'addcar',
+  'getwithdraw', 'getcard', 'reducecard', 'sendapplyedetail',
+  'getginitiate', 'getmjion', 'getmmove', 'getmtransfer', 'getmdisband',
+  'getreportmaterial', 'getnewproject', 'getnewmoneymaterial',
+])
+
 type Fn = (...args: unknown[]) => Promise<unknown>
 const functionsOf = (mod: Record<string, unknown>) => Object.keys(mod).filter((k) => typeof mod[k] === 'function').sort()
 
@@ -223,6 +239,7 @@ describe('catalogue', () => {
     expect(new Set(names).size).toBe(names.length)
     expect([...names].sort()).toEqual(functionsOf(catalogue))
     expect(names).toHaveLength(139)
+    expect([...KEYED].filter((n) => !names.includes(n))).toEqual([])
   })
 
   it('is re-exported whole from the api module, with imageUrl', () => {
@@ -243,6 +260,7 @@ describe('wire', () => {
     const req = sent[0]
     expect(req.method).toBe(method)
     expect(req.url).toBe('/api/v2' + url)
+    expect(typeof req.headers['idempotency-key'], 'a request key exactly on the writes that move money or state').toBe(KEYED.has(name) ? 'string' : 'undefined')
     if (body === MULTIPART) {
       expect(String(req.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/)
       expect(sentData).toBeInstanceOf(FormData)

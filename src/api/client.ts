@@ -162,14 +162,14 @@ export function createClient(init: Partial<ClientDefaults> = {}) {
     return response
   }
 
-  async function request<T = unknown>(method: RequestConfig['method'], url: string, data?: unknown, params?: Params): Promise<T> {
+  async function request<T = unknown>(method: RequestConfig['method'], url: string, data?: unknown, params?: Params, headers?: Record<string, string>): Promise<T> {
     let config: RequestConfig = {
       method,
       url,
       baseURL: defaults.baseURL,
       params,
       data,
-      headers: { ...defaults.headers },
+      headers: { ...defaults.headers, ...headers },
       timeout: defaults.timeout,
     }
     let outcome: Promise<unknown>
@@ -189,9 +189,9 @@ export function createClient(init: Partial<ClientDefaults> = {}) {
     interceptors,
     request,
     get: <T = HttpResponse>(url: string, opts?: { params?: Params }) => request<T>('GET', url, undefined, opts?.params),
-    post: <T = HttpResponse>(url: string, data?: unknown) => request<T>('POST', url, data),
-    put: <T = HttpResponse>(url: string, data?: unknown) => request<T>('PUT', url, data),
-    delete: <T = HttpResponse>(url: string, opts?: { data?: unknown }) => request<T>('DELETE', url, opts?.data),
+    post: <T = HttpResponse>(url: string, data?: unknown, opts?: { headers?: Record<string, string> }) => request<T>('POST', url, data, undefined, opts?.headers),
+    put: <T = HttpResponse>(url: string, data?: unknown, opts?: { headers?: Record<string, string> }) => request<T>('PUT', url, data, undefined, opts?.headers),
+    delete: <T = HttpResponse>(url: string, opts?: { data?: unknown; headers?: Record<string, string> }) => request<T>('DELETE', url, opts?.data, undefined, opts?.headers),
   }
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { http, client } from './http'
+import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
+import { http, client, once } from './http'
+import { getwithdraw } from './catalogue'
 import { directupload } from './directupload'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { startTestStandIn, type TestStandIn } from '@/test/standin'
@@ -141,5 +142,97 @@ describe('direct upload', () => {
     await expect(directupload({ path: '/seller/none/upload', file, token: 'tok-1', baseUrl: base })).rejects.toThrow('该功能在此服务中暂不可用')
     // Not HTTP 200.
     await expect(directupload({ path: '/probe/500/%7B%7D', file, token: '', baseUrl: s.url + '/control' })).rejects.toThrow('HTTP 500')
+  })
+})
+
+describe('writes that take effect once', () => {
+  const keyOf = (h: HeadersInit | undefined) => new Headers(h).get('Idempotency-Key')
+  /** Answers every request with the given response and records the key each carried. */
+  function stubFetch(answer: () => Response | Promise<Response>) {
+    const keys: (string | null)[] = []
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      keys.push(keyOf(init?.headers))
+      return answer()
+    })
+    return { keys, restore: () => spy.mockRestore() }
+  }
+  const answer = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status })
+
+  it('a withdrawal whose answer was lost, sent again unchanged, carries the same key and takes effect once', async () => {
+    setStorageSync('Authorization', 'tok-1')
+    const count = () => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM withdraw').get() as { n: number }).n
+    const before = count()
+    const real = globalThis.fetch
+    // the request reaches the service and is carried out; its answer never comes back
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementationOnce(async (url, init) => {
+      await real(url, init)
+      throw new TypeError('Failed to fetch')
+    })
+    const lost = await settle(getwithdraw(1, '10'))
+    spy.mockRestore()
+    expect(lost.ok).toBe(false)
+    expect(lost.value.code).toBe('ERR_NETWORK')
+    const firstKey = lastRequest().headers['idempotency-key']
+    expect(firstKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+
+    const again = await getwithdraw(1, '10')
+    expect(lastRequest().headers['idempotency-key']).toBe(firstKey)
+    expect(again.headers['idempotent-replayed']).toBe('true')
+    expect(again.data.data.account_detail_id).toBeGreaterThan(0)
+    expect(count()).toBe(before + 1)
+
+    // that answer spent the key: the next withdrawal is a new intent and acts
+    await getwithdraw(1, '10')
+    expect(lastRequest().headers['idempotency-key']).not.toBe(firstKey)
+    expect(count()).toBe(before + 2)
+  })
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a server failure (HTTP 502)', answer(502, { code: 502, msg: '' }), true],
+    ['HTTP 500', answer(500, {}), true],
+    ['an answer', answer(200, { code: 200, msg: 'success', data: null }), false],
+    ['a refusal of the service', answer(200, { code: 400, msg: '余额不足', data: null }), false],
+    ['HTTP 404', answer(404, {}), false],
+  ])('after %s the same send again keeps its key only while the outcome is unknown', async (_n, outcome, kept) => {
+    const f = stubFetch(outcome)
+    try {
+      await settle(http.post('/seller/probe', { amount: '10' }, once))
+      await settle(http.post('/seller/probe', { amount: '10' }, once))
+    } finally {
+      f.restore()
+    }
+    expect(f.keys[0]).toBeTruthy()
+    expect(f.keys[1] === f.keys[0]).toBe(kept)
+    // whatever came, an answer now spends it
+    const g = stubFetch(answer(200, { code: 200, msg: 'success', data: null }))
+    try {
+      await http.post('/seller/probe', { amount: '10' }, once)
+      await http.post('/seller/probe', { amount: '10' }, once)
+    } finally {
+      g.restore()
+    }
+    expect(g.keys[1]).not.toBe(g.keys[0])
+  })
+
+  it('gives a changed payload a key of its own, keeps the unchanged one its key, and sends none with other calls', async () => {
+    const f = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    try {
+      await settle(http.post('/seller/probe/a', { amount: '10', card: 1 }, once))
+      await settle(http.post('/seller/probe/a', { amount: '20', card: 1 }, once))
+      await settle(http.post('/seller/probe/b', { amount: '10', card: 1 }, once))
+      await settle(http.put('/seller/probe/a', { amount: '10', card: 1 }, once))
+      await settle(http.post('/seller/probe/a', { card: 1, amount: '10' }, once))
+      await settle(http.post('/seller/probe/a', undefined, once))
+      await settle(http.post('/seller/probe/a'))
+      await settle(http.delete('/seller/probe/a', { id: 1 }))
+      await settle(http.get('/seller/probe/a'))
+    } finally {
+      f.restore()
+    }
+    const [ten, twenty, otherPath, put, tenAgain, bodiless, ...plain] = f.keys
+    expect(new Set([ten, twenty, otherPath, put, bodiless]).size).toBe(5)
+    expect(tenAgain).toBe(ten)
+    expect(plain).toEqual([null, null, null])
   })
 })

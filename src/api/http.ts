@@ -2,6 +2,7 @@
 import { apiSecret, baseUrl, networkTimeout } from '@/config/settings'
 import { removeStorageSync, storedToken } from '@/platform/storage'
 import { createClient, type HttpResponse } from './client'
+import { whenIdle } from '@/platform/idle'
 import type { LocalFile, reply } from './types'
 
 /** The service's word for a missing or expired sign-in. */
@@ -43,18 +44,50 @@ async function fileBlob(f: LocalFile): Promise<Blob> {
   return res.blob()
 }
 
+/** How a write goes: `once` for one that moves money or state and must take effect once per intent. */
+export interface WriteOptions {
+  once?: boolean
+}
+
+/** A write that takes effect once per intent: it carries a request key (see requestkeys.ts). */
+export const once: WriteOptions = { once: true }
+
+type Headers = Record<string, string> | undefined
+
+// The request-key book is not needed before the first write: it loads apart from the first screen,
+// at idle, and again at a write if it could not load before. A write whose book cannot load goes
+// out without a key, as it would to a service that ignores keys.
+let keyModule: Promise<typeof import('./requestkeys')> | undefined
+function requestKeyBook(): Promise<typeof import('./requestkeys')> {
+  keyModule ??= import('./requestkeys').catch((e: unknown) => {
+    keyModule = undefined
+    throw e
+  })
+  return keyModule
+}
+whenIdle(() => void requestKeyBook().catch(() => {}))
+
+/** Sends a write; a `once` write carries the request key of its intent. */
+function write<T>(method: string, path: string, body: unknown, opts: WriteOptions | undefined, send: (headers: Headers) => Promise<T>): Promise<T> {
+  if (!opts?.once) return send(undefined)
+  return requestKeyBook().then(
+    (k) => k.sendOnce(method, path, body, send),
+    () => send(undefined),
+  )
+}
+
 export const http = {
   get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<reply<T>> {
     return client.get(path, params ? { params } : undefined)
   },
-  post<T = unknown>(path: string, body?: unknown): Promise<reply<T>> {
-    return client.post(path, body)
+  post<T = unknown>(path: string, body?: unknown, opts?: WriteOptions): Promise<reply<T>> {
+    return write('POST', path, body, opts, (headers) => client.post(path, body, { headers }))
   },
-  put<T = unknown>(path: string, body?: unknown): Promise<reply<T>> {
-    return client.put(path, body)
+  put<T = unknown>(path: string, body?: unknown, opts?: WriteOptions): Promise<reply<T>> {
+    return write('PUT', path, body, opts, (headers) => client.put(path, body, { headers }))
   },
-  delete<T = unknown>(path: string, body?: unknown): Promise<reply<T>> {
-    return client.delete(path, body === undefined ? undefined : { data: body })
+  delete<T = unknown>(path: string, body?: unknown, opts?: WriteOptions): Promise<reply<T>> {
+    return write('DELETE', path, body, opts, (headers) => client.delete(path, { data: body, headers }))
   },
   /** Multipart POST of one file under the given field name; the answer text is read as a reply. */
   async upload<T = unknown>(path: string, name: string, file: LocalFile): Promise<reply<T>> {

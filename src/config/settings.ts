@@ -28,6 +28,14 @@ function hostWithPort(host: string, port: string): string {
 /** Base address of every catalogue request. */
 export const baseUrl: string = `${restScheme}://${hostWithPort(serviceHost, restPort)}/api/v2`
 
+/**
+ * Whether the writes that take effect once carry their request key ("Idempotency-Key"): "on",
+ * "off", or empty for "only where the REST service is the page's own origin". From another origin
+ * a request with a header of its own asks the service first (a CORS preflight), and a service
+ * whose answer does not allow this header would refuse those writes outright.
+ */
+export const requestKeysSetting: string = pick('VITE_REQUEST_KEYS', '')
+
 /** Realtime channel: its own port on the service host. */
 export const realtimeScheme: string = pick('VITE_REALTIME_SCHEME', local && restScheme === 'http' ? 'ws' : 'wss')
 /** With the local stand-in, a test may name the channel's port in the page address ("?rt=PORT"). */

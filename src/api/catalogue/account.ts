@@ -1,5 +1,5 @@
 // /seller/account: the station's wallet.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type { account, account_bill, bankcard, ident, refund, scalar, withdraw, withdraw_reply } from '../records'
 
@@ -30,7 +30,7 @@ export function getcasdetail(id: ident): Promise<reply<withdraw>> {
 
 /** Request a withdrawal to a bound bank card. */
 export function getwithdraw(bankcardId: ident, amount: scalar): Promise<reply<withdraw_reply>> {
-  return http.post('/seller/account/withdraw', { bankcardId, amount })
+  return http.post('/seller/account/withdraw', { bankcardId, amount }, once)
 }
 
 /** Refunds paid out of the wallet (query written into the path as given). */
@@ -50,7 +50,7 @@ export function getcardlist(): Promise<reply<bankcard[]>> {
 
 /** Bind a bank card: holder, card number, bank of account. */
 export function getcard(name: string, cardId: string, bankStr: string): Promise<reply<unknown>> {
-  return http.post('/seller/account/bankcard/bind', { name, cardId, bankStr })
+  return http.post('/seller/account/bankcard/bind', { name, cardId, bankStr }, once)
 }
 
 /** Set a bank card's remark. */
@@ -60,5 +60,5 @@ export function remarkc(id: ident, remark: string): Promise<reply<unknown>> {
 
 /** Unbind a bank card, confirmed with the account password. */
 export function reducecard(id: ident, password: string): Promise<reply<unknown>> {
-  return http.post(`/seller/account/bankcard/unbind/${id}`, { password })
+  return http.post(`/seller/account/bankcard/unbind/${id}`, { password }, once)
 }

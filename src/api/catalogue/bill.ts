@@ -1,5 +1,5 @@
 // /seller/bill: project orders.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type { ident, material_bill, project_bill, scalar } from '../records'
 
@@ -25,12 +25,12 @@ export function getmateriallist(id: ident, page: scalar, limit: scalar): Promise
 
 /** Accept a project order with an optional salesman. */
 export function orderccept(bill_id: ident, salesman: string): Promise<reply<unknown>> {
-  return http.post('/seller/bill/project/accept', { bill_id, salesman })
+  return http.post('/seller/bill/project/accept', { bill_id, salesman }, once)
 }
 
 /** Reject a project order. */
 export function ordereject(bill_id: ident): Promise<reply<unknown>> {
-  return http.post('/seller/bill/project/reject', { bill_id })
+  return http.post('/seller/bill/project/reject', { bill_id }, once)
 }
 
 /** Set a project order's salesman. */
@@ -40,7 +40,7 @@ export function getsalesmanp(id: ident, salesman: string): Promise<reply<unknown
 
 /** The station's confirmation that supply has ended; code 10010: daily orders are still open. */
 export function getsurefinishproject(id: ident): Promise<reply<unknown>> {
-  return http.post(`/seller/bill/${id}/complete`)
+  return http.post(`/seller/bill/${id}/complete`, undefined, once)
 }
 
 export function selOrder(page: scalar, limit: scalar, key: string, status: scalar): Promise<reply<list_payload<project_bill>>> {

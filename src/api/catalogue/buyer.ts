@@ -1,5 +1,5 @@
 // /seller/buyer and /buyer: buyer cards, articles and the buyer-side forms.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type {
   buyer_cash_order, buyer_material_order, buyer_project_order, buyer_user, created, ident, news, project_bill, scalar, site_photo,
@@ -22,17 +22,17 @@ export function getdownprojectlist(id: ident): Promise<reply<project_bill[]>> {
 
 /** Buyer-side daily material order; the object is sent as it is. */
 export function getreportmaterial(body: buyer_material_order): Promise<reply<unknown>> {
-  return http.post('/buyer/material', body)
+  return http.post('/buyer/material', body, once)
 }
 
 /** Buyer-side project order; code 10011: no station has that code. The object is sent as it is. */
 export function getnewproject(body: buyer_project_order): Promise<reply<unknown>> {
-  return http.post('/buyer/project/bill', body)
+  return http.post('/buyer/project/bill', body, once)
 }
 
 /** Buyer-side cash material order; the answer carries the new order's id. The object is sent as it is. */
 export function getnewmoneymaterial(body: buyer_cash_order): Promise<reply<created>> {
-  return http.post('/buyer/material/payment', body)
+  return http.post('/buyer/material/payment', body, once)
 }
 
 /** Buyer-side invoice requests: orders that may ask for an invoice. */

@@ -1,5 +1,5 @@
 // /seller/message/group: group chats, their members and the project group copies.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type {
   chat_history, contract_dynamics, group, group_material_bill, group_opened, group_project_bill, group_view, ident,
@@ -23,7 +23,7 @@ export function getginitiati(project_bill_id: ident): Promise<reply<group_opened
 
 /** Create a free group by name. */
 export function getginitiate(group_name: string): Promise<reply<group_opened>> {
-  return http.post('/seller/message/group/initiate', { group_name })
+  return http.post('/seller/message/group/initiate', { group_name }, once)
 }
 
 /** The group as the station's own member sees it. */
@@ -73,22 +73,22 @@ export function getaddmember(group_id: ident, mobile: string, type: scalar): Pro
 
 /** Add the user found. */
 export function getmjion(group_id: ident, user_type: scalar, user_id: ident): Promise<reply<unknown>> {
-  return http.post(`/seller/message/group/${group_id}/member/join`, { user_type, user_id })
+  return http.post(`/seller/message/group/${group_id}/member/join`, { user_type, user_id }, once)
 }
 
 /** Remove a member; without a member id the body is empty and the station leaves the group. */
 export function getmmove(group_id: ident, member_id?: ident): Promise<reply<unknown>> {
-  return http.post(`/seller/message/group/${group_id}/member/remove`, { member_id })
+  return http.post(`/seller/message/group/${group_id}/member/remove`, { member_id }, once)
 }
 
 /** Hand the group's ownership to a member. */
 export function getmtransfer(group_id: ident, member_id: ident): Promise<reply<unknown>> {
-  return http.post(`/seller/message/group/${group_id}/transfer`, { member_id })
+  return http.post(`/seller/message/group/${group_id}/transfer`, { member_id }, once)
 }
 
 /** Disband a group. */
 export function getmdisband(group_id: ident): Promise<reply<unknown>> {
-  return http.post(`/seller/message/group/${group_id}/disband`)
+  return http.post(`/seller/message/group/${group_id}/disband`, undefined, once)
 }
 
 /** Mark the group chat as open (1) or closed (0). */

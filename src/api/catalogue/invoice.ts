@@ -1,5 +1,5 @@
 // /seller/invoice: invoice requests of cash material orders.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type { ident, invoice, scalar } from '../records'
 
@@ -15,5 +15,5 @@ export function getapplyeddetail(id: ident): Promise<reply<invoice>> {
 
 /** Issue an invoice for the actual amount. */
 export function sendapplyedetail(id: ident, amount: scalar): Promise<reply<unknown>> {
-  return http.post(`/seller/invoice/${id}`, { amount })
+  return http.post(`/seller/invoice/${id}`, { amount }, once)
 }

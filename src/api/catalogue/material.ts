@@ -1,5 +1,5 @@
 // /seller/material: material orders of both kinds.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type { grade, ident, material_bill, material_filter, material_filter_share, scalar, share_reply, transport_list } from '../records'
 
@@ -10,22 +10,22 @@ export function getnewmaterial(page: scalar, limit: scalar): Promise<reply<list_
 
 /** Accept a new daily material order. */
 export function confirmOrder(id: ident): Promise<reply<unknown>> {
-  return http.post('/seller/material/bill/accept', { id })
+  return http.post('/seller/material/bill/accept', { id }, once)
 }
 
 /** Reject a new daily material order with a reason. */
 export function getcancelmaterial(id: ident, cancel_remark: string): Promise<reply<unknown>> {
-  return http.post('/seller/material/todo/reject', { id, cancel_remark })
+  return http.post('/seller/material/todo/reject', { id, cancel_remark }, once)
 }
 
 /** Reject a new cash material order with a reason. */
 export function cancelmaterial(id: ident, cancel_remark: string): Promise<reply<unknown>> {
-  return http.post('/seller/material/todo/reject', { id, cancel_remark })
+  return http.post('/seller/material/todo/reject', { id, cancel_remark }, once)
 }
 
 /** Cancel an accepted material order with a reason; the id goes in the path and in the body. */
 export function cancelm(id: ident, cancel_remark: string): Promise<reply<unknown>> {
-  return http.post(`/seller/material/${id}/cancel`, { id, cancel_remark })
+  return http.post(`/seller/material/${id}/cancel`, { id, cancel_remark }, once)
 }
 
 /** One daily material order. */
@@ -66,7 +66,7 @@ export function getremarkm(id: ident, remark: string): Promise<reply<unknown>> {
 
 /** Complete a material order. */
 export function getconfirmorder(id: ident): Promise<reply<unknown>> {
-  return http.post(`/seller/material/${id}/complete`)
+  return http.post(`/seller/material/${id}/complete`, undefined, once)
 }
 
 /** Set a cash material order's salesman. */

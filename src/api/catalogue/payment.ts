@@ -1,5 +1,5 @@
 // /seller/material/payment and /seller/transaction: cash material orders and their money.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type {
   difference, ident, material_bill, payment_refund, payment_view, pricing_row, refund_quote, scalar, transaction_order,
@@ -22,12 +22,12 @@ export function getmoneymaterialdetail(id: ident): Promise<reply<payment_view>> 
 
 /** Price a cash material order (is_pay 1 the buyer pays, 0 no payment needed). */
 export function sendmoneyorder(id: ident, price: scalar, other_amount: scalar, remark: string, salesman: string, is_pay: scalar): Promise<reply<unknown>> {
-  return http.post(`/seller/material/payment/${id}/pricing`, { price, other_amount, remark, salesman, is_pay })
+  return http.post(`/seller/material/payment/${id}/pricing`, { price, other_amount, remark, salesman, is_pay }, once)
 }
 
 /** Request a price-difference payment. */
 export function repairmoney(material_bill_id: ident, amount: scalar, remark: string): Promise<reply<unknown>> {
-  return http.post('/seller/material/payment/difference', { material_bill_id, amount, remark })
+  return http.post('/seller/material/payment/difference', { material_bill_id, amount, remark }, once)
 }
 
 /** One price difference. */
@@ -42,7 +42,7 @@ export function refundconfirm(order_id: ident): Promise<reply<refund_quote>> {
 
 /** Start a refund; the answer carries `refund_id`. */
 export function refundmoney(material_id: ident, material_no: string, order_id: ident, remark: string): Promise<reply<{ refund_id: number }>> {
-  return http.post('/seller/material/payment/refund', { material_id, material_no, order_id, remark })
+  return http.post('/seller/material/payment/refund', { material_id, material_no, order_id, remark }, once)
 }
 
 /** One refund in its payment view. */

@@ -1,11 +1,11 @@
 // /public: callable with or without a stored token.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { reply } from '../types'
 import type { app_version, area, ident, scalar } from '../records'
 
 /** Send an SMS code to a phone number. */
 export function getcode(mobile: string): Promise<reply<unknown>> {
-  return http.post('/public/get_smscode', { mobile })
+  return http.post('/public/get_smscode', { mobile }, once)
 }
 
 /** Check an SMS code. */

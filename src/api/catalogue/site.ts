@@ -1,5 +1,5 @@
 // /seller/site: the station's profile, its approval and its photos.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { LocalFile, reply } from '../types'
 import type { photo_category, photo_delete, site, site_audit, site_perfect, site_photo_group, site_update } from '../records'
 
@@ -15,7 +15,7 @@ export function updateUserdetail(body: site_update): Promise<reply<unknown>> {
 
 /** Submit the station profile for approval; the object is sent as it is. */
 export function adjustmessage(body: site_perfect): Promise<reply<unknown>> {
-  return http.post('/seller/site/perfect', body)
+  return http.post('/seller/site/perfect', body, once)
 }
 
 /** The approval result. */

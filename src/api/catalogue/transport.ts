@@ -1,5 +1,5 @@
 // /seller/transport: trips.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { reply } from '../types'
 import type { ident, new_trip, scalar, share_reply, signoff_filter, signoff_total, transport, transport_close } from '../records'
 
@@ -13,7 +13,7 @@ export function carorder(
   fixup_cube: scalar,
   product_line: scalar,
 ): Promise<reply<unknown>> {
-  return http.post('/seller/transport', { project_bill_id, material_bill_id, transport_way, vehicle_id, driver_user, fixup_cube, product_line })
+  return http.post('/seller/transport', { project_bill_id, material_bill_id, transport_way, vehicle_id, driver_user, fixup_cube, product_line }, once)
 }
 
 /** Dispatch a temporary vehicle (is_temp 1); the answer carries the new trip's id. */
@@ -26,12 +26,12 @@ export function carordertem(
   fixup_cube: scalar,
   product_line: scalar,
 ): Promise<reply<new_trip>> {
-  return http.post('/seller/transport', { project_bill_id, material_bill_id, is_temp, driver_mobile, plate_number, fixup_cube, product_line })
+  return http.post('/seller/transport', { project_bill_id, material_bill_id, is_temp, driver_mobile, plate_number, fixup_cube, product_line }, once)
 }
 
 /** Withdraw a dispatched trip. */
 export function getquitorder(id: ident): Promise<reply<unknown>> {
-  return http.post(`/seller/transport/${id}/withdraw`)
+  return http.post(`/seller/transport/${id}/withdraw`, undefined, once)
 }
 
 /** One trip with its sign-off information. */

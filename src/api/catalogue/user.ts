@@ -1,5 +1,5 @@
 // /seller/user: sign-in, registration, the signed-in user, avatar and feedback.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { LocalFile, reply } from '../types'
 import type { login_reply, seller_user, badge_counts } from '../records'
 
@@ -30,12 +30,12 @@ export function gethastel(mobile: string): Promise<reply<unknown>> {
 
 /** Create a station account. */
 export function getregister(site_name: string, mobile: string, password: string, code: string): Promise<reply<unknown>> {
-  return http.post('/seller/user/register', { site_name, mobile, password, code })
+  return http.post('/seller/user/register', { site_name, mobile, password, code }, once)
 }
 
 /** Set a new password. */
 export function getforgetpsd(mobile: string, password: string, code: string): Promise<reply<unknown>> {
-  return http.post('/seller/user/reset_password', { mobile, password, code })
+  return http.post('/seller/user/reset_password', { mobile, password, code }, once)
 }
 
 /** The badge counters. */
@@ -50,5 +50,5 @@ export function getupavator(file: LocalFile): Promise<reply<{ val?: string; [key
 
 /** Send feedback text. */
 export function getfeedback(content: string): Promise<reply<unknown>> {
-  return http.post('/seller/user/feedback', { content })
+  return http.post('/seller/user/feedback', { content }, once)
 }

@@ -1,5 +1,5 @@
 // /seller/vehicle: the station's common vehicles.
-import { http } from '../http'
+import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type { driver, ident, scalar, vehicle } from '../records'
 
@@ -10,7 +10,7 @@ export function usedcarlist(page: scalar, limit: scalar): Promise<reply<list_pay
 
 /** Add a common vehicle by plate number. */
 export function addcar(plate_number: string): Promise<reply<unknown>> {
-  return http.post('/seller/vehicle/common', { plate_number })
+  return http.post('/seller/vehicle/common', { plate_number }, once)
 }
 
 /** Delete common vehicles; several entry ids are joined with ",". */
