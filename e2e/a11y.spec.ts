@@ -179,3 +179,28 @@ test('the welcome screen can be installed: Chromium reports no installability er
     rmSync(profile, { recursive: true, force: true })
   }
 })
+
+test('the tab bar and the shared header hold their place while their pictures arrive', async ({ page, standin }) => {
+  await page.addInitScript(() => {
+    const moved: string[] = []
+    ;(window as any).__moved = moved
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as any[]) {
+        for (const s of e.sources ?? []) {
+          const el = s.node instanceof Element ? s.node : s.node?.parentElement
+          if (el?.closest('.tab-bar, .page-header')) moved.push(`${el.className} ${e.value}`)
+        }
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await signIn(page, standin)
+  await page.goto(standin.appUrl)
+  await appStarted(page)
+  await expect(page.locator('.tab-bar img')).toHaveCount(4)
+  await expect.poll(() => page.locator('.tab-bar img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+  await openPage(page, 'pages/userCenter/setting')
+  await expect(host(page, 'pages/userCenter/setting').locator('.page-header')).toBeVisible()
+  // the layout-shift entries of the last frames are in once two more frames are drawn
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  expect(await page.evaluate(() => (window as any).__moved)).toEqual([])
+})
