@@ -120,10 +120,13 @@ test('in a landscape window wider than the phone, fixed bars, popups and toasts 
   await page.setViewportSize({ width: 600, height: 360 })
   const frame = async () => (await page.locator('.phone').boundingBox())!
   const inside = async (what: string, selector: string) => {
+    // measured where it comes to rest, not while it slides in
+    await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0)
     const f = await frame()
     const box = (await page.locator(selector).filter({ visible: true }).first().boundingBox())!
     expect(box, what).not.toBeNull()
-    expect({ what, left: Math.round(box.x) >= Math.round(f.x), right: Math.round(box.x + box.width) <= Math.round(f.x + f.width) }).toEqual({ what, left: true, right: true })
+    const fits = { left: Math.round(box.x) >= Math.round(f.x), right: Math.round(box.x + box.width) <= Math.round(f.x + f.width), bottom: Math.round(box.y + box.height) <= Math.round(f.y + f.height) }
+    expect({ what, ...fits }).toEqual({ what, left: true, right: true, bottom: true })
   }
   await page.goto(standin.appUrl)
   await appStarted(page)
@@ -150,6 +153,10 @@ test('in a landscape window wider than the phone, fixed bars, popups and toasts 
   await inside('tab bar', '.tab-bar')
   await openPage(page, 'pages/car/carList')
   await inside('fixed bottom bar', '.page-host[data-page="pages/car/carList"] [data-testid="add-vehicle-open"]')
+  // the group chat's input bar on the screen, above its bottom edge
+  await openPage(page, 'pages/groupChat/usermsg', { group_id: 1 })
+  await inside('group chat input bar', '.page-host[data-page="pages/groupChat/usermsg"] [data-testid="chat-input"]')
+  await inside('its picture button', '.page-host[data-page="pages/groupChat/usermsg"] [data-testid="chat-picture"]')
   // a sheet from the bottom that goes to the page's body
   await openPage(page, 'pages/car/orderList', { id: 104 })
   await host(page, 'pages/car/orderList').getByTestId('way-filter').click()
