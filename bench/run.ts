@@ -9,6 +9,7 @@ import { benchBadges } from './badges'
 import { benchScroll } from './scroll'
 import { benchChat } from './chat'
 import { benchLists } from './lists'
+import { benchA11y } from './a11y'
 
 export interface Section {
   name: string
@@ -31,6 +32,7 @@ const sections: Section[] = [
   { name: 'scroll', run: () => benchScroll(buildAppDist()) },
   { name: 'chat', run: () => benchChat(buildAppDist()) },
   { name: 'lists', run: () => benchLists(buildAppDist()) },
+  { name: 'a11y', run: benchA11y },
 ]
 
 const wanted = process.argv.slice(2)

@@ -124,3 +124,55 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
   await host(page, 'pages/login/login').getByTestId('signin-submit').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
+
+/** Presses Tab (or Shift+Tab) until the control with this test id has the focus. */
+async function tabTo(page: import('@playwright/test').Page, testid: string, back = false): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+    if (await page.evaluate((t) => document.activeElement?.getAttribute('data-testid') === t, testid)) return
+  }
+  throw new Error(`Tab never reached ${testid}`)
+}
+
+test('a station signs in with the keyboard alone: Tab reaches every control, Enter and Space act as a tap', async ({ page, standin }) => {
+  await page.goto(standin.appUrl)
+  await expect(host(page, 'pages/login/index')).toBeVisible()
+  await tabTo(page, 'welcome-login')
+  await page.keyboard.press('Enter')
+  const s = host(page, 'pages/login/login')
+  await expect(s).toBeVisible()
+
+  await tabTo(page, 'signin-phone')
+  await page.keyboard.type(DEMO_PHONE)
+  await tabTo(page, 'signin-password')
+  await page.keyboard.type('wrong-password')
+  // the eye shows and hides the password
+  await tabTo(page, 'signin-eye')
+  await page.keyboard.press('Space')
+  await expect(s.getByTestId('signin-password')).toHaveAttribute('type', 'text')
+  await expect(s.getByTestId('signin-eye')).toHaveAttribute('aria-pressed', 'true')
+  await page.keyboard.press('Enter')
+  await expect(s.getByTestId('signin-password')).toHaveAttribute('type', 'password')
+  // unticked, the sign-in is refused as on a tap
+  await tabTo(page, 'signin-submit')
+  await page.keyboard.press('Enter')
+  await expect(toast(page)).toHaveText('请阅读并勾选《用户协议》及《隐私协议》')
+  await tabTo(page, 'signin-agree')
+  await page.keyboard.press('Space')
+  await expect(s.getByTestId('signin-agree')).toHaveAttribute('aria-checked', 'true')
+  await tabTo(page, 'signin-submit', true)
+  await page.keyboard.press('Enter')
+  // the popup takes the focus; "重新输入" closes it and the focus comes back to "登录"
+  await expect(popup(page)).toContainText('账号或密码有误')
+  await expect(popup(page).getByTestId('popup-retype')).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(popup(page)).toBeHidden()
+  await expect(s.getByTestId('signin-submit')).toBeFocused()
+
+  await tabTo(page, 'signin-password', true)
+  await page.keyboard.press('ControlOrMeta+a')
+  await page.keyboard.type(DEMO_PASSWORD)
+  await tabTo(page, 'signin-submit')
+  await page.keyboard.press('Enter')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+})

@@ -1,7 +1,7 @@
 // Draws the pictures of the sign-in and station-profile screens as PNG files under
 // public/static/images. Run: node scripts/draw-signin-images.mjs
 import { writeFileSync, mkdirSync } from 'node:fs'
-import { OUT, any, composite, disc, frame, line, not, rect, ring, round } from './png.mjs'
+import { OUT, any, composite, disc, frame, line, logoLayers, not, rect, ring, round } from './png.mjs'
 
 mkdirSync(OUT, { recursive: true })
 
@@ -36,8 +36,7 @@ const star = (x, y) => {
 }
 
 const pictures = {
-  // the app logo: a blue tile with a white ring and a mixer drum line
-  login_icon: [200, 200, [[blue, round(0.04, 0.04, 0.96, 0.96, 0.22)], [white, ring(0.5, 0.5, 0.3, 0.2)], [white, disc(0.5, 0.5, 0.08)]]],
+  login_icon: [200, 200, logoLayers()],
   titlebar_ic_cloe: [48, 48, [[dark, cross(0.07)]]],
   pop_del: [40, 40, [[grey, cross(0.08)]]],
   login_ic_display: [48, 48, [[grey, eye]]],

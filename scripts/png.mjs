@@ -99,3 +99,12 @@ export const round = (x0, y0, x1, y1, r) => (x, y) => {
   return Math.hypot(x - cx, y - cy) <= r
 }
 
+
+/**
+ * The app logo: a blue tile with a white ring and a mixer drum line. `bleed` fills the whole square
+ * with the blue (the home-screen icons that the system masks or rounds itself).
+ */
+export function logoLayers(bleed = false) {
+  const blue = [0x3b, 0x77, 0xd1], white = [0xff, 0xff, 0xff]
+  return [[blue, bleed ? rect(0, 0, 1, 1) : round(0.04, 0.04, 0.96, 0.96, 0.22)], [white, ring(0.5, 0.5, 0.3, 0.2)], [white, disc(0.5, 0.5, 0.08)]]
+}

@@ -116,7 +116,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
     title: o.title || undefined,
     message: o.content ?? '',
     confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: o.confirmColor ?? '#3B77D1',
+    confirmButtonColor: o.confirmColor ?? 'var(--color-primary)',
     messageAlign: 'center' as const,
     className: 'app-modal',
   }
