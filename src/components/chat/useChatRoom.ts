@@ -43,12 +43,35 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   let olderTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
 
+  // The newest message is shown at the end of the list, over the input bar, and stays there while
+  // what is drawn settles: runs laid out for the first time, pictures that arrive, the banner of a
+  // group shown above, the keyboard taking room. The list leaves the end only when the reader
+  // scrolls away from it (or a load of older messages keeps them where the list grew).
+  let atEnd = false
+
   function scrollToMessage(id: unknown): void {
+    atEnd = false
     void nextTick(() => {
       const el = area.value?.querySelector(`[data-mid="${CSS.escape(String(id))}"]`) as HTMLElement | null
       el?.scrollIntoView({ block: 'nearest' })
     })
   }
+
+  function pinToEnd(): void {
+    const el = area.value
+    if (el && atEnd) el.scrollTop = el.scrollHeight
+  }
+  function scrollToEnd(): void {
+    atEnd = true
+    void nextTick(pinToEnd)
+  }
+  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => pinToEnd())
+  watch(area, (el, old) => {
+    if (old) resized?.disconnect()
+    if (!el) return
+    resized?.observe(el)
+    if (el.firstElementChild) resized?.observe(el.firstElementChild)
+  }, { immediate: true })
 
   // A history answer is taken in turns of the task queue: read in the task that brought it, held
   // against what is drawn in the next, drawn in the one after. Older messages are drawn there out
@@ -98,21 +121,25 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
       total.value = h.total
       if (h.complete) doneText.value = ALL_LOADED
       const i = scrollIndex(h.messages.length)
-      if (i >= 0) scrollToMessage(h.messages[i].id)
+      if (i === h.messages.length - 1) scrollToEnd()
+      else if (i >= 0) scrollToMessage(h.messages[i].id)
     })
   }
 
   function append(m: chat_message): void {
     afterDrawn(() => {
       messages.value = [...messages.value, m]
-      scrollToMessage(m.id)
+      scrollToEnd()
     })
   }
 
   /** The message area reached its top: after a second, ten more (page 1 with a larger limit). */
   function onScroll(): void {
     const el = area.value
-    if (!el || el.scrollTop > 0 || doneText.value === ALL_LOADED || olderTimer) return
+    if (!el) return
+    // a reader at the end stays there; one who scrolled up is left where they are
+    atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    if (el.scrollTop > 0 || doneText.value === ALL_LOADED || olderTimer) return
     doneText.value = ''
     loadingPic.value = true
     olderTimer = setTimeout(() => {
@@ -180,6 +207,7 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
 
   onUnload(() => {
     closed = true
+    resized?.disconnect()
     if (olderTimer) clearTimeout(olderTimer)
     olderTimer = null
   })
