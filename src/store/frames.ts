@@ -51,3 +51,23 @@ export function routeFrame(frame: unknown): { slot: FrameSlot; value: unknown } 
   if (category === 1 && type === 13) return { slot: 'socketQuit', value: f }
   return null
 }
+
+/** An id a frame names someone by: not missing and not empty text. */
+function named(v: unknown): boolean {
+  return v !== undefined && v !== null && String(v).trim() !== ''
+}
+
+/**
+ * Whether a frame to send names its sender: a one-to-one frame by `from_user.id`, a group frame by
+ * `from_member`. The platform drops a chat frame without one, so it is never sent; other frames
+ * (the heartbeat) carry no sender.
+ */
+export function hasSender(frame: socket_frame | Record<string, unknown>): boolean {
+  const category = frameCode(frame.category)
+  if (category === 4) {
+    const from = frame.from_user
+    return !!from && typeof from === 'object' && named((from as { id?: unknown }).id)
+  }
+  if (category === 5) return named(frame.from_member)
+  return true
+}

@@ -8,10 +8,16 @@ import type { badge_counts, conversation, group, seller_user } from '@/api'
 import { realtimeUrl } from '@/config/settings'
 import { storedToken } from '@/platform/storage'
 import { connectChannel, type Channel } from './channel'
-import { routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL, type socket_frame } from './frames'
+import { hasSender, routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL, type socket_frame } from './frames'
 
 export type { socket_frame } from './frames'
-export { routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL } from './frames'
+export { hasSender, routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL } from './frames'
+
+/**
+ * What became of a frame handed to the store: it went out on the channel; the channel did not take
+ * it (none open, or the send failed); or it names no sender and was not sent at all.
+ */
+export type SendResult = 'sent' | 'not sent' | 'no sender'
 
 export interface map_point {
   latitude: number
@@ -85,20 +91,29 @@ export const useStore = defineStore('realtime', {
       // Errors and closes are not reported and not retried: the next getUser opens a new channel.
     },
 
-    /** Sends a frame; `socketMychat` takes it only once the send went out. */
-    WEBSOCKET_SEND(frame: socket_frame | Record<string, unknown>) {
+    /**
+     * Sends a frame; `socketMychat` takes it only once the send went out. A chat frame that names
+     * no sender is not sent: the platform would drop it, and the chat would draw it as sent.
+     */
+    WEBSOCKET_SEND(frame: socket_frame | Record<string, unknown>): SendResult {
+      if (!hasSender(frame)) return 'no sender'
       const task = this.socketTask
-      if (!task) return
+      if (!task) return 'not sent'
       let text: string
       try {
         text = JSON.stringify(frame)
       } catch {
-        return
+        return 'not sent'
       }
+      let result: SendResult = 'not sent'
       task.send(text, {
         // A fresh copy, so that every frame that went out reaches the chats' watchers.
-        success: () => { this.socketMychat = JSON.parse(text) as socket_frame },
+        success: () => {
+          result = 'sent'
+          this.socketMychat = JSON.parse(text) as socket_frame
+        },
       })
+      return result
     },
 
     /** Closes the held channel and stops the heartbeat. */
@@ -123,8 +138,8 @@ export const useStore = defineStore('realtime', {
       this.WEBSOCKET_INIT()
     },
 
-    websocket_send(frame: socket_frame | Record<string, unknown>) {
-      this.WEBSOCKET_SEND(frame)
+    websocket_send(frame: socket_frame | Record<string, unknown>): SendResult {
+      return this.WEBSOCKET_SEND(frame)
     },
 
     /** Routes one received text into its slot; text that is not a JSON object is dropped. */

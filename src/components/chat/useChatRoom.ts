@@ -8,9 +8,9 @@ import { directupload } from '@/api/directupload'
 import { getLocation } from '@/platform/location'
 import { chooseImage } from '@/platform/media'
 import { storedToken } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { hideLoading, showLoading, toastText } from '@/platform/ui'
 import { onUnload, usePageNav } from '@/platform/router'
-import { useStore, type map_point } from '@/store'
+import { useStore, type map_point, type socket_frame } from '@/store'
 import { inflight } from '@/composables/inflight'
 import { nextTask } from '@/utils/nextTask'
 import { ALL_LOADED, HISTORY_STEP, historyOf, keepDrawn, requestPoint, sameId, scrollIndex, takePoint, type PointOwner } from './messages'
@@ -24,7 +24,12 @@ export interface ChatRoomOptions {
   loadHistory: () => void
   /** A point the picker opened from this chat committed. */
   onPoint: (p: map_point) => void
+  /** A message was not sent for want of the user's own id in the chat: ask for it again. */
+  onNoSender: () => void
 }
+
+/** What the user reads when a message could not go out for want of who sends it. */
+export const NOT_SENT = '消息未发出，请稍后重试'
 
 export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions) {
   const nav = usePageNav()
@@ -167,6 +172,25 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     }
   }
 
+  /**
+   * Hands a frame to the store; false when it was not sent because it names no sender. Such a
+   * message is not drawn, the user is told, and the chat asks for its own id again. A frame the
+   * channel does not take (none open) is neither drawn nor reported.
+   */
+  function sendFrame(frame: socket_frame): boolean {
+    if (store.WEBSOCKET_SEND(frame) !== 'no sender') return true
+    toastText(NOT_SENT, 2000)
+    opts.onNoSender()
+    return false
+  }
+
+  /** The input bar's text. */
+  const input = ref('')
+  /** The bar's text handed to `send`; a text that did not go out stays in the field to be sent again. */
+  function sendText(text: string, send: (text: string) => boolean): void {
+    if (!send(text)) input.value = text
+  }
+
   const picking = inflight()
 
   /** One album picture, uploaded; `send` gets its stored path. Nothing is sent when anything fails. */
@@ -212,5 +236,5 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     olderTimer = null
   })
 
-  return { store, messages, held, total, limit, doneText, loadingPic, position, applyHistory, afterDrawn, append, onScroll, refreshPosition, pickPicture, openPicker, scrollToMessage }
+  return { store, messages, held, total, limit, doneText, loadingPic, position, input, applyHistory, afterDrawn, append, onScroll, refreshPosition, sendFrame, sendText, pickPicture, openPicker, scrollToMessage }
 }
