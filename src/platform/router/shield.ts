@@ -1,11 +1,16 @@
-// Taps during a page change reach no page. While a page opens or closes, and for the short time a
-// phone's page transition takes, a transparent shield lies over the whole frame; and a tap whose
-// finger went down on another page than the one now on top is dropped when it lands.
+// Taps during a page change reach no page. While a page opens or closes, and for the time a
+// phone's page transition takes once the changed stack is drawn, a transparent shield lies over
+// the whole frame; and a tap whose finger went down on another page than the one now on top is
+// dropped when it lands. So the second tap of a double tap that changed the page never reaches
+// the page beneath (its header, its back arrow), however slowly the phone draws the change.
 import { ref, type Ref } from 'vue'
-import { currentPage, onPageChange, type PageInstance } from './router'
+import { currentPage, onPageChange, onPageMounted, type PageInstance } from './router'
 
-/** How long taps are held off after the stack changed. */
-export const TRANSITION_MS = 200
+/**
+ * How long taps are held off once a changed stack is on screen: a phone's page transition, and
+ * the time within which the second tap of a double tap comes.
+ */
+export const TRANSITION_MS = 300
 
 export interface TapShield {
   /** Whether the shield is up. */
@@ -17,15 +22,31 @@ export interface TapShield {
 export function createTapShield(ms = TRANSITION_MS): TapShield {
   const up = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
+  let frame: number | null = null
   let downOn: PageInstance | null | undefined
 
+  const stopTimers = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    if (frame !== null) cancelAnimationFrame(frame)
+    timer = null
+    frame = null
+  }
+  // The time is counted from the frame that draws the change, not from the tap: a busy phone that
+  // draws the new page late holds taps off as long as a quick one.
   const raise = (): void => {
     up.value = true
-    if (timer !== null) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = null
-      up.value = false
-    }, ms)
+    stopTimers()
+    frame = requestAnimationFrame(() => {
+      frame = null
+      timer = setTimeout(() => {
+        timer = null
+        up.value = false
+      }, ms)
+    })
+  }
+  // a page on top whose screen comes after its code arrived is a change of what is drawn as well
+  const mounted = (p: PageInstance): void => {
+    if (p === currentPage()) raise()
   }
   const down = (e: Event): void => {
     if (e.isTrusted) downOn = currentPage()
@@ -43,16 +64,17 @@ export function createTapShield(ms = TRANSITION_MS): TapShield {
 
   return {
     up,
-    install(frame) {
+    install(el) {
       const stop = onPageChange(raise)
-      frame.addEventListener('pointerdown', down, true)
-      frame.addEventListener('click', click, true)
+      const stopMounted = onPageMounted(mounted)
+      el.addEventListener('pointerdown', down, true)
+      el.addEventListener('click', click, true)
       return () => {
         stop()
-        frame.removeEventListener('pointerdown', down, true)
-        frame.removeEventListener('click', click, true)
-        if (timer !== null) clearTimeout(timer)
-        timer = null
+        stopMounted()
+        el.removeEventListener('pointerdown', down, true)
+        el.removeEventListener('click', click, true)
+        stopTimers()
         up.value = false
       }
     },
