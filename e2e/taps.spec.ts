@@ -38,6 +38,22 @@ test('a double tap on "确定" of the location picker goes back to the edit scre
   }
 })
 
+test('a double tap on a back arrow goes back one screen, not through the one beneath', async ({ page, standin }) => {
+  const bill = await dailyOrder(standin, 1)
+  await start(page, standin)
+  await openPage(page, DAILY, { id: bill.id })
+  await slowCpu(page)
+  for (let round = 0; round < 3; round++) {
+    await host(page, DAILY).getByTestId('act-edit').click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', EDIT)
+    await tapsReady(page)
+    await doubleTap(page, host(page, EDIT).getByTestId('header-back'))
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DAILY)
+    await tapsReady(page)
+    expect(await stackPaths(page)).toEqual(['pages/index/index', DAILY])
+  }
+})
+
 test.describe('the send-location picker', () => {
   test.use({ geolocation: PHONE, permissions: ['geolocation'] })
 
