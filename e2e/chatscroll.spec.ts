@@ -1,7 +1,7 @@
 // A chat opens at its newest message: the whole of its bubble stands in the message area, above
 // the input bar, once the chat has settled (its runs laid out, a group's banner shown above).
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, openSignedIn, visiblePage, type StandIn } from './fixtures'
+import { test, expect, openPage, openWithChannel, visiblePage, type StandIn } from './fixtures'
 
 /** Where the newest bubble stands against the message area and the input bar. */
 async function newest(page: Page): Promise<{ inArea: boolean; overBar: boolean; text: string }> {
@@ -26,18 +26,13 @@ function kindOf(i: number): { type: number; content: string; extend: string } {
     : { type: 1, content: `第${i}条`, extend: '{}' }
 }
 
-async function start(page: Page, standin: StandIn): Promise<void> {
-  await openSignedIn(page, standin)
-  await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
-}
-
 test('a one-to-one chat of 25 messages opens with the whole newest bubble over the input bar', async ({ page, standin }) => {
   const insert = standin.app.ctx.db.prepare('INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, extend, create_time) VALUES (1, 2, 2, 1, ?, ?, ?, ?)')
   for (let i = 1; i <= 24; i++) {
     const k = kindOf(i)
     insert.run(k.type, k.content, k.extend, Date.now() - (100 - i) * 60000)
   }
-  await start(page, standin)
+  await openWithChannel(page, standin)
   await openPage(page, 'pages/msgCenter/usermsg', { user: JSON.stringify({ id: 3, name: '张伟', source_id: 2, source_user: { id: 2, type: 1, avatar: '' } }) })
   const c = visiblePage(page)
   await expect(c.getByTestId('message')).toHaveCount(10)
@@ -55,7 +50,7 @@ test('a project group of 25 messages keeps its newest bubble over the input bar 
     const k = kindOf(i)
     insert.run(k.type, k.content, k.extend, Date.now() - (100 - i) * 60000)
   }
-  await start(page, standin)
+  await openWithChannel(page, standin)
   // the member view answers after the history: the banner then comes above messages already shown
   let answer!: () => void
   const held = new Promise<void>((r) => { answer = r })

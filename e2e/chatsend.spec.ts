@@ -1,14 +1,9 @@
 // A chat message goes out with its sender: a chat whose own-user lookup failed takes the signed-in
 // user the app holds, and a text that cannot name its sender is kept in the field, not drawn as sent.
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, openSignedIn, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, openPage, openWithChannel, toast, visiblePage, type StandIn } from './fixtures'
 
 const BUYER_CHAT = { id: 1, name: '李明', source_id: 1, source_user: { id: 1, type: 1, avatar: '' } }
-
-async function start(page: Page, standin: StandIn): Promise<void> {
-  await openSignedIn(page, standin)
-  await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
-}
 
 /** The own-user lookup answers with a refusal while `failing` says so; counts the lookups. */
 async function lookupFails(page: Page): Promise<{ failing: boolean; asked: number }> {
@@ -26,7 +21,7 @@ const chatFrames = (standin: StandIn) =>
   standin.realtime.frames.filter((f) => f.verdict !== 'heartbeat').map((f) => ({ frame: JSON.parse(f.text), verdict: f.verdict }))
 
 test('a chat whose own-user lookup failed sends with the signed-in user and draws its own messages on the right', async ({ page, standin }) => {
-  await start(page, standin)
+  await openWithChannel(page, standin)
   const lookup = await lookupFails(page)
   await openPage(page, 'pages/msgCenter/usermsg', { user: JSON.stringify(BUYER_CHAT) })
   const c = visiblePage(page)
@@ -50,7 +45,7 @@ test('a chat whose own-user lookup failed sends with the signed-in user and draw
 })
 
 test('a text that cannot name its sender is not sent nor drawn: the user is told, the text stays, and it goes once the chat knows the user', async ({ page, standin }) => {
-  await start(page, standin)
+  await openWithChannel(page, standin)
   // the app holds a signed-in user record that carries no id, and the chat's own lookup fails
   await page.evaluate(() => { const s = (window as any).__orvane.store; s.SET_USER_INFO({ ...s.userInfo, id: '' }) })
   const lookup = await lookupFails(page)

@@ -284,3 +284,9 @@ export async function doubleTap(page: Page, target: Locator, gapMs = 250): Promi
   await page.waitForFunction(([t, gap]) => performance.now() - t >= gap, [first, gapMs] as const, { polling: 'raf' })
   await page.mouse.click(x, y)
 }
+
+/** Start the app signed in and wait until its realtime channel is open (its heartbeat runs). */
+export async function openWithChannel(page: Page, standin: StandIn, userId = 1): Promise<void> {
+  await openSignedIn(page, standin, userId)
+  await expect.poll(() => page.evaluate(() => (window as any).__orvane?.store.pingpangTimes != null)).toBe(true)
+}

@@ -2,7 +2,7 @@
 // the page does not reach the page beneath, and a form that stays in the stack acts again when
 // the user comes back to it.
 import type { Page } from '@playwright/test'
-import { test, expect, back, doubleTap, host, openPage, openSignedIn, appStarted, projectInProgress, requests, slowCpu, stackPaths, tapsReady, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, doubleTap, host, openPage, openSignedIn, openWithChannel, appStarted, projectInProgress, requests, slowCpu, stackPaths, tapsReady, toast, visiblePage, type StandIn } from './fixtures'
 
 const DAILY = 'pages/material/materialDetail'
 const EDIT = 'pages/material/set'
@@ -58,8 +58,7 @@ test.describe('the send-location picker', () => {
   test.use({ geolocation: PHONE, permissions: ['geolocation'] })
 
   test('a double tap on "发送" sends one location and opens nothing of the chat beneath', async ({ page, standin }) => {
-    await start(page, standin)
-    await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
+    await openWithChannel(page, standin)
     await openPage(page, 'pages/msgCenter/usermsg', { user: JSON.stringify({ id: 1, name: '李明', source_id: 1, source_user: { id: 1, type: 1, avatar: '' } }) })
     const chat = host(page, 'pages/msgCenter/usermsg')
     await expect(chat.getByTestId('message')).toHaveCount(5)
