@@ -52,22 +52,13 @@ export function routeFrame(frame: unknown): { slot: FrameSlot; value: unknown } 
   return null
 }
 
-/** An id a frame names someone by: not missing and not empty text. */
-function named(v: unknown): boolean {
-  return v !== undefined && v !== null && String(v).trim() !== ''
-}
-
 /**
  * Whether a frame to send names its sender: a one-to-one frame by `from_user.id`, a group frame by
- * `from_member`. The platform drops a chat frame without one, so it is never sent; other frames
- * (the heartbeat) carry no sender.
+ * `from_member` (neither missing nor empty). The platform drops a chat frame without one, so it is
+ * never sent; other frames (the heartbeat) carry no sender.
  */
 export function hasSender(frame: socket_frame | Record<string, unknown>): boolean {
   const category = frameCode(frame.category)
-  if (category === 4) {
-    const from = frame.from_user
-    return !!from && typeof from === 'object' && named((from as { id?: unknown }).id)
-  }
-  if (category === 5) return named(frame.from_member)
-  return true
+  const sender = category === 4 ? (frame.from_user as { id?: unknown } | null | undefined)?.id : category === 5 ? frame.from_member : 0
+  return sender != null && String(sender).trim() !== ''
 }

@@ -8,7 +8,7 @@ import type { badge_counts, conversation, group, seller_user } from '@/api'
 import { realtimeUrl } from '@/config/settings'
 import { storedToken } from '@/platform/storage'
 import { connectChannel, type Channel } from './channel'
-import { hasSender, routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL, type socket_frame } from './frames'
+import { hasSender, routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL, type FrameSlot, type socket_frame } from './frames'
 
 export type { socket_frame } from './frames'
 export { hasSender, routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL } from './frames'
@@ -97,22 +97,19 @@ export const useStore = defineStore('realtime', {
      */
     WEBSOCKET_SEND(frame: socket_frame | Record<string, unknown>): SendResult {
       if (!hasSender(frame)) return 'no sender'
-      const task = this.socketTask
-      if (!task) return 'not sent'
-      let text: string
-      try {
-        text = JSON.stringify(frame)
-      } catch {
-        return 'not sent'
-      }
       let result: SendResult = 'not sent'
-      task.send(text, {
-        // A fresh copy, so that every frame that went out reaches the chats' watchers.
-        success: () => {
-          result = 'sent'
-          this.socketMychat = JSON.parse(text) as socket_frame
-        },
-      })
+      try {
+        const text = JSON.stringify(frame)
+        this.socketTask?.send(text, {
+          // A fresh copy, so that every frame that went out reaches the chats' watchers.
+          success: () => {
+            result = 'sent'
+            this.socketMychat = JSON.parse(text) as socket_frame
+          },
+        })
+      } catch {
+        /* a frame that cannot be written as JSON is not sent */
+      }
       return result
     },
 
@@ -152,15 +149,8 @@ export const useStore = defineStore('realtime', {
       }
       const route = routeFrame(frame)
       if (!route) return
-      switch (route.slot) {
-        case 'socketMessage': this.socketMessage = route.value as conversation[]; break
-        case 'socketRed': this.socketRed = route.value as badge_counts; break
-        case 'socketGmsg': this.socketGmsg = route.value as group[]; break
-        case 'socketChating': this.socketChating = route.value as socket_frame; break
-        case 'socketGroup': this.socketGroup = route.value as socket_frame; break
-        case 'socketProject': this.socketProject = route.value as socket_frame; break
-        case 'socketQuit': this.socketQuit = route.value as socket_frame; break
-      }
+      // each slot holds what its rule takes from the frame (see routeFrame)
+      ;(this as unknown as Record<FrameSlot, unknown>)[route.slot] = route.value
     },
 
     stopHeartbeat() {

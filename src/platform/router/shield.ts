@@ -4,7 +4,7 @@
 // dropped when it lands. So the second tap of a double tap that changed the page never reaches
 // the page beneath (its header, its back arrow), however slowly the phone draws the change.
 import { ref, type Ref } from 'vue'
-import { currentPage, onPageChange, onPageMounted, type PageInstance } from './router'
+import { currentPage, onPageChange, type PageInstance } from './router'
 
 /**
  * How long taps are held off once a changed stack is on screen: a phone's page transition, and
@@ -21,32 +21,18 @@ export interface TapShield {
 
 export function createTapShield(ms = TRANSITION_MS): TapShield {
   const up = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let frame: number | null = null
+  /** Counts the changes: only the timer of the latest one lets taps through again. */
+  let changes = 0
   let downOn: PageInstance | null | undefined
 
-  const stopTimers = (): void => {
-    if (timer !== null) clearTimeout(timer)
-    if (frame !== null) cancelAnimationFrame(frame)
-    timer = null
-    frame = null
-  }
   // The time is counted from the frame that draws the change, not from the tap: a busy phone that
   // draws the new page late holds taps off as long as a quick one.
   const raise = (): void => {
     up.value = true
-    stopTimers()
-    frame = requestAnimationFrame(() => {
-      frame = null
-      timer = setTimeout(() => {
-        timer = null
-        up.value = false
-      }, ms)
-    })
-  }
-  // a page on top whose screen comes after its code arrived is a change of what is drawn as well
-  const mounted = (p: PageInstance): void => {
-    if (p === currentPage()) raise()
+    const change = ++changes
+    requestAnimationFrame(() => setTimeout(() => {
+      if (change === changes) up.value = false
+    }, ms))
   }
   const down = (e: Event): void => {
     if (e.isTrusted) downOn = currentPage()
@@ -66,15 +52,13 @@ export function createTapShield(ms = TRANSITION_MS): TapShield {
     up,
     install(el) {
       const stop = onPageChange(raise)
-      const stopMounted = onPageMounted(mounted)
       el.addEventListener('pointerdown', down, true)
       el.addEventListener('click', click, true)
       return () => {
         stop()
-        stopMounted()
         el.removeEventListener('pointerdown', down, true)
         el.removeEventListener('click', click, true)
-        stopTimers()
+        changes++
         up.value = false
       }
     },
