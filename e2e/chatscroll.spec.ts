@@ -1,7 +1,7 @@
-// A chat opens at its newest message: the whole of its bubble stands in the message area, above
+// A chat opens at its newest message, on a phone-slow app (4× processor slowdown): the whole of its bubble stands in the message area, above
 // the input bar, once the chat has settled (its runs laid out, a group's banner shown above).
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, openWithChannel, visiblePage, type StandIn } from './fixtures'
+import { test, expect, openPage, openWithChannel, slowCpu, visiblePage } from './fixtures'
 
 /** Where the newest bubble stands against the message area and the input bar. */
 async function newest(page: Page): Promise<{ inArea: boolean; overBar: boolean; text: string }> {
@@ -33,6 +33,7 @@ test('a one-to-one chat of 25 messages opens with the whole newest bubble over t
     insert.run(k.type, k.content, k.extend, Date.now() - (100 - i) * 60000)
   }
   await openWithChannel(page, standin)
+  await slowCpu(page)
   await openPage(page, 'pages/msgCenter/usermsg', { user: JSON.stringify({ id: 3, name: '张伟', source_id: 2, source_user: { id: 2, type: 1, avatar: '' } }) })
   const c = visiblePage(page)
   await expect(c.getByTestId('message')).toHaveCount(10)
@@ -51,6 +52,7 @@ test('a project group of 25 messages keeps its newest bubble over the input bar 
     insert.run(k.type, k.content, k.extend, Date.now() - (100 - i) * 60000)
   }
   await openWithChannel(page, standin)
+  await slowCpu(page)
   // the member view answers after the history: the banner then comes above messages already shown
   let answer!: () => void
   const held = new Promise<void>((r) => { answer = r })
