@@ -1,5 +1,6 @@
-// A chat opens at its newest message, on a phone-slow app (4× processor slowdown): the whole of its bubble stands in the message area, above
-// the input bar, once the chat has settled (its runs laid out, a group's banner shown above).
+// A chat opens at its newest message, on a phone-slow app (4× processor slowdown): the whole of
+// its bubble stands in the message area, above the input bar, once the chat has settled (its runs
+// laid out, a group's banner shown above).
 import type { Page } from '@playwright/test'
 import { test, expect, openPage, openWithChannel, slowCpu, visiblePage } from './fixtures'
 
