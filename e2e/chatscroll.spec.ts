@@ -4,20 +4,20 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openPage, openWithChannel, slowCpu, visiblePage } from './fixtures'
 
-/** Where the newest bubble stands against the message area and the input bar. */
-async function newest(page: Page): Promise<{ inArea: boolean; overBar: boolean; text: string }> {
-  return visiblePage(page).evaluate((host) => {
+/** Where the bubble of a message (the newest by default) stands against the message area and the input bar. */
+async function newest(page: Page, index = -1): Promise<{ inArea: boolean; overBar: boolean; text: string }> {
+  return visiblePage(page).evaluate((host, i) => {
     const area = host.querySelector('[data-testid="messages"]')!.getBoundingClientRect()
     const bar = host.querySelector('[data-testid="chat-input"]')!.closest('form')!.getBoundingClientRect()
     const rows = host.querySelectorAll('[data-testid="message"]')
-    const last = rows[rows.length - 1]!
+    const last = rows[i < 0 ? rows.length + i : i]!
     const bubble = last.querySelector('[data-testid="bubble-row"]')!.getBoundingClientRect()
     return {
       inArea: bubble.top >= area.top - 0.5 && bubble.bottom <= area.bottom + 0.5,
       overBar: bubble.bottom <= bar.top + 0.5,
       text: last.textContent ?? '',
     }
-  })
+  }, index)
 }
 
 /** Text and location messages in turn: rows of two heights, as a working chat has them. */
@@ -39,6 +39,12 @@ test('a one-to-one chat of 25 messages opens with the whole newest bubble over t
   const c = visiblePage(page)
   await expect(c.getByTestId('message')).toHaveCount(10)
   await expect.poll(() => newest(page)).toEqual({ inArea: true, overBar: true, text: expect.stringContaining('卸料点24号') })
+
+  // older messages: the newest of the ten added stands whole in the area, where the list grew
+  const area = c.getByTestId('messages')
+  await area.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
+  await expect(c.getByTestId('message')).toHaveCount(20)
+  await expect.poll(() => newest(page, 9)).toEqual({ inArea: true, overBar: true, text: expect.stringContaining('第14条') })
 
   // a text sent from the chat stands over the bar as well
   await c.getByTestId('chat-input').fill('马上发车')

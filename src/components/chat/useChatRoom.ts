@@ -48,29 +48,32 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   let olderTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
 
-  // The newest message is shown at the end of the list, over the input bar, and stays there while
-  // what is drawn settles: runs laid out for the first time, pictures that arrive, the banner of a
-  // group shown above, the keyboard taking room. The list leaves the end only when the reader
-  // scrolls away from it (or a load of older messages keeps them where the list grew).
-  let atEnd = false
+  // What the list keeps in view while what is drawn settles (runs laid out for the first time,
+  // pictures that arrive, the banner of a group shown above, the keyboard taking room): its end,
+  // with the newest message over the input bar, after the first load and each new message; the
+  // message a load of older ones stopped at, so the reader stays where the list grew. The reader
+  // scrolling lets it go; one who scrolls back to the end is kept there again.
+  const END = Symbol('end')
+  let keep: typeof END | string | null = null
+  /** Where the list itself last scrolled to: a scroll that ends elsewhere is the reader's. */
+  let ownScroll = -1
 
-  function scrollToMessage(id: unknown): void {
-    atEnd = false
-    void nextTick(() => {
-      const el = area.value?.querySelector(`[data-mid="${CSS.escape(String(id))}"]`) as HTMLElement | null
-      el?.scrollIntoView({ block: 'nearest' })
-    })
-  }
-
-  function pinToEnd(): void {
+  function settle(): void {
     const el = area.value
-    if (el && atEnd) el.scrollTop = el.scrollHeight
+    if (!el || keep === null) return
+    if (keep === END) el.scrollTop = el.scrollHeight
+    else (el.querySelector(`[data-mid="${CSS.escape(keep)}"]`) as HTMLElement | null)?.scrollIntoView({ block: 'nearest' })
+    ownScroll = el.scrollTop
   }
-  function scrollToEnd(): void {
-    atEnd = true
-    void nextTick(pinToEnd)
+  function keepInView(what: typeof END | string): void {
+    keep = what
+    void nextTick(settle)
   }
-  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => pinToEnd())
+  /** Scrolls a message into view and keeps it there while the list settles. */
+  function scrollToMessage(id: unknown): void {
+    keepInView(String(id))
+  }
+  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => settle())
   watch(area, (el, old) => {
     if (old) resized?.disconnect()
     if (!el) return
@@ -126,7 +129,7 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
       total.value = h.total
       if (h.complete) doneText.value = ALL_LOADED
       const i = scrollIndex(h.messages.length)
-      if (i === h.messages.length - 1) scrollToEnd()
+      if (i === h.messages.length - 1) keepInView(END)
       else if (i >= 0) scrollToMessage(h.messages[i].id)
     })
   }
@@ -134,7 +137,7 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   function append(m: chat_message): void {
     afterDrawn(() => {
       messages.value = [...messages.value, m]
-      scrollToEnd()
+      keepInView(END)
     })
   }
 
@@ -142,8 +145,8 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   function onScroll(): void {
     const el = area.value
     if (!el) return
-    // a reader at the end stays there; one who scrolled up is left where they are
-    atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    // the reader scrolled: kept at the end when they are there, else left where they are
+    if (Math.abs(el.scrollTop - ownScroll) > 1) keep = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? END : null
     if (el.scrollTop > 0 || doneText.value === ALL_LOADED || olderTimer) return
     doneText.value = ''
     loadingPic.value = true
