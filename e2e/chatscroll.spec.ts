@@ -2,7 +2,7 @@
 // its bubble stands in the message area, above the input bar, once the chat has settled (its runs
 // laid out, a group's banner shown above).
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, openWithChannel, slowCpu, visiblePage } from './fixtures'
+import { test, expect, openPage, openWithChannel, slowCpu, visiblePage, type StandIn } from './fixtures'
 
 /** Where the bubble of a message (the newest by default) stands against the message area and the input bar. */
 async function newest(page: Page, index = -1): Promise<{ inArea: boolean; overBar: boolean; text: string }> {
@@ -27,12 +27,17 @@ function kindOf(i: number): { type: number; content: string; extend: string } {
     : { type: 1, content: `第${i}条`, extend: '{}' }
 }
 
-test('a one-to-one chat of 25 messages opens with the whole newest bubble over the input bar', async ({ page, standin }) => {
-  const insert = standin.app.ctx.db.prepare('INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, extend, create_time) VALUES (1, 2, 2, 1, ?, ?, ?, ?)')
-  for (let i = 1; i <= 24; i++) {
+/** `count` messages of both kinds by an insert taking type, content, extend and time, a minute apart. */
+function seed(standin: StandIn, insert: string, count: number): void {
+  const statement = standin.app.ctx.db.prepare(insert)
+  for (let i = 1; i <= count; i++) {
     const k = kindOf(i)
-    insert.run(k.type, k.content, k.extend, Date.now() - (100 - i) * 60000)
+    statement.run(k.type, k.content, k.extend, Date.now() - (100 - i) * 60000)
   }
+}
+
+test('a one-to-one chat of 25 messages opens with the whole newest bubble over the input bar', async ({ page, standin }) => {
+  seed(standin, 'INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, extend, create_time) VALUES (1, 2, 2, 1, ?, ?, ?, ?)', 24)
   await openWithChannel(page, standin)
   await slowCpu(page)
   await openPage(page, 'pages/msgCenter/usermsg', { user: JSON.stringify({ id: 3, name: '张伟', source_id: 2, source_user: { id: 2, type: 1, avatar: '' } }) })
@@ -53,11 +58,7 @@ test('a one-to-one chat of 25 messages opens with the whole newest bubble over t
 })
 
 test('a project group of 25 messages keeps its newest bubble over the input bar when its banner comes', async ({ page, standin }) => {
-  const insert = standin.app.ctx.db.prepare('INSERT INTO group_message (group_id, from_member, type, content, extend, create_time) VALUES (1, 2, ?, ?, ?, ?)')
-  for (let i = 1; i <= 21; i++) {
-    const k = kindOf(i)
-    insert.run(k.type, k.content, k.extend, Date.now() - (100 - i) * 60000)
-  }
+  seed(standin, 'INSERT INTO group_message (group_id, from_member, type, content, extend, create_time) VALUES (1, 2, ?, ?, ?, ?)', 21)
   await openWithChannel(page, standin)
   await slowCpu(page)
   // the member view answers after the history: the banner then comes above messages already shown
