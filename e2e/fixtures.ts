@@ -338,3 +338,35 @@ export function requestKeysTo(standin: StandIn, path: string, method = 'POST'): 
     .filter((e) => e.method === method && e.url.split('?')[0] === '/api/v2' + path)
     .map((e) => String(e.headers['idempotency-key'] ?? ''))
 }
+
+/** The page's processor slowed down `rate` times (CDP), as on a phone; returns the undo. */
+export async function slowCpu(page: Page, rate = 4): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+}
+
+/**
+ * Two taps of a finger on the same spot, the second `gapMs` after the first (a double tap on a
+ * phone comes about 250 ms apart). The gap is the finger's rhythm, measured on the page's clock,
+ * not a wait for the app: whatever the first tap did is left to happen in between.
+ */
+export async function doubleTap(page: Page, target: Locator, gapMs = 250): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the target of a double tap is not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const first = await page.evaluate(() => performance.now())
+  await page.mouse.click(x, y)
+  await page.waitForFunction(([t, gap]) => performance.now() - t >= gap, [first, gapMs] as const, { polling: 'raf' })
+  await page.mouse.click(x, y)
+}
+
+/** Start the app signed in and wait until its realtime channel is open (its heartbeat runs). */
+export async function openWithChannel(page: Page, standin: StandIn, userId = 1): Promise<void> {
+  await openSignedIn(page, standin, userId)
+  await expect.poll(() => page.evaluate(() => (window as any).__orvane?.store.pingpangTimes != null)).toBe(true)
+}

@@ -51,3 +51,14 @@ export function routeFrame(frame: unknown): { slot: FrameSlot; value: unknown } 
   if (category === 1 && type === 13) return { slot: 'socketQuit', value: f }
   return null
 }
+
+/**
+ * Whether a frame to send names its sender: a one-to-one frame by `from_user.id`, a group frame by
+ * `from_member` (neither missing nor empty). The platform drops a chat frame without one, so it is
+ * never sent; other frames (the heartbeat) carry no sender.
+ */
+export function hasSender(frame: socket_frame | Record<string, unknown>): boolean {
+  const category = frameCode(frame.category)
+  const sender = category === 4 ? (frame.from_user as { id?: unknown } | null | undefined)?.id : category === 5 ? frame.from_member : 0
+  return sender != null && String(sender).trim() !== ''
+}

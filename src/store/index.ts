@@ -8,10 +8,16 @@ import type { badge_counts, conversation, group, seller_user } from '@/api'
 import { realtimeUrl } from '@/config/settings'
 import { storedToken } from '@/platform/storage'
 import { connectChannel, type Channel } from './channel'
-import { routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL, type socket_frame } from './frames'
+import { hasSender, routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL, type FrameSlot, type socket_frame } from './frames'
 
 export type { socket_frame } from './frames'
-export { routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL } from './frames'
+export { hasSender, routeFrame, HEARTBEAT_TEXT, HEARTBEAT_INTERVAL } from './frames'
+
+/**
+ * What became of a frame handed to the store: it went out on the channel; the channel did not take
+ * it (none open, or the send failed); or it names no sender and was not sent at all.
+ */
+export type SendResult = 'sent' | 'not sent' | 'no sender'
 
 export interface map_point {
   latitude: number
@@ -85,20 +91,26 @@ export const useStore = defineStore('realtime', {
       // Errors and closes are not reported and not retried: the next getUser opens a new channel.
     },
 
-    /** Sends a frame; `socketMychat` takes it only once the send went out. */
-    WEBSOCKET_SEND(frame: socket_frame | Record<string, unknown>) {
-      const task = this.socketTask
-      if (!task) return
-      let text: string
+    /**
+     * Sends a frame; `socketMychat` takes it only once the send went out. A chat frame that names
+     * no sender is not sent: the platform would drop it, and the chat would draw it as sent.
+     */
+    WEBSOCKET_SEND(frame: socket_frame | Record<string, unknown>): SendResult {
+      if (!hasSender(frame)) return 'no sender'
+      let result: SendResult = 'not sent'
       try {
-        text = JSON.stringify(frame)
+        const text = JSON.stringify(frame)
+        this.socketTask?.send(text, {
+          // A fresh copy, so that every frame that went out reaches the chats' watchers.
+          success: () => {
+            result = 'sent'
+            this.socketMychat = JSON.parse(text) as socket_frame
+          },
+        })
       } catch {
-        return
+        /* a frame that cannot be written as JSON is not sent */
       }
-      task.send(text, {
-        // A fresh copy, so that every frame that went out reaches the chats' watchers.
-        success: () => { this.socketMychat = JSON.parse(text) as socket_frame },
-      })
+      return result
     },
 
     /** Closes the held channel and stops the heartbeat. */
@@ -123,8 +135,8 @@ export const useStore = defineStore('realtime', {
       this.WEBSOCKET_INIT()
     },
 
-    websocket_send(frame: socket_frame | Record<string, unknown>) {
-      this.WEBSOCKET_SEND(frame)
+    websocket_send(frame: socket_frame | Record<string, unknown>): SendResult {
+      return this.WEBSOCKET_SEND(frame)
     },
 
     /** Routes one received text into its slot; text that is not a JSON object is dropped. */
@@ -137,15 +149,8 @@ export const useStore = defineStore('realtime', {
       }
       const route = routeFrame(frame)
       if (!route) return
-      switch (route.slot) {
-        case 'socketMessage': this.socketMessage = route.value as conversation[]; break
-        case 'socketRed': this.socketRed = route.value as badge_counts; break
-        case 'socketGmsg': this.socketGmsg = route.value as group[]; break
-        case 'socketChating': this.socketChating = route.value as socket_frame; break
-        case 'socketGroup': this.socketGroup = route.value as socket_frame; break
-        case 'socketProject': this.socketProject = route.value as socket_frame; break
-        case 'socketQuit': this.socketQuit = route.value as socket_frame; break
-      }
+      // each slot holds what its rule takes from the frame (see routeFrame)
+      ;(this as unknown as Record<FrameSlot, unknown>)[route.slot] = route.value
     },
 
     stopHeartbeat() {

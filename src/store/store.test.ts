@@ -75,9 +75,9 @@ describe('channel', () => {
     s.open()
     vi.advanceTimersByTime(59999)
     expect(s.sent).toEqual([])
-    store.WEBSOCKET_SEND({ category: 4, type: 1, content: 'x' })
+    store.WEBSOCKET_SEND({ category: 4, type: 1, content: 'x', from_user: { type: 2, id: 7 } })
     vi.advanceTimersByTime(1)
-    expect(s.sent).toEqual(['{"category":4,"type":1,"content":"x"}', HEARTBEAT_TEXT])
+    expect(s.sent).toEqual(['{"category":4,"type":1,"content":"x","from_user":{"type":2,"id":7}}', HEARTBEAT_TEXT])
     vi.advanceTimersByTime(120000)
     expect(s.sent.filter((t) => t === HEARTBEAT_TEXT)).toHaveLength(3)
     expect(HEARTBEAT_TEXT).toBe('{"category":0,"content":"clickent heartbeat check"}')
@@ -127,7 +127,7 @@ describe('channel', () => {
     vi.advanceTimersByTime(120000)
     expect(s.sent).toEqual([])
     expect(sockets).toHaveLength(1)
-    store.WEBSOCKET_SEND({ category: 4, type: 1, content: 'lost' })
+    expect(store.WEBSOCKET_SEND({ category: 4, type: 1, content: 'lost', from_user: { type: 2, id: 7 } })).toBe('not sent')
     expect(store.socketMychat).toBeNull()
     await store.getUser()
     expect(sockets).toHaveLength(2)
@@ -152,15 +152,16 @@ describe('channel', () => {
 describe('sending', () => {
   it('socketMychat takes the frame only when the send went out, keeping its key order', async () => {
     const store = useStore()
-    store.WEBSOCKET_SEND({ category: 4, type: 1, content: 'no channel' })
+    const from_user = { type: 2, id: 7 }
+    expect(store.WEBSOCKET_SEND({ category: 4, type: 1, content: 'no channel', from_user })).toBe('not sent')
     expect(store.socketMychat).toBeNull()
     await store.getUser()
-    store.WEBSOCKET_SEND({ category: 4, type: 1, content: 'connecting' })
+    store.WEBSOCKET_SEND({ category: 4, type: 1, content: 'connecting', from_user })
     expect(store.socketMychat).toBeNull()
     expect(sockets[0].sent).toEqual([])
     sockets[0].open()
     const frame = { category: 5, from_member: 3, to_group: '12', type: 1, content: 'hi', extend: {} }
-    store.websocket_send(frame)
+    expect(store.websocket_send(frame)).toBe('sent')
     expect(sockets[0].sent).toEqual(['{"category":5,"from_member":3,"to_group":"12","type":1,"content":"hi","extend":{}}'])
     expect(store.socketMychat).toEqual(frame)
   })
@@ -169,12 +170,34 @@ describe('sending', () => {
     const { store } = await signedIn()
     const seen = vi.fn()
     watch(() => store.socketMychat, seen)
-    const frame = { category: 4, type: 1, content: 'again' }
+    const frame = { category: 4, type: 1, content: 'again', from_user: { type: 2, id: 7 } }
     store.WEBSOCKET_SEND(frame)
     await nextTick()
     store.WEBSOCKET_SEND(frame)
     await nextTick()
     expect(seen).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a frame without its sender', () => {
+  it.each([
+    ['a one-to-one frame without from_user', { category: 4, type: 1, content: 'x', to_user: { type: 1, id: 1 } }],
+    ['a one-to-one frame from an empty id', { category: 4, type: 1, content: 'x', from_user: { type: 2, id: '' } }],
+    ['a one-to-one frame from a null id', { category: '4', type: 1, content: 'x', from_user: { type: 2, id: null } }],
+    ['a group frame from an empty member', { category: 5, from_member: '', to_group: '2', type: 1, content: 'x' }],
+    ['a group frame without from_member', { category: 5, to_group: '2', type: 1, content: 'x' }],
+  ])('is never sent nor echoed: %s', async (_, frame) => {
+    const { store, s } = await signedIn()
+    expect(store.WEBSOCKET_SEND(frame)).toBe('no sender')
+    expect(s.sent).toEqual([])
+    expect(store.socketMychat).toBeNull()
+  })
+
+  it('a frame that names its sender goes out, the heartbeat needs none', async () => {
+    const { store, s } = await signedIn()
+    expect(store.WEBSOCKET_SEND({ category: 5, from_member: 0, to_group: '2', type: 1, content: 'x' })).toBe('sent')
+    expect(store.WEBSOCKET_SEND({ category: 0, content: 'clickent heartbeat check' })).toBe('sent')
+    expect(s.sent).toHaveLength(2)
   })
 })
 

@@ -26,6 +26,9 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) !== '' && String(a) === String(b)
 }
 
+/** Whether an id names someone: neither missing nor empty. */
+export const hasId = (v: unknown): boolean => sameId(v, v)
+
 /**
  * Two users are one when both their types and their ids are: buyers and station users count their
  * ids apart, so buyer 2 and station user 2 are two people.

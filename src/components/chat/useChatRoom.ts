@@ -8,9 +8,9 @@ import { directupload } from '@/api/directupload'
 import { getLocation } from '@/platform/location'
 import { chooseImage } from '@/platform/media'
 import { storedToken } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { hideLoading, showLoading, toastText } from '@/platform/ui'
 import { onUnload, usePageNav } from '@/platform/router'
-import { useStore, type map_point } from '@/store'
+import { useStore, type map_point, type socket_frame } from '@/store'
 import { inflight } from '@/composables/inflight'
 import { nextTask } from '@/utils/nextTask'
 import { ALL_LOADED, HISTORY_STEP, historyOf, keepDrawn, requestPoint, sameId, scrollIndex, takePoint, type PointOwner } from './messages'
@@ -24,7 +24,12 @@ export interface ChatRoomOptions {
   loadHistory: () => void
   /** A point the picker opened from this chat committed. */
   onPoint: (p: map_point) => void
+  /** A message was not sent for want of the user's own id in the chat: ask for it again. */
+  onNoSender: () => void
 }
+
+/** What the user reads when a message could not go out for want of who sends it. */
+export const NOT_SENT = '消息未发出，请稍后重试'
 
 export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions) {
   const nav = usePageNav()
@@ -43,12 +48,38 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   let olderTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
 
-  function scrollToMessage(id: unknown): void {
-    void nextTick(() => {
-      const el = area.value?.querySelector(`[data-mid="${CSS.escape(String(id))}"]`) as HTMLElement | null
-      el?.scrollIntoView({ block: 'nearest' })
-    })
+  // What the list keeps in view while what is drawn settles (runs laid out for the first time,
+  // pictures that arrive, the banner of a group shown above, the keyboard taking room): its end,
+  // with the newest message over the input bar, after the first load and each new message; the
+  // message a load of older ones stopped at, so the reader stays where the list grew. The reader
+  // scrolling lets it go; one who scrolls back to the end is kept there again.
+  const END = Symbol('end')
+  let keep: typeof END | string | null = null
+  /** Where the list itself last scrolled to: a scroll that ends elsewhere is the reader's. */
+  let ownScroll = -1
+
+  function settle(): void {
+    const el = area.value
+    if (!el || keep === null) return
+    if (keep === END) el.scrollTop = el.scrollHeight
+    else (el.querySelector(`[data-mid="${CSS.escape(keep)}"]`) as HTMLElement | null)?.scrollIntoView({ block: 'nearest' })
+    ownScroll = el.scrollTop
   }
+  function keepInView(what: typeof END | string): void {
+    keep = what
+    void nextTick(settle)
+  }
+  /** Scrolls a message into view and keeps it there while the list settles. */
+  function scrollToMessage(id: unknown): void {
+    keepInView(String(id))
+  }
+  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => settle())
+  watch(area, (el, old) => {
+    if (old) resized?.disconnect()
+    if (!el) return
+    resized?.observe(el)
+    if (el.firstElementChild) resized?.observe(el.firstElementChild)
+  }, { immediate: true })
 
   // A history answer is taken in turns of the task queue: read in the task that brought it, held
   // against what is drawn in the next, drawn in the one after. Older messages are drawn there out
@@ -98,21 +129,25 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
       total.value = h.total
       if (h.complete) doneText.value = ALL_LOADED
       const i = scrollIndex(h.messages.length)
-      if (i >= 0) scrollToMessage(h.messages[i].id)
+      if (i === h.messages.length - 1) keepInView(END)
+      else if (i >= 0) scrollToMessage(h.messages[i].id)
     })
   }
 
   function append(m: chat_message): void {
     afterDrawn(() => {
       messages.value = [...messages.value, m]
-      scrollToMessage(m.id)
+      keepInView(END)
     })
   }
 
   /** The message area reached its top: after a second, ten more (page 1 with a larger limit). */
   function onScroll(): void {
     const el = area.value
-    if (!el || el.scrollTop > 0 || doneText.value === ALL_LOADED || olderTimer) return
+    if (!el) return
+    // the reader scrolled: kept at the end when they are there, else left where they are
+    if (Math.abs(el.scrollTop - ownScroll) > 1) keep = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? END : null
+    if (el.scrollTop > 0 || doneText.value === ALL_LOADED || olderTimer) return
     doneText.value = ''
     loadingPic.value = true
     olderTimer = setTimeout(() => {
@@ -138,6 +173,25 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     } catch {
       /* the address stays as it was */
     }
+  }
+
+  /**
+   * Hands a frame to the store; false when it was not sent because it names no sender. Such a
+   * message is not drawn, the user is told, and the chat asks for its own id again. A frame the
+   * channel does not take (none open) is neither drawn nor reported.
+   */
+  function sendFrame(frame: socket_frame): boolean {
+    if (store.WEBSOCKET_SEND(frame) !== 'no sender') return true
+    toastText(NOT_SENT, 2000)
+    opts.onNoSender()
+    return false
+  }
+
+  /** The input bar's text. */
+  const input = ref('')
+  /** The bar's text handed to `send`; a text that did not go out stays in the field to be sent again. */
+  function sendText(text: string, send: (text: string) => boolean): void {
+    if (!send(text)) input.value = text
   }
 
   const picking = inflight()
@@ -180,9 +234,10 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
 
   onUnload(() => {
     closed = true
+    resized?.disconnect()
     if (olderTimer) clearTimeout(olderTimer)
     olderTimer = null
   })
 
-  return { store, messages, held, total, limit, doneText, loadingPic, position, applyHistory, afterDrawn, append, onScroll, refreshPosition, pickPicture, openPicker, scrollToMessage }
+  return { store, messages, held, total, limit, doneText, loadingPic, position, input, applyHistory, afterDrawn, append, onScroll, refreshPosition, sendFrame, sendText, pickPicture, openPicker, scrollToMessage }
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { contactCard, contactOf, isOwn, ownMessage, privateFrame, receivedMessage } from './chat'
+import { contactCard, contactOf, isOwn, ownIdOf, ownMessage, privateFrame, receivedMessage } from './chat'
 
 const conversation = { id: 7, name: '李明 <b>x</b>', source_id: 11, source_user: { id: 5, type: 1, avatar: '' } }
 const contact = contactOf(JSON.stringify(conversation))
@@ -15,6 +15,16 @@ describe('one-to-one chat', () => {
       category: 4, type: 5, content: '', extend: { lng: 1, lat: 2, address: 'a' },
       from_user: { type: 2, id: 9 }, to_user: { type: 1, id: 5 },
     })
+  })
+
+  it.each([
+    ['the chat\'s own lookup', 9, { id: 4 }, 9],
+    ['the signed-in user when the lookup failed', '', { id: 4 }, 4],
+    ['the signed-in user when the lookup gave no id', undefined, { id: '4' }, '4'],
+    ['nothing when neither is known', '', null, ''],
+    ['nothing for a signed-in user without id', '', { id: '' }, ''],
+  ] as const)('the own id is %s', (_, lookedUp, signedIn, own) => {
+    expect(ownIdOf(lookedUp, signedIn)).toBe(own)
   })
 
   it('draws own frames only when they went to this contact, pictures under the static base', () => {

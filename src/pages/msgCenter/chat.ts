@@ -2,7 +2,7 @@
 // frames it sends, and the messages it draws from frames sent and received.
 import type { chat_message } from '@/api'
 import type { socket_frame } from '@/store'
-import { extendOf, localId, localTimes, sameId, sameUser } from '@/components/chat/messages'
+import { extendOf, hasId, localId, localTimes, sameId, sameUser } from '@/components/chat/messages'
 
 /** A received picture frame carries the picture's address from the 31st character on. */
 export const PICTURE_PREFIX_LENGTH = 30
@@ -39,6 +39,16 @@ export function contactOf(user: string | undefined): ChatContact {
     userId: (u.id as number | string | undefined) ?? '',
     contactId: (c.source_id as number | string | undefined) ?? '',
   }
+}
+
+/**
+ * The station user's own id: the chat's own lookup, or, when that failed, the signed-in user the
+ * app already holds. Empty only when neither is known.
+ */
+export function ownIdOf(lookedUp: number | string | null | undefined, signedIn: { id?: number | string | null } | null | undefined): number | string {
+  if (hasId(lookedUp)) return lookedUp as number | string
+  const id = signedIn?.id
+  return hasId(id) ? (id as number | string) : ''
 }
 
 /** A one-to-one frame: text (1), picture (2, the stored path) or location (5). */

@@ -338,14 +338,17 @@ describe('route table', () => {
 })
 
 describe('page host', () => {
-  it('holds taps off every page while a page opens or closes, and for a short time after', async () => {
+  it('holds taps off every page while a page opens or closes, and for a short time after it is drawn', async () => {
     vi.useFakeTimers()
     try {
       navigateTo('pages/login/login')
       await nextTick()
       expect(w.find('[data-testid="tap-shield"]').exists()).toBe(true)
+      vi.advanceTimersToNextFrame()
       vi.advanceTimersByTime(TRANSITION_MS - 1)
       navigateBack(1)
+      // counted from the frame that draws the change
+      vi.advanceTimersToNextFrame()
       vi.advanceTimersByTime(TRANSITION_MS - 1)
       await nextTick()
       expect(w.find('[data-testid="tap-shield"]').exists()).toBe(true)

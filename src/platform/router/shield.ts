@@ -1,11 +1,16 @@
-// Taps during a page change reach no page. While a page opens or closes, and for the short time a
-// phone's page transition takes, a transparent shield lies over the whole frame; and a tap whose
-// finger went down on another page than the one now on top is dropped when it lands.
+// Taps during a page change reach no page. While a page opens or closes, and for the time a
+// phone's page transition takes once the changed stack is drawn, a transparent shield lies over
+// the whole frame; and a tap whose finger went down on another page than the one now on top is
+// dropped when it lands. So the second tap of a double tap that changed the page never reaches
+// the page beneath (its header, its back arrow), however slowly the phone draws the change.
 import { ref, type Ref } from 'vue'
 import { currentPage, onPageChange, type PageInstance } from './router'
 
-/** How long taps are held off after the stack changed. */
-export const TRANSITION_MS = 200
+/**
+ * How long taps are held off once a changed stack is on screen: a phone's page transition, and
+ * the time within which the second tap of a double tap comes.
+ */
+export const TRANSITION_MS = 300
 
 export interface TapShield {
   /** Whether the shield is up. */
@@ -16,16 +21,18 @@ export interface TapShield {
 
 export function createTapShield(ms = TRANSITION_MS): TapShield {
   const up = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
+  /** Counts the changes: only the timer of the latest one lets taps through again. */
+  let changes = 0
   let downOn: PageInstance | null | undefined
 
+  // The time is counted from the frame that draws the change, not from the tap: a busy phone that
+  // draws the new page late holds taps off as long as a quick one.
   const raise = (): void => {
     up.value = true
-    if (timer !== null) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = null
-      up.value = false
-    }, ms)
+    const change = ++changes
+    requestAnimationFrame(() => setTimeout(() => {
+      if (change === changes) up.value = false
+    }, ms))
   }
   const down = (e: Event): void => {
     if (e.isTrusted) downOn = currentPage()
@@ -43,16 +50,15 @@ export function createTapShield(ms = TRANSITION_MS): TapShield {
 
   return {
     up,
-    install(frame) {
+    install(el) {
       const stop = onPageChange(raise)
-      frame.addEventListener('pointerdown', down, true)
-      frame.addEventListener('click', click, true)
+      el.addEventListener('pointerdown', down, true)
+      el.addEventListener('click', click, true)
       return () => {
         stop()
-        frame.removeEventListener('pointerdown', down, true)
-        frame.removeEventListener('click', click, true)
-        if (timer !== null) clearTimeout(timer)
-        timer = null
+        el.removeEventListener('pointerdown', down, true)
+        el.removeEventListener('click', click, true)
+        changes++
         up.value = false
       }
     },
