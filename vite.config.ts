@@ -7,6 +7,11 @@ import { displayText } from './build/display-text'
 import { compileHints } from './build/compile-hints'
 import { fileURLToPath } from 'node:url'
 
+// The service catalogue's modules only declare request functions: nothing runs as one loads. Told so,
+// the bundler places each family with the code that calls it, so the first screen carries only the
+// families its start-up calls, and a page brings the rest.
+const declaresOnly = /\/src\/api\/catalogue\/[^/]+\.ts$/
+
 // The app is served from the stand-in at "/", so relative asset paths work under any port.
 // Pictures live in public/ and templates name them by their served path ("static/images/…"):
 // those paths are left as written instead of being taken for imports. The entry script is marked for
@@ -24,5 +29,6 @@ export default defineConfig({
     // every browser this app runs in knows <link rel="modulepreload">: no polyfill in the entry
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: declaresOnly, sideEffects: false }] } },
   },
 })
