@@ -1,6 +1,6 @@
 // Paging by a growing limit: every load asks for page 1 with `limit` rows; reaching the bottom
 // waits a second, raises the limit by 10 and loads again, until the service's `total` fits.
-import { ref, type Ref } from 'vue'
+import { isRef, ref, type Ref } from 'vue'
 
 export const ALL_LOADED = '已经全部加载了'
 export const PAGE_STEP = 10
@@ -27,8 +27,9 @@ export interface LimitPaging {
   cancel(): void
 }
 
-export function limitPaging(load: () => void, start = PAGE_STEP): LimitPaging {
-  const limit = ref(start)
+/** `start` is the first limit, or where the limit is kept when the screen holds it itself. */
+export function limitPaging(load: () => void, start: number | Ref<number> = PAGE_STEP): LimitPaging {
+  const limit = isRef(start) ? start : ref(start)
   const footer = ref('')
   const loading = ref(false)
   let wait: ReturnType<typeof setTimeout> | null = null

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ALL_LOADED } from './paging'
+import { latestAnswer, useList } from './list'
+
+type Row = { id: number }
+const answer = (total: number, limit: number, extra: unknown[] = []) =>
+  ({ data: { code: 200, msg: '', data: { list: [...Array.from({ length: Math.min(total, limit) }, (_, i) => ({ id: i + 1 })), ...extra], total } } })
+/** An answer that waits until released. */
+function held() {
+  let release!: (v: ReturnType<typeof answer>) => void
+  let fail!: (e: unknown) => void
+  const p = new Promise<ReturnType<typeof answer>>((res, rej) => { release = res; fail = rej })
+  return { p, release, fail }
+}
+
+describe('latestAnswer', () => {
+  it('only the newest request of a list counts; dropping ends them all', () => {
+    const l = latestAnswer<number>()
+    const a = l.take(1)
+    const b = l.take(1)
+    const c = l.take(2)
+    expect([l.isLatest(1, a), l.isLatest(1, b), l.isLatest(2, c)]).toEqual([false, true, true])
+    l.drop()
+    expect([l.isLatest(1, b), l.isLatest(2, c)]).toEqual([false, false])
+  })
+})
+
+describe('useList', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    // total, limits asked as the bottom is reached, rows after each answer, footer at the end
+    [25, [10, 20, 30], [10, 20, 25], ALL_LOADED],
+    [10, [10], [10], ALL_LOADED],
+    [0, [10], [0], ALL_LOADED],
+    [35, [10, 20, 30], [10, 20, 30], ''],
+  ])('%i rows grow by ten a second after each bottom', async (total, limits, counts, footer) => {
+    const asked: number[] = []
+    const l = useList<Row>({ keys: ['list'], fetch: (_k, limit) => (asked.push(limit), Promise.resolve(answer(total, limit))) })
+    await l.load()
+    const seen = [l.rows.value.length]
+    for (let i = 1; i < limits.length; i++) {
+      l.more()
+      l.more()
+      expect(l.loading.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(l.rows.value.length)
+    }
+    expect(asked).toEqual(limits)
+    expect(seen).toEqual(counts)
+    expect([l.footer.value, l.loading.value, l.total.value, l.empty.value]).toEqual([footer, false, total, total === 0])
+    if (footer === ALL_LOADED) {
+      l.more()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(asked).toEqual(limits)
+    }
+  })
+
+  it('rows that are not records are left out, the others kept', async () => {
+    const l = useList<Row>({ keys: ['list'], fetch: (_k, limit) => Promise.resolve(answer(2, limit, [null, 'x', 3, [1], { id: 9 }])) })
+    await l.load()
+    expect(l.rows.value.map((r) => r.id)).toEqual([1, 2, 9])
+    expect(l.count.value).toBe(3)
+  })
+
+  it('a late answer of a list no longer shown fills its own rows, not the count, total or footer', async () => {
+    let shown: 'a' | 'b' = 'a'
+    const slow = held()
+    const arrived: string[] = []
+    const l = useList<Row, 'a' | 'b'>({
+      keys: ['a', 'b'],
+      current: () => shown,
+      fetch: (k, limit) => (k === 'a' ? slow.p : Promise.resolve(answer(3, limit))),
+      arrived: (k) => arrived.push(k),
+    })
+    const first = l.load()
+    shown = 'b'
+    await l.load()
+    slow.release(answer(7, 10))
+    await first
+    expect([l.lists.a.length, l.lists.b.length, l.total.value, l.count.value]).toEqual([7, 3, 3, 3])
+    expect(arrived).toEqual(['b', 'a'])
+  })
+
+  it.each([
+    ['own', 2],
+    ['any', 0],
+  ] as const)('an answer overtaken by a request of another list (latest: %s) leaves %i rows', async (latest, rows) => {
+    let shown: 'a' | 'b' = 'a'
+    const slow = held()
+    const l = useList<Row, 'a' | 'b'>({ keys: ['a', 'b'], latest, current: () => shown, fetch: (k) => (k === 'a' ? slow.p : held().p) })
+    const first = l.load('a')
+    void l.load('b')
+    slow.release(answer(2, 10))
+    await first
+    shown = 'a'
+    expect(l.lists.a).toHaveLength(rows)
+  })
+
+  it('an older answer of the same list never replaces a newer one', async () => {
+    const slow = held()
+    let n = 0
+    const l = useList<Row>({ keys: ['list'], fetch: (_k, limit) => (n++ === 0 ? slow.p : Promise.resolve(answer(4, limit))) })
+    const first = l.load()
+    await l.load()
+    slow.release(answer(9, 10))
+    await first
+    expect(l.rows.value).toHaveLength(4)
+  })
+
+  it('a failed load keeps the rows, stops the loading icon and tells that it settled', async () => {
+    let settled = 0
+    let fail = false
+    const l = useList<Row>({
+      keys: ['list'],
+      fetch: (_k, limit) => (fail ? Promise.reject(new Error('down')) : Promise.resolve(answer(25, limit))),
+      settled: () => settled++,
+    })
+    await l.load()
+    fail = true
+    l.more()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([l.rows.value.length, l.loading.value, settled, l.limitOf('list')]).toEqual([10, false, 2, 20])
+  })
+
+  it('limits shared by every list, or kept per list and started again', async () => {
+    let shown = 'a'
+    const asked: string[] = []
+    const make = (limitOf?: (k: string) => string) => useList<Row, string>({
+      keys: ['a', 'b'], current: () => shown, limitOf, fetch: (k, limit) => (asked.push(`${k}${limit}`), Promise.resolve(answer(50, limit))),
+    })
+    for (const l of [make(), make((k) => k)]) {
+      shown = 'a'
+      await l.load()
+      l.more(); await vi.advanceTimersByTimeAsync(1000)
+      shown = 'b'
+      await l.load()
+      l.resetLimit('a')
+      await l.load('a')
+    }
+    expect(asked).toEqual(['a10', 'a20', 'b20', 'a10', 'a10', 'a20', 'b10', 'a10'])
+  })
+
+  it('cancel drops the pending load-more and the answer awaited', async () => {
+    const slow = held()
+    const fetch = vi.fn((_k: string, limit: number) => (fetch.mock.calls.length > 1 ? slow.p : Promise.resolve(answer(30, limit))))
+    const l = useList<Row>({ keys: ['list'], fetch })
+    await l.load()
+    l.more()
+    l.cancel()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    const late = l.load()
+    l.cancel()
+    slow.release(answer(30, 30))
+    await late
+    expect(l.rows.value).toHaveLength(10)
+  })
+
+  it('with keepDrawn a repeated, unchanged row stays the object drawn', async () => {
+    const l = useList<Row>({ keys: ['list'], keepDrawn: true, fetch: (_k, limit) => Promise.resolve(answer(30, limit)) })
+    await l.load()
+    const drawn = l.rows.value[0]
+    await l.load()
+    expect(l.rows.value[0]).toBe(drawn)
+  })
+})
