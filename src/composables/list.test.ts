@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ALL_LOADED } from './paging'
 import { latestAnswer, useList } from './list'
+import type { list_payload, reply } from '@/api/types'
 
 type Row = { id: number }
-const answer = (total: number, limit: number, extra: unknown[] = []) =>
-  ({ data: { code: 200, msg: '', data: { list: [...Array.from({ length: Math.min(total, limit) }, (_, i) => ({ id: i + 1 })), ...extra], total } } })
+/** An answer of `total` rows cut at `limit`, with `extra` entries after them (of any shape). */
+function answer(total: number, limit: number, extra: unknown[] = []): reply<list_payload<Row>> {
+  const rows: unknown[] = [...Array.from({ length: Math.min(total, limit) }, (_, i) => ({ id: i + 1 })), ...extra]
+  const list = rows as Row[] // the service's rows, as the screen receives them: not checked yet
+  return { data: { code: 200, msg: '', data: { list, total } }, status: 200, statusText: 'OK', headers: {}, config: { method: 'GET', url: '', headers: {}, timeout: 0 } }
+}
 /** An answer that waits until released. */
 function held() {
-  let release!: (v: ReturnType<typeof answer>) => void
+  let release!: (v: reply<list_payload<Row>>) => void
   let fail!: (e: unknown) => void
-  const p = new Promise<ReturnType<typeof answer>>((res, rej) => { release = res; fail = rej })
+  const p = new Promise<reply<list_payload<Row>>>((res, rej) => { release = res; fail = rej })
   return { p, release, fail }
 }
 
@@ -37,7 +42,7 @@ describe('useList', () => {
     [35, [10, 20, 30], [10, 20, 30], ''],
   ])('%i rows grow by ten a second after each bottom', async (total, limits, counts, footer) => {
     const asked: number[] = []
-    const l = useList<Row>({ keys: ['list'], fetch: (_k, limit) => (asked.push(limit), Promise.resolve(answer(total, limit))) })
+    const l = useList<{ list: Row }>({ calls: { list: (limit) => (asked.push(limit), Promise.resolve(answer(total, limit))) } })
     await l.load()
     const seen = [l.rows.value.length]
     for (let i = 1; i < limits.length; i++) {
@@ -58,7 +63,7 @@ describe('useList', () => {
   })
 
   it('rows that are not records are left out, the others kept', async () => {
-    const l = useList<Row>({ keys: ['list'], fetch: (_k, limit) => Promise.resolve(answer(2, limit, [null, 'x', 3, [1], { id: 9 }])) })
+    const l = useList<{ list: Row }>({ calls: { list: (limit) => Promise.resolve(answer(2, limit, [null, 'x', 3, [1], { id: 9 }])) } })
     await l.load()
     expect(l.rows.value.map((r) => r.id)).toEqual([1, 2, 9])
     expect(l.count.value).toBe(3)
@@ -68,10 +73,9 @@ describe('useList', () => {
     let shown: 'a' | 'b' = 'a'
     const slow = held()
     const arrived: string[] = []
-    const l = useList<Row, 'a' | 'b'>({
-      keys: ['a', 'b'],
+    const l = useList<{ a: Row; b: Row }>({
+      calls: { a: () => slow.p, b: (limit) => Promise.resolve(answer(3, limit)) },
       current: () => shown,
-      fetch: (k, limit) => (k === 'a' ? slow.p : Promise.resolve(answer(3, limit))),
       arrived: (k) => arrived.push(k),
     })
     const first = l.load()
@@ -89,7 +93,7 @@ describe('useList', () => {
   ] as const)('an answer overtaken by a request of another list (latest: %s) leaves %i rows', async (latest, rows) => {
     let shown: 'a' | 'b' = 'a'
     const slow = held()
-    const l = useList<Row, 'a' | 'b'>({ keys: ['a', 'b'], latest, current: () => shown, fetch: (k) => (k === 'a' ? slow.p : held().p) })
+    const l = useList<{ a: Row; b: Row }>({ calls: { a: () => slow.p, b: () => held().p }, latest, current: () => shown })
     const first = l.load('a')
     void l.load('b')
     slow.release(answer(2, 10))
@@ -101,7 +105,7 @@ describe('useList', () => {
   it('an older answer of the same list never replaces a newer one', async () => {
     const slow = held()
     let n = 0
-    const l = useList<Row>({ keys: ['list'], fetch: (_k, limit) => (n++ === 0 ? slow.p : Promise.resolve(answer(4, limit))) })
+    const l = useList<{ list: Row }>({ calls: { list: (limit) => (n++ === 0 ? slow.p : Promise.resolve(answer(4, limit))) } })
     const first = l.load()
     await l.load()
     slow.release(answer(9, 10))
@@ -112,9 +116,8 @@ describe('useList', () => {
   it('a failed load keeps the rows, stops the loading icon and tells that it settled', async () => {
     let settled = 0
     let fail = false
-    const l = useList<Row>({
-      keys: ['list'],
-      fetch: (_k, limit) => (fail ? Promise.reject(new Error('down')) : Promise.resolve(answer(25, limit))),
+    const l = useList<{ list: Row }>({
+      calls: { list: (limit) => (fail ? Promise.reject(new Error('down')) : Promise.resolve(answer(25, limit))) },
       settled: () => settled++,
     })
     await l.load()
@@ -125,11 +128,10 @@ describe('useList', () => {
   })
 
   it('limits shared by every list, or kept per list and started again', async () => {
-    let shown = 'a'
+    let shown: 'a' | 'b' = 'a'
     const asked: string[] = []
-    const make = (limitOf?: (k: string) => string) => useList<Row, string>({
-      keys: ['a', 'b'], current: () => shown, limitOf, fetch: (k, limit) => (asked.push(`${k}${limit}`), Promise.resolve(answer(50, limit))),
-    })
+    const call = (k: string) => (limit: number) => (asked.push(`${k}${limit}`), Promise.resolve(answer(50, limit)))
+    const make = (limitOf?: (k: string) => string) => useList<{ a: Row; b: Row }>({ calls: { a: call('a'), b: call('b') }, current: () => shown, limitOf })
     for (const l of [make(), make((k) => k)]) {
       shown = 'a'
       await l.load()
@@ -144,8 +146,8 @@ describe('useList', () => {
 
   it('cancel drops the pending load-more and the answer awaited', async () => {
     const slow = held()
-    const fetch = vi.fn((_k: string, limit: number) => (fetch.mock.calls.length > 1 ? slow.p : Promise.resolve(answer(30, limit))))
-    const l = useList<Row>({ keys: ['list'], fetch })
+    const fetch = vi.fn((limit: number) => (fetch.mock.calls.length > 1 ? slow.p : Promise.resolve(answer(30, limit))))
+    const l = useList<{ list: Row }>({ calls: { list: fetch } })
     await l.load()
     l.more()
     l.cancel()
@@ -159,7 +161,7 @@ describe('useList', () => {
   })
 
   it('with keepDrawn a repeated, unchanged row stays the object drawn', async () => {
-    const l = useList<Row>({ keys: ['list'], keepDrawn: true, fetch: (_k, limit) => Promise.resolve(answer(30, limit)) })
+    const l = useList<{ list: Row }>({ keepDrawn: true, calls: { list: (limit) => Promise.resolve(answer(30, limit)) } })
     await l.load()
     const drawn = l.rows.value[0]
     await l.load()

@@ -34,15 +34,22 @@ export function latestAnswer<K = 'list'>(): LatestAnswer<K> {
 /** What a list call fulfils with: the whole answer, as the catalogue gives it. */
 export type ListAnswer<T> = Promise<reply<list_payload<T>>>
 
-export interface ListOptions<T, K> {
-  /** Ask for page 1 of the list with `limit` rows; null when the list has nothing to ask for. */
-  fetch(key: K, limit: number): ListAnswer<T> | null
-  /** The lists, in the order shown (the first is shown at the start). */
-  keys: readonly K[]
+/** The keys of the lists of a row map `{ [list]: row type }`. */
+export type ListKey<M> = keyof M & (string | number)
+/** The calls of the lists: each asks for page 1 with `limit` rows, or gives null when its list has nothing to ask for. */
+export type ListCalls<M> = { [K in ListKey<M>]: (limit: number) => ListAnswer<M[K]> | null }
+/** The rows of each list. */
+export type ListRows<M> = { [K in ListKey<M>]: M[K][] }
+/** A row map: each list's row is a record. */
+export type RowMap<M> = { [K in keyof M]: object }
+
+export interface ListOptions<M extends RowMap<M>> {
+  /** One call for each list, in the order the lists are shown (the first is shown at the start). */
+  calls: ListCalls<M>
   /** The list shown; its answers alone set the count, total, footer and the empty state. */
-  current?: () => K
+  current?: () => ListKey<M>
   /** Where a list's limit is kept: all lists share one unless this names one of their own. */
-  limitOf?: (key: K) => string
+  limitOf?: (key: ListKey<M>) => string
   /**
    * 'own' (default): an answer counts unless its own list was asked again since; 'any': unless any
    * list was asked since (lists that share their rows).
@@ -55,14 +62,14 @@ export interface ListOptions<T, K> {
   /** After each answer or failure of the list shown (the pull-down indicator stops). */
   settled?(): void
   /** The rows of a list have arrived (a countdown takes them). */
-  arrived?(key: K, rows: T[]): void
+  arrived?(key: ListKey<M>, rows: readonly object[]): void
 }
 
-export interface GrowingList<T, K> {
+export interface GrowingList<M extends RowMap<M>> {
   /** The rows of each list, as last answered. */
-  lists: Record<string, T[]>
+  lists: ListRows<M>
   /** The rows of the list shown. */
-  rows: ComputedRef<T[]>
+  rows: ComputedRef<ListRows<M>[ListKey<M>]>
   /** Rows in the last answer of the list shown; null while a load of it runs. */
   count: Ref<number | null>
   /** The last answer of the list shown held no row. */
@@ -72,22 +79,28 @@ export interface GrowingList<T, K> {
   footer: Ref<string>
   /** The loading icon of a load-more. */
   loading: Ref<boolean>
-  limitOf(key: K): number
+  limitOf(key: ListKey<M>): number
   /** The list starts again from the first limit (its next load asks for 10). */
-  resetLimit(key: K): void
+  resetLimit(key: ListKey<M>): void
   /** Load a list (the one shown by default) with its limit. */
-  load(key?: K): Promise<void>
+  load(key?: ListKey<M>): Promise<void>
   /** The bottom was reached: the list shown, a second later, with 10 more. */
   more(): void
   /** Drop a pending load-more and every answer still awaited. */
   cancel(): void
 }
 
-export function useList<T extends object, K extends string | number = 'list'>(o: ListOptions<T, K>): GrowingList<T, K> {
+/** A list of one kind of row: `useList<{ list: Row }>({ calls: { list: (limit) => … } })`. */
+export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> {
+  type K = ListKey<M>
   const start = o.start ?? PAGE_STEP
-  const current = o.current ?? (() => o.keys[0])
+  const keys = Object.keys(o.calls) as K[]
+  const calls: Record<K, (limit: number) => ListAnswer<object> | null> = o.calls
+  const current = o.current ?? (() => keys[0])
   const limitKey = o.limitOf ?? (() => '')
-  const lists = reactive(Object.fromEntries(o.keys.map((k) => [String(k), []]))) as Record<string, T[]>
+  const empties: Partial<Record<K, object[]>> = {}
+  for (const k of keys) empties[k] = []
+  const lists = reactive(empties) as Record<K, object[]>
   const limits = reactive<Record<string, number>>({})
   const count = ref<number | null>(null)
   const empty = ref(false)
@@ -110,7 +123,7 @@ export function useList<T extends object, K extends string | number = 'list'>(o:
 
   async function load(key: K = current()): Promise<void> {
     const asked = limitOf(key)
-    const req = o.fetch(key, asked)
+    const req = calls[key](asked)
     const ticket = latest.take(ticketKey(key))
     if (key === current()) {
       count.value = null
@@ -120,7 +133,7 @@ export function useList<T extends object, K extends string | number = 'list'>(o:
       settleShown(key, () => { paging.loading.value = false })
       return
     }
-    let data: list_payload<T> | null | undefined
+    let data: list_payload<object> | null | undefined
     try {
       data = (await req).data.data
     } catch {
@@ -129,10 +142,9 @@ export function useList<T extends object, K extends string | number = 'list'>(o:
     }
     // An older answer than one already asked for is not shown.
     if (!latest.isLatest(ticketKey(key), ticket)) return
-    const rows = listRows<T>(data)
-    const id = String(key)
-    lists[id] = o.keepDrawn ? keepDrawnRows(lists[id] ?? [], rows) : rows
-    o.arrived?.(key, lists[id])
+    const rows = listRows<object>(data)
+    lists[key] = o.keepDrawn ? keepDrawnRows(lists[key], rows) : rows
+    o.arrived?.(key, lists[key])
     settleShown(key, () => {
       count.value = rows.length
       empty.value = rows.length === 0
@@ -142,9 +154,11 @@ export function useList<T extends object, K extends string | number = 'list'>(o:
     })
   }
 
+  // The rows kept are those the calls give: `lists` holds for each list the rows of its call.
+  const typed = lists as ListRows<M>
   return {
-    lists,
-    rows: computed(() => lists[String(current())] ?? []),
+    lists: typed,
+    rows: computed(() => typed[current()]),
     count,
     empty,
     total,

@@ -131,7 +131,7 @@ export function gradeText(g: grade | null | undefined): string {
 }
 
 /** The strength grade alone, as list rows show it; empty without a grade type. */
-export function gradeLevel(g: grade | null | undefined): string {
+export function gradeLevel(g: Pick<grade, 'name' | 'type' | 'requirement'> | null | undefined): string {
   return g?.type?.grade ?? ''
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
-  completionPage, confirmQuery, dotCounters, pictureUrl, freshAvatar, Latest, messageBadgeText, orderTransform,
-  plainDecimal, profileStateText, timeBlock, unfinishedTrips,
+  completionPage, confirmQuery, dotCounters, pictureUrl, freshAvatar, messageBadgeText, orderTransform,
+  plainDecimal, profileStateText, timeBlock, todoCalls, unfinishedTrips, type TodoApi,
 } from './todo'
+import { latestAnswer } from '@/composables/list'
 
 describe('dashboard header and badges', () => {
   it.each([
@@ -75,10 +76,22 @@ describe('row texts and actions', () => {
   })
 
   it('only the newest request of a list counts', () => {
-    const l = new Latest<number>()
-    const a = l.begin(1)
-    const b = l.begin(1)
-    const c = l.begin(2)
+    const l = latestAnswer<number>()
+    const a = l.take(1)
+    const b = l.take(1)
+    const c = l.take(2)
     expect([l.isLatest(1, a), l.isLatest(1, b), l.isLatest(2, c)]).toEqual([false, true, true])
+  })
+
+  it.each([
+    [1, 'getnewmaterial', [1, 20]],
+    [2, 'searchMaterial', [1, 20, 1, '', '']],
+    [3, 'getneworder', [1, 20]],
+    [4, 'getmoneymateriallist', [1, 20]],
+  ] as const)('tab %i asks %s %j', (tab, call, args) => {
+    const asked: [string, unknown[]][] = []
+    const api = new Proxy({}, { get: (_t, name) => (...a: unknown[]) => (asked.push([String(name), a]), Promise.resolve()) })
+    void todoCalls(api as TodoApi)[tab](20)
+    expect(asked).toEqual([[call, args]])
   })
 })
