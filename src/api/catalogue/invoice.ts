@@ -3,8 +3,8 @@ import { http } from '../http'
 import type { list_payload, reply } from '../types'
 import type { ident, invoice, scalar } from '../records'
 
-/** Invoice requests; status 0 requested, 1 issued. */
-export function getapplyedlist(page: scalar, limit: scalar, status: scalar): Promise<reply<list_payload<invoice>>> {
+/** Invoice requests; status 0 requested, 1 issued, none for every request. */
+export function getapplyedlist(page: scalar, limit: scalar, status?: scalar): Promise<reply<list_payload<invoice>>> {
   return http.get('/seller/invoice', { page, limit, status })
 }
 
