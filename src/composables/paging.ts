@@ -75,12 +75,6 @@ export function listRows<T extends object>(answer: unknown): T[] {
   return list.filter((r): r is T => r !== null && typeof r === 'object' && !Array.isArray(r))
 }
 
-/** A field shown as text: a text or a finite number as it is; anything else shows as empty. */
-export function fieldText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 export interface NumberPaging {
   /** The last page that arrived; 1 after a reset. */

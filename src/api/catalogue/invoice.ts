@@ -3,7 +3,7 @@ import { http } from '../http'
 import type { list_payload, reply } from '../types'
 import type { ident, invoice, scalar } from '../records'
 
-/** Invoice requests; status 0 requested, 1 issued, none for every request. */
+/** Invoice requests; status 0 requested, 1 issued (it may be left out). */
 export function getapplyedlist(page: scalar, limit: scalar, status?: scalar): Promise<reply<list_payload<invoice>>> {
   return http.get('/seller/invoice', { page, limit, status })
 }

@@ -3,6 +3,7 @@
 import type { account_bill, bankcard, news } from '@/api/records'
 import { baseUrl } from '@/config/settings'
 import { listRows } from '@/composables/paging'
+import { timeOrDash as dashed } from '@/utils/display'
 
 const IMG = 'static/images/'
 
@@ -182,9 +183,7 @@ export function modeTransform(v: unknown): { picture: string; text: string; colo
 }
 
 /** A finish time, or "-" while there is none. */
-export function timeOrDash(v: unknown): string {
-  return v === undefined || v === null || v === '' || v === 0 || v === '0' ? '-' : String(v)
-}
+export const timeOrDash = (v: unknown): string => dashed(v, '-')
 
 /** The service's `msg` of a rejected call (the rejection carries the whole answer); empty otherwise. */
 export function rejectionMsg(err: unknown): string {
