@@ -69,6 +69,12 @@ describe('useList', () => {
     expect(l.count.value).toBe(3)
   })
 
+  it('a list shows only the rows it keeps of the records', async () => {
+    const l = useList<{ list: Row }>({ shows: (r) => r.id % 2 === 1, calls: { list: (limit) => Promise.resolve(answer(5, limit, [null])) } })
+    await l.load()
+    expect([l.rows.value.map((r) => r.id), l.count.value]).toEqual([[1, 3, 5], 3])
+  })
+
   it('a late answer of a list no longer shown fills its own rows, not the count, total or footer', async () => {
     let shown: 'a' | 'b' = 'a'
     const slow = held()

@@ -57,6 +57,8 @@ export interface ListOptions<M extends RowMap<M>> {
   latest?: 'own' | 'any'
   /** Repeated, unchanged rows keep the object drawn (a list that grows by asking again for all). */
   keepDrawn?: boolean
+  /** The rows a list shows of those that are records (all by default). */
+  shows?: (row: M[ListKey<M>]) => boolean
   /** The first limit (10). */
   start?: number
   /** After each answer or failure of the list shown (the pull-down indicator stops). */
@@ -142,7 +144,8 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     }
     // An older answer than one already asked for is not shown.
     if (!latest.isLatest(ticketKey(key), ticket)) return
-    const rows = listRows<object>(data)
+    const records = listRows<M[K]>(data)
+    const rows = o.shows ? records.filter(o.shows) : records
     lists[key] = o.keepDrawn ? keepDrawnRows(lists[key], rows) : rows
     o.arrived?.(key, lists[key])
     settleShown(key, () => {
