@@ -25,8 +25,9 @@ describe('latestAnswer', () => {
     const b = l.take(1)
     const c = l.take(2)
     expect([l.isLatest(1, a), l.isLatest(1, b), l.isLatest(2, c)]).toEqual([false, true, true])
+    expect([l.newest(1), l.newest(2), l.newest(3)]).toEqual([b, c, 0])
     l.drop()
-    expect([l.isLatest(1, b), l.isLatest(2, c)]).toEqual([false, false])
+    expect([l.isLatest(1, b), l.isLatest(2, c), l.newest(1)]).toEqual([false, false, 0])
   })
 })
 

@@ -14,6 +14,8 @@ import { keepDrawnRows } from '@/utils/keepDrawn'
 export interface LatestAnswer<K> {
   take(key: K): number
   isLatest(key: K, ticket: number): boolean
+  /** The newest ticket of a list (0 before the first or after a drop): a later step of the same request. */
+  newest(key: K): number
   /** No ticket taken so far counts any more (the screen is going away). */
   drop(): void
 }
@@ -27,6 +29,7 @@ export function latestAnswer<K = 'list'>(): LatestAnswer<K> {
       return n
     },
     isLatest: (key, ticket) => newest.get(key) === ticket,
+    newest: (key) => newest.get(key) ?? 0,
     drop: () => newest.clear(),
   }
 }

@@ -3,6 +3,7 @@
 import { reactive, toRef } from 'vue'
 import type { badge_counts, invoice, list_payload, reply } from '@/api'
 import { listRows, numberPaging } from '@/composables/paging'
+import { latestAnswer } from '@/composables/list'
 
 export type InvoiceTab = 1 | 2
 export const PAGE_SIZE = 10
@@ -48,17 +49,18 @@ export function createInvoiceList(deps: InvoiceListDeps) {
   const state = reactive<InvoiceListState>({ tab: 1, page: 1, limit: PAGE_SIZE, rows: [], footer: '', loading: false, dot: 0 })
   // Every tab tap starts a new round; answers and delayed loads of an earlier round are dropped,
   // so one tab's rows never land on the other tab's list.
-  let round = 0
+  const rounds = latestAnswer()
+  rounds.take('list')
 
   /** Whether the page arrived; a failed one leaves rows, footer and the loading icon as they are. */
-  async function load(page: number, status: 0 | 1, own = round): Promise<boolean> {
+  async function load(page: number, status: 0 | 1, own = rounds.newest('list')): Promise<boolean> {
     let res: reply<list_payload<invoice>>
     try {
       res = await deps.fetch(page, state.limit, status)
     } catch {
       return false
     }
-    if (own !== round) return false
+    if (!rounds.isLatest('list', own)) return false
     const list = listRows<invoice>(res?.data?.data)
     state.rows.push(...list)
     state.footer = list.length < PAGE_SIZE ? ALL_LOADED : ''
@@ -72,7 +74,7 @@ export function createInvoiceList(deps: InvoiceListDeps) {
   })
 
   async function choose(tab: InvoiceTab): Promise<void> {
-    round++
+    rounds.take('list')
     state.tab = tab
     paging.reset()
     state.limit = PAGE_SIZE
