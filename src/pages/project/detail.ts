@@ -10,21 +10,14 @@ import {
   type project_bill,
   type project_material_row,
 } from '@/utils/project'
-import type { list_payload, reply } from '@/api/types'
+import type * as catalogue from '@/api/catalogue'
 import { listRows } from '@/composables/paging'
 import { latestAnswer } from '@/composables/list'
 import { keepDrawnRows } from '@/utils/keepDrawn'
 import { refusalText } from '@/api/refusal'
 
 /** The service calls the detail makes; the screens pass the catalogue's functions. */
-export interface DetailApi {
-  getprojectdetail(id: string): Promise<reply<project_bill>>
-  getmateriallist(id: string, page: number, limit: number): Promise<reply<list_payload<project_material_row>>>
-  getgpdetails(id: string, page: number, limit: number): Promise<reply<project_bill>>
-  ordereject(bill_id: string | number): Promise<reply<unknown>>
-  getsalesmanp(id: string, salesman: string): Promise<reply<unknown>>
-  getsurefinishproject(id: string): Promise<reply<unknown>>
-}
+export type DetailApi = Pick<typeof catalogue, 'getprojectdetail' | 'getmateriallist' | 'getgpdetails' | 'ordereject' | 'getsalesmanp' | 'getsurefinishproject'>
 
 export interface DetailHooks {
   toast(text: string): void
