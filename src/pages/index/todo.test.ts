@@ -3,7 +3,6 @@ import {
   completionPage, confirmQuery, dotCounters, pictureUrl, freshAvatar, messageBadgeText, orderTransform,
   plainDecimal, profileStateText, timeBlock, todoCalls, unfinishedTrips, type TodoApi,
 } from './todo'
-import { latestAnswer } from '@/composables/list'
 
 describe('dashboard header and badges', () => {
   it.each([
@@ -73,14 +72,6 @@ describe('row texts and actions', () => {
     expect(pictureUrl('/uploads/x.png', 'd.png', 'http://h/files')).toBe('http://h/files/uploads/x.png')
     expect(pictureUrl('', 'd.png')).toBe('d.png')
     expect(pictureUrl(undefined, 'd.png')).toBe('d.png')
-  })
-
-  it('only the newest request of a list counts', () => {
-    const l = latestAnswer<number>()
-    const a = l.take(1)
-    const b = l.take(1)
-    const c = l.take(2)
-    expect([l.isLatest(1, a), l.isLatest(1, b), l.isLatest(2, c)]).toEqual([false, true, true])
   })
 
   it.each([

@@ -28,19 +28,26 @@ export function createTodoActions(api: Pick<TodoApi, 'confirmOrder' | 'getcarlis
   let completeRow: Row | null = null
   let rejectId = 0
 
+  /** A confirmation sends one request; once it is answered its popup closes, a refusal leaves it open for another try. */
+  function confirmed(kind: 'accept' | 'complete' | 'reject', send: () => Promise<unknown>, then: () => void): Promise<void> {
+    return once(kind, async () => {
+      try {
+        await send()
+      } catch {
+        return
+      }
+      state.popup[kind] = false
+      then()
+    })
+  }
+
   function openAccept(row: Row): void {
     acceptId = row.id
     state.popup.accept = true
   }
-  const sendAccept = () => once('accept', async () => {
-    try {
-      await api.confirmOrder(acceptId)
-      state.popup.accept = false
-      hooks.toast('接单成功')
-      hooks.reload(1)
-    } catch {
-      /* the popup stays open for another try */
-    }
+  const sendAccept = () => confirmed('accept', () => api.confirmOrder(acceptId), () => {
+    hooks.toast('接单成功')
+    hooks.reload(1)
   })
 
   function openDispatch(row: object): void {
@@ -65,31 +72,17 @@ export function createTodoActions(api: Pick<TodoApi, 'confirmOrder' | 'getcarlis
       /* no popup */
     }
   })
-  const sendComplete = () => once('complete', async () => {
+  const sendComplete = () => {
     const row = completeRow
-    if (!row) return
-    try {
-      await api.getconfirmorder(row.id)
-      state.popup.complete = false
-      hooks.redirectTo(completionPage(row.transaction_mode), { id: row.id })
-    } catch {
-      /* the popup stays open */
-    }
-  })
+    if (!row) return Promise.resolve()
+    return confirmed('complete', () => api.getconfirmorder(row.id), () => hooks.redirectTo(completionPage(row.transaction_mode), { id: row.id }))
+  }
 
   function openReject(row: Row): void {
     rejectId = row.id
     state.popup.reject = true
   }
-  const sendReject = () => once('reject', async () => {
-    try {
-      await api.ordereject(rejectId)
-      state.popup.reject = false
-      hooks.reload(3)
-    } catch {
-      /* the popup stays open */
-    }
-  })
+  const sendReject = () => confirmed('reject', () => api.ordereject(rejectId), () => hooks.reload(3))
 
   return { state, openAccept, sendAccept, openDispatch, nextDispatch, checkComplete, sendComplete, openReject, sendReject }
 }
