@@ -175,3 +175,77 @@ describe('useList', () => {
     expect(l.rows.value[0]).toBe(drawn)
   })
 })
+
+describe('useList by numbered pages', () => {
+  /** A list of pages of 10 whose waits and answers the test releases by hand. */
+  function paged() {
+    const asked: { page: number; answer: ReturnType<typeof held> }[] = []
+    const waits: (() => void)[] = []
+    const l = useList<{ list: Row }>({
+      pageSize: 10,
+      wait: () => new Promise<void>((r) => waits.push(r)),
+      calls: { list: (_limit, page) => { const a = held(); asked.push({ page, answer: a }); return a.p } },
+    })
+    const page = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+    const reply = (rows: Row[]) => ({ ...answer(0, 0), data: { code: 200, msg: '', data: { list: rows, total: 99 } } })
+    return { l, asked, waits, page, reply, flush: () => vi.advanceTimersByTimeAsync(0) }
+  }
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    // rows of page 1, of page 2, the footer after them
+    [10, 10, ''],
+    [10, 3, ALL_LOADED],
+    [10, 0, ALL_LOADED],
+  ])('a page of %i, then of %i, appended', async (first, second, footer) => {
+    const { l, asked, waits, page, reply, flush } = paged()
+    void l.load()
+    asked[0]!.answer.release(reply(page(1, first)))
+    await flush()
+    void l.more()
+    expect([l.loading.value, asked.length]).toEqual([true, 1])
+    waits[0]!()
+    await flush()
+    asked[1]!.answer.release(reply(page(11, second)))
+    await flush()
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+    expect([l.rows.value.length, l.footer.value, l.loading.value, l.page.value]).toEqual([first + second, footer, false, 2])
+  })
+
+  it('a short first page is the end; a failed next page keeps the icon and is asked for again', async () => {
+    const { l, asked, waits, page, reply, flush } = paged()
+    void l.load()
+    asked[0]!.answer.release(reply(page(1, 10)))
+    await flush()
+    void l.more()
+    waits[0]!()
+    await flush()
+    asked[1]!.answer.fail(new Error('down'))
+    await flush()
+    expect([l.loading.value, l.page.value, l.rows.value.length]).toEqual([true, 1, 10])
+    void l.more()
+    waits[1]!()
+    await flush()
+    expect(asked[2]!.page).toBe(2)
+    asked[2]!.answer.release(reply(page(11, 2)))
+    await flush()
+    expect([l.rows.value.map((r) => r.id), l.footer.value]).toEqual([Array.from({ length: 12 }, (_, i) => i + 1), ALL_LOADED])
+  })
+
+  it('a load starts from an empty list and drops a next page under way', async () => {
+    const { l, asked, waits, page, reply, flush } = paged()
+    void l.load()
+    asked[0]!.answer.release(reply(page(1, 10)))
+    await flush()
+    void l.more()
+    void l.load()
+    expect(l.rows.value).toEqual([])
+    waits[0]!()
+    await flush()
+    expect(asked.map((a) => a.page)).toEqual([1, 1])
+    asked[1]!.answer.release(reply(page(1, 4)))
+    await flush()
+    expect(l.rows.value).toHaveLength(4)
+  })
+})

@@ -1,10 +1,11 @@
-// One list of rows, or several shown one at a time (the tabs of a screen), that grows by a limit:
-// every load asks for page 1 with as many rows as the list's limit; reaching the bottom raises the
-// limit (see `limitPaging`). It keeps the rows, the total, the footer and the loading icon; the
-// latest answer wins and rows that are not records are left out.
+// One list of rows, or several shown one at a time (the tabs of a screen). It grows by a limit
+// (every load asks for page 1 with as many rows as the list's limit; reaching the bottom raises the
+// limit, see `limitPaging`) or, with `pageSize`, by numbered pages appended in turn (see
+// `numberPaging`). It keeps the rows, the total, the footer and the loading icon; the latest answer
+// wins and rows that are not records are left out.
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { list_payload, reply } from '@/api/types'
-import { footerFor, limitPaging, listRows, PAGE_STEP } from './paging'
+import { ALL_LOADED, footerFor, limitPaging, listRows, numberPaging, PAGE_STEP } from './paging'
 import { keepDrawnRows } from '@/utils/keepDrawn'
 
 /**
@@ -39,8 +40,11 @@ export type ListAnswer<T> = Promise<reply<list_payload<T>>>
 
 /** The keys of the lists of a row map `{ [list]: row type }`. */
 export type ListKey<M> = keyof M & (string | number)
-/** The calls of the lists: each asks for page 1 with `limit` rows, or gives null when its list has nothing to ask for. */
-export type ListCalls<M> = { [K in ListKey<M>]: (limit: number) => ListAnswer<M[K]> | null }
+/**
+ * The calls of the lists: each asks for `limit` rows of page `page` (always 1 for a list that
+ * grows by its limit), or gives null when its list has nothing to ask for.
+ */
+export type ListCalls<M> = { [K in ListKey<M>]: (limit: number, page: number) => ListAnswer<M[K]> | null }
 /** The rows of each list. */
 export type ListRows<M> = { [K in ListKey<M>]: M[K][] }
 /** A row map: each list's row is a record. */
@@ -64,6 +68,14 @@ export interface ListOptions<M extends RowMap<M>> {
   shows?: (row: M[ListKey<M>]) => boolean
   /** The first limit (10). */
   start?: number
+  /**
+   * Numbered pages of this many rows: a load asks for page 1 and starts the rows again, the bottom
+   * appends the next page; a page with fewer rows is the last. A failed next page is asked for
+   * again at the next bottom, never skipped.
+   */
+  pageSize?: number
+  /** The wait before a next page (tests hand in their own). */
+  wait?: (ms: number) => Promise<void>
   /** After each answer or failure of the list shown (the pull-down indicator stops). */
   settled?(): void
   /** The rows of a list have arrived (a countdown takes them). */
@@ -84,13 +96,15 @@ export interface GrowingList<M extends RowMap<M>> {
   footer: Ref<string>
   /** The loading icon of a load-more. */
   loading: Ref<boolean>
+  /** The last page that arrived (numbered pages). */
+  page: Ref<number>
   limitOf(key: ListKey<M>): number
   /** The list starts again from the first limit (its next load asks for 10). */
   resetLimit(key: ListKey<M>): void
   /** Load a list (the one shown by default) with its limit. */
   load(key?: ListKey<M>): Promise<void>
-  /** The bottom was reached: the list shown, a second later, with 10 more. */
-  more(): void
+  /** The bottom was reached: a second later, the list shown with 10 more, or its next page. */
+  more(): Promise<void>
   /** Drop a pending load-more and every answer still awaited. */
   cancel(): void
 }
@@ -100,7 +114,7 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
   type K = ListKey<M>
   const start = o.start ?? PAGE_STEP
   const keys = Object.keys(o.calls) as K[]
-  const calls: Record<K, (limit: number) => ListAnswer<object> | null> = o.calls
+  const calls: Record<K, (limit: number, page: number) => ListAnswer<object> | null> = o.calls
   const current = o.current ?? (() => keys[0])
   const limitKey = o.limitOf ?? (() => '')
   const empties: Partial<Record<K, object[]>> = {}
@@ -119,6 +133,9 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     set: (n: number) => { limits[limitKey(current())] = n },
   })
   const paging = limitPaging(() => void load(), limit)
+  const { footer, loading } = paging
+  const size = o.pageSize
+  const pages = numberPaging(footer, loading, (n) => loadPage(current(), n), { wait: o.wait })
 
   function settleShown(key: K, apply: () => void): void {
     if (key !== current()) return
@@ -126,38 +143,58 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     o.settled?.()
   }
 
-  async function load(key: K = current()): Promise<void> {
-    const asked = limitOf(key)
-    const req = calls[key](asked)
-    const ticket = latest.take(ticketKey(key))
+  /** The footer after `rows` arrived for `asked`: the end once the total fits, or a page fell short. */
+  const footerAfter = (rows: number, total: unknown, asked: number): string =>
+    size === undefined ? footerFor(total, asked) : rows < size ? ALL_LOADED : ''
+
+  function load(key: K = current()): Promise<void> {
+    if (size === undefined) return loadPage(key, 1).then(() => undefined)
+    // numbered pages start again from an empty list
+    lists[key] = []
     if (key === current()) {
+      pages.reset()
+      loading.value = false
+    }
+    return loadPage(key, 1).then(() => undefined)
+  }
+
+  /** Whether the page arrived and counts; a failed one leaves the rows as they were. */
+  async function loadPage(key: K, page: number): Promise<boolean> {
+    const asked = size ?? limitOf(key)
+    const req = calls[key](asked, page)
+    const ticket = latest.take(ticketKey(key))
+    if (key === current() && page === 1) {
       count.value = null
-      paging.footer.value = ''
+      footer.value = ''
     }
     if (!req) {
-      settleShown(key, () => { paging.loading.value = false })
-      return
+      settleShown(key, () => { loading.value = false })
+      return false
     }
     let data: list_payload<object> | null | undefined
     try {
       data = (await req).data.data
     } catch {
-      if (latest.isLatest(ticketKey(key), ticket)) settleShown(key, () => { paging.loading.value = false })
-      return
+      // a failed next page keeps its loading icon until it is asked for again
+      if (page === 1 && latest.isLatest(ticketKey(key), ticket)) settleShown(key, () => { loading.value = false })
+      return false
     }
     // An older answer than one already asked for is not shown.
-    if (!latest.isLatest(ticketKey(key), ticket)) return
+    if (!latest.isLatest(ticketKey(key), ticket)) return false
     const records = listRows<M[K]>(data)
     const rows = o.shows ? records.filter(o.shows) : records
-    lists[key] = o.keepDrawn ? keepDrawnRows(lists[key], rows) : rows
+    const kept = page === 1 ? lists[key] : []
+    const next = page === 1 ? rows : [...lists[key], ...rows]
+    lists[key] = o.keepDrawn ? keepDrawnRows(kept, next) : next
     o.arrived?.(key, lists[key])
     settleShown(key, () => {
-      count.value = rows.length
-      empty.value = rows.length === 0
+      count.value = lists[key].length
+      empty.value = lists[key].length === 0
       total.value = Number(data?.total) || 0
-      paging.footer.value = footerFor(data?.total, asked)
-      paging.loading.value = false
+      footer.value = footerAfter(rows.length, data?.total, asked)
+      loading.value = false
     })
+    return true
   }
 
   // The rows kept are those the calls give: `lists` holds for each list the rows of its call.
@@ -168,16 +205,21 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     count,
     empty,
     total,
-    footer: paging.footer,
-    loading: paging.loading,
+    footer,
+    loading,
+    page: pages.page,
     limitOf,
     resetLimit(key) {
       limits[limitKey(key)] = start
     },
     load,
-    more: paging.more,
+    async more() {
+      if (size === undefined) paging.more()
+      else await pages.more()
+    },
     cancel() {
       paging.cancel()
+      pages.cancel()
       latest.drop()
     },
   }

@@ -82,7 +82,7 @@ describe('row texts and actions', () => {
   ] as const)('tab %i asks %s %j', (tab, call, args) => {
     const asked: [string, unknown[]][] = []
     const api = new Proxy({}, { get: (_t, name) => (...a: unknown[]) => (asked.push([String(name), a]), Promise.resolve()) })
-    void todoCalls(api as TodoApi)[tab](20)
+    void todoCalls(api as TodoApi)[tab](20, 1)
     expect(asked).toEqual([[call, args]])
   })
 })
