@@ -52,7 +52,7 @@ export function projectTypeText(code: unknown): string {
   return project_type[Number(code)] ?? ''
 }
 
-export { isZeroTime, timeOrDash } from './display'
+export { isZeroTime, timeOrDash } from './valuetext'
 
 /** What the detail offers in a status. */
 export interface DetailControls {

@@ -7,7 +7,7 @@ import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
 import { inflightByKind } from '@/composables/inflight'
 import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
-import { isBlank, timeOrDash as dashed } from '@/utils/display'
+import { isBlank, timeOrDash as dashed } from '@/utils/valuetext'
 
 type View = Partial<payment_view>
 

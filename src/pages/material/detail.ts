@@ -7,7 +7,7 @@ import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
 import { inflightByKind } from '@/composables/inflight'
 import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
-import { timeOrDash } from '@/utils/display'
+import { timeOrDash } from '@/utils/valuetext'
 
 export type DetailMode = 'own' | 'group'
 
@@ -117,7 +117,7 @@ export function orNone(v: unknown): string {
 }
 
 /** A figure after its label, nothing when absent. */
-export { valueText as plain } from '@/utils/display'
+export { valueText as plain } from '@/utils/valuetext'
 
 export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: DetailHooks) {
   const state = reactive({

@@ -7,7 +7,7 @@ import { deliveryParts } from '@/utils/material'
 import {
   appendKeyword, CONCRETE_DEFAULT, grade_kind, CONCRETE_KEYWORDS, defaultGradeOf, gradeListOf, gradeValue, keywordsOf, kindPosition,
 } from '@/utils/grades'
-import { valueText as str } from '@/utils/display'
+import { valueText as str } from '@/utils/valuetext'
 
 type Scalar = number | string
 

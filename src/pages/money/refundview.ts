@@ -61,4 +61,4 @@ export function refundOrderAmount(r: Partial<payment_refund> | null | undefined)
 }
 
 /** A value as sent, or nothing while it is absent. */
-export { valueText as shown } from '@/utils/display'
+export { valueText as shown } from '@/utils/valuetext'

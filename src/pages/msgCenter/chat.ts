@@ -3,7 +3,7 @@
 import type { chat_message } from '@/api'
 import type { socket_frame } from '@/store'
 import { extendOf, localId, localTimes, sameId, sameUser } from '@/components/chat/messages'
-import { valueText as str } from '@/utils/display'
+import { valueText as str } from '@/utils/valuetext'
 
 /** A received picture frame carries the picture's address from the 31st character on. */
 export const PICTURE_PREFIX_LENGTH = 30

@@ -5,7 +5,7 @@ import {
   type chat_link, type contact_profile, type conversation, type member_profile, type reply,
 } from '@/api'
 import type { PageQuery } from '@/platform/router/query'
-import { valueText as str } from '@/utils/display'
+import { valueText as str } from '@/utils/valuetext'
 
 export type CardKind = 'buyer-contact' | 'station-contact' | 'buyer-member' | 'station-member' | 'station-readonly' | 'buyer-readonly'
 

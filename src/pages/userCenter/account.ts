@@ -6,7 +6,7 @@ import { listRows } from '@/composables/paging'
 import { latestAnswer } from '@/composables/list'
 import { areaChart } from '@/utils/areachart'
 import type { ChartConfiguration } from 'chart.js'
-import { timeOrDash as dashed } from '@/utils/display'
+import { timeOrDash as dashed } from '@/utils/valuetext'
 
 const IMG = 'static/images/'
 
