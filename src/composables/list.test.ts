@@ -248,4 +248,34 @@ describe('useList by numbered pages', () => {
     await flush()
     expect(l.rows.value).toHaveLength(4)
   })
+
+  it('a list may end by its total, keep its rows while asked again, and tell around every request', async () => {
+    const seen: string[] = []
+    const asked: ReturnType<typeof held>[] = []
+    const l = useList<{ list: Row }>({
+      pageSize: 10,
+      wait: () => Promise.resolve(),
+      calls: { list: () => { const a = held(); asked.push(a); return a.p } },
+      ends: (_k, p) => p.held >= Number(p.total),
+      keepsWhileLoading: () => true,
+      requesting: () => seen.push('ask'),
+      ended: () => seen.push('end'),
+      arrived: (_k, rows, answer) => seen.push(`${rows.length}/${answer.length}`),
+    })
+    const reply = (n: number, total: number) => ({ ...answer(0, 0), data: { code: 200, msg: '', data: { list: answer(n, n).data.data.list, total } } })
+    void l.load()
+    asked[0]!.release(reply(10, 12))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(l.footer.value).toBe('')
+    void l.load()
+    expect(l.rows.value).toHaveLength(10)
+    asked[1]!.release(reply(10, 10))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([l.footer.value, seen]).toEqual([ALL_LOADED, ['ask', 'end', '10/10', 'ask', 'end', '10/10']])
+    asked.length = 0
+    void l.load()
+    asked[0]!.fail(new Error('down'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen.slice(-2)).toEqual(['ask', 'end'])
+  })
 })

@@ -76,10 +76,17 @@ export interface ListOptions<M extends RowMap<M>> {
   pageSize?: number
   /** The wait before a next page (tests hand in their own). */
   wait?: (ms: number) => Promise<void>
+  /** Numbered pages: whether an answer is the list's last (by default, a page that fell short). */
+  ends?: (key: ListKey<M>, page: { answered: number; held: number; total: unknown }) => boolean
+  /** Numbered pages: a list that keeps its rows shown while its first page is asked for again. */
+  keepsWhileLoading?: (key: ListKey<M>) => boolean
+  /** Around every request of any list, whatever its answer (a loading indicator). */
+  requesting?(key: ListKey<M>): void
+  ended?(key: ListKey<M>): void
   /** After each answer or failure of the list shown (the pull-down indicator stops). */
   settled?(): void
-  /** The rows of a list have arrived (a countdown takes them). */
-  arrived?(key: ListKey<M>, rows: readonly object[]): void
+  /** The rows of a list have arrived (a countdown takes them); `answer` is what this answer added. */
+  arrived?(key: ListKey<M>, rows: readonly object[], answer: readonly object[]): void
 }
 
 export interface GrowingList<M extends RowMap<M>> {
@@ -144,13 +151,16 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
   }
 
   /** The footer after `rows` arrived for `asked`: the end once the total fits, or a page fell short. */
-  const footerAfter = (rows: number, total: unknown, asked: number): string =>
-    size === undefined ? footerFor(total, asked) : rows < size ? ALL_LOADED : ''
+  function footerAfter(key: K, rows: number, total: unknown, asked: number): string {
+    if (size === undefined) return footerFor(total, asked)
+    const last = o.ends ? o.ends(key, { answered: rows, held: lists[key].length, total }) : rows < size
+    return last ? ALL_LOADED : ''
+  }
 
   function load(key: K = current()): Promise<void> {
     if (size === undefined) return loadPage(key, 1).then(() => undefined)
     // numbered pages start again from an empty list
-    lists[key] = []
+    if (!o.keepsWhileLoading?.(key)) lists[key] = []
     if (key === current()) {
       pages.reset()
       loading.value = false
@@ -172,13 +182,16 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
       return false
     }
     let data: list_payload<object> | null | undefined
+    o.requesting?.(key)
     try {
       data = (await req).data.data
     } catch {
+      o.ended?.(key)
       // a failed next page keeps its loading icon until it is asked for again
       if (page === 1 && latest.isLatest(ticketKey(key), ticket)) settleShown(key, () => { loading.value = false })
       return false
     }
+    o.ended?.(key)
     // An older answer than one already asked for is not shown.
     if (!latest.isLatest(ticketKey(key), ticket)) return false
     const records = listRows<M[K]>(data)
@@ -186,12 +199,12 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     const kept = page === 1 ? lists[key] : []
     const next = page === 1 ? rows : [...lists[key], ...rows]
     lists[key] = o.keepDrawn ? keepDrawnRows(kept, next) : next
-    o.arrived?.(key, lists[key])
+    o.arrived?.(key, lists[key], rows)
     settleShown(key, () => {
       count.value = lists[key].length
       empty.value = lists[key].length === 0
       total.value = Number(data?.total) || 0
-      footer.value = footerAfter(rows.length, data?.total, asked)
+      footer.value = footerAfter(key, rows.length, data?.total, asked)
       loading.value = false
     })
     return true
