@@ -51,5 +51,4 @@ const warm = new Promise<void>((done) => whenIdle(() => {
 
 // Test and demo hook: the router, bus and store of this window, and `warm`, settled once the
 // controls fetched after the first screen are there. Other platform modules add their own hooks.
-const w = window as unknown as { __orvane?: Record<string, unknown> }
-w.__orvane = Object.assign(w.__orvane ?? {}, { router, bus, pinia, store, application, warm })
+window.__orvane = Object.assign(window.__orvane ?? {}, { router, bus, pinia, store, application, warm })

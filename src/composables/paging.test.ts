@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { ALL_LOADED, MORE_DELAY, fieldText, footerFor, limitPaging, listRows, numberPaging } from './paging'
+import { ALL_LOADED, MORE_DELAY, footerFor, limitPaging, listRows, numberPaging } from './paging'
+import { fieldText } from '@/utils/valuetext'
 
 describe('footerFor', () => {
   it.each([

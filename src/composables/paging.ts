@@ -1,6 +1,6 @@
 // Paging by a growing limit: every load asks for page 1 with `limit` rows; reaching the bottom
 // waits a second, raises the limit by 10 and loads again, until the service's `total` fits.
-import { ref, type Ref } from 'vue'
+import { isRef, ref, type Ref } from 'vue'
 
 export const ALL_LOADED = '已经全部加载了'
 export const PAGE_STEP = 10
@@ -27,8 +27,9 @@ export interface LimitPaging {
   cancel(): void
 }
 
-export function limitPaging(load: () => void, start = PAGE_STEP): LimitPaging {
-  const limit = ref(start)
+/** `start` is the first limit, or where the limit is kept when the screen holds it itself. */
+export function limitPaging(load: () => void, start: number | Ref<number> = PAGE_STEP): LimitPaging {
+  const limit = isRef(start) ? start : ref(start)
   const footer = ref('')
   const loading = ref(false)
   let wait: ReturnType<typeof setTimeout> | null = null
@@ -74,12 +75,6 @@ export function listRows<T extends object>(answer: unknown): T[] {
   return list.filter((r): r is T => r !== null && typeof r === 'object' && !Array.isArray(r))
 }
 
-/** A field shown as text: a text or a finite number as it is; anything else shows as empty. */
-export function fieldText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 export interface NumberPaging {
   /** The last page that arrived; 1 after a reset. */

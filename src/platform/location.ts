@@ -115,8 +115,7 @@ export function getLocation(opts: LocationOptions = {}): Promise<Position> {
 // Test and demo hook beside the router's: a browser test may answer positions itself (or fail
 // them with null) instead of setting the browser's geolocation.
 if (typeof window !== 'undefined') {
-  const w = window as unknown as { __orvane?: Record<string, unknown> }
-  ;(w.__orvane ??= {}).location = {
+  ;(window.__orvane ??= {}).location = {
     fake: (p: Position | null) => setLocationService(createFakeLocation(p)),
     real: () => setLocationService(null),
   }

@@ -45,8 +45,7 @@ export function openLocation(p: LatLng): Promise<void> {
 // Test and demo hook beside the router's: a browser test swaps in the recording fake.
 if (typeof window !== 'undefined') {
   let rec: RecordingNavigation | null = null
-  const w = window as unknown as { __orvane?: Record<string, unknown> }
-  ;(w.__orvane ??= {}).navigation = {
+  ;(window.__orvane ??= {}).navigation = {
     record: () => { rec = createRecordingNavigation(); setNavigationService(rec) },
     calls: () => rec?.calls ?? [],
   }

@@ -92,6 +92,5 @@ export function fakePush(cid = 'fake-client-id'): FakePush {
 
 // Test and demo hook beside the router's: hand a push message to the app as the push client would.
 if (typeof window !== 'undefined') {
-  const w = window as unknown as { __orvane?: Record<string, unknown> }
-  ;(w.__orvane ??= {}).push = { deliver: deliverPush }
+  ;(window.__orvane ??= {}).push = { deliver: deliverPush }
 }

@@ -78,8 +78,7 @@ export function share(o: ShareOptions): Promise<void> {
 // Test and demo hook beside the router's: a browser test swaps in the recording fake.
 if (typeof window !== 'undefined') {
   let rec: RecordingShare | null = null
-  const w = window as unknown as { __orvane?: Record<string, unknown> }
-  ;(w.__orvane ??= {}).share = {
+  ;(window.__orvane ??= {}).share = {
     record: () => { rec = createRecordingShare(); setShareService(rec) },
     calls: () => rec?.calls ?? [],
   }

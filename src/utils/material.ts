@@ -124,14 +124,17 @@ export function kindOfText(text: unknown): transaction_mode | null {
   return null
 }
 
+/** The fields of a grade, as the service's records and the stored forms both carry them. */
+export type grade_fields = Pick<grade, 'name' | 'type' | 'requirement'>
+
 /** The grade text: kind and strength grade together (商品混凝土C30); empty without a grade type. */
-export function gradeText(g: grade | null | undefined): string {
+export function gradeText(g: grade_fields | null | undefined): string {
   if (!g || !g.type) return ''
   return `${g.name ?? ''}${g.type.grade ?? ''}`
 }
 
 /** The strength grade alone, as list rows show it; empty without a grade type. */
-export function gradeLevel(g: grade | null | undefined): string {
+export function gradeLevel(g: grade_fields | null | undefined): string {
   return g?.type?.grade ?? ''
 }
 

@@ -52,16 +52,7 @@ export function projectTypeText(code: unknown): string {
   return project_type[Number(code)] ?? ''
 }
 
-/** A time value the service gives as 0 (number, or a text reading as 0, the empty text included). */
-export function isZeroTime(v: unknown): boolean {
-  if (v === 0 || v === null || v === undefined) return true
-  if (typeof v === 'string') return v.trim() === '' || Number(v) === 0
-  return false
-}
-
-export function timeOrDash(v: unknown): string {
-  return isZeroTime(v) ? '—' : String(v)
-}
+export { isZeroTime, timeOrDash } from './valuetext'
 
 /** What the detail offers in a status. */
 export interface DetailControls {

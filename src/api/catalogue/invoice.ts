@@ -3,8 +3,8 @@ import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type { ident, invoice, scalar } from '../records'
 
-/** Invoice requests; status 0 requested, 1 issued. */
-export function getapplyedlist(page: scalar, limit: scalar, status: scalar): Promise<reply<list_payload<invoice>>> {
+/** Invoice requests; status 0 requested, 1 issued (it may be left out). */
+export function getapplyedlist(page: scalar, limit: scalar, status?: scalar): Promise<reply<list_payload<invoice>>> {
   return http.get('/seller/invoice', { page, limit, status })
 }
 

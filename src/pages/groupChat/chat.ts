@@ -3,11 +3,10 @@
 import type { chat_message, contract_dynamic, contract_summary } from '@/api'
 import type { socket_frame } from '@/store'
 import { extendOf, localId, localTimes, sameId } from '@/components/chat/messages'
+import { valueText as str } from '@/utils/valuetext'
 
 /** The system line of a joined group: a history whose oldest message it is stays as drawn. */
 export const JOINED_LINE = '你已进入群聊'
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** Every removal state but 0 counts as removed; −1 (not yet known) too. */
 export function isRemoved(state: number): boolean {

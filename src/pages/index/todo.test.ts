@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  completionPage, confirmQuery, dotCounters, pictureUrl, freshAvatar, Latest, messageBadgeText, orderTransform,
-  plainDecimal, profileStateText, timeBlock, unfinishedTrips,
+  completionPage, confirmQuery, dotCounters, pictureUrl, freshAvatar, messageBadgeText, orderTransform,
+  plainDecimal, profileStateText, timeBlock, todoCalls, unfinishedTrips, type TodoApi,
 } from './todo'
 
 describe('dashboard header and badges', () => {
@@ -74,11 +74,15 @@ describe('row texts and actions', () => {
     expect(pictureUrl(undefined, 'd.png')).toBe('d.png')
   })
 
-  it('only the newest request of a list counts', () => {
-    const l = new Latest<number>()
-    const a = l.begin(1)
-    const b = l.begin(1)
-    const c = l.begin(2)
-    expect([l.isLatest(1, a), l.isLatest(1, b), l.isLatest(2, c)]).toEqual([false, true, true])
+  it.each([
+    [1, 'getnewmaterial', [1, 20]],
+    [2, 'searchMaterial', [1, 20, 1, '', '']],
+    [3, 'getneworder', [1, 20]],
+    [4, 'getmoneymateriallist', [1, 20]],
+  ] as const)('tab %i asks %s %j', (tab, call, args) => {
+    const asked: [string, unknown[]][] = []
+    const api = new Proxy({}, { get: (_t, name) => (...a: unknown[]) => (asked.push([String(name), a]), Promise.resolve()) })
+    void todoCalls(api as TodoApi)[tab](20, 1)
+    expect(asked).toEqual([[call, args]])
   })
 })

@@ -2,6 +2,9 @@
 // sums, the row texts and the targets of the row actions.
 import { deliveryParts, detailPage, DAILY, type material_bill } from '@/utils/material'
 import { staticHost } from '@/config/settings'
+import type * as catalogue from '@/api/catalogue'
+import type { material_bill as material_row, pricing_row, project_bill } from '@/api/records'
+import type { ListCalls } from '@/composables/list'
 
 export type TabNo = 1 | 2 | 3 | 4
 export type DotField = 'new_material' | 'ing_material' | 'new_project' | 'pricing_material'
@@ -30,7 +33,6 @@ export interface todo_badge {
   new_project?: number
   pricing_material?: number
   wait_invoice?: number
-  [k: string]: unknown
 }
 
 export interface badge_counts {
@@ -38,7 +40,6 @@ export interface badge_counts {
   group_badge?: number | string
   notice_badge?: number | string
   todo_badge?: todo_badge
-  [k: string]: unknown
 }
 
 export interface seller_user extends badge_counts {
@@ -146,7 +147,7 @@ export function dispatchPage(choice: 1 | 2): string {
 }
 
 /** The detail of a row of the list "去派车" by its kind; null opens nothing. */
-export const supplyDetailPage = (row: material_bill): string | null => detailPage(row.transaction_mode)
+export const supplyDetailPage = (row: Pick<material_bill, 'transaction_mode'>): string | null => detailPage(row.transaction_mode)
 
 export interface project_bill_row {
   id: number
@@ -158,7 +159,9 @@ export interface project_bill_row {
 }
 
 /** The query of the accept confirmation, each value taken from the row unchanged. */
-export function confirmQuery(row: project_bill_row): Record<string, string | number | undefined> {
+export function confirmQuery(
+  row: project_bill_row | Pick<project_bill, 'id' | 'name' | 'supply_time' | 'estimated_number' | 'planned_duration'>,
+): Record<string, string | number | undefined> {
   return { name: row.name, time: row.supply_time, number: row.estimated_number, plan: row.planned_duration, id: row.id }
 }
 
@@ -167,18 +170,25 @@ export function mapQuery(row: { id: number; lat?: unknown; lng?: unknown; addres
   return { lat: row.lat as string | number | undefined, lng: row.lng as string | number | undefined, add: row.address, id: row.id }
 }
 
-/**
- * Keeps only the newest request of each list: an answer is applied when no later request of the
- * same list has been sent since.
- */
-export class Latest<K> {
-  private seq = new Map<K, number>()
-  begin(key: K): number {
-    const n = (this.seq.get(key) ?? 0) + 1
-    this.seq.set(key, n)
-    return n
-  }
-  isLatest(key: K, ticket: number): boolean {
-    return this.seq.get(key) === ticket
+/** The row of each tab, as the service gives it. */
+export interface TodoRows {
+  1: material_row
+  2: material_row
+  3: project_bill
+  4: pricing_row
+}
+
+/** The calls of the to-do tab; the screen passes the catalogue's functions. */
+export type TodoApi = Pick<typeof catalogue,
+  'getnewmaterial' | 'searchMaterial' | 'getneworder' | 'getmoneymateriallist' | 'getuserinfo' | 'confirmOrder' | 'getcarlist' |
+  'getconfirmorder' | 'ordereject'>
+
+/** What each tab asks for: page 1 of its list with `limit` rows. */
+export function todoCalls(api: TodoApi): ListCalls<TodoRows> {
+  return {
+    1: (limit) => api.getnewmaterial(1, limit),
+    2: (limit) => api.searchMaterial(1, limit, 1, '', ''),
+    3: (limit) => api.getneworder(1, limit),
+    4: (limit) => api.getmoneymateriallist(1, limit),
   }
 }

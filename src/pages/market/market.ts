@@ -1,6 +1,7 @@
 // The regional price screens: the located region, the ids of its names, the week block, the change
 // colours and the trend chart's configuration.
-import type { ChartConfiguration, ScriptableContext } from 'chart.js'
+import type { ChartConfiguration } from 'chart.js'
+import { areaChart } from '@/utils/areachart'
 import type { area, market_price } from '@/api'
 import { listRows } from '@/composables/paging'
 
@@ -72,50 +73,19 @@ export function tooltipText(p: market_price): string {
   return `${p.publish_time}  价格：${p.current_price}  `
 }
 
-/** The area chart of the trend: a smooth line over a light fill, no legend, labels or point marks. */
+/** The area chart of the trend: no point marks even when touched, an axis of two decimals. */
 export function chartConfig(points: market_price[]): ChartConfiguration<'line'> {
-  return {
-    type: 'line',
-    data: {
-      labels: points.map((p) => p.publish_time),
-      datasets: [{
-        data: points.map((p) => Number(p.current_price) || 0),
-        borderColor: '#3C78D2',
-        borderWidth: 2,
-        tension: 0.4,
-        pointRadius: 0,
-        pointHoverRadius: 0,
-        fill: true,
-        backgroundColor: (c: ScriptableContext<'line'>) => {
-          const a = c.chart.chartArea
-          if (!a) return 'rgba(60,120,210,0.15)'
-          const g = c.chart.ctx.createLinearGradient(0, a.top, 0, a.bottom)
-          g.addColorStop(0, 'rgba(60,120,210,0.25)')
-          g.addColorStop(1, 'rgba(60,120,210,0.02)')
-          return g
-        },
-      }],
+  return areaChart(
+    points.map((p) => p.publish_time),
+    points.map((p) => Number(p.current_price) || 0),
+    (i) => { const p = points[i]; return p ? tooltipText(p) : '' },
+    {
+      fill: { top: 'rgba(60,120,210,0.25)', bottom: 'rgba(60,120,210,0.02)', unplaced: 'rgba(60,120,210,0.15)' },
+      hoverRadius: 0,
+      animation: 600,
+      fitFrame: false,
+      grid: '#DDDDDD',
+      tick: (v) => v.toFixed(2),
     },
-    options: {
-      responsive: false,
-      devicePixelRatio: 1,
-      animation: { duration: 600 },
-      interaction: { mode: 'index', intersect: false },
-      plugins: {
-        legend: { display: false },
-        tooltip: {
-          displayColors: false,
-          callbacks: { title: () => '', label: (item) => { const p = points[item.dataIndex]; return p ? tooltipText(p) : '' } },
-        },
-      },
-      scales: {
-        x: { display: false, offset: false, grid: { display: false } },
-        y: {
-          ticks: { count: 6, color: '#A6A6A6', font: { size: 10 }, callback: (v) => Number(v).toFixed(2) },
-          grid: { color: '#DDDDDD' },
-          border: { display: false, dash: [4, 4] },
-        },
-      },
-    },
-  }
+  )
 }

@@ -7,6 +7,7 @@ import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
 import { inflightByKind } from '@/composables/inflight'
 import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
+import { isBlank, timeOrDash as dashed } from '@/utils/valuetext'
 
 type View = Partial<payment_view>
 
@@ -200,7 +201,7 @@ export function cashLayout(v: View): CashLayout {
 }
 
 /** A time of the timeline: "—" while it has not happened. */
-export const timeOrDash = (v: unknown): string => (v === undefined || v === null || v === '' ? '—' : String(v))
+export const timeOrDash = (v: unknown): string => dashed(v, '—', isBlank)
 
 export function cashTimeline(v: View): { label: string; value: string }[] {
   return [

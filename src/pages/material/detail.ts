@@ -7,6 +7,7 @@ import type { reply } from '@/api/types'
 import { countdown, type Countdown } from '@/composables/countdown'
 import { inflightByKind } from '@/composables/inflight'
 import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
+import { timeOrDash } from '@/utils/valuetext'
 
 export type DetailMode = 'own' | 'group'
 
@@ -99,9 +100,7 @@ export function detailLayout(b: Partial<group_material_bill>, mode: DetailMode):
 }
 
 /** A time of the timeline: "—" until it happened (0 or empty). */
-export function timeOrDash(v: unknown): string {
-  return v === undefined || v === null || v === '' || v === 0 || v === '0' ? '—' : String(v)
-}
+export { timeOrDash }
 
 /** The three steps of the timeline. */
 export function timeline(b: Partial<material_bill>): { label: string; value: string }[] {
@@ -118,9 +117,7 @@ export function orNone(v: unknown): string {
 }
 
 /** A figure after its label, nothing when absent. */
-export function plain(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+export { valueText as plain } from '@/utils/valuetext'
 
 export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: DetailHooks) {
   const state = reactive({

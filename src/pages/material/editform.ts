@@ -7,6 +7,7 @@ import { deliveryParts } from '@/utils/material'
 import {
   appendKeyword, CONCRETE_DEFAULT, grade_kind, CONCRETE_KEYWORDS, defaultGradeOf, gradeListOf, gradeValue, keywordsOf, kindPosition,
 } from '@/utils/grades'
+import { valueText as str } from '@/utils/valuetext'
 
 type Scalar = number | string
 
@@ -68,8 +69,6 @@ export interface EditState {
   dayAsCame: string | null
   deliveryAsCame: string | null
 }
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The form as the record opens it. */
 export function fillEdit(r: edit_record | null | undefined): EditState {

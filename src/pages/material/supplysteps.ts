@@ -5,6 +5,7 @@ import type { transport_list } from '@/api/records'
 import type { reply } from '@/api/types'
 import { unfinishedTrips } from '@/pages/index/todo'
 import type { InflightByKind } from '@/composables/inflight'
+import { latestAnswer } from '@/composables/list'
 
 /** The calls of the supply steps; the screens pass the catalogue's functions. */
 export interface SupplyApi {
@@ -25,7 +26,7 @@ export interface SupplyState {
  * (told only when it changes). A failed load keeps what is shown.
  */
 export function latestLoad(indicator: (on: boolean) => void) {
-  let ticket = 0
+  const latest = latestAnswer()
   let on = false
   function loading(next: boolean): void {
     if (on === next) return
@@ -34,21 +35,21 @@ export function latestLoad(indicator: (on: boolean) => void) {
   }
   return {
     async run<T>(fetch: () => Promise<T>, apply: (answer: T) => void): Promise<void> {
-      const my = ++ticket
+      const my = latest.take('list')
       loading(true)
       try {
         const answer = await fetch()
-        if (my !== ticket) return
+        if (!latest.isLatest('list', my)) return
         apply(answer)
       } catch {
         /* a failed load keeps what is shown */
       } finally {
-        if (my === ticket) loading(false)
+        if (latest.isLatest('list', my)) loading(false)
       }
     },
     /** An answer still awaited is dropped, and the indicator goes. */
     cancel(): void {
-      ticket++
+      latest.drop()
       loading(false)
     },
   }

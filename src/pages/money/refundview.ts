@@ -61,6 +61,4 @@ export function refundOrderAmount(r: Partial<payment_refund> | null | undefined)
 }
 
 /** A value as sent, or nothing while it is absent. */
-export function shown(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+export { valueText as shown } from '@/utils/valuetext'

@@ -3,6 +3,7 @@
 import type { chat_message } from '@/api'
 import type { socket_frame } from '@/store'
 import { extendOf, hasId, localId, localTimes, sameId, sameUser } from '@/components/chat/messages'
+import { valueText as str } from '@/utils/valuetext'
 
 /** A received picture frame carries the picture's address from the 31st character on. */
 export const PICTURE_PREFIX_LENGTH = 30
@@ -18,8 +19,6 @@ export interface ChatContact {
   /** The contact id: the history is asked with it. */
   contactId: number | string
 }
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The contact of the `user` query (the JSON text of a conversation); missing parts stay empty. */
 export function contactOf(user: string | undefined): ChatContact {

@@ -5,6 +5,7 @@ import {
   type chat_link, type contact_profile, type conversation, type member_profile, type reply,
 } from '@/api'
 import type { PageQuery } from '@/platform/router/query'
+import { valueText as str } from '@/utils/valuetext'
 
 export type CardKind = 'buyer-contact' | 'station-contact' | 'buyer-member' | 'station-member' | 'station-readonly' | 'buyer-readonly'
 
@@ -27,7 +28,6 @@ export interface CardRules {
   send: 'back' | { userType: 1 | 2 }
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const none = () => Promise.reject(new Error('read-only card'))
 const always = () => true
 

@@ -124,6 +124,17 @@ export function hasDot(counter: unknown): boolean {
   return Number(counter) > 0
 }
 
+/** The conversations counter after a page: whether a held row is unread; an empty answer leaves it. */
+export function conversationsDot(rows: readonly conversation[], answer: readonly unknown[], counter: unknown): unknown {
+  return answer.length > 0 ? (rows.some((r) => conversationUnread(r) !== null) ? 1 : 0) : counter
+}
+
+/** The notices are all there once as many as their total are held. */
+export function noticesEnd(held: number, total: unknown): boolean {
+  const t = Number(total)
+  return held >= (Number.isFinite(t) ? t : 0)
+}
+
 /**
  * After a conversation page arrived: the rows now held, the conversations counter (left alone by an
  * empty answer) and the completion text.
@@ -132,14 +143,11 @@ export function afterConversationPage(
   held: conversation[], page: number, answer: conversation[], counter: unknown,
 ): { rows: conversation[]; counter: unknown; footer: string } {
   const rows = page === 1 ? answer.slice() : held.concat(answer)
-  let next = counter
-  if (answer.length > 0) next = rows.some((r) => conversationUnread(r) !== null) ? 1 : 0
-  return { rows, counter: next, footer: answer.length < PAGE_SIZE ? ALL_LOADED : '' }
+  return { rows, counter: conversationsDot(rows, answer, counter), footer: answer.length < PAGE_SIZE ? ALL_LOADED : '' }
 }
 
 /** After a notice page arrived: the rows held and the completion text. */
 export function afterNoticePage(held: notice[], answer: notice[], total: unknown): { rows: notice[]; footer: string } {
   const rows = held.concat(answer)
-  const t = Number(total)
-  return { rows, footer: rows.length >= (Number.isFinite(t) ? t : 0) ? ALL_LOADED : '' }
+  return { rows, footer: noticesEnd(rows.length, total) ? ALL_LOADED : '' }
 }

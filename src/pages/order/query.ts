@@ -1,24 +1,27 @@
 // The order-query tab: three kinds of orders, each by status, with a keyword search and paging by
 // a growing limit per list. The tab component only draws this state.
 import { reactive } from 'vue'
-import type { list_payload, reply } from '@/api/types'
-import { ALL_LOADED, footerFor } from '@/composables/paging'
-import { listRows } from '@/composables/paging'
+import type * as catalogue from '@/api/catalogue'
+import type { material_bill, project_bill } from '@/api/records'
+import { ALL_LOADED } from '@/composables/paging'
+import { useList, type ListAnswer } from '@/composables/list'
 
 export type Kind = 1 | 2 | 3
 /** 0 awaiting payment (cash orders only), 1 in progress or supplying, 2 completed, 3 cancelled. */
 export type Selection = 0 | 1 | 2 | 3
 
-export interface QueryApi {
-  searchOrder(page: number, limit: number, status: number | string, keyword: string): Promise<reply<list_payload<any>>>
-  searchMaterial(page: number, limit: number, status: number | string, keyword: string, type: number | string): Promise<reply<list_payload<any>>>
-  moneyMaterial(page: number, limit: number, orderStatus: number | string, status: number | string, keyword: string): Promise<reply<list_payload<any>>>
+/** The calls of the tab; the screen passes the catalogue's functions. */
+export type QueryApi = Pick<typeof catalogue, 'searchOrder' | 'searchMaterial' | 'moneyMaterial'>
+
+/** The row of each kind, as the service gives it. */
+export interface QueryRows {
+  1: project_bill
+  2: material_bill
+  3: material_bill
 }
 
 export interface QueryHooks {
   stopPullDown(): void
-  /** Waiting time before more rows are asked for. */
-  moreDelay?: number
 }
 
 export const kinds: { kind: Kind; text: string; label: string }[] = [
@@ -72,7 +75,8 @@ const projectStatus: Record<number, number> = { 1: 3, 2: 5, 3: -1 }
 const materialStatus: Record<number, number> = { 1: 1, 2: 2, 3: -1 }
 
 /** The request of a list: which call and what it sends. */
-export function requestOf(api: QueryApi, kind: Kind, sel: Selection, limit: number, keyword: string): Promise<reply<list_payload<any>>> | null {
+export function requestOf<K extends Kind>(api: QueryApi, kind: K, sel: Selection, limit: number, keyword: string): ListAnswer<QueryRows[K]> | null
+export function requestOf(api: QueryApi, kind: Kind, sel: Selection, limit: number, keyword: string): ListAnswer<QueryRows[Kind]> | null {
   if (kind === 1) return sel === 0 ? null : api.searchOrder(1, limit, projectStatus[sel], keyword)
   if (kind === 2) return sel === 0 ? null : api.searchMaterial(1, limit, materialStatus[sel], keyword, 1)
   return sel === 0 ? api.moneyMaterial(1, limit, 0, '', keyword) : api.moneyMaterial(1, limit, '', materialStatus[sel], keyword)
@@ -81,56 +85,34 @@ export function requestOf(api: QueryApi, kind: Kind, sel: Selection, limit: numb
 export { ALL_LOADED }
 
 export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
-  const state = reactive({
+  const shown = reactive({
     kind: 1 as Kind,
     sel: 1 as Selection,
-    rows: { 1: [] as any[], 2: [] as any[], 3: [] as any[] } as Record<Kind, any[]>,
-    limits: Object.fromEntries(Object.keys(loaderNames).map((k) => [k, 10])) as Record<string, number>,
-    empty: false,
-    total: 0,
-    footer: '',
-    loadingIcon: false,
     /** The text in the search field. */
     searchText: '',
     /** The keyword of the list now shown: the confirmed search, kept while paging, dropped by pull-down and show. */
     keyword: '',
     badge: { text: '进行中', ...badgeColours[1] } as Badge,
   })
+  const ask = <K extends Kind>(kind: K) => (limit: number) => requestOf(api, kind, shown.sel, limit, shown.keyword)
+  // The rows are kept per kind, the limits per kind and status. Any newer request makes an answer
+  // late, so a late answer for a list that is no longer shown never replaces the one on screen.
+  const list = useList<QueryRows>({
+    calls: { 1: ask(1), 2: ask(2), 3: ask(3) },
+    current: () => shown.kind,
+    limitOf: (kind) => `${kind}-${shown.sel}`,
+    latest: 'any',
+    settled: hooks.stopPullDown,
+  })
+  const state = reactive(Object.assign(shown, {
+    rows: list.lists,
+    empty: list.empty,
+    total: list.total,
+    footer: list.footer,
+    loadingIcon: list.loading,
+  }))
 
-  // Each request takes a ticket; an answer is shown only while its request is the newest one,
-  // so a late answer for a list that is no longer shown never replaces the one on screen.
-  let ticket = 0
-  let wait: ReturnType<typeof setTimeout> | null = null
-
-  const key = () => `${state.kind}-${state.sel}`
-
-  async function loader(): Promise<void> {
-    const kind = state.kind
-    const limit = state.limits[key()] ?? 10
-    const req = requestOf(api, kind, state.sel, limit, state.keyword)
-    const my = ++ticket
-    state.footer = ''
-    if (!req) {
-      state.loadingIcon = false
-      hooks.stopPullDown()
-      return
-    }
-    try {
-      const res = await req
-      if (my !== ticket) return
-      const list = listRows(res.data.data)
-      state.rows[kind] = list
-      state.total = Number(res.data.data?.total) || 0
-      state.empty = list.length === 0
-      state.footer = footerFor(state.total, limit)
-      state.loadingIcon = false
-      hooks.stopPullDown()
-    } catch {
-      if (my !== ticket) return
-      state.loadingIcon = false
-      hooks.stopPullDown()
-    }
-  }
+  const loader = (): Promise<void> => list.load()
 
   function tapKind(kind: Kind): void {
     state.searchText = ''
@@ -141,7 +123,7 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
       state.sel = 1
       state.badge = badgeOf(kind, 1, state.badge)
     }
-    state.limits[key()] = 10
+    list.resetLimit(kind)
     if (state.sel === 1) state.badge = badgeOf(kind, 1, state.badge)
     void loader()
   }
@@ -157,7 +139,7 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
   /** The search field confirmed on the keyboard: the current list, filtered, from 10 rows. */
   function search(): void {
     state.keyword = state.searchText
-    state.limits[key()] = 10
+    list.resetLimit(state.kind)
     void loader()
   }
 
@@ -177,27 +159,7 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     return loader()
   }
 
-  function more(): void {
-    if (state.footer === ALL_LOADED) return
-    state.footer = ''
-    state.loadingIcon = true
-    // One wait at a time: reaching the bottom twice within it raises the limit once.
-    if (wait !== null) return
-    wait = setTimeout(() => {
-      wait = null
-      const k = key()
-      state.limits[k] = (state.limits[k] ?? 10) + 10
-      void loader()
-    }, hooks.moreDelay ?? 1000)
-  }
-
-  function dispose(): void {
-    if (wait !== null) clearTimeout(wait)
-    wait = null
-    ticket++
-  }
-
-  return { state, loader, reload, tapKind, tapStatus, search, clearSearch, more, dispose }
+  return { state, loader, reload, tapKind, tapStatus, search, clearSearch, more: list.more, dispose: list.cancel }
 }
 
 export type OrderQuery = ReturnType<typeof createOrderQuery>

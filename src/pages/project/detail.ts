@@ -10,20 +10,14 @@ import {
   type project_bill,
   type project_material_row,
 } from '@/utils/project'
-import type { list_payload, reply } from '@/api/types'
+import type * as catalogue from '@/api/catalogue'
 import { listRows } from '@/composables/paging'
+import { latestAnswer } from '@/composables/list'
 import { keepDrawnRows } from '@/utils/keepDrawn'
 import { refusalText } from '@/api/refusal'
 
 /** The service calls the detail makes; the screens pass the catalogue's functions. */
-export interface DetailApi {
-  getprojectdetail(id: string): Promise<reply<project_bill>>
-  getmateriallist(id: string, page: number, limit: number): Promise<reply<list_payload<project_material_row>>>
-  getgpdetails(id: string, page: number, limit: number): Promise<reply<project_bill>>
-  ordereject(bill_id: string | number): Promise<reply<unknown>>
-  getsalesmanp(id: string, salesman: string): Promise<reply<unknown>>
-  getsurefinishproject(id: string): Promise<reply<unknown>>
-}
+export type DetailApi = Pick<typeof catalogue, 'getprojectdetail' | 'getmateriallist' | 'getgpdetails' | 'ordereject' | 'getsalesmanp' | 'getsurefinishproject'>
 
 export interface DetailHooks {
   toast(text: string): void
@@ -57,7 +51,8 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
   })
 
   // Every load takes a ticket; only the newest load's answers are shown.
-  let ticket = 0
+  const latest = latestAnswer()
+  const isLatest = (my: number): boolean => latest.isLatest('list', my)
   let moreTimer: ReturnType<typeof setTimeout> | null = null
 
   function takeRows(list: project_material_row[] | undefined, total: number | undefined): void {
@@ -77,7 +72,7 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
   async function loadRows(my: number): Promise<void> {
     try {
       const res = await api.getmateriallist(state.id, 1, state.limit)
-      if (my !== ticket) return
+      if (!isLatest(my)) return
       takeRows(res.data.data.list, res.data.data.total)
     } catch {
       /* a failed load keeps what is shown */
@@ -87,18 +82,18 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
   /** Reload the record and, in supply or completed, its material orders. */
   async function load(): Promise<void> {
     if (!state.id) return
-    const my = ++ticket
+    const my = latest.take('list')
     try {
       if (mode === 'group') {
         const res = await api.getgpdetails(state.id, 1, state.limit)
-        if (my !== ticket) return
+        if (!isLatest(my)) return
         const bill = res.data.data
         takeBill(bill)
         takeRows(bill.materialBill?.list, bill.materialBill?.total)
         return
       }
       const res = await api.getprojectdetail(state.id)
-      if (my !== ticket) return
+      if (!isLatest(my)) return
       takeBill(res.data.data)
       const s = Number(res.data.data.status)
       if (s === 3 || s === 5) await loadRows(my)
@@ -116,7 +111,7 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
       state.limit += 10
       state.more = state.limit < state.total ? 'more' : 'nomore'
       if (mode === 'group') void load()
-      else void loadRows(ticket)
+      else void loadRows(latest.newest('list'))
     }, hooks.moreDelay ?? 1000)
   }
 
@@ -183,7 +178,7 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
   function dispose(): void {
     if (moreTimer) clearTimeout(moreTimer)
     moreTimer = null
-    ticket++
+    latest.drop()
   }
 
   return { state, load, more, reject, startEditing, finishEditing, finish, sendFinish, closePopups, dispose }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   amountText, billView, bindCheck, hasCard, logoUrl, modeTransform, newsRows, olderFundState, paystatusTransform, refstatusTransform,
-  refundTransform, rowAmount, tabOfSel, tailText, timeOrDash, withdrawCheck,
+  refundTransform, rowAmount, supplyChart, tabOfSel, tailText, timeOrDash, withdrawCheck,
 } from './account'
 
 describe('wallet display', () => {
@@ -95,4 +95,15 @@ describe('older balance-change detail', () => {
     [{ status: 3, amount_status: 4 }, '已退款'],
     [{ status: 3, amount_status: 3 }, ''],
   ])('fund state of %o is "%s"', (bill, text) => expect(olderFundState(bill)).toBe(text))
+})
+
+describe('the supply chart', () => {
+  it('draws the day totals in the order of the answer, from 0 up, with the tooltip of the touched day', () => {
+    const c = supplyChart([{ mdate: '2026-09-07', cube_day_total: '12', bill_day_total: 1 }, { mdate: '2026-09-08', cube_day_total: 'x', bill_day_total: 0 }])
+    expect(c.data.labels).toEqual(['2026-09-07', '2026-09-08'])
+    expect(c.data.datasets[0]!.data).toEqual([12, 0])
+    expect(c.options!.scales!.y).toMatchObject({ beginAtZero: true })
+    const label = (c.options!.plugins!.tooltip!.callbacks as { label: (item: { dataIndex: number }) => string }).label
+    expect([label({ dataIndex: 0 }), label({ dataIndex: 5 })]).toEqual(['2026-09-07  总供料12  ', ''])
+  })
 })

@@ -1,8 +1,12 @@
 // The account centre's rules: wallet amounts, the statistics chips, the news rows, the money
 // details' tabs and code tables, and the checks of the withdrawal and bind forms.
-import type { account_bill, bankcard, news } from '@/api/records'
+import type { account_bill, bankcard, news, supply_day } from '@/api/records'
 import { baseUrl } from '@/config/settings'
 import { listRows } from '@/composables/paging'
+import { latestAnswer } from '@/composables/list'
+import { areaChart } from '@/utils/areachart'
+import type { ChartConfiguration } from 'chart.js'
+import { timeOrDash as dashed } from '@/utils/valuetext'
 
 const IMG = 'static/images/'
 
@@ -41,6 +45,24 @@ export const NEWS_DEFAULT = IMG + 'account/news_default.svg'
 /** The tooltip text of a chart point. */
 export function tooltipText(mdate: unknown, cube: unknown): string {
   return `${mdate ?? ''}  总供料${cube ?? ''}  `
+}
+
+/** The supply chart: the day totals from 0 up, sized by its frame, a touched point marked. */
+export function supplyChart(points: readonly supply_day[]): ChartConfiguration<'line'> {
+  return areaChart(
+    points.map((p) => p.mdate),
+    points.map((p) => Number(p.cube_day_total) || 0),
+    (i) => { const p = points[i]; return p ? tooltipText(p.mdate, p.cube_day_total) : '' },
+    {
+      fill: { top: 'rgba(60,120,210,0.1)', bottom: 'rgba(60,120,210,0)', unplaced: 'rgba(60,120,210,0.1)' },
+      hoverRadius: 3,
+      animation: 800,
+      fitFrame: true,
+      grid: '#CCCCCC',
+      fromZero: true,
+      tooltipBorder: '#3C78D2',
+    },
+  )
 }
 
 // ---------------------------------------------------------------- bank cards
@@ -182,9 +204,7 @@ export function modeTransform(v: unknown): { picture: string; text: string; colo
 }
 
 /** A finish time, or "-" while there is none. */
-export function timeOrDash(v: unknown): string {
-  return v === undefined || v === null || v === '' || v === 0 || v === '0' ? '-' : String(v)
-}
+export const timeOrDash = (v: unknown): string => dashed(v, '-')
 
 /** The service's `msg` of a rejected call (the rejection carries the whole answer); empty otherwise. */
 export function rejectionMsg(err: unknown): string {
@@ -197,12 +217,13 @@ export function rejectionMsg(err: unknown): string {
  * latest ticket's answer is applied.
  */
 export class Tickets {
-  private n = 0
+  // moneyDetails.vue still takes its tickets here; new code uses latestAnswer() itself
+  private latest = latestAnswer()
   take(): number {
-    return ++this.n
+    return this.latest.take('list')
   }
   isLatest(t: number): boolean {
-    return t === this.n
+    return this.latest.isLatest('list', t)
   }
 }
 

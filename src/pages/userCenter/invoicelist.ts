@@ -1,14 +1,12 @@
 // The invoice list: two tabs (1 applying, 2 issued), pages of 10 appended as the bottom is reached,
 // and the red dot of waiting requests from the signed-in user and every badge push.
-import { reactive, toRef } from 'vue'
+import { reactive, ref } from 'vue'
 import type { badge_counts, invoice, list_payload, reply } from '@/api'
-import { listRows, numberPaging } from '@/composables/paging'
+import { useList } from '@/composables/list'
 
 export type InvoiceTab = 1 | 2
 export const PAGE_SIZE = 10
-export const ALL_LOADED = '已经全部加载了'
-/** The wait before a next page is asked for. */
-export const NEXT_PAGE_DELAY = 1000
+export { ALL_LOADED } from '@/composables/paging'
 
 /** Bus event of a request just issued (its id): a list below shows its tab afresh when shown again. */
 export const INVOICE_ISSUED = 'invoice-issued'
@@ -33,56 +31,27 @@ export interface InvoiceListDeps {
   wait(ms: number): Promise<void>
 }
 
-export interface InvoiceListState {
-  tab: InvoiceTab
-  /** The last page that arrived. */
-  page: number
-  limit: number
-  rows: invoice[]
-  footer: string
-  loading: boolean
-  dot: number
-}
-
 export function createInvoiceList(deps: InvoiceListDeps) {
-  const state = reactive<InvoiceListState>({ tab: 1, page: 1, limit: PAGE_SIZE, rows: [], footer: '', loading: false, dot: 0 })
-  // Every tab tap starts a new round; answers and delayed loads of an earlier round are dropped,
-  // so one tab's rows never land on the other tab's list.
-  let round = 0
-
-  /** Whether the page arrived; a failed one leaves rows, footer and the loading icon as they are. */
-  async function load(page: number, status: 0 | 1, own = round): Promise<boolean> {
-    let res: reply<list_payload<invoice>>
-    try {
-      res = await deps.fetch(page, state.limit, status)
-    } catch {
-      return false
-    }
-    if (own !== round) return false
-    const list = listRows<invoice>(res?.data?.data)
-    state.rows.push(...list)
-    state.footer = list.length < PAGE_SIZE ? ALL_LOADED : ''
-    state.loading = false
-    return true
-  }
-  const paging = numberPaging(toRef(state, 'footer'), toRef(state, 'loading'), (n) => load(n, statusOfTab(state.tab)), {
-    delay: NEXT_PAGE_DELAY,
+  const tab = ref<InvoiceTab>(1)
+  // The two tabs keep their rows apart: a tab tap starts its list again, and an answer or a
+  // delayed page of the other tab never lands on it.
+  const list = useList<{ 1: invoice; 2: invoice }>({
+    pageSize: PAGE_SIZE,
     wait: deps.wait,
-    page: toRef(state, 'page'),
+    current: () => tab.value,
+    calls: {
+      1: (limit, page) => deps.fetch(page, limit, statusOfTab(1)),
+      2: (limit, page) => deps.fetch(page, limit, statusOfTab(2)),
+    },
   })
+  const state = reactive({ tab, page: list.page, limit: PAGE_SIZE, rows: list.rows, footer: list.footer, loading: list.loading, dot: 0 })
 
-  async function choose(tab: InvoiceTab): Promise<void> {
-    round++
-    state.tab = tab
-    paging.reset()
-    state.limit = PAGE_SIZE
-    state.rows = []
-    state.footer = ''
-    state.loading = false
-    await load(1, statusOfTab(tab))
+  function choose(next: InvoiceTab): Promise<void> {
+    tab.value = next
+    return list.load(next)
   }
 
-  const reachBottom = (): Promise<void> => paging.more()
+  const reachBottom = (): Promise<void> => list.more()
 
   function setDot(b: Partial<badge_counts> | null | undefined): void {
     const n = waitingOf(b)
