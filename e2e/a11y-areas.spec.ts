@@ -166,6 +166,18 @@ const screens: Screen[] = [
   at('pages/index/marketInfo', { note: '价格' }),
 ]
 
+/** The screen has asked for all it loads, drawn the answers, and no loading toast stands over it. */
+async function settled(page: Page, standin: StandIn): Promise<void> {
+  let asked = -1
+  await expect.poll(async () => {
+    const n = (await standin.control<unknown[]>('GET', '/requests')).length
+    const still = n === asked
+    asked = n
+    return still && (await page.locator('.van-toast--loading:visible').count()) === 0
+  }).toBe(true)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
 test('the screens of every area pass axe with no critical or serious violation', async ({ page, standin }) => {
   test.setTimeout(600_000)
   await openSignedIn(page, standin)
@@ -176,9 +188,7 @@ test('the screens of every area pass axe with no critical or serious violation',
     await expect.poll(async () => (await stackPaths(page)).at(-1)).toBe(screen.name)
     const host = `.page-host[data-page="${screen.name}"]`
     await expect(page.locator(host)).toBeVisible()
-    // the screen has drawn what it loaded and no loading toast stands over it
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-    await page.waitForTimeout(400)
+    await settled(page, standin)
     const result = await new AxeBuilder({ page }).include(host).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
     for (const v of result.violations) {
       if (v.impact !== 'critical' && v.impact !== 'serious') continue
