@@ -37,6 +37,7 @@ const FIXED_COLOURS: Record<string, string[] | '*'> = {
   '#e93700': ['pages/market/history', 'pages/market/index'], // price up
   '#259b96': ['pages/market/history', 'pages/market/index'], // price down
   '#888888': ['pages/market/history'], // price unchanged
+  '#ee0a24': ['pages/userCenter/setting'], // "退出登录" in red
   // "确认派车" while it cannot be sent, and a trip not yet taken
   '#a6a6a6': ['pages/car/sendCar', 'pages/car/temCar', 'pages/car/sendCarm', 'pages/car/orderList', 'pages/material/materialDetail', 'pages/material/moneyMaterialDetail'],
 }
@@ -202,6 +203,5 @@ test('the screens of every area pass axe with no critical or serious violation',
     await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
     await expect.poll(async () => (await stackPaths(page)).at(-1)).not.toBe(screen.name)
   }
-  console.log(found.join('\n'))
   expect(found).toEqual([])
 })
