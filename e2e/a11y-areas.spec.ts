@@ -205,3 +205,27 @@ test('the screens of every area pass axe with no critical or serious violation',
   }
   expect(found).toEqual([])
 })
+
+test('keyboard: a tappable row, icon or picture is reached by Tab and acts on Enter and Space as a tap does, once', async ({ page, standin }) => {
+  await openSignedIn(page, standin)
+  await appStarted(page)
+  // the station profile's header icons
+  await openPage(page, 'pages/info/message')
+  const profile = page.locator('.page-host[data-page="pages/info/message"]')
+  await expect(profile.getByTestId('view-name')).toBeVisible()
+  await profile.getByRole('button', { name: '返回' }).focus()
+  await page.keyboard.press('Tab')
+  await expect(profile.getByRole('button', { name: '设置' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect.poll(async () => (await stackPaths(page)).at(-1)).toBe('pages/userCenter/setting')
+  await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
+
+  // a wallet row: two quick presses open its details once
+  await openPage(page, 'pages/userCenter/moneyDetails', { sel: 2 })
+  const rows = page.locator('.page-host[data-page="pages/userCenter/moneyDetails"]').getByTestId('detail-row')
+  await rows.first().focus()
+  await page.keyboard.press(' ')
+  await page.keyboard.press(' ')
+  await expect.poll(async () => (await stackPaths(page)).at(-1)).toBe('pages/userCenter/accountdetails')
+  expect((await stackPaths(page)).filter((p) => p === 'pages/userCenter/accountdetails')).toHaveLength(1)
+})
