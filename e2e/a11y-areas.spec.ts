@@ -7,6 +7,8 @@ import { test, expect, appStarted, openPage, openSignedIn, stackPaths, type Stan
 interface Screen {
   name: string
   open(page: Page, standin: StandIn): Promise<void>
+  /** The screen's popup (drawn over the page, outside it) is open and checked with it. */
+  popup?: boolean
 }
 
 /**
@@ -61,6 +63,17 @@ async function material(standin: StandIn, id: number): Promise<object> {
 const at = (path: string, query: Record<string, string | number> = {}) => ({
   name: path,
   open: (page: Page) => openPage(page, path, query),
+})
+
+/** A screen with one of its popups opened by a tap on the control with that test id. */
+const withPopup = (path: string, query: Record<string, string | number>, tap: string): Screen => ({
+  name: path,
+  popup: true,
+  open: async (page: Page) => {
+    await openPage(page, path, query)
+    await page.locator(`.page-host[data-page="${path}"]`).getByTestId(tap).click()
+    await expect(page.locator('.van-popup:visible')).toHaveCount(1)
+  },
 })
 
 const screens: Screen[] = [
@@ -165,9 +178,16 @@ const screens: Screen[] = [
   at('pages/readyMoney/enquiry', { id: 1, userid: 1, numberfull: '100001', lng: '120.126483', lat: '30.278342', add: '文三路478号' }),
   at('pages/readyMoney/enquirysuccess'),
   at('pages/index/marketInfo', { note: '价格' }),
+  // popups
+  withPopup('pages/material/materialDetail', { id: 101 }, 'act-accept'),
+  withPopup('pages/material/materialDetail', { id: 104 }, 'act-complete'),
+  withPopup('pages/project/projectDetail', { id: 3 }, 'reject'),
+  withPopup('pages/userCenter/setting', {}, 'setting-logout'),
+  withPopup('pages/userCenter/card', {}, 'card-delete'),
+  withPopup('pages/userCenter/card', {}, 'card-remark'),
 ]
 
-/** The screen has asked for all it loads, drawn the answers, and no loading toast stands over it. */
+/** The screen has asked for all it loads, drawn the answers, no loading toast stands over it and nothing moves. */
 async function settled(page: Page, standin: StandIn): Promise<void> {
   let asked = -1
   await expect.poll(async () => {
@@ -176,6 +196,8 @@ async function settled(page: Page, standin: StandIn): Promise<void> {
     asked = n
     return still && (await page.locator('.van-toast--loading:visible').count()) === 0
   }).toBe(true)
+  // transitions (a popup sliding in) are over
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) === Infinity))
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
@@ -190,7 +212,9 @@ test('the screens of every area pass axe with no critical or serious violation',
     const host = `.page-host[data-page="${screen.name}"]`
     await expect(page.locator(host)).toBeVisible()
     await settled(page, standin)
-    const result = await new AxeBuilder({ page }).include(host).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+    const axe = new AxeBuilder({ page }).include(host)
+    if (screen.popup) axe.include('.van-popup')
+    const result = await axe.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
     for (const v of result.violations) {
       if (v.impact !== 'critical' && v.impact !== 'serious') continue
       const nodes = v.nodes.filter((n) => {
@@ -202,6 +226,7 @@ test('the screens of every area pass axe with no critical or serious violation',
     }
     await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
     await expect.poll(async () => (await stackPaths(page)).at(-1)).not.toBe(screen.name)
+    await expect(page.locator('.van-popup:visible')).toHaveCount(0)
   }
   expect(found).toEqual([])
 })
