@@ -6,7 +6,10 @@ export interface RequestLogEntry {
   id: number
   time: number
   method: string
+  /** The address as the client wrote it. */
   url: string
+  /** The route it reached, e.g. "/api/v2/seller/bill/:id" (the decoded path when none matched). */
+  route: string
   headers: Record<string, string | string[] | undefined>
   body: unknown
 }

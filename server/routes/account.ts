@@ -248,7 +248,7 @@ const WITHDRAW_NO_PREFIX = 'TX'
 
 
 export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/account'
+  const P = ''
   const site = (req: { userId: number }) => siteIdOf(ctx, req.userId)
 
   app.get(P, async (req) => {

@@ -41,7 +41,7 @@ function areaOf(ctx: Ctx, id: number, level: number, parentId: number, what: str
 }
 
 export default function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/public'
+  const P = ''
 
   app.post(`${P}/get_smscode`, async (req) => {
     const b = input(req.body)

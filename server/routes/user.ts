@@ -1,7 +1,7 @@
 // /seller/user: sign-in and sign-out, registration, the existence check and password reset, the
 // signed-in user with its computed counters, the push client id, the avatar and feedback.
-// login, register, effective and reset_password are open (server/app.ts lets them pass without a
-// token); every other path here needs the sign-in token.
+// login, register, effective and reset_password are open (their routes say `signIn: false`); every
+// other path here needs the sign-in token.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
@@ -18,6 +18,9 @@ export const WRONG_LOGIN = '账号或密码有误'
 export const NOT_REGISTERED = '该号码尚未注册'
 export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 export const PASSWORD_RULE = '密码长度不得小于8个字符'
+
+/** The options of a route used before there is a sign-in. */
+const OPEN = { config: { signIn: false } }
 
 const DEVICES = new Set(['android', 'ios', 'pc'])
 const PASSWORD_MAX = 64
@@ -73,9 +76,9 @@ function nextSiteNumber(ctx: Ctx): string {
 }
 
 export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/user'
+  const P = ''
 
-  app.post(`${P}/login`, async (req) => {
+  app.post(`${P}/login`, OPEN, async (req) => {
     const b = input(req.body)
     const mobile = text(b, 'mobile', { max: 20, label: '手机号' })
     const password = text(b, 'password', { max: PASSWORD_MAX, label: '密码' })
@@ -120,14 +123,14 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null)
   })
 
-  app.post(`${P}/effective`, async (req) => {
+  app.post(`${P}/effective`, OPEN, async (req) => {
     const b = input(req.body)
     const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
     if (!userByMobile(ctx, mobile)) throw new Refusal(NOT_REGISTERED, 404)
     return ok(null)
   })
 
-  app.post(`${P}/register`, async (req) => {
+  app.post(`${P}/register`, OPEN, async (req) => {
     const b = input(req.body)
     const siteName = text(b, 'site_name', { max: 50, label: '用户名称' })
     const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
@@ -151,7 +154,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** A new password for a registered number; every sign-in of the account ends with it. */
-  app.post(`${P}/reset_password`, async (req) => {
+  app.post(`${P}/reset_password`, OPEN, async (req) => {
     const b = input(req.body)
     const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
     const password = newPassword(b)
