@@ -31,6 +31,8 @@ export interface StandInOptions {
   publicOrigin?: string
   /** Bytes one user may keep in uploads (UPLOAD_QUOTA_MB); 500 MB by default. */
   uploadQuotaBytes?: number
+  /** Count guesses and SMS codes per client address for loopback too (it is left out by default: the machine's own tests and demos). */
+  limitLoopback?: boolean
   /** Clock in milliseconds, for tests. */
   now?: () => number
   /** Quiet logs. */

@@ -11,7 +11,7 @@ import { forgetOpenChats } from '../realtime-chat'
 import { badgeCounts, siteIdOf } from '../counters'
 import { checkPhone, verifyCode } from '../sms'
 import { saveUpload } from '../uploads'
-import { checkLimit, clearEvents, countEvent, SIGN_IN_LIMIT } from '../limits'
+import { addressKey, clearEvents, countAttempt, SIGN_IN_ADDRESS_LIMIT, SIGN_IN_LIMIT, unbindGuesses, uncount } from '../limits'
 import { fileUrl, staticBaseOf } from '../format'
 
 export const WRONG_LOGIN = '账号或密码有误'
@@ -84,21 +84,20 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = text(b, 'password', { max: PASSWORD_MAX, label: '密码' })
     const device = text(b, 'device', { max: 10, label: '设备类型' })
     if (!DEVICES.has(device)) throw new Refusal('参数 设备类型 格式有误')
-    // Wrong passwords are counted per number, whether it has an account or not.
+    // Wrong passwords are counted per number, whether it has an account or not, and per client
+    // address; the attempt counts before the hash is awaited, and a right password takes it back.
     const guesses = `sign-in:${mobile}`
-    checkLimit(ctx, guesses, SIGN_IN_LIMIT)
+    const from = addressKey(ctx, req, 'sign-in')
+    const attempt = countAttempt(ctx, from ? [[guesses, SIGN_IN_LIMIT], [from, SIGN_IN_ADDRESS_LIMIT]] : [[guesses, SIGN_IN_LIMIT]])
     const user = userByMobile(ctx, mobile)
     if (!user) {
       decoyHash ??= hashPassword('decoy password')
       await verifyPassword(password, await decoyHash)
-      countEvent(ctx, guesses, SIGN_IN_LIMIT)
       throw new Refusal(WRONG_LOGIN)
     }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      countEvent(ctx, guesses, SIGN_IN_LIMIT)
-      throw new Refusal(WRONG_LOGIN)
-    }
+    if (!(await verifyPassword(password, user.password_hash))) throw new Refusal(WRONG_LOGIN)
     clearEvents(ctx, guesses)
+    if (from) uncount(ctx, attempt, from)
     const token = issueToken(ctx, user.id)
     // A new sign-in starts with no chat open, whatever an earlier run of the app left behind.
     forgetOpenChats(ctx, user.id)
@@ -168,6 +167,9 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       verifyCode(ctx, mobile, code, true)
       ctx.db.prepare('UPDATE seller_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
       revokeTokensOf(ctx, user.id)
+      // The owner of the number proved it by SMS: guesses held against it no longer lock it.
+      clearEvents(ctx, `sign-in:${mobile}`)
+      clearEvents(ctx, unbindGuesses(user.id))
     })()
     return ok(null, '密码重置成功')
   })
