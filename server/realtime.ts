@@ -146,8 +146,8 @@ const DEFAULT_MAX_FRAME = 64 * 1024
 /** Over-budget frames in a row after which a connection is closed, as multiples of its burst. */
 const DROPS_BEFORE_CLOSE = 4
 /** Chat messages a user may have stored in a day: far beyond a busy dispatcher's, far below a flood's. */
-const DEFAULT_DAILY_MESSAGES = 3000
-const DEFAULT_DAILY_MESSAGE_BYTES = 20 * 1024 * 1024
+export const DEFAULT_DAILY_MESSAGES = 3000
+export const DEFAULT_DAILY_MESSAGE_BYTES = 20 * 1024 * 1024
 export const DAILY_BOUND_REACHED = '今日发送的消息已达上限，请明天再试'
 /** How long a connection the server closes may take to answer the close before it is cut. */
 const CLOSE_GRACE_MS = 1000
