@@ -71,20 +71,25 @@ describe('uploads', () => {
     expect(files()).toHaveLength(3)
   })
 
-  it('take a real bitmap, whose header runs past the first 16 bytes', async () => {
-    // A 1×1 24-bit BMP: file header (14 bytes), info header (40), one padded pixel row.
-    const bmp = Buffer.alloc(58)
-    bmp.write('BM', 0, 'latin1')
-    bmp.writeUInt32LE(58, 2)
-    bmp.writeUInt32LE(54, 10)
-    bmp.writeUInt32LE(40, 14)
-    bmp.writeInt32LE(1, 18)
-    bmp.writeInt32LE(1, 22)
-    bmp.writeUInt16LE(1, 26)
-    bmp.writeUInt16LE(24, 28)
-    const r = await upload(bmp, 'scan.bmp')
+  // A 1×1 24-bit BMP: file header (14 bytes), info header (40), one padded pixel row.
+  const bmp = Buffer.alloc(58)
+  bmp.write('BM', 0, 'latin1')
+  bmp.writeUInt32LE(58, 2)
+  bmp.writeUInt32LE(54, 10)
+  bmp.writeUInt32LE(40, 14)
+  bmp.writeInt32LE(1, 18)
+  bmp.writeInt32LE(1, 22)
+  bmp.writeUInt16LE(1, 26)
+  bmp.writeUInt16LE(24, 28)
+  it.each([
+    ['a real bitmap, whose header runs past the first 16 bytes', bmp, '.bmp'],
+    ['a phone photo (HEIC)', Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(4), Buffer.from('mif1heic'), Buffer.alloc(100)]), '.heic'],
+    ['a GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50)]), '.gif'],
+    ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]), '.webp'],
+  ])('take %s under its kind', async (_what, bytes, ext) => {
+    const r = await upload(bytes, 'picture')
     expect(r.code).toBe(200)
-    expect(r.data!.val).toMatch(/\.bmp$/)
+    expect(r.data!.val.endsWith(ext)).toBe(true)
   })
 })
 
