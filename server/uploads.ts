@@ -2,17 +2,16 @@
 //
 // A file is streamed to a hidden temporary file of the uploads folder first (never served: the
 // static host ignores dot-files) and only becomes an upload once it is whole, within the size
-// limit, a picture by its bytes (told by `file-type`) and within its owner's quota; anything else is removed at
+// limit, a picture by its first bytes and within its owner's quota; anything else is removed at
 // once, so a refused upload leaves nothing on disk. The stored name takes the extension of the
 // kind found in the bytes, never the one the client gave. Every upload is recorded with its owner
 // and size (the `upload` table): the quota counts them, and a profile may only name its own.
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, readdirSync, rmSync } from 'node:fs'
-import { rename, unlink } from 'node:fs/promises'
+import { open, rename, unlink } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { fileTypeFromFile } from 'file-type'
 import type { Ctx } from './context'
 import { Refusal } from './reply'
 
@@ -25,24 +24,23 @@ export const NOT_A_PICTURE = '只能上传图片'
 export const TOO_LARGE = '文件过大'
 export const QUOTA_FULL = '上传空间已满'
 
-/** The picture kinds taken, by the type their bytes show, with the extension they are stored under. */
-const KINDS: Record<string, string> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/apng': '.png',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/bmp': '.bmp',
-  'image/heic': '.heic',
-  'image/heic-sequence': '.heic',
-  'image/heif': '.heic',
-  'image/heif-sequence': '.heic',
-}
+/** Picture kinds by their leading bytes, with the extension they are stored under. */
+const KINDS: Array<[string, (b: Buffer) => boolean]> = [
+  ['.jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  ['.png', (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+  ['.gif', (b) => /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))],
+  ['.webp', (b) => b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP'],
+  ['.bmp', (b) => b.toString('latin1', 0, 2) === 'BM' && b.length >= 26],
+  ['.heic', (b) => b.toString('latin1', 4, 8) === 'ftyp' && /^(heic|heix|hevc|hevx|mif1|msf1)$/.test(b.toString('latin1', 8, 12))],
+]
 
-/** The stored extension of a file whose bytes are a picture's, or null when they are not. */
-export async function pictureKind(file: string): Promise<string | null> {
-  const found = await fileTypeFromFile(file)
-  return (found && KINDS[found.mime]) ?? null
+/** Leading bytes the kinds above are told by (a bitmap's header runs to 26). */
+const HEAD_BYTES = 32
+
+/** The stored extension of a picture's leading bytes, or null when they are not a picture's. */
+export function pictureKind(head: Buffer): string | null {
+  for (const [ext, is] of KINDS) if (is(head)) return ext
+  return null
 }
 
 export interface SavedUpload {
@@ -60,6 +58,17 @@ export function usedBytes(ctx: Ctx, userId: number): number {
 /** Whether a stored upload is the user's own. */
 export function ownsUpload(ctx: Ctx, userId: number, path: string): boolean {
   return !!ctx.db.prepare('SELECT 1 FROM upload WHERE path = ? AND user_id = ?').get(path, userId)
+}
+
+async function leadingBytes(file: string): Promise<Buffer> {
+  const fh = await open(file, 'r')
+  try {
+    const buf = Buffer.alloc(HEAD_BYTES)
+    const { bytesRead } = await fh.read(buf, 0, HEAD_BYTES, 0)
+    return buf.subarray(0, bytesRead)
+  } finally {
+    await fh.close()
+  }
 }
 
 /** Store the one picture of a multipart request for the signed-in user; the other form fields are returned. */
@@ -89,7 +98,7 @@ export async function saveUpload(ctx: Ctx, req: FastifyRequest, fieldName = 'fil
       try {
         await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }))
         const size = part.file.bytesRead
-        const kind = part.file.truncated ? null : await pictureKind(temp)
+        const kind = part.file.truncated ? null : pictureKind(await leadingBytes(temp))
         if (part.file.truncated) refusal = new Refusal(TOO_LARGE)
         else if (size === 0 || kind === null) refusal = new Refusal(NOT_A_PICTURE)
         else if (usedBytes(ctx, req.userId) + size > quota) refusal = new Refusal(QUOTA_FULL)
