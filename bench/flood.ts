@@ -9,7 +9,8 @@
 // - many connections of one user: ten connections of one user, each within its own budget (about
 //   16 chat texts of 15 KB a second), for 60 s, against a service with its store on disk; gives the
 //   other user's REST p99 per 10 s window and how much the store (database and its log) grew;
-// - sweep: a station that deals with no buyer tries to open chats with and read every buyer;
+// - sweep: every protected route written with escapes, without the API secret or a sign-in; a
+//   station that deals with no buyer tries to open chats with and read every buyer;
 //   every route with hostile values (internal errors, values stored out of range); refused
 //   uploads (bytes left in the uploads folder).
 import { fork } from 'node:child_process'
@@ -21,9 +22,10 @@ import Database from 'better-sqlite3'
 import { WebSocket } from 'ws'
 import { buildApp } from '../server/app'
 import { issueToken } from '../server/auth'
+import { openRoutes } from '../server/guards'
 import { DEFAULT_API_SECRET } from '../server/context'
 import { seedDemo } from '../server/db/seed'
-import { HOSTILE, outOfRange, sweepCalls, uploadChatPicture } from '../server/hostile'
+import { HOSTILE, outOfRange, routesOf, spellings, sweepCalls, uploadChatPicture } from '../server/hostile'
 import { DEFAULT_DAILY_MESSAGE_BYTES, DEFAULT_DAILY_MESSAGES, startRealtime } from '../server/realtime'
 
 const FLOOD_FRAMES = 10_000
@@ -248,6 +250,20 @@ async function sweep(): Promise<void> {
   const planted = (db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE owner_type = 1 AND contact_type = 2 AND contact_id = 90').get() as { n: number }).n
     + (db.prepare('SELECT COUNT(*) AS n FROM group_member WHERE group_id = ? AND user_type = 1').get(group) as { n: number }).n
   console.log(`  cross-station reads of ${buyers.length} buyers by a station without dealings: ${reads}; conversations and groups planted in their lists: ${planted}`)
+
+  // Every protected route, its address written with escapes, without a sign-in and without the API secret.
+  let written = 0
+  let reached = 0
+  for (const [method, route] of routesOf(app).filter(([, p]) => p.startsWith('/api/v2/') && !openRoutes(app.ctx).has(p))) {
+    for (const url of spellings(route.replace(/:\w+/g, '1'))) {
+      const payload = method === 'GET' ? undefined : {}
+      const bare = await app.inject({ method: method as 'GET', url, payload })
+      const unsigned = route.startsWith('/api/v2/seller') ? await app.inject({ method: method as 'GET', url, headers: { apisecret: DEFAULT_API_SECRET }, payload }) : null
+      written++
+      if (bare.json().code !== 403 || (unsigned && unsigned.json().code !== 401)) reached++
+    }
+  }
+  console.log(`  protected routes reached by ${written} addresses written with escapes, without the API secret or a sign-in: ${reached}`)
 
   let calls = 0
   let internal = 0

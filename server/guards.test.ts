@@ -3,7 +3,8 @@ import { connect } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from './auth'
 import { DEFAULT_API_SECRET } from './context'
-import { routesOf } from './hostile'
+import { openRoutes } from './guards'
+import { routesOf, spellings } from './hostile'
 import { testApp } from './testing'
 
 let app: FastifyInstance
@@ -12,20 +13,13 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const OPEN = new Set(['/api/v2/seller/user/login', '/api/v2/seller/user/register', '/api/v2/seller/user/effective', '/api/v2/seller/user/reset_password'])
 /** Every REST route with its path ids filled in. */
 const restRoutes = () => routesOf(app).filter(([, p]) => p.startsWith('/api/v2/')).map(([m, p]) => [m, p.replace(/:\w+/g, '1'), p] as const)
-/** The ways a path can be written that the router reads as the same route. */
-const spellings = (path: string): string[] => [
-  path.replace('/api/', '/%61pi/'),
-  path.replace('/v2/', '/%76%32/'),
-  path.replace('/seller', '/%73eller').replace('/buyer', '/%62uyer').replace('/public', '/%70ublic').replace('/market', '/%6darket'),
-  path.replace(/\/(\w)/g, (_m, c: string) => '/%' + c.charCodeAt(0).toString(16)),
-]
 
 describe('checks decided on the route that matched', () => {
   it('refuses every /seller route without a sign-in, however its address is written', async () => {
-    const seller = restRoutes().filter(([, , route]) => route.startsWith('/api/v2/seller') && !OPEN.has(route))
+    const seller = restRoutes().filter(([, , route]) => route.startsWith('/api/v2/seller') && !openRoutes(app.ctx).has(route))
+    expect([...openRoutes(app.ctx)].sort()).toEqual(['/api/v2/seller/user/effective', '/api/v2/seller/user/login', '/api/v2/seller/user/register', '/api/v2/seller/user/reset_password'])
     expect(seller.length).toBeGreaterThan(80)
     const reached: string[] = []
     for (const [method, path] of seller) {

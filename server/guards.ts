@@ -23,6 +23,13 @@ const isApi = (path: string) => path.startsWith('/api/')
 const isV2 = (path: string) => path.startsWith('/api/v2/')
 const isSeller = (path: string) => path === SELLER || path.startsWith(SELLER + '/')
 
+const open = new WeakMap<Ctx, Set<string>>()
+
+/** The /seller routes that need no sign-in, as declared (for the sweeps that try every other one). */
+export function openRoutes(ctx: Ctx): ReadonlySet<string> {
+  return open.get(ctx) ?? new Set()
+}
+
 /** The path of a request as the router reads it: percent-escapes decoded, no query. */
 export function decodedPath(url: string): string {
   const path = url.split('?')[0]!
@@ -39,6 +46,8 @@ export function decodedPath(url: string): string {
  */
 export function guardRoutes(app: FastifyInstance, ctx: Ctx, sellerHooks: onRequestAsyncHookHandler[] = []): void {
   const log = requestLog(ctx)
+  const declaredOpen = new Set<string>()
+  open.set(ctx, declaredOpen)
 
   const apiSecret: onRequestAsyncHookHandler = async (req, reply) => {
     if (req.headers.apisecret !== ctx.options.apiSecret) return reply.code(200).send(fail(ILLEGAL_REQUEST, 403))
@@ -58,7 +67,8 @@ export function guardRoutes(app: FastifyInstance, ctx: Ctx, sellerHooks: onReque
     if (own.includes(log.entry)) return
     const checks: onRequestAsyncHookHandler[] = [log.entry]
     if (isV2(route.url)) checks.push(apiSecret)
-    if (isSeller(route.url) && route.config?.signIn !== false) checks.push(signIn, ...sellerHooks)
+    if (isSeller(route.url) && route.config?.signIn === false) declaredOpen.add(route.url)
+    else if (isSeller(route.url)) checks.push(signIn, ...sellerHooks)
     route.onRequest = [...checks, ...own] as RouteOptions['onRequest']
     route.preHandler = [log.body, ...[route.preHandler ?? []].flat()] as RouteOptions['preHandler']
   })
