@@ -1,31 +1,40 @@
 // Hostile load on the stand-in, on loopback: prints figures, judges nothing.
-//   node --import tsx bench/flood.ts
+//   node --import tsx bench/flood.ts            (--many: only the many connections of one user)
 //
 // - flood: one realtime connection sends 10,000 text frames of ~220 characters as fast as it can
 //   while another user calls GET /seller/user one call after another; gives that user's p50/p99
 //   and the service's growth (heap and RSS after a collection, from a warmed-up service) — the
 //   service runs in a child process of its own, so the figures are its alone;
 // - stuck receiver: a connection that stops reading while 5,000 frames of 5 KB are pushed to it;
-// - sweep: a station that deals with no buyer tries to open chats with and read every buyer;
+// - many connections of one user: ten connections of one user, each within its own budget (about
+//   16 chat texts of 15 KB a second), for 60 s, against a service with its store on disk; gives the
+//   other user's REST p99 per 10 s window and how much the store (database and its log) grew;
+// - sweep: every protected route written with escapes, without the API secret or a sign-in; a
+//   station that deals with no buyer tries to open chats with and read every buyer;
 //   every route with hostile values (internal errors, values stored out of range); refused
 //   uploads (bytes left in the uploads folder).
 import { fork } from 'node:child_process'
-import { readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import Database from 'better-sqlite3'
 import { WebSocket } from 'ws'
 import { buildApp } from '../server/app'
 import { issueToken } from '../server/auth'
+import { openRoutes } from '../server/guards'
 import { DEFAULT_API_SECRET } from '../server/context'
 import { seedDemo } from '../server/db/seed'
-import { HOSTILE, outOfRange, sweepCalls, uploadChatPicture } from '../server/hostile'
-import { startRealtime } from '../server/realtime'
+import { HOSTILE, outOfRange, routesOf, spellings, sweepCalls, uploadChatPicture } from '../server/hostile'
+import { DEFAULT_DAILY_MESSAGE_BYTES, DEFAULT_DAILY_MESSAGES, startRealtime } from '../server/realtime'
 
 const FLOOD_FRAMES = 10_000
 /** Floods one after another: more calls of the other user to take the 99th percentile of, and growth that would keep rising if anything leaked. */
 const ROUNDS = 5
 const STUCK_FRAMES = 5_000
 const MB = 1024 * 1024
+/** Ten connections of one user, each sending 16 texts of 5,000 characters (15 KB) a second, for a minute. */
+const MANY = { connections: 10, perSecond: 16, seconds: 60, windowSeconds: 10 }
 
 interface Memory { heap: number; rss: number }
 type ToChild = { kind: 'memory' }
@@ -34,7 +43,8 @@ type FromChild = { kind: 'ready'; port: number; rtPort: number; tokens: Record<n
 // ---------------------------------------------------------------- the service, in the child
 
 async function serve(): Promise<void> {
-  const app = await buildApp({ control: true })
+  const at = process.argv.indexOf('--db')
+  const app = await buildApp({ control: true, ...(at > 0 ? { dbPath: process.argv[at + 1] } : {}) })
   await seedDemo(app.ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const rt = await startRealtime(app, { host: '127.0.0.1', port: 0 })
@@ -59,8 +69,9 @@ function percentile(sorted: number[], p: number): number {
 const ms = (n: number) => `${n.toFixed(1)} ms`
 const mb = (n: number) => `${(n / MB).toFixed(1)} MB`
 
-async function load(): Promise<void> {
-  const child = fork(new URL(import.meta.url).pathname, ['--serve'], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+/** The service in a child process of its own: its addresses, its memory, connections and the other user's calls to it. */
+async function service(args: string[] = []) {
+  const child = fork(new URL(import.meta.url).pathname, ['--serve', ...args], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
   const ready = await new Promise<Extract<FromChild, { kind: 'ready' }>>((resolve) => child.on('message', (m: FromChild) => { if (m.kind === 'ready') resolve(m) }))
   const memory = () => new Promise<Memory>((resolve) => {
     const on = (m: FromChild) => { if (m.kind === 'memory') { child.off('message', on); resolve(m.memory) } }
@@ -74,17 +85,25 @@ async function load(): Promise<void> {
     ws.on('error', reject)
   })
 
-  // Another user's REST, one call after another, until told to stop (bounded by a count).
-  async function sample(stop: () => boolean): Promise<number[]> {
+  // Another user's REST, one call after another, until told to stop (bounded by a count); each
+  // call's time is also handed to `each` with the moment it ended.
+  async function sample(stop: () => boolean, each?: (ms: number, at: number) => void, cap = 5000): Promise<number[]> {
     const times: number[] = []
-    for (let i = 0; i < 5000 && (!stop() || times.length < 20); i++) {
+    for (let i = 0; i < cap && (!stop() || times.length < 20); i++) {
       const t = performance.now()
       const r = await fetch(`${base}/api/v2/seller/user`, { headers: { apisecret: DEFAULT_API_SECRET, authorization: ready.tokens[2]! } })
       await r.json()
-      times.push(performance.now() - t)
+      const end = performance.now()
+      times.push(end - t)
+      each?.(end - t, end)
     }
     return times.sort((a, b) => a - b)
   }
+  return { child, base, memory, connect, sample }
+}
+
+async function load(): Promise<void> {
+  const { child, base, memory, connect, sample } = await service()
 
   console.log('realtime flood (service in a child process, loopback)')
   // Warm the service up with the other user's calls (3,000) and a chat within the budget, so that
@@ -147,7 +166,52 @@ async function load(): Promise<void> {
   console.log(`  service growth: heap ${mb(stuckAfter.heap - stuckBefore.heap)}, rss ${mb(stuckAfter.rss - stuckBefore.rss)}`)
   child.disconnect()
 
+  await manyConnections()
   await sweep()
+}
+
+const storeBytes = (db: string) => [db, `${db}-wal`, `${db}-shm`].reduce((n, f) => n + (existsSync(f) ? statSync(f).size : 0), 0)
+
+async function manyConnections(): Promise<void> {
+  console.log(`\nmany connections of one user (service with its store on disk)`)
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-flood-'))
+  const db = join(dir, 'flood.db')
+  const { child, memory, connect, sample } = await service(['--db', db])
+  try {
+    for (let i = 0; i < 20; i++) await sample(() => true)
+    const storeBefore = storeBytes(db)
+    const memBefore = await memory()
+    // Each connection keeps within its own budget (20 frames, 256 KB a second); together they are ten times that.
+    const text = JSON.stringify({ category: 4, type: 1, content: '混'.repeat(5000), to_user: { type: 2, id: 2 } })
+    const sockets = await Promise.all(Array.from({ length: MANY.connections }, () => connect(1)))
+    let sent = 0
+    let closed = 0
+    for (const ws of sockets) ws.on('close', () => { closed++ })
+    const t0 = performance.now()
+    const timers = sockets.map((ws) => setInterval(() => {
+      if (ws.readyState === WebSocket.OPEN) { ws.send(text); sent++ }
+    }, 1000 / MANY.perSecond))
+    const windows: number[][] = Array.from({ length: MANY.seconds / MANY.windowSeconds }, () => [])
+    const all = await sample(() => performance.now() - t0 > MANY.seconds * 1000, (ms, at) => {
+      windows[Math.min(windows.length - 1, Math.floor((at - t0) / 1000 / MANY.windowSeconds))]!.push(ms)
+    }, Infinity)
+    for (const t of timers) clearInterval(t)
+    const closedByService = closed
+    for (const ws of sockets) ws.terminate()
+    const grown = storeBytes(db) - storeBefore
+    const memAfter = await memory()
+    console.log(`  ${MANY.connections} connections of one user sent ${sent} texts of 15 KB (${mb(sent * Buffer.byteLength(text))}) in ${MANY.seconds} s; connections the service closed: ${closedByService}`)
+    console.log(`  other user's GET /seller/user: ${all.length} calls, p99 per ${MANY.windowSeconds} s window: ${windows.map((w) => ms(percentile(w.sort((a, b) => a - b), 99))).join(', ')}   aim < 100 ms`)
+    console.log(`  store (database and its log) grew ${mb(grown)} in ${MANY.seconds} s; service growth: heap ${mb(memAfter.heap - memBefore.heap)}, rss ${mb(memAfter.rss - memBefore.rss)}`)
+  } finally {
+    child.disconnect()
+    await new Promise((r) => child.once('exit', r))
+  }
+  const store = new Database(db, { readonly: true })
+  const kept = store.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(content AS BLOB))), 0) AS b FROM chat_message WHERE from_type = 2 AND from_id = 1 AND content LIKE '混%'").get() as { n: number; b: number }
+  store.close()
+  rmSync(dir, { recursive: true, force: true })
+  console.log(`  texts stored: ${kept.n} (${mb(kept.b)}); the day's bound keeps a user's stored messages to ${DEFAULT_DAILY_MESSAGES} and ${mb(DEFAULT_DAILY_MESSAGE_BYTES)} whatever the rate`)
 }
 
 // ---------------------------------------------------------------- the sweep, in process
@@ -187,6 +251,20 @@ async function sweep(): Promise<void> {
     + (db.prepare('SELECT COUNT(*) AS n FROM group_member WHERE group_id = ? AND user_type = 1').get(group) as { n: number }).n
   console.log(`  cross-station reads of ${buyers.length} buyers by a station without dealings: ${reads}; conversations and groups planted in their lists: ${planted}`)
 
+  // Every protected route, its address written with escapes, without a sign-in and without the API secret.
+  let written = 0
+  let reached = 0
+  for (const [method, route] of routesOf(app).filter(([, p]) => p.startsWith('/api/v2/') && !openRoutes(app.ctx).has(p))) {
+    for (const url of spellings(route.replace(/:\w+/g, '1'))) {
+      const payload = method === 'GET' ? undefined : {}
+      const bare = await app.inject({ method: method as 'GET', url, payload })
+      const unsigned = route.startsWith('/api/v2/seller') ? await app.inject({ method: method as 'GET', url, headers: { apisecret: DEFAULT_API_SECRET }, payload }) : null
+      written++
+      if (bare.json().code !== 403 || (unsigned && unsigned.json().code !== 401)) reached++
+    }
+  }
+  console.log(`  protected routes reached by ${written} addresses written with escapes, without the API secret or a sign-in: ${reached}`)
+
   let calls = 0
   let internal = 0
   for (const [, value] of HOSTILE) {
@@ -225,4 +303,5 @@ async function sweep(): Promise<void> {
 }
 
 if (process.argv.includes('--serve')) await serve()
+else if (process.argv.includes('--many')) await manyConnections()
 else await load()

@@ -1,6 +1,7 @@
 // Entry, welcome, sign-in and password reset, the way a station user goes through them.
 import { test, expect, visiblePage } from './fixtures'
 import { host, lastCode, popup, signIn, toast } from './signin-helpers'
+import { clearEvents } from '../server/limits'
 
 const DEMO_PHONE = '13800000000'
 const DEMO_PASSWORD = 'demo1234'
@@ -69,6 +70,23 @@ test('a failed sign-in shows the wrong-credentials popup and keeps the form', as
   await s.getByTestId('signin-submit').click()
   await expect(toast(page)).toHaveText('网络异常，请检查网络后重试')
   await expect(popup(page)).toBeHidden()
+})
+
+test('a number someone else held back with wrong passwords is told as such, not as a wrong password', async ({ page, standin }) => {
+  const guesses = `sign-in:${DEMO_PHONE}`
+  try {
+    for (let i = 0; i < 10; i++) {
+      await standin.app.inject({ method: 'POST', url: '/api/v2/seller/user/login', headers: { apisecret: standin.app.ctx.options.apiSecret }, payload: { mobile: DEMO_PHONE, password: 'guess' + i, device: 'pc' } })
+    }
+    await page.goto(standin.appUrl)
+    await host(page, 'pages/login/index').getByTestId('welcome-login').click()
+    await signIn(page, DEMO_PHONE, DEMO_PASSWORD)
+    await expect(toast(page)).toHaveText('密码错误次数过多，请15分钟后再试')
+    await expect(popup(page)).toBeHidden()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/login')
+  } finally {
+    clearEvents(standin.app.ctx, guesses)
+  }
 })
 
 test('a forgotten password is reset by SMS code and the new one signs in', async ({ page, standin }) => {

@@ -8,9 +8,9 @@ import { mkdtempSync, mkdirSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { openDb } from './db'
-import { DEFAULT_API_SECRET, type Ctx, type RequestLogEntry, type StandInOptions } from './context'
-import { fail, NOT_AVAILABLE, NOT_SIGNED_IN, Refusal } from './reply'
-import { userOfToken } from './auth'
+import { DEFAULT_API_SECRET, type Ctx, type StandInOptions } from './context'
+import { fail, Refusal } from './reply'
+import { ILLEGAL_REQUEST } from './guards'
 import { registerRoutes } from './routes'
 import { registerControl } from './control'
 import { clearIncoming } from './uploads'
@@ -27,15 +27,10 @@ declare module 'fastify' {
   }
 }
 
-const REQUEST_LOG_CAP = 5000
-
 /** A build file named by its content ("assets/index-D9GgTBrq.js"), or a compressed copy of one. */
 export function isHashedAsset(path: string): boolean {
   return /^[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path)
 }
-/** The /seller/user calls made before there is a sign-in: they need no token. */
-const OPEN_SELLER_PATHS = new Set(['/api/v2/seller/user/login', '/api/v2/seller/user/register', '/api/v2/seller/user/effective', '/api/v2/seller/user/reset_password'])
-
 export async function buildApp(options: StandInOptions = {}): Promise<FastifyInstance> {
   const db = openDb(options.dbPath ?? ':memory:')
   const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'orvane-uploads-'))
@@ -78,39 +73,14 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
     done(null, String(body) === '' ? undefined : String(body))
   })
 
-  // Every request is logged as it arrives, the ones the checks below refuse too; its body is added
-  // once it has been read (a refused request has none).
-  let logId = 0
-  const logged = new WeakMap<FastifyRequest, RequestLogEntry>()
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/api/')) return
-    const entry: RequestLogEntry = { id: ++logId, time: ctx.now(), method: req.method, url: req.url, headers: { ...req.headers }, body: undefined }
-    logged.set(req, entry)
-    ctx.requestLog.push(entry)
-    if (ctx.requestLog.length > REQUEST_LOG_CAP) ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_CAP)
-  })
-  app.addHook('preHandler', async (req) => {
-    const entry = logged.get(req)
-    if (entry) entry.body = req.isMultipart() ? '[multipart]' : req.body
+  // A request line in absolute form ("GET http://host/path") names another host: refused before routing.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.raw.url?.startsWith('/')) return reply.code(400).send(fail(ILLEGAL_REQUEST, 400))
   })
 
   // No answer is ever read as another type than it declares (an upload served as HTML, say).
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
-  })
-
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/v2/')) return
-    if (req.headers.apisecret !== ctx.options.apiSecret) {
-      return reply.code(200).send(fail('非法请求', 403))
-    }
-    if ((req.url.startsWith('/api/v2/seller/') || req.url === '/api/v2/seller') && !OPEN_SELLER_PATHS.has(req.url.split('?')[0]!)) {
-      const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-      const uid = userOfToken(ctx, token)
-      if (uid === null) return reply.code(200).send(fail(NOT_SIGNED_IN, 401))
-      req.userId = uid
-      req.token = token
-    }
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -121,11 +91,6 @@ export async function buildApp(options: StandInOptions = {}): Promise<FastifyIns
     }
     req.log.error(err)
     return reply.code(200).send(fail('服务繁忙，请稍后再试', 500))
-  })
-
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(200).send(fail(NOT_AVAILABLE, 404))
-    return reply.code(404).send('not found')
   })
 
   idempotency(app, ctx)

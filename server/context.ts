@@ -6,7 +6,10 @@ export interface RequestLogEntry {
   id: number
   time: number
   method: string
+  /** The address as the client wrote it. */
   url: string
+  /** The route it reached, e.g. "/api/v2/seller/bill/:id" (the decoded path when none matched). */
+  route: string
   headers: Record<string, string | string[] | undefined>
   body: unknown
 }
@@ -28,6 +31,8 @@ export interface StandInOptions {
   publicOrigin?: string
   /** Bytes one user may keep in uploads (UPLOAD_QUOTA_MB); 500 MB by default. */
   uploadQuotaBytes?: number
+  /** Count guesses and SMS codes per client address for loopback too (it is left out by default: the machine's own tests and demos). */
+  limitLoopback?: boolean
   /** Clock in milliseconds, for tests. */
   now?: () => number
   /** Quiet logs. */

@@ -25,8 +25,8 @@ export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<v
     /** The request log; `since` gives the last id already read. */
     c.get<{ Querystring: { since?: string } }>('/requests', async (req) => {
       const since = Number(req.query.since ?? 0) || 0
-      // Passwords, card numbers, sign-in tokens and the API secret never leave the process: the log
-      // shown here has them blanked out.
+      // Passwords, SMS codes, card numbers, sign-in tokens and the API secret never leave the
+      // process: the log shown here has them blanked out.
       return ok(ctx.requestLog.filter((e) => e.id > since).map((e) => ({ ...e, headers: headersWithoutSecrets(e.headers), body: withoutSecrets(e.body) })))
     })
     c.delete('/requests', async () => {
@@ -57,11 +57,27 @@ function headersWithoutSecrets(headers: Record<string, string | string[] | undef
   return copy
 }
 
+/** Body fields that carry a secret: passwords and SMS verification codes. */
+const SECRET_FIELD = /password|^code$|smscode/i
+
+/**
+ * A body with its secrets blanked. A text body (a client may label JSON or a form as plain text) is
+ * read as the JSON or form it holds and blanked the same way; any other text is shown by its length.
+ */
 function withoutSecrets(body: unknown): unknown {
+  if (typeof body === 'string') {
+    let read: unknown = null
+    try {
+      read = JSON.parse(body)
+    } catch {
+      if (/^[^=&\s]+=/.test(body)) read = Object.fromEntries(new URLSearchParams(body))
+    }
+    return read && typeof read === 'object' && !Array.isArray(read) ? withoutSecrets(read) : `[text, ${body.length} characters]`
+  }
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body
   const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) }
   for (const k of Object.keys(copy)) {
-    if (/password/i.test(k)) copy[k] = '******'
+    if (SECRET_FIELD.test(k)) copy[k] = '******'
     else if (k === 'cardId') copy[k] = typeof copy[k] === 'string' || typeof copy[k] === 'number' ? maskCard(String(copy[k])) : '******'
   }
   return copy

@@ -22,6 +22,16 @@ export function routesOf(app: FastifyInstance): Array<[string, string]> {
   return out
 }
 
+/** Ways of writing a path that the router reads as the same route: escapes where a check on the text would look. */
+export function spellings(path: string): string[] {
+  return [
+    path.replace('/api/', '/%61pi/'),
+    path.replace('/v2/', '/%76%32/'),
+    path.replace('/seller', '/%73eller').replace('/buyer', '/%62uyer').replace('/public', '/%70ublic').replace('/market', '/%6darket'),
+    path.replace(/\/(\w)/g, (_m, c: string) => '/%' + c.charCodeAt(0).toString(16)),
+  ]
+}
+
 /** The field names the route and control modules read from queries and bodies. */
 export function fieldNames(): string[] {
   const names = new Set<string>()

@@ -30,6 +30,7 @@ const app = await buildApp({
   appDir: resolve(process.env.APP_DIST ?? 'dist'),
   control,
   apiSecret: process.env.API_SECRET,
+  limitLoopback: process.env.LIMIT_LOOPBACK === 'on',
 })
 await seedDemo(app.ctx)
 await app.listen({ host, port })

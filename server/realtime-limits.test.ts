@@ -104,3 +104,60 @@ describe('connections per user', () => {
     expect(rt.push(1, { category: 1, type: 10, data: {} })).toBe(3)
   })
 })
+
+describe('the budget of a user across its connections', () => {
+  it('holds several connections, each within its own budget, to one budget together; other users keep theirs', async () => {
+    const mine = [await connect(1), await connect(1), await connect(1)]
+    const other = await connect(2)
+    for (let i = 0; i < 30; i++) for (const [k, c] of mine.entries()) c.ws.send(text(k * 100 + i))
+    for (let i = 0; i < 30; i++) other.ws.send(JSON.stringify({ category: 4, type: 1, content: `他${i}`, to_user: { type: 2, id: 1 } }))
+    await until(() => rt.frames.length >= 120)
+    expect(stored()).toBe(40)
+    expect(verdicts('dropped: over the frame budget')).toBe(50)
+    expect(rt.frames.filter((f) => f.user_id === 2 && f.verdict === 'relayed')).toHaveLength(30)
+    clock += 1000
+    for (const c of mine) for (let i = 0; i < 10; i++) c.ws.send(text(1000 + i))
+    await until(() => rt.frames.length >= 150)
+    expect(stored()).toBe(60)
+    expect(mine.map((c) => c.closed)).toEqual([null, null, null])
+  })
+
+  it('is not renewed by connecting again', async () => {
+    const a = await connect(1)
+    for (let i = 0; i < 40; i++) a.ws.send(text(i))
+    await until(() => rt.frames.length >= 40)
+    const b = await connect(1)
+    for (let i = 0; i < 10; i++) b.ws.send(text(100 + i))
+    await until(() => rt.frames.length >= 50)
+    expect(stored()).toBe(40)
+  })
+})
+
+describe('the messages a user may store in a day', () => {
+  it('counts what the day already holds, refuses beyond the bound with the reason, and starts again the next day in China', async () => {
+    // 23:00 in China on a day past the demo data; two messages of the day are already stored.
+    clock = Date.UTC(2026, 11, 9, 15, 0)
+    for (let i = 0; i < 2; i++) {
+      app.ctx.db.prepare("INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (2, 1, 2, 2, 1, '第早', ?)").run(clock - 3600_000)
+    }
+    rt = await startRealtime(app, { port: 0, pingIntervalMs: 3_600_000, maxDailyMessages: 10 })
+    const a = await connect(1)
+    for (let i = 0; i < 12; i++) a.ws.send(text(i))
+    await until(() => rt.frames.length >= 12)
+    expect(stored()).toBe(10)
+    expect(rt.frames.filter((f) => f.verdict === 'dropped: 今日发送的消息已达上限，请明天再试')).toHaveLength(4)
+    clock = Date.UTC(2026, 11, 9, 16, 0) + 1
+    a.ws.send(text(99))
+    await until(() => rt.frames.length >= 13)
+    expect(stored()).toBe(11)
+  })
+
+  it('bounds their bytes too', async () => {
+    clock = Date.UTC(2026, 11, 9, 4, 0)
+    rt = await startRealtime(app, { port: 0, pingIntervalMs: 3_600_000, maxDailyMessageBytes: 2000 })
+    const a = await connect(1)
+    for (let i = 0; i < 12; i++) a.ws.send(text(i))
+    await until(() => rt.frames.length >= 12)
+    expect(stored()).toBe(Math.floor(2000 / Buffer.byteLength(text(0))))
+  })
+})

@@ -19,8 +19,11 @@
 //
 // Limits, so that one connection cannot hold up the service or another user:
 // - each connection has a budget of frames and of bytes per second (a bucket that refills on the
-//   service's clock, with room for a short burst); a frame beyond it is dropped unread, and a
-//   connection that goes on sending after many drops is closed (1008);
+//   service's clock, with room for a short burst), and so has each user across all its
+//   connections; a frame beyond either is dropped unread, and a connection that goes on sending
+//   after many drops is closed (1008);
+// - the chat messages a user may have stored in one day (China time) are bounded in number and in
+//   bytes; a message beyond the bound is dropped with the reason recorded, not stored or relayed;
 // - each receiving connection may have only so many bytes waiting to be sent: one that stops
 //   reading is cut off once its queue is full, instead of growing the process;
 // - a user holds a bounded number of connections: a new one beyond it closes the oldest (4008).
@@ -74,9 +77,35 @@ export interface RealtimeOptions {
   maxQueueBytes?: number
   /** Connections one user may hold at once. */
   maxChannelsPerUser?: number
+  /** Frames and bytes one user may send per second across all its connections (bursts as above). */
+  maxUserFramesPerSecond?: number
+  userFrameBurst?: number
+  maxUserBytesPerSecond?: number
+  /** Chat messages one user may have stored in a day, and their bytes. */
+  maxDailyMessages?: number
+  maxDailyMessageBytes?: number
 }
 
-type Limits = Required<Pick<RealtimeOptions, 'pingIntervalMs' | 'maxFrameBytes' | 'maxFramesPerSecond' | 'frameBurst' | 'maxBytesPerSecond' | 'maxQueueBytes' | 'maxChannelsPerUser'>>
+type Limits = Required<Pick<RealtimeOptions, 'pingIntervalMs' | 'maxFrameBytes' | 'maxFramesPerSecond' | 'frameBurst' | 'maxBytesPerSecond' | 'maxQueueBytes'
+  | 'maxChannelsPerUser' | 'maxUserFramesPerSecond' | 'userFrameBurst' | 'maxUserBytesPerSecond' | 'maxDailyMessages' | 'maxDailyMessageBytes'>>
+
+/** What is left of a budget of frames and bytes, as of `at`. */
+interface Bucket { frames: number; bytes: number; at: number }
+interface Rate { perSecond: number; burst: number; bytesPerSecond: number }
+
+/** Refills a bucket for the time passed and tells whether a frame of `size` bytes fits in it. */
+function refill(b: Bucket, rate: Rate, now: number, size: number): boolean {
+  const seconds = Math.max(0, now - b.at) / 1000
+  b.at = now
+  b.frames = Math.min(rate.burst, b.frames + seconds * rate.perSecond)
+  b.bytes = Math.min(rate.bytesPerSecond * 2, b.bytes + seconds * rate.bytesPerSecond)
+  return b.frames >= 1 && b.bytes >= size
+}
+
+const DAY_MS = 86_400_000
+const CHINA_MS = 8 * 3600_000
+/** A user's chat messages stored on one day (counted from the store when the day is first met). */
+interface DayTally { day: number; messages: number; bytes: number }
 
 export interface Connection {
   id: number
@@ -88,10 +117,8 @@ export interface Connection {
   remote: string
   socket: WebSocket
   alive: boolean
-  /** What is left of the connection's budget, as of `budgetAt`. */
-  frameBudget: number
-  byteBudget: number
-  budgetAt: number
+  /** What is left of the connection's budget. */
+  budget: Bucket
   /** Frames dropped over budget since the last one taken. */
   dropped: number
   /** Set once the server is closing the connection: its frames are no longer read. */
@@ -118,6 +145,10 @@ const LOG_CAP = 2000
 const DEFAULT_MAX_FRAME = 64 * 1024
 /** Over-budget frames in a row after which a connection is closed, as multiples of its burst. */
 const DROPS_BEFORE_CLOSE = 4
+/** Chat messages a user may have stored in a day: far beyond a busy dispatcher's, far below a flood's. */
+export const DEFAULT_DAILY_MESSAGES = 3000
+export const DEFAULT_DAILY_MESSAGE_BYTES = 20 * 1024 * 1024
+export const DAILY_BOUND_REACHED = '今日发送的消息已达上限，请明天再试'
 /** How long a connection the server closes may take to answer the close before it is cut. */
 const CLOSE_GRACE_MS = 1000
 
@@ -126,6 +157,9 @@ export class RealtimeServer {
   readonly heartbeats: HeartbeatRecord[] = []
   readonly frames: FrameRecord[] = []
   private nextId = 1
+  /** Each user's budget across its connections, while it has any. */
+  private readonly userBudgets = new Map<number, Bucket>()
+  private readonly tallies = new Map<number, DayTally>()
   private readonly wss: WebSocketServer
   private pingTimer: ReturnType<typeof setInterval> | null = null
   private readonly listeners: Array<[string, (...args: any[]) => void]> = []
@@ -216,9 +250,7 @@ export class RealtimeServer {
       remote: req.socket.remoteAddress ?? '',
       socket: ws,
       alive: true,
-      frameBudget: this.options.frameBurst,
-      byteBudget: this.options.maxBytesPerSecond * 2,
-      budgetAt: now,
+      budget: { frames: this.options.frameBurst, bytes: this.options.maxBytesPerSecond * 2, at: now },
       dropped: 0,
       closing: false,
     }
@@ -228,10 +260,15 @@ export class RealtimeServer {
     for (const old of mine.slice(0, Math.max(0, mine.length - this.options.maxChannelsPerUser))) this.shut(old, 4008, 'too many channels')
     ws.on('pong', () => { conn.alive = true })
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary))
+    if (!this.userBudgets.has(conn.userId)) {
+      this.userBudgets.set(conn.userId, { frames: this.options.userFrameBurst, bytes: this.options.maxUserBytesPerSecond * 2, at: now })
+    }
     ws.on('close', () => {
       this.connections.delete(conn.id)
       // A closed app has no chat open: with the user's last connection gone, the service forgets them.
       if (this.connectionsOf(conn.userId).length > 0) return
+      // Its budget is kept while any of its connections is still being closed, so reconnecting gives no fresh one.
+      if (![...this.connections.values()].some((c) => c.userId === conn.userId)) this.userBudgets.delete(conn.userId)
       try {
         forgetOpenChats(this.ctx, conn.userId)
       } catch {
@@ -261,17 +298,37 @@ export class RealtimeServer {
     setTimeout(() => conn.socket.terminate(), CLOSE_GRACE_MS).unref()
   }
 
-  /** Takes a frame of `size` bytes from the connection's budget; false when it is over. */
+  /** Takes a frame of `size` bytes from the connection's and its user's budgets; false when either is over. */
   private withinBudget(conn: Connection, size: number): boolean {
     const now = this.ctx.now()
-    const seconds = Math.max(0, now - conn.budgetAt) / 1000
-    conn.budgetAt = now
-    conn.frameBudget = Math.min(this.options.frameBurst, conn.frameBudget + seconds * this.options.maxFramesPerSecond)
-    conn.byteBudget = Math.min(this.options.maxBytesPerSecond * 2, conn.byteBudget + seconds * this.options.maxBytesPerSecond)
-    if (conn.frameBudget < 1 || conn.byteBudget < size) return false
-    conn.frameBudget -= 1
-    conn.byteBudget -= size
+    const o = this.options
+    let user = this.userBudgets.get(conn.userId)
+    if (!user) this.userBudgets.set(conn.userId, (user = { frames: o.userFrameBurst, bytes: o.maxUserBytesPerSecond * 2, at: now }))
+    const fitsConn = refill(conn.budget, { perSecond: o.maxFramesPerSecond, burst: o.frameBurst, bytesPerSecond: o.maxBytesPerSecond }, now, size)
+    const fitsUser = refill(user, { perSecond: o.maxUserFramesPerSecond, burst: o.userFrameBurst, bytesPerSecond: o.maxUserBytesPerSecond }, now, size)
+    if (!fitsConn || !fitsUser) return false
+    for (const b of [conn.budget, user]) {
+      b.frames -= 1
+      b.bytes -= size
+    }
     return true
+  }
+
+  /** The user's chat messages stored today (China time), read from the store on the first frame of a day. */
+  private tallyOf(userId: number): DayTally {
+    const now = this.ctx.now()
+    const day = Math.floor((now + CHINA_MS) / DAY_MS)
+    const known = this.tallies.get(userId)
+    if (known?.day === day) return known
+    const since = day * DAY_MS - CHINA_MS
+    const own = this.ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(content AS BLOB)) + LENGTH(CAST(extend AS BLOB))), 0) AS b
+      FROM chat_message WHERE from_type = 2 AND from_id = ? AND create_time >= ?`).get(userId, since) as { n: number; b: number }
+    const group = this.ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(g.content AS BLOB)) + LENGTH(CAST(g.extend AS BLOB))), 0) AS b
+      FROM group_message g JOIN group_member m ON m.id = g.from_member
+      WHERE m.user_type = 2 AND m.user_id = ? AND g.create_time >= ?`).get(userId, since) as { n: number; b: number }
+    const tally = { day, messages: own.n + group.n, bytes: own.b + group.b }
+    this.tallies.set(userId, tally)
+    return tally
   }
 
   private receive(conn: Connection, data: RawData, isBinary: boolean): void {
@@ -314,12 +371,20 @@ export class RealtimeServer {
         return this.record(conn, text, 'heartbeat')
       }
       if (category !== 4 && category !== 5) return this.record(conn, text, 'dropped: unknown category')
+      const tally = this.tallyOf(conn.userId)
+      if (tally.messages >= this.options.maxDailyMessages || tally.bytes + size > this.options.maxDailyMessageBytes) {
+        return this.record(conn, text.slice(0, 200), `dropped: ${DAILY_BOUND_REACHED}`)
+      }
       const verdict: ChatVerdict = relayChat(this.ctx, conn.userId, f, {
         staticBase: this.options.staticBase ?? '',
         send: (uid, out) => this.push(uid, out),
         badge: (uid) => this.pushBadge(uid),
         conversations: (uid) => this.pushConversations(uid),
       })
+      if (verdict === 'relayed') {
+        tally.messages++
+        tally.bytes += size
+      }
       this.record(conn, text, verdict)
     } catch (e) {
       // Never let one frame take the server down.
@@ -434,6 +499,11 @@ export async function startRealtime(app: FastifyInstance, options: RealtimeOptio
     maxBytesPerSecond: options.maxBytesPerSecond ?? 256 * 1024,
     maxQueueBytes: options.maxQueueBytes ?? 1024 * 1024,
     maxChannelsPerUser: options.maxChannelsPerUser ?? 10,
+    maxUserFramesPerSecond: options.maxUserFramesPerSecond ?? options.maxFramesPerSecond ?? 20,
+    userFrameBurst: options.userFrameBurst ?? options.frameBurst ?? 40,
+    maxUserBytesPerSecond: options.maxUserBytesPerSecond ?? options.maxBytesPerSecond ?? 256 * 1024,
+    maxDailyMessages: options.maxDailyMessages ?? DEFAULT_DAILY_MESSAGES,
+    maxDailyMessageBytes: options.maxDailyMessageBytes ?? DEFAULT_DAILY_MESSAGE_BYTES,
   })
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject)

@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto'
 import type { Ctx } from './context'
 import { Refusal } from './reply'
 import { PHONE_RE } from './validate'
-import { checkLimit, countEvent, SMS_LIMIT } from './limits'
+import { countAttempt, SMS_ADDRESS_LIMIT, SMS_LIMIT } from './limits'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_WRONG = 5
@@ -32,11 +32,13 @@ export function checkPhone(mobile: string): string {
   return mobile
 }
 
-/** Make and "send" a new code for a phone number, a few per number in a while. */
-export function sendCode(ctx: Ctx, mobile: string): SmsCodeRow {
+/**
+ * Make and "send" a new code for a phone number, a few per number in a while, and a few more per
+ * client address (`from`, an address key; none for the machine itself).
+ */
+export function sendCode(ctx: Ctx, mobile: string, from: string | null = null): SmsCodeRow {
   checkPhone(mobile)
-  checkLimit(ctx, `sms:${mobile}`, SMS_LIMIT)
-  countEvent(ctx, `sms:${mobile}`, SMS_LIMIT)
+  countAttempt(ctx, from ? [[`sms:${mobile}`, SMS_LIMIT], [from, SMS_ADDRESS_LIMIT]] : [[`sms:${mobile}`, SMS_LIMIT]])
   const now = ctx.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const info = ctx.db.prepare('INSERT INTO sms_code (mobile, code, create_time, expire_at) VALUES (?, ?, ?, ?)')

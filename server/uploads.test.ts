@@ -8,7 +8,7 @@ import { issueToken } from './auth'
 import { uploadChatPicture } from './hostile'
 import { encodePng } from './mapvendor'
 import { stations } from './testing'
-import { NOT_A_PICTURE, QUOTA_FULL, TOO_LARGE } from './uploads'
+import { NOT_A_PICTURE, QUOTA_FULL, TOO_LARGE, usedBytes } from './uploads'
 
 // Uploads through the chat picture route: only pictures by their bytes are kept, a refusal leaves
 // nothing on disk, each user keeps within a quota, and what is served carries nosniff.
@@ -61,6 +61,35 @@ describe('uploads', () => {
     expect((await upload(png, 'p.png')).msg).toBe(QUOTA_FULL)
     expect(files()).toHaveLength(3)
     expect((await upload(png, 'p.png', issueToken(app.ctx, 2))).code).toBe(200)
+  })
+
+  it('hold the quota against uploads sent at once: what is kept stays within it, and only that is on disk', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(png, 'p.png')))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
+    expect(answers.filter((a) => a.msg === QUOTA_FULL)).toHaveLength(9)
+    expect(usedBytes(app.ctx, 1)).toBe(3 * png.length)
+    expect(files()).toHaveLength(3)
+  })
+
+  // A 1×1 24-bit BMP: file header (14 bytes), info header (40), one padded pixel row.
+  const bmp = Buffer.alloc(58)
+  bmp.write('BM', 0, 'latin1')
+  bmp.writeUInt32LE(58, 2)
+  bmp.writeUInt32LE(54, 10)
+  bmp.writeUInt32LE(40, 14)
+  bmp.writeInt32LE(1, 18)
+  bmp.writeInt32LE(1, 22)
+  bmp.writeUInt16LE(1, 26)
+  bmp.writeUInt16LE(24, 28)
+  it.each([
+    ['a real bitmap, whose header runs past the first 16 bytes', bmp, '.bmp'],
+    ['a phone photo (HEIC)', Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(4), Buffer.from('mif1heic'), Buffer.alloc(100)]), '.heic'],
+    ['a GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50)]), '.gif'],
+    ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]), '.webp'],
+  ])('take %s under its kind', async (_what, bytes, ext) => {
+    const r = await upload(bytes, 'picture')
+    expect(r.code).toBe(200)
+    expect(r.data!.val.endsWith(ext)).toBe(true)
   })
 })
 

@@ -34,6 +34,9 @@ const KINDS: Array<[string, (b: Buffer) => boolean]> = [
   ['.heic', (b) => b.toString('latin1', 4, 8) === 'ftyp' && /^(heic|heix|hevc|hevx|mif1|msf1)$/.test(b.toString('latin1', 8, 12))],
 ]
 
+/** Leading bytes the kinds above are told by (a bitmap's header runs to 26). */
+const HEAD_BYTES = 32
+
 /** The stored extension of a picture's leading bytes, or null when they are not a picture's. */
 export function pictureKind(head: Buffer): string | null {
   for (const [ext, is] of KINDS) if (is(head)) return ext
@@ -60,8 +63,8 @@ export function ownsUpload(ctx: Ctx, userId: number, path: string): boolean {
 async function leadingBytes(file: string): Promise<Buffer> {
   const fh = await open(file, 'r')
   try {
-    const buf = Buffer.alloc(16)
-    const { bytesRead } = await fh.read(buf, 0, 16, 0)
+    const buf = Buffer.alloc(HEAD_BYTES)
+    const { bytesRead } = await fh.read(buf, 0, HEAD_BYTES, 0)
     return buf.subarray(0, bytesRead)
   } finally {
     await fh.close()
@@ -100,10 +103,18 @@ export async function saveUpload(ctx: Ctx, req: FastifyRequest, fieldName = 'fil
         else if (size === 0 || kind === null) refusal = new Refusal(NOT_A_PICTURE)
         else if (usedBytes(ctx, req.userId) + size > quota) refusal = new Refusal(QUOTA_FULL)
         else {
+          // Recorded in the same step as the quota check, before the file is moved: parallel
+          // uploads each see the ones checked before them.
           const name = randomBytes(12).toString('hex') + kind
-          await rename(temp, join(ctx.uploadsDir, name))
-          saved = { path: 'uploads/' + name, size }
-          ctx.db.prepare('INSERT INTO upload (path, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(saved.path, req.userId, size, ctx.now())
+          const path = 'uploads/' + name
+          ctx.db.prepare('INSERT INTO upload (path, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(path, req.userId, size, ctx.now())
+          try {
+            await rename(temp, join(ctx.uploadsDir, name))
+          } catch (e) {
+            ctx.db.prepare('DELETE FROM upload WHERE path = ?').run(path)
+            throw e
+          }
+          saved = { path, size }
         }
       } finally {
         if (!saved) await unlink(temp).catch(() => { /* never written */ })

@@ -16,7 +16,7 @@ import { input, paging, text, type Input } from '../validate'
 import { siteIdOf } from '../counters'
 import { timeText } from '../format'
 import { verifyPassword } from '../auth'
-import { checkLimit, clearEvents, countEvent, UNBIND_LIMIT } from '../limits'
+import { clearEvents, countAttempt, UNBIND_LIMIT, unbindGuesses } from '../limits'
 
 export const MAX_CARDS = 5
 export const REMARK_MAX = 6
@@ -248,7 +248,7 @@ const WITHDRAW_NO_PREFIX = 'TX'
 
 
 export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/account'
+  const P = ''
   const site = (req: { userId: number }) => siteIdOf(ctx, req.userId)
 
   app.get(P, async (req) => {
@@ -369,13 +369,11 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const card = cardOf(ctx, siteId, req.params.id)
     const password = typeof b.password === 'string' || typeof b.password === 'number' ? String(b.password) : ''
     if (password === '') throw new Refusal('请输入登录密码')
-    const guesses = `unbind:${req.userId}`
-    checkLimit(ctx, guesses, UNBIND_LIMIT)
+    // Counted before the hash is awaited, so parallel guesses cannot all pass the check.
+    const guesses = unbindGuesses(req.userId)
+    countAttempt(ctx, [[guesses, UNBIND_LIMIT]])
     const user = ctx.db.prepare('SELECT password_hash FROM seller_user WHERE id = ?').get(req.userId) as { password_hash: string } | undefined
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      countEvent(ctx, guesses, UNBIND_LIMIT)
-      throw new Refusal('登录密码错误')
-    }
+    if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('登录密码错误')
     clearEvents(ctx, guesses)
     ctx.db.prepare('UPDATE bankcard SET unbound = 1 WHERE id = ?').run(card.id)
     return ok(null)

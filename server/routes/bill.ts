@@ -8,7 +8,7 @@ import { input, int, paging, text } from '../validate'
 import { buyerOf, fileUrl, secondsLeft, staticBaseOf, timeText } from '../format'
 
 export default function billRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/bill'
+  const P = ''
 
   /** New project orders awaiting acceptance, soonest deadline first. */
   app.get(`${P}/project`, async (req) => {

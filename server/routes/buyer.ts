@@ -46,7 +46,7 @@ function signedProject(ctx: Ctx, siteId: number, id: number): ProjectRow | undef
 }
 
 export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/buyer'
+  const P = ''
 
   /** Project orders in progress to report against: all of them, or the one asked for. */
   const projects = async (req: FastifyRequest<{ Params: { id?: string } }>) => {

@@ -107,12 +107,7 @@ function newPaymentOrder(ctx: Ctx, b: BillRow, q: { price: number; other_amount:
 }
 
 export default function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/material/payment'
-
-  // Every list and record of the station sees a lapsed quotation as cancelled, not only this view.
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/v2/seller/')) sweepPayments(ctx)
-  })
+  const P = ''
 
   const idOf = (v: string): number => {
     if (!/^\d+$/.test(v)) throw new Refusal(NOT_AVAILABLE, 404)

@@ -89,7 +89,7 @@ function ownMember(ctx: Ctx, groupId: number, userId: number): { group: { id: nu
 }
 
 export default function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/message'
+  const P = ''
 
   /** One-to-one history with a contact, newest first. */
   app.get<{ Params: { id: string } }>(`${P}/contacts/:id/chat`, async (req) => {

@@ -73,7 +73,7 @@ export function dealsWithBuyer(ctx: Ctx, userId: number, buyerId: number): boole
 }
 
 export default function contactRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/message/contacts'
+  const P = '/message/contacts'
 
   app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
     const s = contactOf(ctx, req.userId, req.params.id)
@@ -94,7 +94,7 @@ export default function contactRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null)
   })
 
-  app.get<{ Params: { id: string } }>('/api/v2/seller/buyer/user/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/buyer/user/:id', async (req) => {
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
     const card = dealsWithBuyer(ctx, req.userId, id) ? buyerCard(ctx, id, staticBaseOf(req)) : undefined
     if (!card) throw new Refusal('用户不存在', 404)

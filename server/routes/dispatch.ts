@@ -123,7 +123,7 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
 }
 
 export default function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/v2/seller/transport', async (req) => {
+  app.post('', async (req) => {
     const id = dispatch(ctx, req.userId, input(req.body))
     changed(ctx, siteIdOf(ctx, req.userId))
     return ok({ id })

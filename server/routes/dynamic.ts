@@ -78,7 +78,7 @@ export function supplyStats(ctx: Ctx, siteId: number, months: number): SupplySta
 }
 
 export default function dynamicRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/dynamic'
+  const P = ''
 
   /** News and help articles, newest first; help articles carry the help-centre category. */
   app.get(`${P}/news`, async (req) => {

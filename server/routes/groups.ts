@@ -139,7 +139,7 @@ function flag(v: unknown, key: string): number {
 }
 
 export default function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/message/group'
+  const P = ''
 
   /** One setting per request: `open` (the chat is entered or left), `top`, or `notDisturb` (the value becomes is_notice). */
   app.post<{ Params: { id: string } }>(`${P}/:id/set`, async (req) => {

@@ -19,7 +19,7 @@ function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): bo
 
 export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The group view of a project order with its material orders in every status. */
-  app.get<{ Params: { id: string } }>('/api/v2/seller/message/group/project/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/:id', async (req) => {
     const id = Number(req.params.id)
     if (!Number.isInteger(id) || id <= 0) throw new Refusal('合同订单不存在', 404)
     sweepProjects(ctx)
@@ -35,7 +35,7 @@ export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
    * supplies it) and the supplying station's name. Members of the project group of the order's
    * project order may look; an order without a project order is seen by its own station only.
    */
-  app.get<{ Params: { id: string } }>('/api/v2/seller/message/group/project/material/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/material/:id', async (req) => {
     if (!/^\d+$/.test(req.params.id)) throw new Refusal('料单不存在', 404)
     sweep(ctx)
     const bill = ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(Number(req.params.id)) as BillRow | undefined
@@ -54,7 +54,7 @@ export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
    * members of the project group of the trip's project order. Another station's members do not
    * see the dispatcher's remark, which is the supplying station's own note.
    */
-  app.get<{ Params: { id: string } }>('/api/v2/seller/message/group/project/transport/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/transport/:id', async (req) => {
     sweep(ctx)
     const t = tripById(ctx, tripIdOf(req.params.id))
     const mine = !!t && t.site_id === siteOf(ctx, req.userId)

@@ -126,7 +126,7 @@ export function applicableOrders(ctx: Ctx, siteId: number) {
 }
 
 export default function invoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/invoice'
+  const P = '/seller/invoice'
 
   /** The station's requests of one status (0 applying, 1 issued; all without one), newest first. */
   app.get(P, async (req) => {
@@ -158,7 +158,7 @@ export default function invoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '开票成功')
   })
 
-  app.get('/api/v2/buyer/invoice/apply', async (req) => {
+  app.get('/buyer/invoice/apply', async (req) => {
     return ok(applicableOrders(ctx, siteIdOf(ctx, signedIn(ctx, req))))
   })
 }

@@ -90,7 +90,7 @@ function isInvoice(v: unknown): boolean {
 }
 
 export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const M = '/api/v2/market'
+  const M = '/market'
 
   app.get(`${M}/area`, async () => ok(areasUnder(ctx, 0)))
   app.get<{ Params: { p: string } }>(`${M}/area/:p`, async (req) => ok(areasUnder(ctx, areaOf(ctx, req.params.p, 1, 0, '省份').id)))
@@ -152,7 +152,7 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** A price enquiry: a cash material order for the chosen station to price. */
-  app.post('/api/v2/buyer/material/payment', async (req) => {
+  app.post('/buyer/material/payment', async (req) => {
     signedIn(ctx, req)
     const b = input(req.body)
     const siteId = int(b, 'site_id', { min: 1 })

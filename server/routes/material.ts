@@ -9,7 +9,7 @@ import { buyerOf, fileUrl, secondsLeft, staticBaseOf, timeText } from '../format
 import { coordinate, CUBE_MAX, input, int, num, paging, text, type Input } from '../validate'
 
 export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/material'
+  const P = ''
 
   /** New daily orders awaiting acceptance, soonest deadline first. */
   app.get(`${P}/bill`, async (req) => {

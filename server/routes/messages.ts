@@ -121,20 +121,20 @@ export function dynamicsPage(ctx: Ctx, projectBillId: number, limit: number, off
 
 export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The station user's groups, as the group-list push carries them. */
-  app.get('/api/v2/seller/message/group', async (req) => {
+  app.get('/group', async (req) => {
     const list = groupList(ctx, req.userId)
     return ok({ list, total: list.length })
   })
 
   /** One page of the station user's conversations, as the conversation-list push orders them. */
-  app.get('/api/v2/seller/message/sessions', async (req) => {
+  app.get('/sessions', async (req) => {
     const { limit, offset } = paging(input(req.query), 100)
     const all = conversationList(ctx, req.userId, staticBaseOf(req))
     return ok({ list: all.slice(offset, offset + limit), total: all.length })
   })
 
   /** One page of the station user's system notices, newest first. */
-  app.get('/api/v2/seller/message/notice', async (req) => {
+  app.get('/notice', async (req) => {
     const { limit, offset } = paging(input(req.query), 100)
     const { list, total, read } = noticePage(ctx, req.userId, limit, offset)
     if (read) ctx.events.emit('badge', req.userId)
@@ -142,7 +142,7 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** Takes one of the user's own conversations off the list. */
-  app.delete<{ Params: { id: string } }>('/api/v2/seller/message/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/:id', async (req) => {
     const s = ctx.db.prepare('SELECT id, owner_id, contact_type, contact_id FROM chat_session WHERE id = ? AND owner_type = ? AND owner_id = ? AND deleted = 0')
       .get(idOf(req.params.id), STATION, req.userId) as { id: number; owner_id: number; contact_type: number; contact_id: number } | undefined
     if (!s) throw new Refusal('会话不存在', 404)
@@ -157,7 +157,7 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** The contract dynamics of a project group with the contract's progress; members only. */
-  app.get<{ Params: { id: string } }>('/api/v2/seller/message/group/:id/dynamic', async (req) => {
+  app.get<{ Params: { id: string } }>('/group/:id/dynamic', async (req) => {
     const g = groupOfMember(ctx, req.userId, idOf(req.params.id))
     const { limit, offset } = paging(input(req.query), 100)
     if (!g.project_bill_id) return ok({ dataTotal: null, list: [], total: 0 })

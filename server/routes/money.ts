@@ -143,7 +143,7 @@ function timeOrEmpty(ms: number): string {
 }
 
 export default function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/material/payment'
+  const P = '/material/payment'
   const idOf = (v: string): number => {
     if (!/^\d+$/.test(v)) throw new Refusal('参数 id 格式有误')
     return Number(v)
@@ -274,7 +274,7 @@ export default function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** A payment order with the vouchers of its offline transfer. */
-  app.get<{ Params: { id: string } }>('/api/v2/seller/transaction/order/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/transaction/order/:id', async (req) => {
     const { order } = paymentOrderOfStation(ctx, req.userId, idOf(req.params.id))
     const base = staticBaseOf(req)
     let pics: unknown

@@ -9,7 +9,7 @@ import { HELP_CATEGORY } from './dynamic'
 interface ArticleRow { id: number; kind: number; title: string; category_name: string; thumbnail: string; content: string; create_time: number }
 
 export default function newsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { id: string } }>('/api/v2/buyer/news/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/:id', async (req) => {
     if (!/^\d{1,12}$/.test(req.params.id)) throw new Refusal('参数 id 格式有误')
     const r = ctx.db.prepare('SELECT * FROM news WHERE id = ?').get(Number(req.params.id)) as ArticleRow | undefined
     if (!r) throw new Refusal('文章不存在', 404)

@@ -45,7 +45,7 @@ function ensureMember(ctx: Ctx, groupId: number, userType: number, userId: numbe
 
 export default function openerRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The conversation with a buyer (1) or another station's user (2), opened for chatting. */
-  app.post('/api/v2/seller/message/contact/chat', async (req) => {
+  app.post('/contact/chat', async (req) => {
     const b = input(req.body)
     const type = int(b, 'c_utype', { min: 1, max: 2 })
     const id = int(b, 'c_uid', { min: 1 })
@@ -71,7 +71,7 @@ export default function openerRoutes(app: FastifyInstance, ctx: Ctx): void {
    * the station user and the buyer as members when it does not exist yet. With `group_name`: a new
    * group of that name owned by the station user.
    */
-  app.post('/api/v2/seller/message/group/initiate', async (req) => {
+  app.post('/group/initiate', async (req) => {
     const b = input(req.body)
     const now = ctx.now()
     if (b.project_bill_id === undefined || b.project_bill_id === '') {

@@ -8,7 +8,7 @@ import { deliveryObject, listBills, present, sweep } from './material'
 import { staticBaseOf } from '../format'
 
 export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/material/payment'
+  const P = ''
 
   /** New cash orders whose quotation is still open, soonest deadline first; their delivery time comes as date and time. */
   app.get(`${P}/todo`, async (req) => {

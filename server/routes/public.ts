@@ -4,6 +4,7 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
 import { sendCode, verifyCode } from '../sms'
+import { addressKey } from '../limits'
 
 export interface AppVersionRow {
   id: number
@@ -41,11 +42,11 @@ function areaOf(ctx: Ctx, id: number, level: number, parentId: number, what: str
 }
 
 export default function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/public'
+  const P = ''
 
   app.post(`${P}/get_smscode`, async (req) => {
     const b = input(req.body)
-    sendCode(ctx, text(b, 'mobile', { max: 20, label: '手机号' }))
+    sendCode(ctx, text(b, 'mobile', { max: 20, label: '手机号' }), addressKey(ctx, req, 'sms'))
     return ok(null, '验证码已发送')
   })
 

@@ -173,7 +173,7 @@ function readPhotoEntries(ctx: Ctx, v: unknown, siteId: number, userId: number):
 }
 
 export default function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/site'
+  const P = ''
 
   app.get(P, async (req) => ok(siteRecord(ctx, siteIdOf(ctx, req.userId), staticBaseOf(req))))
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { DEFAULT_API_SECRET } from '../context'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../db/seed'
 import { CODE_TTL_MS, MAX_WRONG } from '../sms'
 import { type Answer, client, DEMO_NOW, testApp } from '../testing'
@@ -76,6 +77,23 @@ describe('sign-in and sign-out', () => {
     const shown = (await app.inject({ method: 'GET', url: '/control/requests' })).json()
     expect(shown.data.at(-1).body).toEqual({ mobile: DEMO_PHONE, password: '******', device: 'android' })
     expect(JSON.stringify(shown)).not.toContain(DEMO_PASSWORD)
+  })
+
+  it('shows no SMS code nor a password sent as plain text in the request log', async () => {
+    const H = { apisecret: DEFAULT_API_SECRET }
+    await app.inject({ method: 'POST', url: '/api/v2/public/check_smscode', headers: H, payload: { mobile: DEMO_PHONE, code: '246813' } })
+    await app.inject({ method: 'POST', url: '/api/v2/seller/user/reset_password', headers: H, payload: { mobile: DEMO_PHONE, password: 'another pw 1', code: '135792' } })
+    await app.inject({ method: 'POST', url: '/api/v2/seller/user/login', headers: { ...H, 'content-type': 'text/plain' }, payload: JSON.stringify({ mobile: DEMO_PHONE, password: DEMO_PASSWORD, device: 'pc' }) })
+    await app.inject({ method: 'POST', url: '/api/v2/seller/user/login', headers: { ...H, 'content-type': 'text/plain' }, payload: `mobile=${DEMO_PHONE}&password=${DEMO_PASSWORD}` })
+    await app.inject({ method: 'POST', url: '/api/v2/seller/user/login', headers: { ...H, 'content-type': 'text/plain' }, payload: DEMO_PASSWORD })
+    const shown = (await app.inject({ method: 'GET', url: '/control/requests' })).json().data.slice(-5)
+    expect(shown.map((e: { body: unknown }) => e.body)).toEqual([
+      { mobile: DEMO_PHONE, code: '******' },
+      { mobile: DEMO_PHONE, password: '******', code: '******' },
+      { mobile: DEMO_PHONE, password: '******', device: 'pc' },
+      { mobile: DEMO_PHONE, password: '******' },
+      `[text, ${DEMO_PASSWORD.length} characters]`,
+    ])
   })
 })
 

@@ -1,7 +1,7 @@
 // /seller/user: sign-in and sign-out, registration, the existence check and password reset, the
 // signed-in user with its computed counters, the push client id, the avatar and feedback.
-// login, register, effective and reset_password are open (server/app.ts lets them pass without a
-// token); every other path here needs the sign-in token.
+// login, register, effective and reset_password are open (their routes say `signIn: false`); every
+// other path here needs the sign-in token.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
@@ -11,13 +11,16 @@ import { forgetOpenChats } from '../realtime-chat'
 import { badgeCounts, siteIdOf } from '../counters'
 import { checkPhone, verifyCode } from '../sms'
 import { saveUpload } from '../uploads'
-import { checkLimit, clearEvents, countEvent, SIGN_IN_LIMIT } from '../limits'
+import { addressKey, clearEvents, countAttempt, SIGN_IN_ADDRESS_LIMIT, SIGN_IN_LIMIT, unbindGuesses, uncount } from '../limits'
 import { fileUrl, staticBaseOf } from '../format'
 
 export const WRONG_LOGIN = '账号或密码有误'
 export const NOT_REGISTERED = '该号码尚未注册'
 export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 export const PASSWORD_RULE = '密码长度不得小于8个字符'
+
+/** The options of a route used before there is a sign-in. */
+const OPEN = { config: { signIn: false } }
 
 const DEVICES = new Set(['android', 'ios', 'pc'])
 const PASSWORD_MAX = 64
@@ -73,29 +76,28 @@ function nextSiteNumber(ctx: Ctx): string {
 }
 
 export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/user'
+  const P = ''
 
-  app.post(`${P}/login`, async (req) => {
+  app.post(`${P}/login`, OPEN, async (req) => {
     const b = input(req.body)
     const mobile = text(b, 'mobile', { max: 20, label: '手机号' })
     const password = text(b, 'password', { max: PASSWORD_MAX, label: '密码' })
     const device = text(b, 'device', { max: 10, label: '设备类型' })
     if (!DEVICES.has(device)) throw new Refusal('参数 设备类型 格式有误')
-    // Wrong passwords are counted per number, whether it has an account or not.
+    // Wrong passwords are counted per number, whether it has an account or not, and per client
+    // address; the attempt counts before the hash is awaited, and a right password takes it back.
     const guesses = `sign-in:${mobile}`
-    checkLimit(ctx, guesses, SIGN_IN_LIMIT)
+    const from = addressKey(ctx, req, 'sign-in')
+    const attempt = countAttempt(ctx, from ? [[guesses, SIGN_IN_LIMIT], [from, SIGN_IN_ADDRESS_LIMIT]] : [[guesses, SIGN_IN_LIMIT]])
     const user = userByMobile(ctx, mobile)
     if (!user) {
       decoyHash ??= hashPassword('decoy password')
       await verifyPassword(password, await decoyHash)
-      countEvent(ctx, guesses, SIGN_IN_LIMIT)
       throw new Refusal(WRONG_LOGIN)
     }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      countEvent(ctx, guesses, SIGN_IN_LIMIT)
-      throw new Refusal(WRONG_LOGIN)
-    }
+    if (!(await verifyPassword(password, user.password_hash))) throw new Refusal(WRONG_LOGIN)
     clearEvents(ctx, guesses)
+    if (from) uncount(ctx, attempt, from)
     const token = issueToken(ctx, user.id)
     // A new sign-in starts with no chat open, whatever an earlier run of the app left behind.
     forgetOpenChats(ctx, user.id)
@@ -120,14 +122,14 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null)
   })
 
-  app.post(`${P}/effective`, async (req) => {
+  app.post(`${P}/effective`, OPEN, async (req) => {
     const b = input(req.body)
     const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
     if (!userByMobile(ctx, mobile)) throw new Refusal(NOT_REGISTERED, 404)
     return ok(null)
   })
 
-  app.post(`${P}/register`, async (req) => {
+  app.post(`${P}/register`, OPEN, async (req) => {
     const b = input(req.body)
     const siteName = text(b, 'site_name', { max: 50, label: '用户名称' })
     const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
@@ -151,7 +153,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** A new password for a registered number; every sign-in of the account ends with it. */
-  app.post(`${P}/reset_password`, async (req) => {
+  app.post(`${P}/reset_password`, OPEN, async (req) => {
     const b = input(req.body)
     const mobile = checkPhone(text(b, 'mobile', { max: 20, label: '手机号' }))
     const password = newPassword(b)
@@ -165,6 +167,9 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       verifyCode(ctx, mobile, code, true)
       ctx.db.prepare('UPDATE seller_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
       revokeTokensOf(ctx, user.id)
+      // The owner of the number proved it by SMS: guesses held against it no longer lock it.
+      clearEvents(ctx, `sign-in:${mobile}`)
+      clearEvents(ctx, unbindGuesses(user.id))
     })()
     return ok(null, '密码重置成功')
   })

@@ -80,7 +80,7 @@ export function idList(v: unknown): number[] {
 }
 
 export default function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const P = '/api/v2/seller/vehicle'
+  const P = ''
 
   app.get(`${P}/common`, async (req) => {
     const { limit, offset } = paging(input(req.query), 500)

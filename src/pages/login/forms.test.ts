@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkNewPassword, deviceOf, failureText, isPhone, NETWORK_FAILURE, signInError, singleFlight } from './forms'
+import { checkNewPassword, deviceOf, failureText, isPhone, NETWORK_FAILURE, signInError, signInFailure, singleFlight } from './forms'
 
 describe('phone pattern', () => {
   it.each([
@@ -40,6 +40,15 @@ describe('failures', () => {
     expect(failureText({ data: { code: 400, msg: '该号码已注册' } })).toBe('该号码已注册')
     expect(failureText(new Error('Network Error'))).toBe(NETWORK_FAILURE)
     expect(failureText({ message: 'timeout of 60000ms exceeded', code: 'ECONNABORTED' })).toBe(NETWORK_FAILURE)
+  })
+
+  it.each([
+    ['wrong credentials', { data: { code: 400, msg: '账号或密码有误' } }, { popup: true }],
+    ['the guessing limit, with its message', { data: { code: 429, msg: '密码错误次数过多，请15分钟后再试' } }, { toast: '密码错误次数过多，请15分钟后再试' }],
+    ['the guessing limit without a message', { data: { code: 429, msg: '' } }, { popup: true }],
+    ['no answer', new Error('Network Error'), { toast: NETWORK_FAILURE }],
+  ])('a failed sign-in on %s', (_n, err, shown) => {
+    expect(signInFailure(err)).toEqual(shown)
   })
 
   it('runs one request at a time', async () => {

@@ -59,6 +59,21 @@ export function failureText(err: unknown): string {
   return NETWORK_FAILURE
 }
 
+/** The service's answer to a number held back after too many wrong passwords: its `msg` says for how long. */
+export const TOO_MANY_GUESSES = 429
+
+/**
+ * What a failed sign-in shows: the wrong-credentials popup for a refusal of the number or password,
+ * the service's own message for its guessing limit (a right password is refused there too, and
+ * "wrong password" would mislead), the network text when no answer came.
+ */
+export function signInFailure(err: unknown): { popup: true } | { toast: string } {
+  if (!isServiceAnswer(err)) return { toast: NETWORK_FAILURE }
+  const m = err.data.msg
+  if (Number(err.data.code) === TOO_MANY_GUESSES && typeof m === 'string' && m.trim() !== '') return { toast: m }
+  return { popup: true }
+}
+
 /** A form's step behind the shared guard: a second tap while one is under way starts nothing. */
 export function singleFlight<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
   const guard = inflight()
