@@ -40,6 +40,9 @@ const FIXED_COLOURS: Record<string, string[] | '*'> = {
   '#259b96': ['pages/market/history', 'pages/market/index'], // price down
   '#888888': ['pages/market/history'], // price unchanged
   '#ee0a24': ['pages/userCenter/setting'], // "退出登录" in red
+  // "搜索" of the mock-up search while the number is not whole: a tap does nothing then (an inactive
+  // control, which needs no contrast), and it keeps the grey it has always had
+  '#bbbbbb': ['pages/groupChat/warn'],
   // "确认派车" while it cannot be sent, and a trip not yet taken
   '#a6a6a6': ['pages/car/sendCar', 'pages/car/temCar', 'pages/car/sendCarm', 'pages/car/orderList', 'pages/material/materialDetail', 'pages/material/moneyMaterialDetail'],
 }
