@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ALL_LOADED } from './paging'
+import { ALL_LOADED, answerField } from './paging'
 import { latestAnswer, useList } from './list'
 import type { list_payload, reply } from '@/api/types'
 
@@ -260,7 +260,7 @@ describe('useList by numbered pages', () => {
       keepsWhileLoading: () => true,
       requesting: () => seen.push('ask'),
       ended: () => seen.push('end'),
-      arrived: (_k, rows, answer) => seen.push(`${rows.length}/${answer.length}`),
+      arrived: (_k, rows, answer, payload) => seen.push(`${rows.length}/${answer.length}/${String(answerField(payload, 'total'))}`),
     })
     const reply = (n: number, total: number) => ({ ...answer(0, 0), data: { code: 200, msg: '', data: { list: answer(n, n).data.data.list, total } } })
     void l.load()
@@ -271,7 +271,7 @@ describe('useList by numbered pages', () => {
     expect(l.rows.value).toHaveLength(10)
     asked[1]!.release(reply(10, 10))
     await vi.advanceTimersByTimeAsync(0)
-    expect([l.footer.value, seen]).toEqual([ALL_LOADED, ['ask', 'end', '10/10', 'ask', 'end', '10/10']])
+    expect([l.footer.value, seen]).toEqual([ALL_LOADED, ['ask', 'end', '10/10/12', 'ask', 'end', '10/10/10']])
     asked.length = 0
     void l.load()
     asked[0]!.fail(new Error('down'))

@@ -85,8 +85,11 @@ export interface ListOptions<M extends RowMap<M>> {
   ended?(key: ListKey<M>): void
   /** After each answer or failure of the list shown (the pull-down indicator stops). */
   settled?(): void
-  /** The rows of a list have arrived (a countdown takes them); `answer` is what this answer added. */
-  arrived?(key: ListKey<M>, rows: readonly object[], answer: readonly object[]): void
+  /**
+   * The rows of a list have arrived (a countdown takes them); `answer` is what this answer added,
+   * `payload` the whole answer (the figures some lists carry beside their rows).
+   */
+  arrived?(key: ListKey<M>, rows: readonly object[], answer: readonly object[], payload: unknown): void
 }
 
 export interface GrowingList<M extends RowMap<M>> {
@@ -199,7 +202,7 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     const kept = page === 1 ? lists[key] : []
     const next = page === 1 ? rows : [...lists[key], ...rows]
     lists[key] = o.keepDrawn ? keepDrawnRows(kept, next) : next
-    o.arrived?.(key, lists[key], rows)
+    o.arrived?.(key, lists[key], rows, data)
     settleShown(key, () => {
       count.value = lists[key].length
       empty.value = lists[key].length === 0

@@ -53,11 +53,21 @@ export function dynamicTarget(d: Pick<contract_dynamic, 'source_bill' | 'bill_id
   return null
 }
 
+/** The feed holding `held` entries is complete once they reach its `total` (a total that is no number: at once). */
+export function feedComplete(held: number, total: unknown): boolean {
+  const t = Number(total)
+  return held >= (Number.isFinite(t) ? t : 0)
+}
+
 /** The feed after a page arrived: appended, complete once it holds `total` entries. */
 export function afterDynamicPage(held: contract_dynamic[], answer: unknown, total: unknown): { rows: contract_dynamic[]; footer: string } {
   const rows = held.concat(listRows<contract_dynamic>(answer))
-  const t = Number(total)
-  return { rows, footer: rows.length >= (Number.isFinite(t) ? t : 0) ? ALL_LOADED : '' }
+  return { rows, footer: feedComplete(rows.length, total) ? ALL_LOADED : '' }
+}
+
+/** The contract's figures an answer brings, when it brings a record of them. */
+export function summaryOf(v: unknown): contract_summary | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as contract_summary) : null
 }
 
 export type { contract_summary }
