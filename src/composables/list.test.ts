@@ -63,6 +63,24 @@ describe('useList', () => {
     }
   })
 
+  it.each([
+    // endsAtGrow, total, the footer while the larger answer is awaited
+    [true, 15, ALL_LOADED],
+    [true, 25, ''],
+    [false, 15, ''],
+  ])('endsAtGrow %s: %i rows, the footer between the raised limit and its answer is %j', async (endsAtGrow, total, awaited) => {
+    const slow = held()
+    let n = 0
+    const l = useList<{ list: Row }>({ endsAtGrow, calls: { list: (limit) => (n++ === 0 ? Promise.resolve(answer(total, limit)) : slow.p) } })
+    await l.load()
+    l.more()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(l.footer.value).toBe(awaited)
+    slow.release(answer(total, 20))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(l.footer.value).toBe(total <= 20 ? ALL_LOADED : '')
+  })
+
   it('rows that are not records are left out, the others kept', async () => {
     const l = useList<{ list: Row }>({ calls: { list: (limit) => Promise.resolve(answer(2, limit, [null, 'x', 3, [1], { id: 9 }])) } })
     await l.load()

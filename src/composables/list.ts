@@ -69,6 +69,11 @@ export interface ListOptions<M extends RowMap<M>> {
   /** The first limit (10). */
   start?: number
   /**
+   * Growing by a limit: the footer reads the end at once when a raised limit reaches the last
+   * total known, without waiting for the answer.
+   */
+  endsAtGrow?: boolean
+  /**
    * Numbered pages of this many rows: a load asks for page 1 and starts the rows again, the bottom
    * appends the next page; a page with fewer rows is the last. A failed next page is asked for
    * again at the next bottom, never skipped.
@@ -142,7 +147,10 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     get: () => limitOf(current()),
     set: (n: number) => { limits[limitKey(current())] = n },
   })
-  const paging = limitPaging(() => void load(), limit)
+  const paging = limitPaging(() => {
+    void load()
+    if (o.endsAtGrow && limit.value >= total.value) footer.value = ALL_LOADED
+  }, limit)
   const { footer, loading } = paging
   const size = o.pageSize
   const pages = numberPaging(footer, loading, (n) => loadPage(current(), n), { wait: o.wait })
