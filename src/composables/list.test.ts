@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ALL_LOADED } from './paging'
+import { ALL_LOADED, answerField } from './paging'
 import { latestAnswer, useList } from './list'
 import type { list_payload, reply } from '@/api/types'
 
@@ -61,6 +61,24 @@ describe('useList', () => {
       await vi.advanceTimersByTimeAsync(2000)
       expect(asked).toEqual(limits)
     }
+  })
+
+  it.each([
+    // endsAtGrow, total, the footer while the larger answer is awaited
+    [true, 15, ALL_LOADED],
+    [true, 25, ''],
+    [false, 15, ''],
+  ])('endsAtGrow %s: %i rows, the footer between the raised limit and its answer is %j', async (endsAtGrow, total, awaited) => {
+    const slow = held()
+    let n = 0
+    const l = useList<{ list: Row }>({ endsAtGrow, calls: { list: (limit) => (n++ === 0 ? Promise.resolve(answer(total, limit)) : slow.p) } })
+    await l.load()
+    l.more()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(l.footer.value).toBe(awaited)
+    slow.release(answer(total, 20))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(l.footer.value).toBe(total <= 20 ? ALL_LOADED : '')
   })
 
   it('rows that are not records are left out, the others kept', async () => {
@@ -260,7 +278,7 @@ describe('useList by numbered pages', () => {
       keepsWhileLoading: () => true,
       requesting: () => seen.push('ask'),
       ended: () => seen.push('end'),
-      arrived: (_k, rows, answer) => seen.push(`${rows.length}/${answer.length}`),
+      arrived: (_k, rows, answer, payload) => seen.push(`${rows.length}/${answer.length}/${String(answerField(payload, 'total'))}`),
     })
     const reply = (n: number, total: number) => ({ ...answer(0, 0), data: { code: 200, msg: '', data: { list: answer(n, n).data.data.list, total } } })
     void l.load()
@@ -271,7 +289,7 @@ describe('useList by numbered pages', () => {
     expect(l.rows.value).toHaveLength(10)
     asked[1]!.release(reply(10, 10))
     await vi.advanceTimersByTimeAsync(0)
-    expect([l.footer.value, seen]).toEqual([ALL_LOADED, ['ask', 'end', '10/10', 'ask', 'end', '10/10']])
+    expect([l.footer.value, seen]).toEqual([ALL_LOADED, ['ask', 'end', '10/10/12', 'ask', 'end', '10/10/10']])
     asked.length = 0
     void l.load()
     asked[0]!.fail(new Error('down'))

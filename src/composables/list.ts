@@ -69,6 +69,11 @@ export interface ListOptions<M extends RowMap<M>> {
   /** The first limit (10). */
   start?: number
   /**
+   * Growing by a limit: the footer reads the end at once when a raised limit reaches the last
+   * total known, without waiting for the answer.
+   */
+  endsAtGrow?: boolean
+  /**
    * Numbered pages of this many rows: a load asks for page 1 and starts the rows again, the bottom
    * appends the next page; a page with fewer rows is the last. A failed next page is asked for
    * again at the next bottom, never skipped.
@@ -85,8 +90,11 @@ export interface ListOptions<M extends RowMap<M>> {
   ended?(key: ListKey<M>): void
   /** After each answer or failure of the list shown (the pull-down indicator stops). */
   settled?(): void
-  /** The rows of a list have arrived (a countdown takes them); `answer` is what this answer added. */
-  arrived?(key: ListKey<M>, rows: readonly object[], answer: readonly object[]): void
+  /**
+   * The rows of a list have arrived (a countdown takes them); `answer` is what this answer added,
+   * `payload` the whole answer (the figures some lists carry beside their rows).
+   */
+  arrived?(key: ListKey<M>, rows: readonly object[], answer: readonly object[], payload: unknown): void
 }
 
 export interface GrowingList<M extends RowMap<M>> {
@@ -139,7 +147,10 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     get: () => limitOf(current()),
     set: (n: number) => { limits[limitKey(current())] = n },
   })
-  const paging = limitPaging(() => void load(), limit)
+  const paging = limitPaging(() => {
+    void load()
+    if (o.endsAtGrow && limit.value >= total.value) footer.value = ALL_LOADED
+  }, limit)
   const { footer, loading } = paging
   const size = o.pageSize
   const pages = numberPaging(footer, loading, (n) => loadPage(current(), n), { wait: o.wait })
@@ -199,7 +210,7 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     const kept = page === 1 ? lists[key] : []
     const next = page === 1 ? rows : [...lists[key], ...rows]
     lists[key] = o.keepDrawn ? keepDrawnRows(kept, next) : next
-    o.arrived?.(key, lists[key], rows)
+    o.arrived?.(key, lists[key], rows, data)
     settleShown(key, () => {
       count.value = lists[key].length
       empty.value = lists[key].length === 0

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { ALL_LOADED, MORE_DELAY, footerFor, limitPaging, listRows, numberPaging } from './paging'
+import { ALL_LOADED, MORE_DELAY, answerField, footerFor, limitPaging, listRows, numberPaging } from './paging'
 import { fieldText } from '@/utils/valuetext'
 
 describe('footerFor', () => {
@@ -80,6 +80,16 @@ describe('listRows and fieldText', () => {
 
   it.each([['a', 'a'], [12, '12'], [NaN, ''], [null, ''], [{ a: 1 }, ''], [[1], ''], [true, '']])('field %j shows as %j', (v, text) => {
     expect(fieldText(v)).toBe(text)
+  })
+
+  it.each([
+    [{ list: [], cube: 12 }, 12],
+    [{ list: [] }, undefined],
+    [[{ cube: 1 }], undefined],
+    [null, undefined],
+    ['cube', undefined],
+  ])('the figure beside the rows of %j is %j', (answer, cube) => {
+    expect(answerField(answer, 'cube')).toBe(cube)
   })
 })
 

@@ -75,6 +75,10 @@ export function listRows<T extends object>(answer: unknown): T[] {
   return list.filter((r): r is T => r !== null && typeof r === 'object' && !Array.isArray(r))
 }
 
+/** A figure an answer carries beside its rows (`answerField(data, 'cube')`); undefined when it has none. */
+export function answerField(answer: unknown, name: string): unknown {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>)[name] : undefined
+}
 
 export interface NumberPaging {
   /** The last page that arrived; 1 after a reset. */

@@ -1,5 +1,6 @@
 // The profile gate: a station whose profile is not approved is sent to its notice screen; an
 // approved one reaches the guarded feature, if the caller names one.
+import type { PagePath } from '@/config/pages'
 import { navigateTo } from '@/platform/router'
 
 export interface ProfileFlags {
@@ -8,7 +9,7 @@ export interface ProfileFlags {
 }
 
 /** The screen the gate opens for these flags, or null when it opens nothing. */
-export function gateTarget(user: ProfileFlags | null | undefined, feature?: string): string | null {
+export function gateTarget(user: ProfileFlags | null | undefined, feature?: PagePath): PagePath | null {
   if (!user || typeof user !== 'object') return null
   const perfect = Number(user.is_perfect)
   const status = Number(user.site_status)
@@ -27,7 +28,7 @@ export function isApproved(user: ProfileFlags | null | undefined): boolean {
 }
 
 /** Runs the gate: opens at most one screen, on top of the current one, without query keys. */
-export function profilegate(user: ProfileFlags | null | undefined, feature?: string): string | null {
+export function profilegate(user: ProfileFlags | null | undefined, feature?: PagePath): PagePath | null {
   const target = gateTarget(user, feature)
   if (target) navigateTo(target)
   return target

@@ -11,7 +11,7 @@ export const appConfig = {
 
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: PagePath
   iconPath: string
   selectedIconPath: string
 }
@@ -29,8 +29,8 @@ export const tabBar = {
   ] as TabItem[],
 }
 
-/** Registered pages in their order; one page is listed twice. */
-export const pageList: readonly string[] = [
+/** The sign-in and station-profile pages, first in the page list; none of them bounces. */
+const signInPages = [
   'pages/login/home',
   'pages/login/index',
   'pages/login/login',
@@ -39,6 +39,11 @@ export const pageList: readonly string[] = [
   'pages/info/send',
   'pages/info/index',
   'pages/info/fail',
+] as const
+
+/** Registered pages in their order; one page is listed twice. */
+export const pageList = [
+  ...signInPages,
   'pages/info/status',
   'pages/login/internet',
   'pages/info/writemessage',
@@ -161,7 +166,12 @@ export const pageList: readonly string[] = [
   'pages/market/provice',
   'pages/market/city',
   'pages/market/history',
-]
+] as const
+
+/** A registered page. */
+export type PagePath = (typeof pageList)[number]
+/** A registered page as a navigation names it: with or without its leading "/", with or without a query. */
+export type PageAddress = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
 
 const customNavigation = new Set<string>([
   'pages/login/login',
@@ -193,14 +203,7 @@ const defaultStatusBar = new Set<string>([
   'pages/msgCenter/userdetail',
 ])
 const noBounce = new Set<string>([
-  'pages/login/home',
-  'pages/login/index',
-  'pages/login/login',
-  'pages/info/img',
-  'pages/info/message',
-  'pages/info/send',
-  'pages/info/index',
-  'pages/info/fail',
+  ...signInPages,
   'pages/info/writemessage',
   'pages/index/index',
   'pages/userCenter/index',

@@ -1,5 +1,6 @@
 // The material-order record (料单): its kinds, state codes and their texts, the grade display,
 // and how a whole order is handed from one screen to another.
+import type { PagePath } from '@/config/pages'
 
 /** The kind of a material order. */
 export type transaction_mode = 1 | 2
@@ -145,7 +146,7 @@ export function requirementText(g: grade | null | undefined): string {
 }
 
 /** The detail screen of an order by its kind; null for an unknown kind. */
-export function detailPage(mode: unknown): string | null {
+export function detailPage(mode: unknown): PagePath | null {
   switch (Number(mode)) {
     case DAILY: return 'pages/material/materialDetail'
     case CASH: return 'pages/material/moneyMaterialDetail'

@@ -1,5 +1,6 @@
 // The group chat apart from its screen: the frames it sends, the messages it draws from frames sent
 // and received, the removal state, the contract pushes and the member cards its pictures open.
+import type { PagePath } from '@/config/pages'
 import type { chat_message, contract_dynamic, contract_summary } from '@/api'
 import type { socket_frame } from '@/store'
 import { extendOf, localId, localTimes, sameId } from '@/components/chat/messages'
@@ -85,7 +86,7 @@ export function isOwnMessage(m: chat_message, ownMemberId: number | string): boo
 }
 
 /** The card that a message's picture opens: the own station card, a buyer's card or another station's. */
-export function memberCard(m: chat_message, groupId: string, own: boolean): { path: string; query: Record<string, string> } {
+export function memberCard(m: chat_message, groupId: string, own: boolean): { path: PagePath; query: Record<string, string> } {
   const base = {
     id: str(m.from_user?.id),
     gid: groupId,

@@ -1,5 +1,6 @@
 // Rules of the group screens that are more than wiring: creation choices, the settings' switches
 // and member links, and the searches of the membership screens.
+import type { PagePath } from '@/config/pages'
 import type { group_view, member, member_search_result, project_bill } from '@/api'
 import type { QueryInput } from '@/platform/router/query'
 
@@ -55,7 +56,7 @@ export function isOwner(view: Partial<group_view> | null): boolean {
 }
 
 /** Where a member's tile leads: the buyer card, or the station card (own membership with sel 2). */
-export function memberCard(m: member, groupId: string, ownMemberId: unknown): { path: string; query: QueryInput } {
+export function memberCard(m: member, groupId: string, ownMemberId: unknown): { path: PagePath; query: QueryInput } {
   const base = { id: m.user_id, gid: groupId, cid: m.id, type: m.user_type }
   if (Number(m.user_type) === 1) return { path: 'pages/groupChat/userinfo', query: base }
   const own = ownMemberId !== undefined && ownMemberId !== null && ownMemberId !== '' && String(m.id) === String(ownMemberId)

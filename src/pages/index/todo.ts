@@ -1,6 +1,7 @@
 // What the to-do dashboard decides without a screen: its four tabs, the header texts, the badge
 // sums, the row texts and the targets of the row actions.
 import { deliveryParts, detailPage, DAILY, type material_bill } from '@/utils/material'
+import type { PagePath } from '@/config/pages'
 import { staticHost } from '@/config/settings'
 import type * as catalogue from '@/api/catalogue'
 import type { material_bill as material_row, pricing_row, project_bill } from '@/api/records'
@@ -137,17 +138,17 @@ export function unfinishedTrips<T extends { status?: unknown }>(trips: readonly 
 }
 
 /** Where a completed order leads (by redirect). */
-export function completionPage(mode: unknown): string {
+export function completionPage(mode: unknown): PagePath {
   return Number(mode) === DAILY ? 'pages/material/successfin' : 'pages/material/successfinsh'
 }
 
 /** The dispatch screen of a choice: 1 a common vehicle, 2 a temporary vehicle. */
-export function dispatchPage(choice: 1 | 2): string {
+export function dispatchPage(choice: 1 | 2): PagePath {
   return choice === 1 ? 'pages/car/sendCar' : 'pages/car/temCar'
 }
 
 /** The detail of a row of the list "去派车" by its kind; null opens nothing. */
-export const supplyDetailPage = (row: Pick<material_bill, 'transaction_mode'>): string | null => detailPage(row.transaction_mode)
+export const supplyDetailPage = (row: Pick<material_bill, 'transaction_mode'>): ReturnType<typeof detailPage> => detailPage(row.transaction_mode)
 
 export interface project_bill_row {
   id: number

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   cashBadge,
   cashLayout,
@@ -9,17 +9,19 @@ import {
   totalText,
   type CashDetailApi,
 } from './cashdetail'
+import type { payment_view, transport, transport_list } from '@/api/records'
+import { record, replyOf } from '@/test/replies'
 
-const ok = <T>(data: T) => Promise.resolve({ data: { code: 200, msg: 'success', data } } as never)
+const ok = <T>(data: T) => Promise.resolve(replyOf(data))
 const refused = () => Promise.reject({ data: { code: 400, msg: 'no', data: null } })
 
-function view(over: Record<string, unknown> = {}): any {
-  return {
+function view(over: Partial<payment_view> = {}): payment_view {
+  return record<payment_view>({
     id: 9, bill_no: 'XJ9', status: 0, pricing_status: 0, payment_status: 0, order_status: 0, payment_mode: 0,
     price: 0, other_amount: 0, payable_amount: 0, is_invoice: 0, invoice: null, order_remark: '', order_id: 3,
     difference: { id: 0, amount: 0, order_status: 0, is_difference: 0 }, refund_id: null, is_refund: false,
     transport_number: 0, is_complete: false, salesman: '', payment_expiry_time: 0, complete_time: null, ...over,
-  }
+  })
 }
 
 describe('the state of a cash order as shown', () => {
@@ -120,15 +122,17 @@ describe('the layout of a cash order', () => {
   })
 })
 
-function fakeApi(over: Partial<Record<keyof CashDetailApi, (...a: any[]) => Promise<any>>> = {}) {
-  const api: Record<keyof CashDetailApi, Mock<(...a: any[]) => Promise<any>>> = {
-    getmoneymaterialdetail: vi.fn(() => ok(view({ pricing_status: 2, payment_expiry_time: 3 }))),
-    getsalesman: vi.fn(() => ok(null)),
-    getcarlist: vi.fn(() => ok({ list: [], total: 0 })),
-    getconfirmorder: vi.fn(() => ok(null)),
+/** The trips of the order as the service lists them. */
+const tripList = (list: Partial<transport>[]) => record<transport_list>({ list: list.map((t) => record<transport>(t)), transport_total: list.length })
+
+/** The calls of the detail, each a mock: the answers below unless a test hands in its own. */
+function fakeApi(over: Partial<CashDetailApi> = {}) {
+  return {
+    getmoneymaterialdetail: vi.fn(over.getmoneymaterialdetail ?? (() => ok(view({ pricing_status: 2, payment_expiry_time: 3 })))),
+    getsalesman: vi.fn(over.getsalesman ?? (() => ok<unknown>(null))),
+    getcarlist: vi.fn(over.getcarlist ?? (() => ok(tripList([])))),
+    getconfirmorder: vi.fn(over.getconfirmorder ?? (() => ok<unknown>(null))),
   }
-  for (const [k, f] of Object.entries(over)) api[k as keyof CashDetailApi] = vi.fn(f)
-  return api as typeof api & CashDetailApi
 }
 
 describe('the cash detail screen logic', () => {
@@ -195,7 +199,7 @@ describe('the cash detail screen logic', () => {
   it('completion: an open trip says sorry, finished ones ask to confirm; a refused completion keeps the popup', async () => {
     const done: string[] = []
     let trips = [{ status: 5 }, { status: 3 }]
-    const api = fakeApi({ getcarlist: () => ok({ list: trips, total: trips.length }) })
+    const api = fakeApi({ getcarlist: () => ok(tripList(trips)) })
     const d = createCashDetail(api, { loading: () => {}, completed: (id) => done.push(id) })
     d.state.id = '9'
     await d.checkCompletion()

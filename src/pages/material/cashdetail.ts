@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { payment_view } from '@/api/records'
 import type { reply } from '@/api/types'
+import type * as catalogue from '@/api/catalogue'
 import { countdown, type Countdown } from '@/composables/countdown'
 import { inflightByKind } from '@/composables/inflight'
 import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
@@ -213,10 +214,7 @@ export function cashTimeline(v: View): { label: string; value: string }[] {
 }
 
 /** The service calls the detail makes; the screen passes the catalogue's functions. */
-export interface CashDetailApi extends SupplyApi {
-  getmoneymaterialdetail(id: string): Promise<reply<payment_view>>
-  getsalesman(id: string, salesman: string): Promise<reply<unknown>>
-}
+export type CashDetailApi = SupplyApi & Pick<typeof catalogue, 'getmoneymaterialdetail' | 'getsalesman'>
 
 export interface CashDetailHooks {
   /** Around every load ("加载中..."). */

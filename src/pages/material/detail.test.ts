@@ -1,26 +1,30 @@
-import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMaterialDetail, detailLayout, timeline, type DetailApi } from './detail'
+import type { group_material_bill, transport, transport_list } from '@/api/records'
+import { record, replyOf } from '@/test/replies'
 
-const ok = <T>(data: T) => Promise.resolve({ data: { code: 200, msg: 'success', data } } as never)
+const ok = <T>(data: T) => Promise.resolve(replyOf(data))
 const refused = () => Promise.reject({ data: { code: 400, msg: '只有供料中的料单可以完成', data: null } })
 
-function bill(over: Record<string, unknown> = {}) {
-  return { id: 9, bill_no: 'ML001', status: 1, status_str: '供料中', transport_number: 0, is_complete: false, complete_expire_time: 0, ...over }
+function bill(over: Partial<group_material_bill> = {}) {
+  return record<group_material_bill>({ id: 9, bill_no: 'ML001', status: 1, status_str: '供料中', transport_number: 0, is_complete: false, complete_expire_time: 0, ...over })
 }
+/** The trips of the order as the service lists them. */
+const trips = (list: Partial<transport>[]) => record<transport_list>({ list: list.map((t) => record<transport>(t)), transport_total: list.length, material: bill() })
 
-function fakeApi(over: Partial<Record<keyof DetailApi, (...a: any[]) => Promise<any>>> = {}) {
+/** The calls of the detail, each a mock: the answers below unless a test hands in its own. */
+function fakeApi(over: Partial<DetailApi> = {}) {
   return {
-    load: vi.fn(() => ok(bill())),
-    confirmOrder: vi.fn(() => ok(null)),
-    getcarlist: vi.fn(() => ok({ list: [], transport_total: 0, material: bill() })),
-    getconfirmorder: vi.fn(() => ok(null)),
-    ...over,
-  } as Record<keyof DetailApi, Mock>
+    load: vi.fn(over.load ?? (() => ok(bill()))),
+    confirmOrder: vi.fn(over.confirmOrder ?? (() => ok<unknown>(null))),
+    getcarlist: vi.fn(over.getcarlist ?? (() => ok(trips([])))),
+    getconfirmorder: vi.fn(over.getconfirmorder ?? (() => ok<unknown>(null))),
+  }
 }
 
-function make(api: ReturnType<typeof fakeApi>, mode: 'own' | 'group' = 'own', clock?: () => number) {
+function make(api: DetailApi, mode: 'own' | 'group' = 'own', clock?: () => number) {
   const seen = { loading: [] as boolean[], completed: [] as string[] }
-  const d = createMaterialDetail(mode, api as unknown as DetailApi, {
+  const d = createMaterialDetail(mode, api, {
     loading: (on) => seen.loading.push(on),
     completed: (id) => seen.completed.push(id),
     clock,
@@ -89,7 +93,7 @@ describe('loading', () => {
     const { d, seen } = make(api)
     const a = d.load()
     await d.load()
-    first({ data: { code: 200, data: bill({ bill_no: 'OLD' }) } })
+    first(replyOf(bill({ bill_no: 'OLD' })))
     await a
     expect(d.state.bill?.bill_no).toBe('NEW')
     void d.load()
@@ -150,7 +154,7 @@ describe('actions', () => {
     ['only finished trips open the completion popup', [{ status: 5 }, { status: -1 }, { status: -2 }, { status: -3 }], 'complete'],
     ['no trips at all open the completion popup', [], 'complete'],
   ])('completion check: %s', async (_n, list, popup) => {
-    const api = fakeApi({ getcarlist: vi.fn(() => ok({ list, transport_total: list.length })) })
+    const api = fakeApi({ getcarlist: vi.fn(() => ok(trips(list))) })
     const { d } = make(api)
     await d.checkCompletion()
     expect(api.getcarlist).toHaveBeenCalledWith('9', '', '', 1, 999)
@@ -176,7 +180,7 @@ describe('actions', () => {
     expect(seen.completed).toEqual([])
     const first = d.complete()
     void d.complete()
-    release({ data: { code: 200, data: null } })
+    release(replyOf(null))
     await first
     expect(api.getconfirmorder).toHaveBeenCalledTimes(2)
     expect(d.state.popup.complete).toBe(false)

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { group_material_bill, material_bill } from '@/api/records'
 import type { reply } from '@/api/types'
+import type * as catalogue from '@/api/catalogue'
 import { countdown, type Countdown } from '@/composables/countdown'
 import { inflightByKind } from '@/composables/inflight'
 import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
@@ -12,10 +13,9 @@ import { timeOrDash } from '@/utils/valuetext'
 export type DetailMode = 'own' | 'group'
 
 /** The service calls the detail makes; the screens pass the catalogue's functions. */
-export interface DetailApi extends SupplyApi {
+export type DetailApi = SupplyApi & Pick<typeof catalogue, 'confirmOrder'> & {
   /** The own detail's load (`getmaterialdetail`) or the group copy's (`getgmdetails`). */
   load(id: string): Promise<reply<material_bill | group_material_bill>>
-  confirmOrder(id: string): Promise<reply<unknown>>
 }
 
 export interface DetailHooks {

@@ -1,5 +1,6 @@
 // The edit forms of a material order (daily and cash): the form filled from the handed-over
 // record, the pickers' rules, the checks before the confirmation and the save itself.
+import type { PagePath } from '@/config/pages'
 import type { reply } from '@/api/types'
 import { refusalMsg } from '@/api/refusal'
 import type { grade } from '@/api/records'
@@ -224,7 +225,7 @@ export type AdjustCall = (...args: ReturnType<typeof saveArgs>) => Promise<reply
 export interface EditDeps {
   adjust: AdjustCall
   toast: (text: string, ms: number) => void
-  redirect: (page: string, query: Record<string, Scalar>) => void
+  redirect: (page: PagePath, query: Record<string, Scalar>) => void
 }
 
 export { refusalMsg }

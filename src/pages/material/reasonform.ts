@@ -1,5 +1,6 @@
 // The reason forms of a material order: rejection of a new order, cancellation of an accepted
 // one (daily and cash), and the dispatch remark.
+import type { PagePath } from '@/config/pages'
 import type { reply } from '@/api/types'
 import { refusalMsg } from './editform'
 
@@ -43,7 +44,7 @@ export async function sendReason(call: ReasonCall, id: Scalar, selected: number,
 }
 
 /** The rejection call and the detail it leads to, by the to-do list number `sel`; null otherwise. */
-export function rejectionOf(sel: unknown, calls: { daily: ReasonCall; cash: ReasonCall }): { call: ReasonCall; detail: string } | null {
+export function rejectionOf(sel: unknown, calls: { daily: ReasonCall; cash: ReasonCall }): { call: ReasonCall; detail: PagePath } | null {
   switch (String(sel ?? '')) {
     case '1': return { call: calls.daily, detail: 'pages/material/materialDetail' }
     case '4': return { call: calls.cash, detail: 'pages/material/moneyMaterialDetail' }

@@ -1,5 +1,6 @@
 // The result screens of the material orders and their money: pictures, texts and buttons.
 // A result screen loads nothing: it keeps the `id` of its address and hands it on unchanged.
+import type { PagePath } from '@/config/pages'
 import { ref } from 'vue'
 import { onLoad, usePageNav } from '@/platform/router'
 import type { ResultButton } from '@/pages/project/ResultScreen.vue'
@@ -19,7 +20,7 @@ export const resultPicture = {
  * The two buttons of a reachable result screen: the outlined view button opens `target` on top
  * with the screen's own `id`, the filled one switches to the to-do tab.
  */
-export function useViewAndHome(target: string, viewLabel: string, homeLabel: string): ResultButton[] {
+export function useViewAndHome(target: PagePath, viewLabel: string, homeLabel: string): ResultButton[] {
   const nav = usePageNav()
   const id = ref('')
   onLoad((q) => {

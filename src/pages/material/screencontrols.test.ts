@@ -22,8 +22,9 @@ describe('the detail screens\' shared controls', () => {
   it('the salesman button: the first tap opens the field with the cursor in it, the second sends', async () => {
     const d = { state: { editing: false }, startEditing: vi.fn(() => { d.state.editing = true }), finishEditing: vi.fn(async () => { d.state.editing = false }) }
     const { input, toggle } = salesmanEdit(d)
-    const focus = vi.fn()
-    input.value = { focus } as unknown as HTMLInputElement
+    const field = document.createElement('input')
+    const focus = vi.spyOn(field, 'focus')
+    input.value = field
     toggle()
     expect(d.startEditing).toHaveBeenCalledTimes(1)
     expect(d.finishEditing).not.toHaveBeenCalled()

@@ -1,4 +1,5 @@
 // The sign-off and preparation statistics: their filters, what the rows show and what a share carries.
+import type { PagePath } from '@/config/pages'
 import type { share_target } from '@/utils/sharelink'
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -92,7 +93,7 @@ export function requirementText(g: row_grade | null | undefined): string {
 }
 
 /** The detail page of a row by its kind text; none for a kind the app does not know. */
-export function detailPage(kind: string): string | null {
+export function detailPage(kind: string): PagePath | null {
   if (kind === DAILY) return 'pages/material/materialDetail'
   if (kind === CASH) return 'pages/material/moneyMaterialDetail'
   return null

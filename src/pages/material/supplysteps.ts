@@ -1,17 +1,13 @@
 // What the daily and the cash material-order details do alike: the load whose latest answer alone
 // counts, and the supply steps (the dispatch choice, the check for
 // open trips before completing, the completion).
-import type { transport_list } from '@/api/records'
-import type { reply } from '@/api/types'
+import type * as catalogue from '@/api/catalogue'
 import { unfinishedTrips } from '@/pages/index/todo'
 import type { InflightByKind } from '@/composables/inflight'
 import { latestAnswer } from '@/composables/list'
 
 /** The calls of the supply steps; the screens pass the catalogue's functions. */
-export interface SupplyApi {
-  getcarlist(id: string, status: string, transport_way: string, page: number, limit: number): Promise<reply<transport_list>>
-  getconfirmorder(id: string): Promise<reply<unknown>>
-}
+export type SupplyApi = Pick<typeof catalogue, 'getcarlist' | 'getconfirmorder'>
 
 /** The part of a detail's state the supply steps read and open popups in. */
 export interface SupplyState {

@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPricing, pricingTotal, type PricingApi } from './pricing'
+import type { payment_view } from '@/api/records'
+import { record, replyOf } from '@/test/replies'
 
-const ok = <T>(data: T) => Promise.resolve({ data: { code: 200, msg: 'success', data } } as never)
+const ok = <T>(data: T) => Promise.resolve(replyOf(data))
 
-function setup(over: Partial<Record<keyof PricingApi, (...a: any[]) => Promise<any>>> = {}) {
+function setup(over: Partial<PricingApi> = {}) {
   const api = {
-    getmoneymaterialdetail: vi.fn(() => ok({ id: 31, use_cube: 10, is_invoice: 1 })),
-    sendmoneyorder: vi.fn(() => ok(null)),
-    ...over,
+    getmoneymaterialdetail: vi.fn(over.getmoneymaterialdetail ?? (() => ok(record<payment_view>({ id: 31, use_cube: 10, is_invoice: 1 })))),
+    sendmoneyorder: vi.fn(over.sendmoneyorder ?? (() => ok<unknown>(null))),
   }
   const log: string[] = []
-  const p = createPricing(api as unknown as PricingApi, {
+  const p = createPricing(api, {
     toast: (t) => log.push('toast:' + t),
     loading: (on) => log.push(on ? 'loading' : 'loaded'),
     sent: () => log.push('sent'),
@@ -102,7 +103,7 @@ describe('pricing a cash order', () => {
     let answer!: () => void
     const sendmoneyorder = vi.fn()
       .mockImplementationOnce(() => Promise.reject({ data: { code: 500, msg: '服务繁忙' } }))
-      .mockImplementationOnce(() => new Promise((r) => { answer = () => r({ data: { code: 200, msg: '', data: null } }) }))
+      .mockImplementationOnce(() => new Promise((r) => { answer = () => r(replyOf(null, 200, '')) }))
     const { api, p, log } = setup({ sendmoneyorder })
     await p.load()
     p.state.price = '300'

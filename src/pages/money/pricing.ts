@@ -1,8 +1,8 @@
 // Pricing a cash order: the quotation (unit price, other charges, remark, salesman) the buyer is to
 // pay, or acceptance without payment. The screen component only draws this state.
 import { reactive } from 'vue'
+import type * as catalogue from '@/api/catalogue'
 import type { payment_view } from '@/api/records'
-import type { reply } from '@/api/types'
 import { money } from '@/pages/material/cashdetail'
 import { refusalMsg } from '@/api/refusal'
 import { PLAIN_AMOUNT } from '@/utils/limits'
@@ -26,10 +26,8 @@ export function pricingTotal(useCube: unknown, price: AmountField, other: Amount
   return money(cube * asNumber(price) + asNumber(other))
 }
 
-export interface PricingApi {
-  getmoneymaterialdetail(id: string): Promise<reply<payment_view>>
-  sendmoneyorder(id: number | string, price: AmountField, other_amount: number, remark: string, salesman: string, is_pay: number): Promise<reply<unknown>>
-}
+/** The calls of the pricing; the screen passes the catalogue's functions. */
+export type PricingApi = Pick<typeof catalogue, 'getmoneymaterialdetail' | 'sendmoneyorder'>
 
 export interface PricingHooks {
   toast(text: string): void

@@ -1,5 +1,6 @@
 // The one-to-one chat apart from its screen: the contact taken from the opener's conversation, the
 // frames it sends, and the messages it draws from frames sent and received.
+import type { PagePath } from '@/config/pages'
 import type { chat_message } from '@/api'
 import type { socket_frame } from '@/store'
 import { extendOf, hasId, localId, localTimes, sameId, sameUser } from '@/components/chat/messages'
@@ -105,7 +106,7 @@ export function isOwn(m: chat_message, ownId: number | string): boolean {
 }
 
 /** The contact card the header icon opens: a buyer's, or a station's for any other type. */
-export function contactCard(contact: ChatContact): { path: string; query: { id: string; souid: string } } {
+export function contactCard(contact: ChatContact): { path: PagePath; query: { id: string; souid: string } } {
   return {
     path: String(contact.type) === '1' ? 'pages/msgCenter/userinfo' : 'pages/msgCenter/stationdetail',
     query: { id: str(contact.userId), souid: str(contact.contactId) },

@@ -1,5 +1,6 @@
 // Contract dynamics of a project group: colours by status, the text of a project-order entry, the
 // screen an entry opens and the paging of the feed.
+import type { PagePath } from '@/config/pages'
 import type { contract_dynamic, contract_summary } from '@/api'
 import { listRows } from '@/composables/paging'
 
@@ -45,7 +46,7 @@ export function materialColor(status: unknown): string | null {
 export const isSigned = (d: Pick<contract_dynamic, 'bill_status'>): boolean => Number(d.bill_status) === 5
 
 /** The group order view an entry opens, or null. */
-export function dynamicTarget(d: Pick<contract_dynamic, 'source_bill' | 'bill_id' | 'bill_status'>): { page: string; query: { id: string | number } } | null {
+export function dynamicTarget(d: Pick<contract_dynamic, 'source_bill' | 'bill_id' | 'bill_status'>): { page: PagePath; query: { id: string | number } } | null {
   const kind = Number(d.source_bill)
   if (kind === 1) return { page: 'pages/groupChat/projectDetail', query: { id: d.bill_id } }
   if (kind === 2) return { page: 'pages/groupChat/materialDetail', query: { id: d.bill_id } }
@@ -53,11 +54,21 @@ export function dynamicTarget(d: Pick<contract_dynamic, 'source_bill' | 'bill_id
   return null
 }
 
+/** The feed holding `held` entries is complete once they reach its `total` (a total that is no number: at once). */
+export function feedComplete(held: number, total: unknown): boolean {
+  const t = Number(total)
+  return held >= (Number.isFinite(t) ? t : 0)
+}
+
 /** The feed after a page arrived: appended, complete once it holds `total` entries. */
 export function afterDynamicPage(held: contract_dynamic[], answer: unknown, total: unknown): { rows: contract_dynamic[]; footer: string } {
   const rows = held.concat(listRows<contract_dynamic>(answer))
-  const t = Number(total)
-  return { rows, footer: rows.length >= (Number.isFinite(t) ? t : 0) ? ALL_LOADED : '' }
+  return { rows, footer: feedComplete(rows.length, total) ? ALL_LOADED : '' }
+}
+
+/** The contract's figures an answer brings, when it brings a record of them. */
+export function summaryOf(v: unknown): contract_summary | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as contract_summary) : null
 }
 
 export type { contract_summary }

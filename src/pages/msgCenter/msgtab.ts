@@ -1,5 +1,6 @@
 // The message tab's rules: where a notice leads, what a conversation row does, the pictures of the
 // rows, the dots of the three list titles and the paging of the conversation and notice lists.
+import type { PagePath } from '@/config/pages'
 import type { badge_counts, conversation, group, notice } from '@/api'
 import { staticHost } from '@/config/settings'
 
@@ -15,7 +16,7 @@ export const MSG_IMG = IMG + 'msg/'
 
 /** A screen to open: its page and query. */
 export interface Target {
-  page: string
+  page: PagePath
   query: Record<string, string | number>
 }
 

@@ -1,10 +1,11 @@
 // The stand-alone notice list: where a notice leads by its `extend.trade`, and its paging by limit.
+import type { PagePath } from '@/config/pages'
 import type { notice } from '@/api'
 
 /** What a tap on a notice does: open a screen, look the invoice up first, or nothing. */
-export type TradeAction = { page: string; id: string | number } | { invoice: string | number } | null
+export type TradeAction = { page: PagePath; id: string | number } | { invoice: string | number } | null
 
-const PAGES: Record<number, string> = {
+const PAGES: Record<number, PagePath> = {
   1: 'pages/project/projectDetail',
   2: 'pages/project/projectDetail',
   3: 'pages/material/materialDetail',

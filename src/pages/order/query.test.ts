@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ALL_LOADED, cashBadgeText, createOrderQuery, requestOf, statusButtons, type QueryApi } from './query'
+import type { material_bill, project_bill, scalar } from '@/api/records'
+import { listReply, record } from '@/test/replies'
 
-const answer = (total: number, limit: number) => ({ data: { code: 200, msg: '', data: { list: Array.from({ length: Math.min(total, limit) }, (_, i) => ({ id: i + 1 })), total } } })
+/** The first `limit` of `total` rows, numbered from 1. */
+const ids = (total: number, limit: scalar) => Array.from({ length: Math.min(total, Number(limit)) }, (_, i) => i + 1)
+const answer = (total: number, limit: scalar) => listReply(ids(total, limit).map((id) => record<project_bill>({ id })), total)
+const materialAnswer = (total: number, limit: scalar) => listReply(ids(total, limit).map((id) => record<material_bill>({ id })), total)
 
 function fakeApi(total = 25) {
   return {
-    searchOrder: vi.fn((_p: number, limit: number, _s?: unknown, _k?: unknown) => Promise.resolve(answer(total, limit))),
-    searchMaterial: vi.fn((_p: number, limit: number) => Promise.resolve(answer(total, limit))),
-    moneyMaterial: vi.fn((_p: number, limit: number) => Promise.resolve(answer(total, limit))),
+    searchOrder: vi.fn<QueryApi['searchOrder']>((_p, limit) => Promise.resolve(answer(total, limit))),
+    searchMaterial: vi.fn<QueryApi['searchMaterial']>((_p, limit) => Promise.resolve(materialAnswer(total, limit))),
+    moneyMaterial: vi.fn<QueryApi['moneyMaterial']>((_p, limit) => Promise.resolve(materialAnswer(total, limit))),
   }
 }
 
@@ -25,7 +30,7 @@ describe('the lists of the order-query tab', () => {
     [3, 3, 'moneyMaterial', [1, 10, '', -1, '']],
   ] as const)('kind %i selection %i asks %s %j', (kind, sel, fn, args) => {
     const api = fakeApi()
-    void requestOf(api as unknown as QueryApi, kind, sel, 10, '')
+    void requestOf(api, kind, sel, 10, '')
     expect(api[fn]).toHaveBeenCalledWith(...args)
   })
 
@@ -49,7 +54,7 @@ describe('paging and search', () => {
   let stops: number
   beforeEach(() => { stops = 0; vi.useFakeTimers() })
   afterEach(() => vi.useRealTimers())
-  const make = (api: ReturnType<typeof fakeApi>) => createOrderQuery(api as unknown as QueryApi, { stopPullDown: () => stops++ })
+  const make = (api: ReturnType<typeof fakeApi>) => createOrderQuery(api, { stopPullDown: () => stops++ })
 
   it('25 rows: 10, then 20 a second after the bottom, then 25 and "已经全部加载了"', async () => {
     const api = fakeApi(25)
@@ -90,7 +95,7 @@ describe('paging and search', () => {
 
   it('a search sets the empty state and footer, and loading more keeps the keyword', async () => {
     const api = fakeApi(25)
-    api.searchOrder.mockImplementation((_p: number, limit: number, _s: unknown, keyword: unknown) =>
+    api.searchOrder.mockImplementation((_p, limit, _s, keyword) =>
       Promise.resolve(answer(keyword === '无此单' ? 0 : keyword ? 12 : 25, limit)))
     const q = make(api)
     await q.loader()

@@ -1,29 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createDetail, type DetailApi } from './detail'
+import type { group_project_bill, material_bill, project_bill } from '@/api/records'
+import { record, replyOf } from '@/test/replies'
 
-const ok = <T>(data: T) => Promise.resolve({ data: { code: 200, msg: 'success', data } } as never)
+const ok = <T>(data: T) => Promise.resolve(replyOf(data))
 const refused = (code: number, msg: string) => Promise.reject({ data: { code, msg, data: null } })
 
-function bill(over: Record<string, unknown> = {}) {
-  return { id: 7, bill_no: 'HT001', name: '城东项目', status: 3, status_str: '进行中', salesman: '', buyer_status: 0, seller_status: 0, ...over }
+function bill(over: Partial<group_project_bill> = {}) {
+  return record<group_project_bill>({ id: 7, bill_no: 'HT001', name: '城东项目', status: 3, status_str: '进行中', salesman: '', buyer_status: 0, seller_status: 0, ...over })
 }
 function rows(n: number, status_str = '已完成') {
-  return Array.from({ length: n }, (_, i) => ({ id: i + 1, create_time: '2021-05-01 08:30', use_cube: 10, real_cube: 0, status: 2, status_str }))
+  return Array.from({ length: n }, (_, i) => record<material_bill>({ id: i + 1, create_time: '2021-05-01 08:30', use_cube: 10, real_cube: 0, status: 2, status_str }))
 }
 
-function fakeApi(over: Partial<Record<keyof DetailApi, (...a: any[]) => Promise<any>>> = {}) {
-  const api = {
-    getprojectdetail: vi.fn(() => ok(bill())),
-    getmateriallist: vi.fn((_id: string, _p: number, limit: number) => ok({ list: rows(Math.min(limit, 11)), total: 11 })),
-    getgpdetails: vi.fn((_id: string, _p: number, limit: number) => ok({ ...bill({ is_have: 1 }), materialBill: { list: rows(Math.min(limit, 11)), total: 11 } })),
-    ordereject: vi.fn(() => ok(null)),
-    getsalesmanp: vi.fn(() => ok(null)),
-    getsurefinishproject: vi.fn(() => ok(null)),
-    ...over,
+/** The calls of the detail, each a mock: the answers below unless a test hands in its own. */
+type FakeApi = { [K in keyof DetailApi]: Mock<DetailApi[K]> }
+function fakeApi(over: Partial<DetailApi> = {}): FakeApi {
+  return {
+    getprojectdetail: vi.fn(over.getprojectdetail ?? (() => ok<project_bill>(bill()))),
+    getmateriallist: vi.fn(over.getmateriallist ?? ((_id, _p, limit) => ok({ list: rows(Math.min(Number(limit), 11)), total: 11 }))),
+    getgpdetails: vi.fn(over.getgpdetails ?? ((_id, _p, limit) => ok(bill({ is_have: 1, materialBill: { list: rows(Math.min(Number(limit), 11)), total: 11 } })))),
+    ordereject: vi.fn(over.ordereject ?? (() => ok<unknown>(null))),
+    getsalesmanp: vi.fn(over.getsalesmanp ?? (() => ok<unknown>(null))),
+    getsurefinishproject: vi.fn(over.getsurefinishproject ?? (() => ok<unknown>(null))),
   }
-  return api as typeof api & DetailApi & Record<keyof DetailApi, ReturnType<typeof vi.fn>>
 }
-
 
 describe('the project-order detail', () => {
   let toasts: string[]
@@ -52,8 +53,8 @@ describe('the project-order detail', () => {
     for (const mode of ['own', 'group'] as const) {
       let total = 5
       const api = fakeApi({
-        getmateriallist: (_id: string, _p: number, limit: number) => ok({ list: rows(Math.min(limit, total)), total }),
-        getgpdetails: (_id: string, _p: number, limit: number) => ok({ ...bill({ is_have: 1 }), materialBill: { list: rows(Math.min(limit, total)), total } }),
+        getmateriallist: (_id, _p, limit) => ok({ list: rows(Math.min(Number(limit), total)), total }),
+        getgpdetails: (_id, _p, limit) => ok(bill({ is_have: 1, materialBill: { list: rows(Math.min(Number(limit), total)), total } })),
       })
       const d = createDetail(mode, api, { toast: () => {} })
       d.state.id = '7'
@@ -81,7 +82,7 @@ describe('the project-order detail', () => {
     const slow = new Promise((r) => { release = r })
     let n = 0
     const api = fakeApi({
-      getprojectdetail: () => (++n === 1 ? slow.then(() => ({ data: { code: 200, data: bill({ status_str: 'old', status: 2 }) } })) : ok(bill({ status_str: 'new', status: 2 }))) as Promise<any>,
+      getprojectdetail: () => (++n === 1 ? slow.then(() => replyOf<project_bill>(bill({ status_str: 'old', status: 2 }))) : ok<project_bill>(bill({ status_str: 'new', status: 2 }))),
     })
     const d = createDetail('own', api, { toast: () => {} })
     d.state.id = '7'
@@ -132,8 +133,8 @@ describe('the project-order detail', () => {
   it('a confirmation tapped twice sends one request', async () => {
     let release!: (v: unknown) => void
     const api = fakeApi({
-      getsurefinishproject: vi.fn(() => new Promise((r) => { release = r }).then(() => ({ data: { code: 200 } }))),
-      ordereject: vi.fn(() => new Promise((r) => { release = r }).then(() => ({ data: { code: 200 } }))),
+      getsurefinishproject: vi.fn(() => new Promise((r) => { release = r }).then(() => replyOf<unknown>(null))),
+      ordereject: vi.fn(() => new Promise((r) => { release = r }).then(() => replyOf<unknown>(null))),
     })
     const d = createDetail('own', api, { toast: () => {} })
     d.state.id = '7'

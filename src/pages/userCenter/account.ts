@@ -3,7 +3,6 @@
 import type { account_bill, bankcard, news, supply_day } from '@/api/records'
 import { baseUrl } from '@/config/settings'
 import { listRows } from '@/composables/paging'
-import { latestAnswer } from '@/composables/list'
 import { areaChart } from '@/utils/areachart'
 import type { ChartConfiguration } from 'chart.js'
 import { timeOrDash as dashed } from '@/utils/valuetext'
@@ -210,21 +209,6 @@ export const timeOrDash = (v: unknown): string => dashed(v, '-')
 export function rejectionMsg(err: unknown): string {
   const msg = (err as { data?: { msg?: unknown } } | null)?.data?.msg
   return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg)
-}
-
-/**
- * Answers of overlapping loads may come back in any order: each load takes a ticket and only the
- * latest ticket's answer is applied.
- */
-export class Tickets {
-  // moneyDetails.vue still takes its tickets here; new code uses latestAnswer() itself
-  private latest = latestAnswer()
-  take(): number {
-    return this.latest.take('list')
-  }
-  isLatest(t: number): boolean {
-    return this.latest.isLatest('list', t)
-  }
 }
 
 /** The fund state of the older balance-change detail: a refund's own state, else the amount's. */

@@ -112,6 +112,17 @@ describe('page stack', () => {
     expect(() => switchTab('pages/login/login')).toThrow()
   })
 
+  it('a path outside the page list fails the type check, and at run time', () => {
+    // @ts-expect-error a misspelt page
+    expect(() => navigateTo('pages/car/orderlist')).toThrow(/not registered/)
+    // @ts-expect-error a page without its folder
+    expect(() => redirectTo('orderList')).toThrow(/not registered/)
+    // @ts-expect-error a tab page misspelt
+    expect(() => switchTab('/pages/index/indx')).toThrow()
+    // @ts-expect-error a query on a page that is not there
+    expect(() => reLaunch('pages/login/hom?from=1')).toThrow(/not registered/)
+  })
+
   it('the system back action closes the top page and quits on quit pages', async () => {
     expect(systemBack()).toBe('quit')
     switchTab('pages/index/index')

@@ -1,7 +1,7 @@
 // The page stack: every page of the stack stays mounted (lower pages keep receiving bus events and
 // store changes); the tab pages live beneath the stack once visited and are switched to.
 import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { routeOf, type RouteEntry } from '@/config/pages'
+import { routeOf, type PageAddress, type RouteEntry } from '@/config/pages'
 import { loadPage } from '@/pages/registry'
 import { buildUrl, pagePath, parseQuery, type PageQuery, type QueryInput } from './query'
 import { loadRefresher } from './refresher'
@@ -216,7 +216,7 @@ export function registerHook(p: PageInstance, hook: HookName, fn: HookFn): void 
 }
 
 /** Open a page on top of the current one. */
-export function navigateTo(path: string, query?: QueryInput): PageInstance {
+export function navigateTo(path: PageAddress, query?: QueryInput): PageInstance {
   const page = pagePath(path)
   if (routeOf(page)?.tab) throw new RouteError(`a tab page is switched to: ${page}`)
   const before = currentPage()
@@ -227,7 +227,7 @@ export function navigateTo(path: string, query?: QueryInput): PageInstance {
 }
 
 /** Open a page in the current page's place; the current page is closed. */
-export function redirectTo(path: string, query?: QueryInput): PageInstance {
+export function redirectTo(path: PageAddress, query?: QueryInput): PageInstance {
   const page = pagePath(path)
   if (routeOf(page)?.tab) throw new RouteError(`a tab page is switched to: ${page}`)
   const before = currentPage()
@@ -240,7 +240,7 @@ export function redirectTo(path: string, query?: QueryInput): PageInstance {
 }
 
 /** Switch to a tab page: every page above the tabs is closed; visited tab pages live on. */
-export function switchTab(path: string): PageInstance {
+export function switchTab(path: PageAddress): PageInstance {
   const page = pagePath(path)
   const route = routeOf(page)
   if (!route?.tab) throw new RouteError(`not a tab page: ${page}`)
@@ -269,12 +269,12 @@ export function navigateBack(delta = 1): PageInstance | null {
 }
 
 /** Close every page, tabs included, and open one page. */
-export function reLaunch(path: string, query?: QueryInput): PageInstance {
+export function reLaunch(path: PageAddress, query?: QueryInput): PageInstance {
   const page = pagePath(path)
   const closed = [...routerState.stack.splice(0).reverse(), ...routerState.tabs.splice(0)]
   routerState.activeTab = null
   for (const p of closed) unload(p)
-  if (routeOf(page)?.tab) return switchTab(page)
+  if (routeOf(page)?.tab) return switchTab(path)
   const p = create(page, query)
   routerState.stack.push(p)
   updateVisibility(null)
@@ -283,11 +283,11 @@ export function reLaunch(path: string, query?: QueryInput): PageInstance {
 
 /** The navigation a page asks for from its own actions. */
 export interface PageNav {
-  navigateTo(path: string, query?: QueryInput): PageInstance | null
-  redirectTo(path: string, query?: QueryInput): PageInstance | null
+  navigateTo(path: PageAddress, query?: QueryInput): PageInstance | null
+  redirectTo(path: PageAddress, query?: QueryInput): PageInstance | null
   navigateBack(delta?: number): PageInstance | null
-  switchTab(path: string): PageInstance | null
-  reLaunch(path: string, query?: QueryInput): PageInstance | null
+  switchTab(path: PageAddress): PageInstance | null
+  reLaunch(path: PageAddress, query?: QueryInput): PageInstance | null
 }
 
 /** Whether a page may still navigate: it is on top and its own action has not closed it. */
