@@ -147,6 +147,32 @@ test('by keyboard: Tab reaches the to-do header, Enter and Space act as a tap on
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/materialDetail')
 })
 
+test('by keyboard a conversation is deleted: Tab from the row brings "删除" into view, Enter deletes', async ({ page, standin }) => {
+  await openOnTab(page, standin, 'pages/msgCenter/index')
+  const msg = host(page, 'pages/msgCenter/index')
+  await msg.getByTestId('title-conversations').click()
+  const rows = msg.getByTestId('conversation-row')
+  await expect(rows).not.toHaveCount(0)
+  const count = await rows.count()
+  const row = rows.first()
+  await row.locator('.row').focus()
+  await page.keyboard.press('Tab')
+  const del = row.getByTestId('conversation-delete')
+  await expect(del).toBeFocused()
+  await expect(del).toBeInViewport({ ratio: 1 })
+  // back on the row, the row stands where it stood, "删除" hidden again
+  const left = async () => Math.round((await row.locator('.row').boundingBox())!.x)
+  const start = Math.round((await row.boundingBox())!.x)
+  await page.keyboard.press('Shift+Tab')
+  await expect(row.locator('.row')).toBeFocused()
+  await expect.poll(left).toBe(start)
+  await expect(del).not.toBeInViewport()
+  await row.locator('.row').press('Tab')
+  await expect(del).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(rows).toHaveCount(count - 1)
+})
+
 test('the profile form names every field by its label', async ({ page, standin }) => {
   await signIn(page, standin)
   await page.goto(standin.appUrl)
