@@ -79,6 +79,14 @@ test('on the four tabs and the profile form every tappable thing is a named cont
 test('by keyboard: Tab reaches the to-do header, Enter and Space act as a tap on rows, chips, filters and icons', async ({ page, standin }) => {
   await openOnTab(page, standin, 'pages/index/index')
   const todo = host(page, 'pages/index/index')
+  /** The key on the focused control opens `path`; the back action returns to the tab `from`. */
+  const keyOpens = async (key: string, path: string, from: string) => {
+    await page.keyboard.press(key)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', from)
+    await tapsReady(page)
+  }
   await expect(todo.locator('.card').first()).toBeVisible()
   // from the page's start, Tab goes to the settings icon first
   await page.locator('body').focus()
@@ -87,18 +95,11 @@ test('by keyboard: Tab reaches the to-do header, Enter and Space act as a tap on
   while (hops++ < 10 && !(await todo.getByTestId('todo-setting').evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab')
   await expect(todo.getByTestId('todo-setting')).toBeFocused()
   await expect(todo.getByTestId('todo-setting')).toHaveAccessibleName('设置')
-  await page.keyboard.press('Enter')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/setting')
-  await page.goBack()
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-  await tapsReady(page)
+  await keyOpens('Enter', 'pages/userCenter/setting', 'pages/index/index')
 
   // "常用车辆" by Space, through the profile gate as a tap goes
   await todo.getByTestId('todo-cars').focus()
-  await page.keyboard.press(' ')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/carList')
-  await page.goBack()
-  await tapsReady(page)
+  await keyOpens(' ', 'pages/car/carList', 'pages/index/index')
 
   // a row's body opens its detail, by Enter
   const card = todo.locator('.card[data-list="1"]').first()
@@ -119,20 +120,14 @@ test('by keyboard: Tab reaches the to-do header, Enter and Space act as a tap on
   await expect(chip).toHaveAttribute('aria-pressed', 'true')
   await expect(chip).toHaveClass(/\bon\b/)
   await account.getByTestId('jump-invoice').focus()
-  await page.keyboard.press('Enter')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/invoice')
-  await page.goBack()
-  await tapsReady(page)
+  await keyOpens('Enter', 'pages/userCenter/invoice', 'pages/userCenter/index')
 
   // the message tab's plus icon and a group row
   await switchTab(page, 'pages/msgCenter/index')
   const msg = host(page, 'pages/msgCenter/index')
   await expect(msg.getByTestId('create-group')).toHaveAccessibleName('发起群聊')
   await msg.getByTestId('group-row').first().focus()
-  await page.keyboard.press('Enter')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
-  await page.goBack()
-  await tapsReady(page)
+  await keyOpens('Enter', 'pages/groupChat/usermsg', 'pages/msgCenter/index')
 
   // the order-query tab: a status filter by Space, a row's detail by Enter
   await switchTab(page, 'pages/order/index')
