@@ -56,11 +56,12 @@ export const SCREENS: Screen[] = [
   { name: 'user agreement', path: 'pages/userCenter/legal', signedIn: false, open: nav('pages/userCenter/legal') },
   { name: 'no network', path: 'pages/login/internet', signedIn: false, open: nav('pages/login/internet') },
   // the four tabs
-  { name: 'to-do', path: 'pages/index/index', signedIn: true, open: tab('pages/index/index'), known: ['color-contrast'] },
-  { name: 'message tab', path: 'pages/msgCenter/index', signedIn: true, open: tab('pages/msgCenter/index'), known: ['color-contrast'] },
-  { name: 'order query', path: 'pages/order/index', signedIn: true, open: tab('pages/order/index'), known: ['color-contrast'] },
-  { name: 'my account', path: 'pages/userCenter/index', signedIn: true, open: tab('pages/userCenter/index'), known: ['color-contrast'] },
+  { name: 'to-do', path: 'pages/index/index', signedIn: true, open: tab('pages/index/index') },
+  { name: 'message tab', path: 'pages/msgCenter/index', signedIn: true, open: tab('pages/msgCenter/index') },
+  { name: 'order query', path: 'pages/order/index', signedIn: true, open: tab('pages/order/index') },
+  { name: 'my account', path: 'pages/userCenter/index', signedIn: true, open: tab('pages/userCenter/index') },
   // station profile
+  { name: 'profile form', path: 'pages/info/writemessage', signedIn: true, open: nav('pages/info/writemessage') },
   { name: 'station profile', path: 'pages/info/message', signedIn: true, open: nav('pages/info/message'), known: ['color-contrast'] },
   // order desk, material orders
   { name: 'project order', path: 'pages/project/projectDetail', signedIn: true, open: nav('pages/project/projectDetail', { id: 1 }), known: ['color-contrast'] },
