@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { coordinate, input, int, num, text, type Input } from '../validate'
-import { changed, present, type BillRow } from '../routes/material'
+import { present, type BillRow } from '../model/material'
+import { badgesChanged } from '../model/badges'
 import { siteIdOf } from '../counters'
 
 const DEFAULT_GRADE = { name: '商品混凝土', type: { grade: 'C30' }, requirement: '' }
@@ -136,7 +137,7 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
   /** A buyer places a daily (transaction_mode 1, under a project order in progress) or a cash order (2). */
   app.post('/orders/material', async (req) => {
     const row = placeMaterial(ctx, input(req.body))
-    changed(ctx, row.site_id)
+    badgesChanged(ctx, row.site_id)
     return ok(present(ctx, row))
   })
 
@@ -145,7 +146,7 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
     const billId = int({ id: req.params.id }, 'id')
     const id = addTrip(ctx, billId, input(req.body))
     const site = siteOfBill(billId)
-    if (site) changed(ctx, site)
+    if (site) badgesChanged(ctx, site)
     return ok({ id })
   })
 
@@ -164,7 +165,7 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE transport SET status = ? WHERE id = ?').run(status, id)
     }
     const site = siteOfBill(trip.material_bill_id)
-    if (site) changed(ctx, site)
+    if (site) badgesChanged(ctx, site)
     return ok({ id, status })
   })
 
@@ -183,7 +184,7 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
       for (let i = 0; i < n('cash_new'); i++) placeMaterial(ctx, { site_id: site, transaction_mode: 2, effective_seconds: 3600 + i * 7 })
     })()
     made.daily_new = n('daily_new'); made.supplying = n('supplying'); made.cash_new = n('cash_new')
-    changed(ctx, site)
+    badgesChanged(ctx, site)
     return ok(made)
   })
 }

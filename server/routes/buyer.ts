@@ -8,10 +8,11 @@ import { userOfToken } from '../auth'
 import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
 import { coordinate, CUBE_MAX, input, int, num, text, PHONE_RE } from '../validate'
 import { staticBaseOf } from '../format'
-import { badgeChanged, PAYMENTS, placeProject, presentProject, projectById, siteOf, type ProjectRow } from './bill'
+import { PROJECT_GRADES as GRADES } from '../model/grades'
+import { PAYMENTS, placeProject, presentProject, projectById, siteOf, type ProjectRow } from '../model/bill'
+import { badgesChanged } from '../model/badges'
 
 export const CODE_NO_SUCH_STATION = 10011
-export const GRADES = ['', 'C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60']
 /** A new daily order not accepted within this time is rejected by the service. */
 const TAKING_WINDOW_MS = 30 * 60 * 1000
 const CHINA = 8 * 3600 * 1000
@@ -106,7 +107,7 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const keys = Object.keys(row)
     const info = ctx.db.prepare(`INSERT INTO material_bill (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
-    badgeChanged(ctx, site)
+    badgesChanged(ctx, site)
     return ok({ id: Number(info.lastInsertRowid) })
   })
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import { badgeCounts } from '../counters'
 import { buyer, client, projectOrder, stations, testApp } from '../testing'
-import { EXPIRED_REMARK, PAYMENT_WINDOW_MS } from './cash'
+import { EXPIRED_REMARK, PAYMENT_WINDOW_MS } from '../model/cash'
 
 let app: FastifyInstance
 let clock: number

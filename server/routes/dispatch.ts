@@ -13,7 +13,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
-import { billOfStation, changed, sweep, UNFINISHED_TRIP, tripsOf, type BillRow } from './material'
+import { billOfStation, sweep, UNFINISHED_TRIP, tripsOf, type BillRow } from '../model/material'
+import { badgesChanged } from '../model/badges'
 import { commonEntry, driversOf } from './vehicle'
 import { input, int, PHONE_RE, text, type Input } from '../validate'
 
@@ -125,7 +126,7 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
 export default function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('', async (req) => {
     const id = dispatch(ctx, req.userId, input(req.body))
-    changed(ctx, siteIdOf(ctx, req.userId))
+    badgesChanged(ctx, siteIdOf(ctx, req.userId))
     return ok({ id })
   })
 }

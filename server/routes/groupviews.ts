@@ -6,8 +6,9 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, paging } from '../validate'
 import { staticBaseOf } from '../format'
-import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from './bill'
-import { present, sweep, type BillRow } from './material'
+import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from '../model/bill'
+import { present, sweep, type BillRow } from '../model/material'
+import { swept } from './hooks'
 import { presentSignoff, tripById, tripIdOf } from './transport'
 
 function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): boolean {
@@ -54,8 +55,7 @@ export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
    * members of the project group of the trip's project order. Another station's members do not
    * see the dispatcher's remark, which is the supplying station's own note.
    */
-  app.get<{ Params: { id: string } }>('/transport/:id', async (req) => {
-    sweep(ctx)
+  app.get<{ Params: { id: string } }>('/transport/:id', swept(ctx), async (req) => {
     const t = tripById(ctx, tripIdOf(req.params.id))
     const mine = !!t && t.site_id === siteOf(ctx, req.userId)
     const projectId = t ? (t.project_bill_id as number | null) : null

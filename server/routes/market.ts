@@ -7,7 +7,8 @@ import { userOfToken } from '../auth'
 import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
 import { coordinate, CUBE_MAX, input, int, num, paging, text, type Input } from '../validate'
 import { placeMaterial } from '../control/orders'
-import { changed } from './material'
+import { badgesChanged } from '../model/badges'
+import { ENQUIRY_GRADES } from '../model/grades'
 import { reverseGeocode } from '../mapvendor'
 
 interface AreaRow { id: number; parent_id: number; level: number; ext_name: string; label: string }
@@ -18,12 +19,6 @@ export const RANGES = new Set([1, 3, 6, 12])
 /** Farthest station the nearby list offers, in km. */
 export const NEARBY_KM = 50
 
-/** The grade list of the enquiry form by index: 1-10 concrete, 11-26 the four mortars in four strengths. */
-export const ENQUIRY_GRADES: { name: string; grade: string }[] = [
-  { name: '', grade: '' },
-  ...['C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60'].map((grade) => ({ name: '商品混凝土', grade })),
-  ...['砌筑砂浆', '内墙抹灰砂浆', '外墙抹灰砂浆', '地坪砂浆'].flatMap((name) => ['M5', 'M7.5', 'M10', 'M15'].map((grade) => ({ name, grade }))),
-]
 
 function areasUnder(ctx: Ctx, parentId: number): AreaRow[] {
   return ctx.db.prepare('SELECT id, parent_id, level, ext_name, label FROM area WHERE parent_id = ? ORDER BY id').all(parentId) as AreaRow[]
@@ -187,7 +182,7 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       tel: text(b, 'tel', { max: 20, label: '联系电话' }),
     })
     ctx.db.prepare('UPDATE material_bill SET is_invoice = ? WHERE id = ?').run(invoice ? 1 : 0, row.id)
-    changed(ctx, site.id)
+    badgesChanged(ctx, site.id)
     return ok({ id: row.id })
   })
 }

@@ -10,7 +10,7 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
 import { fileUrl, staticBaseOf } from '../format'
-import { projectOfStation, siteOf } from './bill'
+import { projectOfStation, siteOf } from '../model/bill'
 import { dealsWithBuyer } from './contacts'
 
 const BUYER = 1

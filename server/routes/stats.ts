@@ -8,7 +8,7 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
 import { input, int, text, type Input } from '../validate'
-import { listBills, sweep } from './material'
+import { preparation as preparationOf, sweep } from '../model/material'
 import { card, escapeHtml, pageHtml, sendPage } from '../share'
 import { publicOrigin } from '../format'
 
@@ -76,10 +76,7 @@ export function preparationFilter(o: Input): PreparationFilter {
 
 /** The orders of the preparation filter with their count and total volume (as the filter list computes them). */
 export function preparation(ctx: Ctx, userId: number, f: PreparationFilter) {
-  const arranged = '(SELECT COUNT(*) FROM transport t WHERE t.material_bill_id = b.id AND t.status >= 0)'
-  const all = listBills(ctx, userId, { status: f.status, where: [f.sendCars === 0 ? `${arranged} = 0` : `${arranged} > 0`, []] }, 100_000, 0)
-  const cube = Math.round(all.list.reduce((sum, b) => sum + (Number(b.use_cube) || 0), 0) * 10) / 10
-  return { list: all.list, total: all.total, cube }
+  return preparationOf(ctx, userId, f.status, f.sendCars)
 }
 
 function shareUrl(req: FastifyRequest, token: string): string {

@@ -13,7 +13,9 @@ import { siteIdOf } from '../counters'
 import { fileUrl, publicOrigin, staticBaseOf, timeText } from '../format'
 import { card, pageHtml, sendPage } from '../share'
 import { input, text } from '../validate'
-import { changed, presentTrip, sweep, type BillRow, type TripRow } from './material'
+import { presentTrip, type BillRow, type TripRow } from '../model/material'
+import { badgesChanged } from '../model/badges'
+import { swept } from './hooks'
 
 /** The trip's id of a path; anything but a whole positive number finds no trip. */
 export function tripIdOf(v: string): number {
@@ -98,8 +100,7 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/transport'
 
   /** One trip of the station with its sign-off. */
-  app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
-    sweep(ctx)
+  app.get<{ Params: { id: string } }>(`${P}/:id`, swept(ctx), async (req) => {
     const t = tripOfStation(ctx, req.userId, tripIdOf(req.params.id))
     return ok(presentSignoff(ctx, t, staticBaseOf(req)))
   })
@@ -112,7 +113,7 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (t.transport_way !== 1) throw new Refusal('项目方自运的车次无法撤回')
     const done = ctx.db.prepare('UPDATE transport SET status = -3 WHERE id = ? AND status = 0').run(id)
     if (done.changes !== 1) throw new Refusal('司机已接单，无法撤回派单')
-    changed(ctx, t.site_id as number)
+    badgesChanged(ctx, t.site_id as number)
     return ok(null)
   })
 
