@@ -78,6 +78,10 @@ export function billOfStation(ctx: Ctx, userId: number, id: number): BillRow {
   return row
 }
 
+export function billById(ctx: Ctx, id: number): BillRow | undefined {
+  return ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(id) as BillRow | undefined
+}
+
 export function tripsOf(ctx: Ctx, billId: number): TripRow[] {
   return ctx.db.prepare('SELECT * FROM transport WHERE material_bill_id = ? ORDER BY id DESC').all(billId) as TripRow[]
 }

@@ -11,7 +11,7 @@ import type { Ctx } from '../context'
 import { Refusal } from '../reply'
 import { fileUrl, timeText } from '../format'
 import { siteIdOf, usersOfSite } from '../counters'
-import type { BillRow } from './material'
+import { billById, type BillRow } from './material'
 
 export const REFUND_WINDOW_MS = 3 * 24 * 3600 * 1000
 export const DIFFERENCE_PAY_MS = 24 * 3600 * 1000
@@ -193,7 +193,7 @@ export function refundQuote(ctx: Ctx, order: PaymentOrderRow, bill: BillRow) {
 export function refundRecord(ctx: Ctx, userId: number, id: number) {
   const r = ctx.db.prepare('SELECT * FROM refund WHERE id = ? AND site_id = ? AND refund_type = 1').get(id, siteIdOf(ctx, userId)) as RefundRow | undefined
   if (!r) throw new Refusal('退款记录不存在', 404)
-  const bill = ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(r.material_bill_id) as BillRow
+  const bill = billById(ctx, r.material_bill_id) as BillRow
   const d = differenceOf(ctx, bill.id)
   const dr = ctx.db.prepare('SELECT * FROM refund WHERE material_bill_id = ? AND refund_type = 2 ORDER BY id LIMIT 1').get(bill.id) as RefundRow | undefined
   const refunded = r.refund_status !== 0
