@@ -176,6 +176,11 @@ export function setSalesman(ctx: Ctx, bill: BillRow, salesman: string): void {
   ctx.db.prepare('UPDATE material_bill SET salesman = ? WHERE id = ?').run(salesman, bill.id)
 }
 
+/** Whether the buyer wants an invoice for a cash order. */
+export function setInvoiceWanted(ctx: Ctx, id: number, wanted: boolean): void {
+  ctx.db.prepare('UPDATE material_bill SET is_invoice = ? WHERE id = ?').run(wanted ? 1 : 0, id)
+}
+
 /** The kind of an order as text. */
 export const kindText = (mode: number) => (mode === 1 ? '每日料单' : '现金料单')
 

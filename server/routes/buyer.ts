@@ -4,8 +4,8 @@
 // orders in progress, as that order's buyer.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { userOfToken } from '../auth'
-import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
+import { signedIn } from '../auth'
+import { ok, Refusal } from '../reply'
 import { coordinate, CUBE_MAX, input, int, num, text, PHONE_RE } from '../validate'
 import { staticBaseOf } from '../format'
 import { PROJECT_GRADES as GRADES } from '../model/grades'
@@ -16,13 +16,6 @@ export const CODE_NO_SUCH_STATION = 10011
 /** A new daily order not accepted within this time is rejected by the service. */
 const TAKING_WINDOW_MS = 30 * 60 * 1000
 const CHINA = 8 * 3600 * 1000
-
-function signedIn(ctx: Ctx, req: FastifyRequest): number {
-  const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-  const uid = userOfToken(ctx, token)
-  if (uid === null) throw new Refusal(NOT_SIGNED_IN, 401)
-  return uid
-}
 
 /** "YYYY-MM-DD" and "HH:mm" in China time as a moment; NaN when the text is not a real date. */
 function chinaMoment(date: string, time = '00:00'): number {

@@ -1,10 +1,10 @@
 // /seller/invoice: the invoice requests that buyers made on the station's cash orders, and issuing
 // one with the amount actually invoiced; /buyer/invoice/apply: the buyer-side list of the cash
 // orders that may still ask for an invoice.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { userOfToken } from '../auth'
-import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
+import { signedIn } from '../auth'
+import { ok, Refusal } from '../reply'
 import { input, int, paging } from '../validate'
 import { siteIdOf, usersOfSite } from '../counters'
 import { timeText } from '../format'
@@ -100,13 +100,6 @@ export function invoiceTotalOf(ctx: Ctx, billId: number): number {
   const bill = ctx.db.prepare('SELECT payable_amount FROM material_bill WHERE id = ?').get(billId) as { payable_amount: number } | undefined
   const extra = ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM difference WHERE material_bill_id = ? AND order_status = 2').get(billId) as { n: number }
   return Math.round(((bill?.payable_amount ?? 0) + extra.n) * 100) / 100
-}
-
-function signedIn(ctx: Ctx, req: FastifyRequest): number {
-  const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-  const uid = userOfToken(ctx, token)
-  if (uid === null) throw new Refusal(NOT_SIGNED_IN, 401)
-  return uid
 }
 
 /** Completed cash orders of a station without a request, completed at least a week ago. */

@@ -9,13 +9,12 @@ import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
 import { input, int, text, type Input } from '../validate'
 import { preparation as preparationOf, sweep } from '../model/material'
+import { signoffTotal, type SignoffFilter } from '../model/stats'
 import { card, escapeHtml, pageHtml, sendPage } from '../share'
 import { publicOrigin } from '../format'
 
 const CHINA = 8 * 3600 * 1000
-const DAY = 24 * 3600 * 1000
 
-export interface SignoffFilter { materialType: number; keyword: string; start: number; end: number; time: string }
 export interface PreparationFilter { status: number; sendCars: number }
 
 type Shared =
@@ -51,23 +50,6 @@ export function signoffFilter(o: Input): SignoffFilter {
   if (Number.isNaN(start) || Number.isNaN(end)) throw new Refusal('签单时间格式有误')
   // The keyword narrows daily orders to one contract; cash orders have none.
   return { materialType, keyword: materialType === 1 ? keyword : '', start, end, time }
-}
-
-/** Signed-off trips of the station in the filter, by the day of their sign-off. */
-export function signoffTotal(ctx: Ctx, site: number, f: SignoffFilter): { complete_transport: number; fact_cube: number } {
-  const cond = ['t.site_id = ?', 't.status = 5', 'b.transaction_mode = ?', 't.complete_time >= ?', 't.complete_time < ?']
-  const args: unknown[] = [site, f.materialType, f.start, f.end + DAY]
-  if (f.keyword) {
-    cond.push('p.bill_no = ?')
-    args.push(f.keyword)
-  }
-  const row = ctx.db.prepare(`
-    SELECT COUNT(*) AS n, COALESCE(SUM(t.fact_cube), 0) AS cube
-    FROM transport t
-    JOIN material_bill b ON b.id = t.material_bill_id
-    LEFT JOIN project_bill p ON p.id = b.project_bill_id
-    WHERE ${cond.join(' AND ')}`).get(...args) as { n: number; cube: number }
-  return { complete_transport: row.n, fact_cube: Math.round(row.cube * 100) / 100 }
 }
 
 export function preparationFilter(o: Input): PreparationFilter {
