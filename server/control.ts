@@ -1,7 +1,7 @@
 // The control API: tests and demos act through it as the buyer, the drivers and the platform.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
-import { maskCard } from './routes/account'
+import { maskCard } from './model/account'
 import { ok } from './reply'
 import projects from './control/projects'
 import orders from './control/orders'
