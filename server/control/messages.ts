@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
-import { contractSummary, presentDynamic } from '../routes/messages'
+import { contractSummary, presentDynamic } from '../model/messages'
 
 const BUYER = 1
 const STATION = 2

@@ -13,7 +13,7 @@ import { input, int, paging, text } from '../validate'
 import { chatTimeText, fileUrl, staticBaseOf } from '../format'
 import { saveUpload } from '../uploads'
 import { privatePictureContent } from '../realtime-chat'
-import { contractSummary, presentDynamic } from './messages'
+import { contractSummary, presentDynamic } from '../model/messages'
 
 const BUYER = 1
 const STATION = 2

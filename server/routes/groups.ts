@@ -13,7 +13,7 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text, PHONE_RE } from '../validate'
 import { chatTimeText, fileUrl, staticBaseOf } from '../format'
-import { buyerCard, dealsWithBuyer, stationCard } from './contacts'
+import { buyerCard, dealsWithBuyer, stationCard } from '../model/contacts'
 
 const BUYER = 1
 const STATION = 2

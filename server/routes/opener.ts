@@ -11,7 +11,7 @@ import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
 import { fileUrl, staticBaseOf } from '../format'
 import { projectOfStation, siteOf } from '../model/bill'
-import { dealsWithBuyer } from './contacts'
+import { dealsWithBuyer } from '../model/contacts'
 
 const BUYER = 1
 const STATION = 2
