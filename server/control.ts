@@ -11,7 +11,7 @@ import accountMoney from './control/account'
 import money from './control/money'
 import dispatch from './control/dispatch'
 import invoice from './control/invoice'
-import { chatControl } from './routes/chat'
+import chatControl from './control/chat'
 import messageControl from './control/messages'
 import trips from './control/trips'
 
