@@ -195,3 +195,31 @@ export function storeBuyerMessage(
     return mid
   })()
 }
+
+/** A buyer (1) or station user (2) as a conversation names them. */
+export interface Contact { id: number; name: string; avatar: string }
+
+export function contactPerson(ctx: Ctx, type: number, id: number): Contact | undefined {
+  const table = type === BUYER ? 'buyer_user' : 'seller_user'
+  return ctx.db.prepare(`SELECT id, name, avatar FROM ${table} WHERE id = ?`).get(id) as Contact | undefined
+}
+
+/** The owner's side of a conversation, created on first use. */
+function sessionRow(ctx: Ctx, ownerType: number, ownerId: number, contactType: number, contactId: number): number {
+  ctx.db.prepare(
+    `INSERT INTO chat_session (owner_type, owner_id, contact_type, contact_id, update_time) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (owner_type, owner_id, contact_type, contact_id) DO NOTHING`,
+  ).run(ownerType, ownerId, contactType, contactId, ctx.now())
+  const row = ctx.db.prepare('SELECT id FROM chat_session WHERE owner_type = ? AND owner_id = ? AND contact_type = ? AND contact_id = ?')
+    .get(ownerType, ownerId, contactType, contactId) as { id: number }
+  return row.id
+}
+
+/** Both sides of a conversation of a station user with a contact, created on first use; the user's own side's id. */
+export function openConversation(ctx: Ctx, userId: number, contactType: number, contactId: number): number {
+  return ctx.db.transaction(() => {
+    const own = sessionRow(ctx, STATION, userId, contactType, contactId)
+    sessionRow(ctx, contactType, contactId, STATION, userId)
+    return own
+  })()
+}

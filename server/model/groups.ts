@@ -211,3 +211,42 @@ export function setMemberRemark(ctx: Ctx, memberId: number, targetId: number, na
 export function memberRemark(ctx: Ctx, memberId: number, targetId: number): string {
   return (ctx.db.prepare('SELECT name FROM group_member_remark WHERE member_id = ? AND target_member_id = ?').get(memberId, targetId) as { name: string } | undefined)?.name ?? ''
 }
+
+/** A member of a group, added (or brought back) when missing. */
+function ensureMember(ctx: Ctx, groupId: number, userType: number, userId: number): number {
+  ctx.db.prepare(
+    `INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT (group_id, user_type, user_id) DO UPDATE SET removed = 0`,
+  ).run(groupId, userType, userId, ctx.now())
+  return (ctx.db.prepare('SELECT id FROM group_member WHERE group_id = ? AND user_type = ? AND user_id = ?').get(groupId, userType, userId) as { id: number }).id
+}
+
+/** A new group of that name owned by the station user; its id. */
+export function newGroup(ctx: Ctx, name: string, userId: number, now: number): number {
+  return ctx.db.transaction(() => {
+    const g = Number(ctx.db.prepare('INSERT INTO chat_group (name, create_time) VALUES (?, ?)').run(name, now).lastInsertRowid)
+    const owner = ensureMember(ctx, g, STATION, userId)
+    ctx.db.prepare('UPDATE chat_group SET owner_member_id = ? WHERE id = ?').run(owner, g)
+    return g
+  })()
+}
+
+/**
+ * The project group of a project order with the station user in it: a disbanded one stands again;
+ * a new one has the station user as its owner and the buyer as a member. Its id.
+ */
+export function projectGroup(ctx: Ctx, bill: { id: number; name: string; buyer_user_id: number }, userId: number, now: number): number {
+  return ctx.db.transaction(() => {
+    const found = ctx.db.prepare('SELECT id, disbanded FROM chat_group WHERE project_bill_id = ?').get(bill.id) as { id: number; disbanded: number } | undefined
+    if (found) {
+      if (found.disbanded) ctx.db.prepare('UPDATE chat_group SET disbanded = 0 WHERE id = ?').run(found.id)
+      ensureMember(ctx, found.id, STATION, userId)
+      return found.id
+    }
+    const g = Number(ctx.db.prepare('INSERT INTO chat_group (name, project_bill_id, create_time) VALUES (?, ?, ?)').run(bill.name, bill.id, now).lastInsertRowid)
+    const owner = ensureMember(ctx, g, STATION, userId)
+    ensureMember(ctx, g, BUYER, bill.buyer_user_id)
+    ctx.db.prepare('UPDATE chat_group SET owner_member_id = ? WHERE id = ?').run(owner, g)
+    return g
+  })()
+}
