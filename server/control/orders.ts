@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { coordinate, input, int, num, text, type Input } from '../validate'
-import { present, type BillRow } from '../model/material'
+import { billById, insertBill, present, type BillRow } from '../model/material'
 import { badgesChanged } from '../model/badges'
 import { siteIdOf } from '../counters'
 
@@ -91,10 +91,9 @@ export function placeMaterial(ctx: Ctx, b: Input): BillRow {
     effective_at: mode === 2 ? now + effectiveSeconds * 1000 : 0,
     distance: num(b, 'distance', { required: false }) || 12.5,
   }
-  const keys = Object.keys(row)
-  const info = ctx.db.prepare(`INSERT INTO material_bill (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
-  if (row.status === 1) ctx.db.prepare('UPDATE material_bill SET taking_time = ? WHERE id = ?').run(now, info.lastInsertRowid)
-  return ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(info.lastInsertRowid) as BillRow
+  const id = insertBill(ctx, row)
+  if (row.status === 1) ctx.db.prepare('UPDATE material_bill SET taking_time = ? WHERE id = ?').run(now, id)
+  return billById(ctx, id) as BillRow
 }
 
 let tripSeq = 0

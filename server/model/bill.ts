@@ -193,6 +193,11 @@ export function sweepProjects(ctx: Ctx): void {
   for (const site of touched) badgesChanged(ctx, site)
 }
 
+/** The project orders of a station in progress, newest first. */
+export function projectsInProgress(ctx: Ctx, siteId: number): ProjectRow[] {
+  return ctx.db.prepare('SELECT * FROM project_bill WHERE site_id = ? AND status = 3 ORDER BY id DESC').all(siteId) as ProjectRow[]
+}
+
 /** A new contract number: "HT", the date in China time and a running number. */
 export function newBillNo(ctx: Ctx): string {
   const d = new Date(ctx.now() + 8 * 3600 * 1000)

@@ -78,6 +78,18 @@ export function billOfStation(ctx: Ctx, userId: number, id: number): BillRow {
   return row
 }
 
+/** A new material order of the given columns; its id. */
+export function insertBill(ctx: Ctx, row: Record<string, unknown>): number {
+  const keys = Object.keys(row)
+  const info = ctx.db.prepare(`INSERT INTO material_bill (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
+  return Number(info.lastInsertRowid)
+}
+
+/** The running number of the next material order. */
+export function nextBillSeq(ctx: Ctx): number {
+  return (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM material_bill').get() as { n: number }).n
+}
+
 export function billById(ctx: Ctx, id: number): BillRow | undefined {
   return ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(id) as BillRow | undefined
 }

@@ -7,6 +7,11 @@ import { fileUrl } from '../format'
 /** Other certificates and station photos a station may keep, beside its licence. */
 export const MAX_OTHER_PHOTOS = 15
 
+/** The station of a platform ID (station code). */
+export function siteByNumber(ctx: Ctx, number: string): { id: number } | undefined {
+  return ctx.db.prepare('SELECT id FROM site WHERE number = ?').get(number) as { id: number } | undefined
+}
+
 /** A station's name; empty for none. */
 export function siteName(ctx: Ctx, siteId: number): string {
   return (ctx.db.prepare('SELECT name FROM site WHERE id = ?').get(siteId) as { name: string } | undefined)?.name ?? ''

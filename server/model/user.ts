@@ -78,3 +78,9 @@ export function setAvatar(ctx: Ctx, userId: number, path: string): void {
 export function addFeedback(ctx: Ctx, userId: number, content: string): void {
   ctx.db.prepare('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)').run(userId, content, ctx.now())
 }
+
+/** The buyer known by a phone number; a new phone is a new buyer of that name. The buyer's id. */
+export function buyerByPhone(ctx: Ctx, name: string, tel: string): number {
+  ctx.db.prepare('INSERT INTO buyer_user (name, mobile, create_time) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING').run(name, tel, ctx.now())
+  return (ctx.db.prepare('SELECT id FROM buyer_user WHERE mobile = ?').get(tel) as { id: number }).id
+}
