@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int } from '../validate'
-import type { BillRow } from '../model/material'
+import { markSupplying, type BillRow } from '../model/material'
 import { badgesChanged } from '../model/badges'
 import { noticeOfOrder, sweepDifferences, type DifferenceRow, type PaymentOrderRow, type RefundRow } from '../model/money'
 
@@ -33,7 +33,7 @@ export default function moneyControl(app: FastifyInstance, ctx: Ctx): void {
         .run(mode, mode === 3 ? 1 : 2, JSON.stringify(pics), now, order.id)
       ctx.db.prepare('UPDATE material_bill SET payment_mode = ?, order_status = ?, payment_status = 1, payment_time = ? WHERE id = ?')
         .run(mode, mode === 3 ? 1 : 2, now, bill.id)
-      if (mode !== 3 && bill.status === 0) ctx.db.prepare('UPDATE material_bill SET status = 1, taking_time = ? WHERE id = ?').run(now, bill.id)
+      if (mode !== 3 && bill.status === 0) markSupplying(ctx, bill.id, now)
     })()
     badgesChanged(ctx, bill.site_id)
     return ok({ id: order.id, order_status: mode === 3 ? 1 : 2 })
@@ -52,7 +52,7 @@ export default function moneyControl(app: FastifyInstance, ctx: Ctx): void {
       if (approve) {
         ctx.db.prepare('UPDATE transaction_order SET order_status = 2 WHERE id = ?').run(order.id)
         ctx.db.prepare('UPDATE material_bill SET order_status = 2 WHERE id = ?').run(bill.id)
-        if (bill.status === 0) ctx.db.prepare('UPDATE material_bill SET status = 1, taking_time = ? WHERE id = ?').run(now, bill.id)
+        if (bill.status === 0) markSupplying(ctx, bill.id, now)
       } else {
         ctx.db.prepare('UPDATE transaction_order SET order_status = 0, payment_time = 0 WHERE id = ?').run(order.id)
         ctx.db.prepare('UPDATE material_bill SET order_status = 0, payment_status = 0, payment_time = 0 WHERE id = ?').run(bill.id)

@@ -4,7 +4,7 @@ import type { Ctx } from '../context'
 import { Refusal } from '../reply'
 import { secondsLeft, timeText } from '../format'
 import { badgesChanged } from './badges'
-import { billOfStation, present, type BillRow } from './material'
+import { billOfStation, markCancelled, present, type BillRow } from './material'
 import { differenceSummary, refundBlock, refundOf } from './money'
 
 /** Time the buyer has to pay a quotation. */
@@ -65,7 +65,7 @@ export function sweepPayments(ctx: Ctx): void {
     AND payment_status = 0 AND order_status = 0 AND payment_expiry_at > 0 AND payment_expiry_at <= ?`).all(now) as { id: number; site_id: number }[]
   const sites = new Set<number>()
   for (const r of rows) {
-    ctx.db.prepare('UPDATE material_bill SET status = -1, cancel_remark = ?, cancel_time = ? WHERE id = ?').run(EXPIRED_REMARK, now, r.id)
+    markCancelled(ctx, r.id, EXPIRED_REMARK, now)
     sites.add(r.site_id)
   }
   for (const s of sites) badgesChanged(ctx, s)

@@ -32,11 +32,6 @@ export function insertTrip(ctx: Ctx, bill: BillRow, row: Record<string, unknown>
   return Number(info.lastInsertRowid)
 }
 
-/** The buyer's own transport completes the order at once. */
-export function completeOnOwnTransport(ctx: Ctx, bill: BillRow, now: number): void {
-  ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, bill.id)
-}
-
 /** A dispatched common vehicle goes to the end of the station's queue. */
 export function requeue(ctx: Ctx, siteId: number, vehicleId: number, now: number): void {
   ctx.db.prepare('UPDATE common_vehicle SET queue_time = ? WHERE site_id = ? AND vehicle_id = ?').run(now, siteId, vehicleId)

@@ -163,20 +163,34 @@ export function updateBill(ctx: Ctx, change: BillChange): void {
     pour_position = @pour_position, slump = @slump, contact = @contact, tel = @tel, remark = @remark WHERE id = @id`).run(change)
 }
 
+/** An order goes into supply. */
+export function markSupplying(ctx: Ctx, id: number, now: number): void {
+  ctx.db.prepare('UPDATE material_bill SET status = 1, taking_time = ? WHERE id = ?').run(now, id)
+}
+
+/** An order is cancelled (or rejected) with a reason. */
+export function markCancelled(ctx: Ctx, id: number, reason: string, now: number): void {
+  ctx.db.prepare('UPDATE material_bill SET status = -1, cancel_remark = ?, cancel_time = ? WHERE id = ?').run(reason, now, id)
+}
+
+export function markCompleted(ctx: Ctx, id: number, now: number): void {
+  ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, id)
+}
+
 /** The station accepts an order: it goes into supply. */
 export function acceptBill(ctx: Ctx, bill: BillRow): void {
-  ctx.db.prepare('UPDATE material_bill SET status = 1, taking_time = ? WHERE id = ?').run(ctx.now(), bill.id)
+  markSupplying(ctx, bill.id, ctx.now())
   badgesChanged(ctx, bill.site_id)
 }
 
 /** An order is rejected or cancelled with a reason. */
 export function cancelBill(ctx: Ctx, bill: BillRow, reason: string): void {
-  ctx.db.prepare('UPDATE material_bill SET status = -1, cancel_remark = ?, cancel_time = ? WHERE id = ?').run(reason, ctx.now(), bill.id)
+  markCancelled(ctx, bill.id, reason, ctx.now())
   badgesChanged(ctx, bill.site_id)
 }
 
 export function completeBill(ctx: Ctx, bill: BillRow): void {
-  ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(ctx.now(), bill.id)
+  markCompleted(ctx, bill.id, ctx.now())
   badgesChanged(ctx, bill.site_id)
 }
 
@@ -344,8 +358,8 @@ export function sweep(ctx: Ctx): void {
   const run = (sql: string, args: unknown[], remark: string | null) => {
     const rows = ctx.db.prepare(`SELECT id, site_id FROM material_bill WHERE ${sql}`).all(...args) as { id: number; site_id: number }[]
     for (const r of rows) {
-      if (remark === null) ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, r.id)
-      else ctx.db.prepare('UPDATE material_bill SET status = -1, cancel_remark = ?, cancel_time = ? WHERE id = ?').run(remark, now, r.id)
+      if (remark === null) markCompleted(ctx, r.id, now)
+      else markCancelled(ctx, r.id, remark, now)
       touched.add(r.site_id)
     }
   }
@@ -361,7 +375,7 @@ export function sweep(ctx: Ctx): void {
         OR (b.complete_expire_at = 0 AND MAX(CASE WHEN t.status = 5 THEN t.complete_time END) + @after <= @now))`)
     .all({ now, after: AUTO_COMPLETE_MS }) as { id: number; site_id: number }[]
   for (const b of due) {
-    ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, b.id)
+    markCompleted(ctx, b.id, now)
     touched.add(b.site_id)
   }
   for (const u of touched) badgesChanged(ctx, u)

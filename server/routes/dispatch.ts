@@ -13,9 +13,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
-import { billOfStation, sweep, UNFINISHED_TRIP, tripsOf } from '../model/material'
+import { billOfStation, markCompleted, sweep, UNFINISHED_TRIP, tripsOf } from '../model/material'
 import { badgesChanged } from '../model/badges'
-import { completeOnOwnTransport, driverByMobile, insertTrip, lineByName, requeue } from '../model/dispatch'
+import { driverByMobile, insertTrip, lineByName, requeue } from '../model/dispatch'
 import { commonEntry, driversOf } from '../model/vehicle'
 import { input, int, PHONE_RE, text, type Input } from '../validate'
 
@@ -84,7 +84,8 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
         transport_way: 2, product_line, fixup_cube: cube, fact_cube: cube, status: 5, confirm_status: 1,
         accept_time: now, start_time: now, complete_time: now,
       })
-      completeOnOwnTransport(ctx, bill, now)
+      // The buyer's own transport completes the order at once.
+      markCompleted(ctx, bill.id, now)
       return id
     }
     const vehicleId = optionalId(b, 'vehicle_id')
