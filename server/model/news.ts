@@ -30,3 +30,9 @@ export function article(ctx: Ctx, id: number, staticBase: string) {
   const r = ctx.db.prepare('SELECT * FROM news WHERE id = ?').get(id) as ArticleRow | undefined
   return r && { ...presentRow(r, staticBase), content: r.content }
 }
+
+/** A news article (not a help article) for its shared page. */
+export function newsItem(ctx: Ctx, id: number): { title: string; content: string; create_time: number } | null {
+  const r = ctx.db.prepare('SELECT title, content, create_time FROM news WHERE id = ? AND kind = 1').get(id) as { title: string; content: string; create_time: number } | undefined
+  return r ?? null
+}

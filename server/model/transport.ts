@@ -78,3 +78,31 @@ export function withdrawTrip(ctx: Ctx, id: number): boolean {
 export function setSiteRemark(ctx: Ctx, t: TripRow, remark: string): void {
   ctx.db.prepare('UPDATE transport SET site_remark = ? WHERE id = ?').run(remark, t.id)
 }
+
+/** A temporary trip with its order and station, for its public page. */
+export interface TempTripRow {
+  bill_no: string
+  plate_number: string
+  driver_user_name: string
+  fixup_cube: number
+  site_name: string | null
+  project_name: string | null
+  address: string | null
+  lng: number | null
+  lat: number | null
+  grade_name: string | null
+  grade_type: string | null
+  delivery_time: string | null
+}
+
+/** A temporary trip with its order and station; the other trips have no public page. */
+export function tempTrip(ctx: Ctx, id: number): TempTripRow | null {
+  const r = ctx.db.prepare(`
+    SELECT t.bill_no, t.plate_number, t.driver_user_name, t.fixup_cube,
+           s.name AS site_name, m.project_name, m.address, m.lng, m.lat, m.grade_name, m.grade_type, m.delivery_time
+    FROM transport t
+    LEFT JOIN material_bill m ON m.id = t.material_bill_id
+    LEFT JOIN site s ON s.id = t.site_id
+    WHERE t.id = ? AND t.is_temp = 1`).get(id) as TempTripRow | undefined
+  return r ?? null
+}
