@@ -1,7 +1,9 @@
 // Sign-in tokens: random, stored, looked up on every /seller request.
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
+import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
+import { NOT_SIGNED_IN, Refusal } from './reply'
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
 
@@ -56,4 +58,12 @@ export function revokeToken(ctx: Ctx, token: string): void {
 export function revokeTokensOf(ctx: Ctx, userId: number): void {
   ctx.db.prepare('UPDATE token SET revoked = 1 WHERE user_id = ?').run(userId)
   ctx.events.emit('signed-out')
+}
+
+/** The user of a call outside /seller that needs a sign-in (the buyer's side): refused without one. */
+export function signedIn(ctx: Ctx, req: FastifyRequest): number {
+  const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
+  const uid = userOfToken(ctx, token)
+  if (uid === null) throw new Refusal(NOT_SIGNED_IN, 401)
+  return uid
 }

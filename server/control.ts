@@ -1,7 +1,7 @@
 // The control API: tests and demos act through it as the buyer, the drivers and the platform.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
-import { maskCard } from './routes/account'
+import { maskCard } from './model/account'
 import { ok } from './reply'
 import projects from './control/projects'
 import orders from './control/orders'
@@ -11,7 +11,7 @@ import accountMoney from './control/account'
 import money from './control/money'
 import dispatch from './control/dispatch'
 import invoice from './control/invoice'
-import { chatControl } from './routes/chat'
+import chatControl from './control/chat'
 import messageControl from './control/messages'
 import trips from './control/trips'
 

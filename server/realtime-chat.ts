@@ -2,7 +2,7 @@
 // group (category 5) messages, and the conversation and group lists that the channel pushes.
 import type { Ctx } from './context'
 import { chatTimeText, fileUrl } from './format'
-import { dealsWithBuyer } from './routes/contacts'
+import { dealsWithBuyer } from './model/contacts'
 
 const BUYER = 1
 const STATION = 2

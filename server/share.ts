@@ -3,6 +3,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from './context'
 import { parseLocation } from './mapvendor'
+import { newsItem } from './model/news'
+import { tempTrip } from './model/transport'
 
 /** Key the share pages use for their own static map pictures on the vendor stand-in. */
 const PAGE_MAP_KEY = '5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a'
@@ -44,38 +46,6 @@ const PAGE_STYLES = `img.map{display:block;width:100%;max-width:400px;aspect-rat
 
 function page(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
   return sendPage(reply, pageHtml(title, body, PAGE_STYLES), status)
-}
-
-interface TripRow {
-  bill_no: string
-  plate_number: string
-  driver_user_name: string
-  fixup_cube: number
-  site_name: string | null
-  project_name: string | null
-  address: string | null
-  lng: number | null
-  lat: number | null
-  grade_name: string | null
-  grade_type: string | null
-  delivery_time: string | null
-}
-
-/** A temporary trip with its order and station; the other trips have no public page. */
-function tempTrip(ctx: Ctx, id: number): TripRow | null {
-  const r = ctx.db.prepare(`
-    SELECT t.bill_no, t.plate_number, t.driver_user_name, t.fixup_cube,
-           s.name AS site_name, m.project_name, m.address, m.lng, m.lat, m.grade_name, m.grade_type, m.delivery_time
-    FROM transport t
-    LEFT JOIN material_bill m ON m.id = t.material_bill_id
-    LEFT JOIN site s ON s.id = t.site_id
-    WHERE t.id = ? AND t.is_temp = 1`).get(id) as TripRow | undefined
-  return r ?? null
-}
-
-function newsItem(ctx: Ctx, id: number): { title: string; content: string; create_time: number } | null {
-  const r = ctx.db.prepare('SELECT title, content, create_time FROM news WHERE id = ? AND kind = 1').get(id) as { title: string; content: string; create_time: number } | undefined
-  return r ?? null
 }
 
 function mapPicture(lng: unknown, lat: unknown, alt: string): string {

@@ -1,8 +1,9 @@
 // What the stand-in's tests share: an app with the control API on and a clock of the test's own,
 // calls through the app's front door, and the few rows most tests start from.
 import type { FastifyInstance } from 'fastify'
-import { expect } from 'vitest'
+import { afterEach, beforeEach, expect } from 'vitest'
 import { buildApp } from './app'
+import { issueToken } from './auth'
 import { DEFAULT_API_SECRET } from './context'
 import type { Ctx } from './context'
 import { seedDemo } from './db/seed'
@@ -70,4 +71,47 @@ export function watchEvents(ctx: Ctx, seen: (name: string, args: unknown[]) => v
     seen(String(name), args)
     return emit(name, ...args)
   }
+}
+
+/** What a test bench holds during a test: the app, its clock (a test moves it), the token of station 1's user, and the users whose badges were pushed. */
+export interface Bench {
+  app: FastifyInstance
+  clock: number
+  token: string
+  badges: number[]
+}
+
+/**
+ * Before each test, a fresh app at 2026-05-01 10:00 China time on a clock the test moves, with
+ * stations 1 and 2, buyer 1 (with `buyerAvatar`) and, given `project`, project order 1 of that name
+ * in progress; station 1's user is signed in and every badge push is recorded. The app is closed
+ * after each test (also one a test put in its place).
+ */
+export function stationBench(opts: { buyerAvatar?: string; project?: string | true } = {}): Bench {
+  const bench = { clock: 0, token: '', badges: [] } as unknown as Bench
+  beforeEach(async () => {
+    bench.clock = Date.UTC(2026, 4, 1, 2, 0, 0)
+    bench.app = await testApp(() => bench.clock)
+    stations(bench.app.ctx)
+    buyer(bench.app.ctx, opts.buyerAvatar)
+    if (opts.project !== undefined) projectOrder(bench.app.ctx, opts.project === true ? undefined : opts.project)
+    bench.token = issueToken(bench.app.ctx, 1)
+    bench.badges = []
+    bench.app.ctx.events.on('badge', (uid: number) => bench.badges.push(uid))
+  })
+  afterEach(async () => {
+    await bench.app.close()
+  })
+  return bench
+}
+
+/** Before each test, a fresh app holding the demo data at its "today", with the first demo user signed in; closed after each test. */
+export function demoBench(): Pick<Bench, 'app' | 'token'> {
+  const bench = { token: '' } as Pick<Bench, 'app' | 'token'>
+  beforeEach(async () => {
+    bench.app = await testApp(() => DEMO_NOW, { demo: true })
+    bench.token = issueToken(bench.app.ctx, 1)
+  })
+  afterEach(() => bench.app.close())
+  return bench
 }

@@ -1,5 +1,5 @@
 // Reading request input: a missing or mistyped field is refused with a clear message.
-import { Refusal } from './reply'
+import { NOT_AVAILABLE, Refusal } from './reply'
 
 export type Input = Record<string, unknown>
 
@@ -86,3 +86,9 @@ export function paging(o: Input, maxLimit = 10000): { page: number; limit: numbe
 }
 
 export const PHONE_RE = /^1\d{10}$/
+
+/** A record's id in the path; anything else is an address this service does not offer. */
+export function pathId(v: string): number {
+  if (!/^\d+$/.test(v)) throw new Refusal(NOT_AVAILABLE, 404)
+  return Number(v)
+}

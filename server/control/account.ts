@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, num, text } from '../validate'
-import { book, walletOf } from '../routes/account'
+import { book, walletOf } from '../model/account'
 
 function noticeToSite(ctx: Ctx, siteId: number, title: string, content: string): void {
   const users = ctx.db.prepare('SELECT id FROM seller_user WHERE site_id = ?').all(siteId) as { id: number }[]

@@ -5,7 +5,7 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
 import { usersOfSite } from '../counters'
-import { invoiceTotalOf } from '../routes/invoice'
+import { invoiceTotalOf } from '../model/invoice'
 
 const FIELDS = ['head', 'content', 'tax_id', 'company_address', 'company_tel', 'company_bank', 'company_bank_account', 'recipient', 'address', 'tel', 'email'] as const
 

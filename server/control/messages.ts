@@ -4,10 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
-import { contractSummary, presentDynamic } from '../routes/messages'
-
-const BUYER = 1
-const STATION = 2
+import { contractSummary, presentDynamic } from '../model/messages'
+import { storeBuyerMessage } from '../model/chat'
 
 function stationUser(ctx: Ctx, id: number): void {
   if (!ctx.db.prepare('SELECT 1 FROM seller_user WHERE id = ?').get(id)) throw new Refusal('用户不存在', 404)
@@ -38,18 +36,7 @@ export default function messageControl(app: FastifyInstance, ctx: Ctx): void {
     if (!ctx.db.prepare('SELECT 1 FROM buyer_user WHERE id = ?').get(buyerId)) throw new Refusal('用户不存在', 404)
     const content = text(b, 'content', { max: 5000 })
     if (!content) throw new Refusal('请输入内容')
-    const now = ctx.now()
-    const id = ctx.db.transaction(() => {
-      const side = ctx.db.prepare(
-        `INSERT INTO chat_session (owner_type, owner_id, contact_type, contact_id, update_time) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (owner_type, owner_id, contact_type, contact_id) DO UPDATE SET deleted = 0, update_time = excluded.update_time`,
-      )
-      side.run(STATION, userId, BUYER, buyerId, now)
-      side.run(BUYER, buyerId, STATION, userId, now)
-      return Number(ctx.db.prepare(
-        'INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, extend, create_time) VALUES (1, ?, 2, ?, 1, ?, ?, ?)',
-      ).run(buyerId, userId, content, '{}', now).lastInsertRowid)
-    })()
+    const id = storeBuyerMessage(ctx, { buyerId, userId, type: 1, content, extend: {}, now: ctx.now() }, false)
     ctx.events.emit('conversations', userId)
     ctx.events.emit('badge', userId)
     return ok({ id })

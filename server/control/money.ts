@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int } from '../validate'
-import { changed, type BillRow } from '../routes/material'
-import { noticeOfOrder, sweepDifferences, type DifferenceRow, type PaymentOrderRow, type RefundRow } from '../routes/money'
+import { markSupplying, type BillRow } from '../model/material'
+import { badgesChanged } from '../model/badges'
+import { noticeOfOrder, sweepDifferences, type DifferenceRow, type PaymentOrderRow, type RefundRow } from '../model/money'
 
 export default function moneyControl(app: FastifyInstance, ctx: Ctx): void {
   const idOf = (v: string) => int({ id: v }, 'id', { min: 1 })
@@ -32,9 +33,9 @@ export default function moneyControl(app: FastifyInstance, ctx: Ctx): void {
         .run(mode, mode === 3 ? 1 : 2, JSON.stringify(pics), now, order.id)
       ctx.db.prepare('UPDATE material_bill SET payment_mode = ?, order_status = ?, payment_status = 1, payment_time = ? WHERE id = ?')
         .run(mode, mode === 3 ? 1 : 2, now, bill.id)
-      if (mode !== 3 && bill.status === 0) ctx.db.prepare('UPDATE material_bill SET status = 1, taking_time = ? WHERE id = ?').run(now, bill.id)
+      if (mode !== 3 && bill.status === 0) markSupplying(ctx, bill.id, now)
     })()
-    changed(ctx, bill.site_id)
+    badgesChanged(ctx, bill.site_id)
     return ok({ id: order.id, order_status: mode === 3 ? 1 : 2 })
   })
 
@@ -51,14 +52,14 @@ export default function moneyControl(app: FastifyInstance, ctx: Ctx): void {
       if (approve) {
         ctx.db.prepare('UPDATE transaction_order SET order_status = 2 WHERE id = ?').run(order.id)
         ctx.db.prepare('UPDATE material_bill SET order_status = 2 WHERE id = ?').run(bill.id)
-        if (bill.status === 0) ctx.db.prepare('UPDATE material_bill SET status = 1, taking_time = ? WHERE id = ?').run(now, bill.id)
+        if (bill.status === 0) markSupplying(ctx, bill.id, now)
       } else {
         ctx.db.prepare('UPDATE transaction_order SET order_status = 0, payment_time = 0 WHERE id = ?').run(order.id)
         ctx.db.prepare('UPDATE material_bill SET order_status = 0, payment_status = 0, payment_time = 0 WHERE id = ?').run(bill.id)
       }
     })()
     noticeOfOrder(ctx, bill, approve ? '线下转款审核通过' : '线下转款审核未通过', `现金料单${bill.bill_no}的线下转款${approve ? '已审核通过' : '未通过平台审核'}`)
-    changed(ctx, bill.site_id)
+    badgesChanged(ctx, bill.site_id)
     return ok({ id: order.id, order_status: approve ? 2 : 0 })
   })
 

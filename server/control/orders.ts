@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { coordinate, input, int, num, text, type Input } from '../validate'
-import { changed, present, type BillRow } from '../routes/material'
+import { billById, insertBill, present, type BillRow } from '../model/material'
+import { badgesChanged } from '../model/badges'
 import { siteIdOf } from '../counters'
 
 const DEFAULT_GRADE = { name: '商品混凝土', type: { grade: 'C30' }, requirement: '' }
@@ -90,10 +91,9 @@ export function placeMaterial(ctx: Ctx, b: Input): BillRow {
     effective_at: mode === 2 ? now + effectiveSeconds * 1000 : 0,
     distance: num(b, 'distance', { required: false }) || 12.5,
   }
-  const keys = Object.keys(row)
-  const info = ctx.db.prepare(`INSERT INTO material_bill (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
-  if (row.status === 1) ctx.db.prepare('UPDATE material_bill SET taking_time = ? WHERE id = ?').run(now, info.lastInsertRowid)
-  return ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(info.lastInsertRowid) as BillRow
+  const id = insertBill(ctx, row)
+  if (row.status === 1) ctx.db.prepare('UPDATE material_bill SET taking_time = ? WHERE id = ?').run(now, id)
+  return billById(ctx, id) as BillRow
 }
 
 let tripSeq = 0
@@ -136,7 +136,7 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
   /** A buyer places a daily (transaction_mode 1, under a project order in progress) or a cash order (2). */
   app.post('/orders/material', async (req) => {
     const row = placeMaterial(ctx, input(req.body))
-    changed(ctx, row.site_id)
+    badgesChanged(ctx, row.site_id)
     return ok(present(ctx, row))
   })
 
@@ -145,7 +145,7 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
     const billId = int({ id: req.params.id }, 'id')
     const id = addTrip(ctx, billId, input(req.body))
     const site = siteOfBill(billId)
-    if (site) changed(ctx, site)
+    if (site) badgesChanged(ctx, site)
     return ok({ id })
   })
 
@@ -164,7 +164,7 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE transport SET status = ? WHERE id = ?').run(status, id)
     }
     const site = siteOfBill(trip.material_bill_id)
-    if (site) changed(ctx, site)
+    if (site) badgesChanged(ctx, site)
     return ok({ id, status })
   })
 
@@ -183,7 +183,7 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
       for (let i = 0; i < n('cash_new'); i++) placeMaterial(ctx, { site_id: site, transaction_mode: 2, effective_seconds: 3600 + i * 7 })
     })()
     made.daily_new = n('daily_new'); made.supplying = n('supplying'); made.cash_new = n('cash_new')
-    changed(ctx, site)
+    badgesChanged(ctx, site)
     return ok(made)
   })
 }

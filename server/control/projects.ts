@@ -5,7 +5,8 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { coordinate, input, int, num, text } from '../validate'
 import { staticBaseOf } from '../format'
-import { badgeChanged, confirmEnd, placeProject, presentProject, projectById, siteOf } from '../routes/bill'
+import { confirmEnd, placeProject, presentProject, projectById, siteOf } from '../model/bill'
+import { badgesChanged } from '../model/badges'
 
 /** The demo buyer, created on first use. */
 function defaultBuyer(ctx: Ctx): number {
@@ -52,7 +53,7 @@ export default function projectControl(app: FastifyInstance, ctx: Ctx): void {
     if (!bill) throw new Refusal('合同订单不存在', 404)
     if (bill.status !== 3) throw new Refusal('该合同订单不在进行中')
     const after = confirmEnd(ctx, id, 'buyer')
-    badgeChanged(ctx, after.site_id)
+    badgesChanged(ctx, after.site_id)
     return ok(presentProject(ctx, after, staticBaseOf(req)))
   })
 }

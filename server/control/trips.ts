@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, int, num, text } from '../validate'
-import { changed } from '../routes/material'
+import { badgesChanged } from '../model/badges'
 
 const TEXTS = ['refuse_remark', 'close_remark', 'site_remark', 'confirm_remark', 'sign_remark', 'plate_number', 'driver_user_name', 'driver_user_mobile'] as const
 const NUMBERS = ['overtime', 'confirm_status', 'is_temp', 'fact_cube', 'fixup_cube', 'create_time', 'accept_time', 'start_time', 'arrive_time', 'unload_time', 'complete_time', 'back_arrive_time', 'close_time'] as const
@@ -29,7 +29,7 @@ export default function tripControl(app: FastifyInstance, ctx: Ctx): void {
     if (b.status !== undefined) set.status = int(b, 'status', { min: -3, max: 5 })
     const cols = Object.keys(set)
     if (cols.length > 0) ctx.db.prepare(`UPDATE transport SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id })
-    changed(ctx, trip.site_id)
+    badgesChanged(ctx, trip.site_id)
     return ok({ id })
   })
 }

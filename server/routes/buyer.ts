@@ -4,24 +4,21 @@
 // orders in progress, as that order's buyer.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { userOfToken } from '../auth'
-import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
+import { signedIn } from '../auth'
+import { ok, Refusal } from '../reply'
 import { coordinate, CUBE_MAX, input, int, num, text, PHONE_RE } from '../validate'
 import { staticBaseOf } from '../format'
-import { badgeChanged, PAYMENTS, placeProject, presentProject, projectById, siteOf, type ProjectRow } from './bill'
+import { grade_kind, PROJECT_GRADES as GRADES } from '../model/grades'
+import { PAYMENTS, placeProject, presentProject, projectById, projectsInProgress, siteOf, type ProjectRow } from '../model/bill'
+import { insertBill, nextBillSeq } from '../model/material'
+import { siteByNumber } from '../model/site'
+import { buyerByPhone } from '../model/user'
+import { badgesChanged } from '../model/badges'
 
 export const CODE_NO_SUCH_STATION = 10011
-export const GRADES = ['', 'C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60']
 /** A new daily order not accepted within this time is rejected by the service. */
 const TAKING_WINDOW_MS = 30 * 60 * 1000
 const CHINA = 8 * 3600 * 1000
-
-function signedIn(ctx: Ctx, req: FastifyRequest): number {
-  const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-  const uid = userOfToken(ctx, token)
-  if (uid === null) throw new Refusal(NOT_SIGNED_IN, 401)
-  return uid
-}
 
 /** "YYYY-MM-DD" and "HH:mm" in China time as a moment; NaN when the text is not a real date. */
 function chinaMoment(date: string, time = '00:00'): number {
@@ -57,8 +54,7 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
       const p = signedProject(ctx, site, Number(id))
       return ok(p ? [presentProject(ctx, p, staticBaseOf(req))] : [])
     }
-    const rows = ctx.db.prepare('SELECT * FROM project_bill WHERE site_id = ? AND status = 3 ORDER BY id DESC').all(site) as ProjectRow[]
-    return ok(rows.map((p) => presentProject(ctx, p, staticBaseOf(req))))
+    return ok(projectsInProgress(ctx, site).map((p) => presentProject(ctx, p, staticBaseOf(req))))
   }
   app.get(`${P}/material/project/`, projects)
   app.get<{ Params: { id: string } }>(`${P}/material/project/:id`, projects)
@@ -76,7 +72,7 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const at = when ? chinaMoment(when[1], when[2]) : NaN
     if (!when || !(at > ctx.now())) throw new Refusal('请填写正确的时间')
     const now = ctx.now()
-    const seq = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM material_bill').get() as { n: number }).n
+    const seq = nextBillSeq(ctx)
     const row = {
       bill_no: `ML${now}${String(seq).padStart(4, '0')}`,
       transaction_mode: 1,
@@ -87,7 +83,7 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
       construction_units: project.construction_units,
       project_type: project.type,
       use_cube,
-      grade_name: '商品混凝土',
+      grade_name: grade_kind[0],
       grade_type: GRADES[grade],
       grade_requirement: text(b, 'remark', { required: false, max: 200, label: '特殊要求' }),
       delivery_time: `${when[1].replace(/-/g, '/')} ${when[2]}`,
@@ -104,10 +100,9 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
       taking_expire_at: now + TAKING_WINDOW_MS,
       create_time: now,
     }
-    const keys = Object.keys(row)
-    const info = ctx.db.prepare(`INSERT INTO material_bill (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
-    badgeChanged(ctx, site)
-    return ok({ id: Number(info.lastInsertRowid) })
+    const id = insertBill(ctx, row)
+    badgesChanged(ctx, site)
+    return ok({ id })
   })
 
   /** A new project order with the station that has the given station code. */
@@ -115,7 +110,7 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     signedIn(ctx, req)
     const b = input(req.body)
     const number = text(b, 'site_number', { max: 32, label: '站点编码' }).trim()
-    const site = ctx.db.prepare('SELECT id FROM site WHERE number = ?').get(number) as { id: number } | undefined
+    const site = siteByNumber(ctx, number)
     if (!site) throw new Refusal('站点编码不存在', CODE_NO_SUCH_STATION)
     const supply_time = text(b, 'supply_time', { max: 10, label: '供料时间' })
     const supplyAt = chinaMoment(supply_time)
@@ -138,9 +133,8 @@ export default function buyerRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (!fields.name || !fields.construction_units) throw new Refusal('请填写完整')
     // The buyer is known by the contact phone; a new phone is a new buyer.
-    ctx.db.prepare('INSERT INTO buyer_user (name, mobile, create_time) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING').run(contact, tel, ctx.now())
-    const buyer = ctx.db.prepare('SELECT id FROM buyer_user WHERE mobile = ?').get(tel) as { id: number }
-    const bill = placeProject(ctx, { ...fields, site_id: site.id, buyer_user_id: buyer.id, contact, tel, supply_time, estimated_number: estimated })
+    const buyerId = buyerByPhone(ctx, contact, tel)
+    const bill = placeProject(ctx, { ...fields, site_id: site.id, buyer_user_id: buyerId, contact, tel, supply_time, estimated_number: estimated })
     return ok({ id: bill.id })
   })
 }

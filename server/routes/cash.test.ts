@@ -1,38 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { badgeCounts } from '../counters'
-import { buyer, client, projectOrder, stations, testApp } from '../testing'
-import { EXPIRED_REMARK, PAYMENT_WINDOW_MS } from './cash'
+import { client, stationBench } from '../testing'
+import { EXPIRED_REMARK, PAYMENT_WINDOW_MS } from '../model/cash'
 
-let app: FastifyInstance
-let clock: number
-let token: string
-let badges: number[]
+const bench = stationBench({ project: '城东' })
 
-beforeEach(async () => {
-  clock = Date.UTC(2026, 4, 1, 2, 0, 0)
-  app = await testApp(() => clock)
-  stations(app.ctx)
-  buyer(app.ctx)
-  projectOrder(app.ctx, '城东')
-  token = issueToken(app.ctx, 1)
-  badges = []
-  app.ctx.events.on('badge', (uid: number) => badges.push(uid))
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const { api, control } = client(() => app, () => token)
+const { api, control } = client(() => bench.app, () => bench.token)
 
 const placeCash = (over: Record<string, unknown> = {}) =>
   control<{ id: number; bill_no: string }>('/orders/material', { transaction_mode: 2, use_cube: 10, is_invoice: 1, ...over })
 const set = (id: number, cols: Record<string, unknown>) => {
   const keys = Object.keys(cols)
-  app.ctx.db.prepare(`UPDATE material_bill SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...cols, id })
+  bench.app.ctx.db.prepare(`UPDATE material_bill SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...cols, id })
 }
-const row = (id: number) => app.ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(id) as Record<string, any>
+const row = (id: number) => bench.app.ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(id) as Record<string, any>
 
 describe('the payment view', () => {
   it('a new cash order: unpriced, no difference, invoice, refund or payment deadline; completion time absent', async () => {
@@ -51,15 +33,15 @@ describe('the payment view', () => {
     const daily = await control<{ id: number }>('/orders/material', { transaction_mode: 1 })
     const { id } = await placeCash()
     expect(await api('GET', `/seller/material/payment/${daily.id}`)).toMatchObject({ code: 404, msg: '料单不存在' })
-    expect(await api('GET', `/seller/material/payment/${id}`, undefined, issueToken(app.ctx, 2))).toMatchObject({ code: 404, msg: '料单不存在' })
+    expect(await api('GET', `/seller/material/payment/${id}`, undefined, issueToken(bench.app.ctx, 2))).toMatchObject({ code: 404, msg: '料单不存在' })
     expect((await api('GET', '/seller/material/payment/1x')).code).toBe(404)
   })
 
   it('carries the issued invoice and the refund of the order\'s payment', async () => {
     const { id } = await placeCash()
-    set(id, { status: 2, pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, complete_time: clock })
-    app.ctx.db.prepare('INSERT INTO invoice (id, site_id, material_bill_id, status, create_time) VALUES (9, 1, ?, 1, 0)').run(id)
-    app.ctx.db.prepare("INSERT INTO refund (id, refund_no, site_id, material_bill_id, refund_type, create_time) VALUES (4, 'TK1', 1, ?, 1, 0)").run(id)
+    set(id, { status: 2, pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, complete_time: bench.clock })
+    bench.app.ctx.db.prepare('INSERT INTO invoice (id, site_id, material_bill_id, status, create_time) VALUES (9, 1, ?, 1, 0)').run(id)
+    bench.app.ctx.db.prepare("INSERT INTO refund (id, refund_no, site_id, material_bill_id, refund_type, create_time) VALUES (4, 'TK1', 1, ?, 1, 0)").run(id)
     const r = await api('GET', `/seller/material/payment/${id}`)
     expect(r.data).toMatchObject({ invoice: { id: 9, status: 1 }, refund_id: 4, is_refund: false })
     expect(r.data.complete_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -69,17 +51,17 @@ describe('the payment view', () => {
 describe('pricing', () => {
   it('a quotation: payable amount computed, payment order made, a day to pay that counts down; the to-do badge drops', async () => {
     const { id } = await placeCash({ use_cube: 10 })
-    expect(badgeCounts(app.ctx, 1).todo_badge.pricing_material).toBe(1)
+    expect(badgeCounts(bench.app.ctx, 1).todo_badge.pricing_material).toBe(1)
     const r = await api('POST', `/seller/material/payment/${id}/pricing`, { price: '350.5', other_amount: 120, remark: '含泵送', salesman: '张三', is_pay: 1 })
     expect(r).toMatchObject({ code: 200 })
-    expect(badges).toContain(1)
-    expect(badgeCounts(app.ctx, 1).todo_badge.pricing_material).toBe(0)
-    clock += 1000
+    expect(bench.badges).toContain(1)
+    expect(badgeCounts(bench.app.ctx, 1).todo_badge.pricing_material).toBe(0)
+    bench.clock += 1000
     const v = (await api('GET', `/seller/material/payment/${id}`)).data
     expect(v).toMatchObject({ status: 0, pricing_status: 2, payment_status: 0, order_status: 0, price: 350.5, other_amount: 120, payable_amount: 3625, order_remark: '含泵送', salesman: '张三' })
     expect(v.payment_expiry_time).toBe(PAYMENT_WINDOW_MS / 1000 - 1)
     expect(v.pricing_time).not.toBe('')
-    const order = app.ctx.db.prepare('SELECT * FROM transaction_order WHERE id = ?').get(v.order_id) as Record<string, any>
+    const order = bench.app.ctx.db.prepare('SELECT * FROM transaction_order WHERE id = ?').get(v.order_id) as Record<string, any>
     expect(order).toMatchObject({ material_bill_id: id, kind: 1, price: 350.5, goods_number: 10, other_amount: 120, payable_amount: 3625, order_status: 0 })
   })
 
@@ -90,7 +72,7 @@ describe('pricing', () => {
     const v = (await api('GET', `/seller/material/payment/${id}`)).data
     expect(v).toMatchObject({ status: 1, pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 4, price: 0, other_amount: 0, payable_amount: 0, payment_expiry_time: 0, is_refund: false })
     expect(v.payment_time).not.toBeNull()
-    expect(badgeCounts(app.ctx, 1).todo_badge).toMatchObject({ pricing_material: 0, ing_material: 1 })
+    expect(badgeCounts(bench.app.ctx, 1).todo_badge).toMatchObject({ pricing_material: 0, ing_material: 1 })
   })
 
   it.each([
@@ -108,7 +90,7 @@ describe('pricing', () => {
 
   it('another station can neither price an order nor set its salesman; the own station\'s salesman shows in the view', async () => {
     const { id } = await placeCash()
-    const other = issueToken(app.ctx, 2)
+    const other = issueToken(bench.app.ctx, 2)
     const body = { price: 300, other_amount: 0, remark: '', salesman: '', is_pay: 1 }
     expect(await api('POST', `/seller/material/payment/${id}/pricing`, body, other)).toMatchObject({ code: 404, msg: '料单不存在' })
     expect((await api('POST', `/seller/material/${id}/salesman/update`, { salesman: '外人' }, other)).code).toBe(404)
@@ -126,7 +108,7 @@ describe('pricing', () => {
     expect(await api('POST', `/seller/material/payment/${a.id}/pricing`, { ...body, is_pay: 0 })).toMatchObject({ code: 400, msg: '该料单已核价' })
     expect(row(a.id)).toMatchObject({ status: 0, payment_mode: 0 })
     const b = await placeCash({ effective_seconds: 60 })
-    clock += 61_000
+    bench.clock += 61_000
     expect(await api('POST', `/seller/material/payment/${b.id}/pricing`, body)).toMatchObject({ code: 400, msg: '该料单已取消，无法核价' })
   })
 
@@ -137,11 +119,11 @@ describe('pricing', () => {
     await api('POST', `/seller/material/payment/${a.id}/pricing`, body)
     await api('POST', `/seller/material/payment/${b.id}/pricing`, body)
     set(b.id, { payment_status: 1, order_status: 1, payment_mode: 3 })
-    clock += PAYMENT_WINDOW_MS
-    badges = []
+    bench.clock += PAYMENT_WINDOW_MS
+    bench.badges = []
     const va = (await api('GET', `/seller/material/payment/${a.id}`)).data
     expect(va).toMatchObject({ status: -1, cancel_remark: EXPIRED_REMARK, payment_expiry_time: 0 })
-    expect(badges).toContain(1)
+    expect(bench.badges).toContain(1)
     expect((await api('GET', `/seller/material/payment/${b.id}`)).data).toMatchObject({ status: 0, order_status: 1 })
   })
 
@@ -149,7 +131,7 @@ describe('pricing', () => {
     const { id } = await placeCash()
     await api('POST', `/seller/material/payment/${id}/pricing`, { price: 300, other_amount: 0, remark: '', salesman: '', is_pay: 1 })
     expect((await api('GET', '/seller/material/payment?page=1&limit=10&orderStatus=0&status=&keyword=')).data.total).toBe(1)
-    clock += PAYMENT_WINDOW_MS
+    bench.clock += PAYMENT_WINDOW_MS
     expect((await api('GET', '/seller/material/payment?page=1&limit=10&orderStatus=0&status=&keyword=')).data.total).toBe(0)
     expect(row(id)).toMatchObject({ status: -1, cancel_remark: EXPIRED_REMARK })
   })

@@ -13,8 +13,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
-import { billOfStation, changed, sweep, UNFINISHED_TRIP, tripsOf, type BillRow } from './material'
-import { commonEntry, driversOf } from './vehicle'
+import { billOfStation, markCompleted, sweep, UNFINISHED_TRIP, tripsOf } from '../model/material'
+import { badgesChanged } from '../model/badges'
+import { driverByMobile, insertTrip, lineByName, requeue } from '../model/dispatch'
+import { commonEntry, driversOf } from '../model/vehicle'
 import { input, int, PHONE_RE, text, type Input } from '../validate'
 
 /** Present and not an empty text. */
@@ -37,32 +39,15 @@ export const PLATE_RE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{4}[A-Z0-9挂学警港澳]
 function lineNo(ctx: Ctx, siteId: number, b: Input): number {
   const name = text(b, 'product_line', { required: false, max: 50 })
   if (!name) return 0
-  const row = ctx.db.prepare('SELECT no FROM product_line WHERE site_id = ? AND name = ?').get(siteId, name) as { no: number } | undefined
-  if (!row) throw new Refusal('出料生产线不存在')
-  return row.no
+  const no = lineByName(ctx, siteId, name)
+  if (no === undefined) throw new Refusal('出料生产线不存在')
+  return no
 }
 
 /** An id field that may be empty; a non-number is refused. */
 function optionalId(b: Input, key: string): number | null {
   if (!given(b[key])) return null
   return int(b, key, { min: 1 })
-}
-
-let seq = 0
-
-function insertTrip(ctx: Ctx, bill: BillRow, row: Record<string, unknown>): number {
-  const now = ctx.now()
-  const full: Record<string, unknown> = {
-    bill_no: `CC${now}${String(++seq).padStart(6, '0')}`,
-    site_id: bill.site_id,
-    material_bill_id: bill.id,
-    project_bill_id: bill.project_bill_id,
-    create_time: now,
-    ...row,
-  }
-  const keys = Object.keys(full)
-  const info = ctx.db.prepare(`INSERT INTO transport (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(full)
-  return Number(info.lastInsertRowid)
 }
 
 export function dispatch(ctx: Ctx, userId: number, b: Input): number {
@@ -85,7 +70,7 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
       const plate = typeof b.plate_number === 'string' ? b.plate_number.trim().toUpperCase() : ''
       if (!PLATE_RE.test(plate)) throw new Refusal('请填写正确的车牌号')
       // A driver already registered under that phone gets the trip in his own name.
-      const known = ctx.db.prepare('SELECT id, name FROM driver WHERE mobile = ?').get(mobile) as { id: number; name: string } | undefined
+      const known = driverByMobile(ctx, mobile)
       return insertTrip(ctx, bill, {
         transport_way: 1, is_temp: 1, plate_number: plate, driver_user: known?.id ?? null,
         driver_user_name: known?.name ?? '', driver_user_mobile: mobile, product_line, fixup_cube: cube, status: 0,
@@ -99,7 +84,8 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
         transport_way: 2, product_line, fixup_cube: cube, fact_cube: cube, status: 5, confirm_status: 1,
         accept_time: now, start_time: now, complete_time: now,
       })
-      ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now, bill.id)
+      // The buyer's own transport completes the order at once.
+      markCompleted(ctx, bill.id, now)
       return id
     }
     const vehicleId = optionalId(b, 'vehicle_id')
@@ -117,7 +103,7 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
       transport_way: 1, vehicle_id: vehicleId, driver_user: driverId, plate_number: entry.plate_number,
       driver_user_name: driver.name, driver_user_mobile: driver.mobile, product_line, fixup_cube: cube, status: 0,
     })
-    ctx.db.prepare('UPDATE common_vehicle SET queue_time = ? WHERE site_id = ? AND vehicle_id = ?').run(now, site, vehicleId)
+    requeue(ctx, site, vehicleId, now)
     return id
   })()
 }
@@ -125,7 +111,7 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
 export default function dispatchRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('', async (req) => {
     const id = dispatch(ctx, req.userId, input(req.body))
-    changed(ctx, siteIdOf(ctx, req.userId))
+    badgesChanged(ctx, siteIdOf(ctx, req.userId))
     return ok({ id })
   })
 }

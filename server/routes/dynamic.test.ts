@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { issueToken } from '../auth'
-import { client, DEMO_NOW, testApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { client, DEMO_NOW, demoBench } from '../testing'
 
 const DAY = 86_400_000
-let app: FastifyInstance
-let demo: string
+const bench = demoBench()
 
-beforeEach(async () => {
-  app = await testApp(() => DEMO_NOW, { demo: true })
-  demo = issueToken(app.ctx, 1)
-})
-afterEach(() => app.close())
-
-const { api } = client(() => app, () => demo)
+const { api } = client(() => bench.app, () => bench.token)
 const get = (path: string) => api('GET', path)
 
 describe('news', () => {
@@ -42,7 +33,7 @@ describe('supply statistics', () => {
 
   it('widens with the months asked for and refuses other periods', async () => {
     // a trip signed two months ago counts in 3 months, not in 1
-    app.ctx.db.prepare("INSERT INTO transport (bill_no, site_id, material_bill_id, fixup_cube, fact_cube, status, create_time, complete_time) VALUES ('CCX', 1, 104, 9, 9, 5, ?, ?)").run(DEMO_NOW - 60 * DAY, DEMO_NOW - 60 * DAY)
+    bench.app.ctx.db.prepare("INSERT INTO transport (bill_no, site_id, material_bill_id, fixup_cube, fact_cube, status, create_time, complete_time) VALUES ('CCX', 1, 104, 9, 9, 5, ?, ?)").run(DEMO_NOW - 60 * DAY, DEMO_NOW - 60 * DAY)
     expect((await get('/seller/dynamic/total/material?months=1')).data.totalCube).toBe(74.5)
     const three = (await get('/seller/dynamic/total/material?months=3')).data
     expect(three.totalCube).toBe(83.5)
@@ -52,7 +43,7 @@ describe('supply statistics', () => {
   })
 
   it('gives zero totals and no points to a station without supply', async () => {
-    app.ctx.db.prepare('DELETE FROM transport').run()
+    bench.app.ctx.db.prepare('DELETE FROM transport').run()
     const { data } = await get('/seller/dynamic/total/material?months=1')
     expect(data).toMatchObject({ totalCube: 0, avgCube: 0, totalBill: 0, avgBill: 0 })
     expect(data.data).toEqual([])

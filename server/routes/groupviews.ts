@@ -6,16 +6,12 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { input, paging } from '../validate'
 import { staticBaseOf } from '../format'
-import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from './bill'
-import { present, sweep, type BillRow } from './material'
-import { presentSignoff, tripById, tripIdOf } from './transport'
-
-function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): boolean {
-  return !!ctx.db.prepare(
-    `SELECT 1 FROM chat_group g JOIN group_member m ON m.group_id = g.id
-      WHERE g.project_bill_id = ? AND g.disbanded = 0 AND m.user_type = 2 AND m.user_id = ? AND m.removed = 0`,
-  ).get(projectId, userId)
-}
+import { materialsOfProject, presentProject, projectById, siteOf, sweepProjects } from '../model/bill'
+import { billById, present, sweep } from '../model/material'
+import { isMemberOfProjectGroup } from '../model/groups'
+import { siteName } from '../model/site'
+import { presentSignoff, tripById, tripIdOf } from '../model/transport'
+import { swept } from './hooks'
 
 export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The group view of a project order with its material orders in every status. */
@@ -38,15 +34,14 @@ export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/material/:id', async (req) => {
     if (!/^\d+$/.test(req.params.id)) throw new Refusal('料单不存在', 404)
     sweep(ctx)
-    const bill = ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(Number(req.params.id)) as BillRow | undefined
+    const bill = billById(ctx, Number(req.params.id))
     const mine = !!bill && bill.site_id === siteOf(ctx, req.userId)
     const member = !!bill && bill.project_bill_id !== null && isMemberOfProjectGroup(ctx, req.userId, bill.project_bill_id)
     if (!bill || (!mine && !member)) throw new Refusal('料单不存在', 404)
-    const station = ctx.db.prepare('SELECT name FROM site WHERE id = ?').get(bill.site_id) as { name: string } | undefined
     const shown = present(ctx, bill, staticBaseOf(req))
     // The dispatch remark and the salesman are the supplying station's own notes.
     if (!mine) Object.assign(shown, { seller_remark: '', salesman: '' })
-    return ok({ ...shown, is_have: mine ? 1 : 0, site_name: station?.name ?? '' })
+    return ok({ ...shown, is_have: mine ? 1 : 0, site_name: siteName(ctx, bill.site_id) })
   })
 
   /**
@@ -54,8 +49,7 @@ export default function groupViewRoutes(app: FastifyInstance, ctx: Ctx): void {
    * members of the project group of the trip's project order. Another station's members do not
    * see the dispatcher's remark, which is the supplying station's own note.
    */
-  app.get<{ Params: { id: string } }>('/transport/:id', async (req) => {
-    sweep(ctx)
+  app.get<{ Params: { id: string } }>('/transport/:id', swept(ctx), async (req) => {
     const t = tripById(ctx, tripIdOf(req.params.id))
     const mine = !!t && t.site_id === siteOf(ctx, req.userId)
     const projectId = t ? (t.project_bill_id as number | null) : null

@@ -1,26 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { todoBadge } from '../counters'
-import { client, DEMO_NOW, testApp } from '../testing'
+import { client, DEMO_NOW, demoBench } from '../testing'
 
 const DAY = 86_400_000
-let app: FastifyInstance
-let demo: string
+const bench = demoBench()
 
-beforeEach(async () => {
-  app = await testApp(() => DEMO_NOW, { demo: true })
-  demo = issueToken(app.ctx, 1)
-})
-afterEach(() => app.close())
-
-const { api: call, controlAnswer: control } = client(() => app, () => demo)
-const waiting = () => todoBadge(app.ctx, 1).wait_invoice
+const { api: call, controlAnswer: control } = client(() => bench.app, () => bench.token)
+const waiting = () => todoBadge(bench.app.ctx, 1).wait_invoice
 
 /** The second demo station's user, with an invoice request of that station. */
 function otherStation(): { token: string; invoiceId: number } {
-  const info = app.ctx.db.prepare('INSERT INTO invoice (site_id, material_bill_id, status, total_amount, create_time) VALUES (2, 205, 0, 100, ?)').run(DEMO_NOW)
-  return { token: issueToken(app.ctx, 2), invoiceId: Number(info.lastInsertRowid) }
+  const info = bench.app.ctx.db.prepare('INSERT INTO invoice (site_id, material_bill_id, status, total_amount, create_time) VALUES (2, 205, 0, 100, ?)').run(DEMO_NOW)
+  return { token: issueToken(bench.app.ctx, 2), invoiceId: Number(info.lastInsertRowid) }
 }
 
 describe('invoice list and record', () => {
@@ -55,7 +47,7 @@ describe('invoice list and record', () => {
 describe('issuing', () => {
   it('issues once with the amount given, drops the waiting counter and pushes every user of the station', async () => {
     const pushed: number[] = []
-    app.ctx.events.on('badge', (u: number) => pushed.push(u))
+    bench.app.ctx.events.on('badge', (u: number) => pushed.push(u))
     expect(waiting()).toBe(1)
     expect(await call('POST', '/seller/invoice/1', { amount: '17000.5' })).toMatchObject({ code: 200 })
     expect((await call('GET', '/seller/invoice/1')).data).toMatchObject({ status: 1, actual_amount: 17000.5, issue_time: expect.stringMatching(/^\d{4}-/) })
@@ -89,22 +81,22 @@ describe('issuing', () => {
   it('does not issue another station\'s request', async () => {
     const other = otherStation()
     expect(await call('POST', `/seller/invoice/${other.invoiceId}`, { amount: 50 })).toMatchObject({ code: 404 })
-    expect((app.ctx.db.prepare('SELECT status FROM invoice WHERE id = ?').get(other.invoiceId) as { status: number }).status).toBe(0)
+    expect((bench.app.ctx.db.prepare('SELECT status FROM invoice WHERE id = ?').get(other.invoiceId) as { status: number }).status).toBe(0)
   })
 })
 
 describe('a buyer asking for an invoice', () => {
   function completeCash(id: number, daysAgo: number): void {
-    app.ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(DEMO_NOW - daysAgo * DAY, id)
+    bench.app.ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(DEMO_NOW - daysAgo * DAY, id)
   }
 
   it('lists completed cash orders without a request a week after completion, with the differences paid', async () => {
     const before = (await call('GET', '/buyer/invoice/apply')).data as any[]
     expect(before.every((r) => r.id !== 205 && r.id !== 206)).toBe(true)
-    const bill = app.ctx.db.prepare('SELECT id, payable_amount FROM material_bill WHERE transaction_mode = 2 AND id NOT IN (SELECT material_bill_id FROM invoice) ORDER BY id LIMIT 2').all() as { id: number; payable_amount: number }[]
+    const bill = bench.app.ctx.db.prepare('SELECT id, payable_amount FROM material_bill WHERE transaction_mode = 2 AND id NOT IN (SELECT material_bill_id FROM invoice) ORDER BY id LIMIT 2').all() as { id: number; payable_amount: number }[]
     completeCash(bill[0].id, 8)
     completeCash(bill[1].id, 6)
-    app.ctx.db.prepare('INSERT INTO difference (material_bill_id, amount, order_status, create_time) VALUES (?, 200, 2, ?), (?, 999, 0, ?)').run(bill[0].id, DEMO_NOW, bill[0].id, DEMO_NOW)
+    bench.app.ctx.db.prepare('INSERT INTO difference (material_bill_id, amount, order_status, create_time) VALUES (?, 200, 2, ?), (?, 999, 0, ?)').run(bill[0].id, DEMO_NOW, bill[0].id, DEMO_NOW)
     const rows = (await call('GET', '/buyer/invoice/apply')).data as any[]
     const mine = rows.filter((r) => r.id === bill[0].id || r.id === bill[1].id)
     expect(mine).toEqual([{ id: bill[0].id, material_bill_no: expect.any(String), project_name: expect.any(String), create_time: expect.any(String), payable_amount: bill[0].payable_amount + 200 }])
@@ -113,19 +105,19 @@ describe('a buyer asking for an invoice', () => {
 
   it('places a request once per completed cash order, with a notice and the counter pushed', async () => {
     const pushed: number[] = []
-    app.ctx.events.on('badge', (u: number) => pushed.push(u))
-    const id = (app.ctx.db.prepare('SELECT id FROM material_bill WHERE transaction_mode = 2 AND status = 0 ORDER BY id LIMIT 1').get() as { id: number }).id
+    bench.app.ctx.events.on('badge', (u: number) => pushed.push(u))
+    const id = (bench.app.ctx.db.prepare('SELECT id FROM material_bill WHERE transaction_mode = 2 AND status = 0 ORDER BY id LIMIT 1').get() as { id: number }).id
     expect(await control('/invoices', { material_bill_id: id, head: '某公司' })).toMatchObject({ code: 400, msg: '料单尚未完成，暂不能申请发票' })
     completeCash(id, 8)
     const placed = await control('/invoices', { material_bill_id: id, head: '某公司', recipient: '王五' })
     expect(placed.code).toBe(200)
     expect(waiting()).toBe(2)
     expect(pushed).toContain(1)
-    const notice = app.ctx.db.prepare("SELECT extend FROM notice WHERE user_id = 1 ORDER BY id DESC LIMIT 1").get() as { extend: string }
+    const notice = bench.app.ctx.db.prepare("SELECT extend FROM notice WHERE user_id = 1 ORDER BY id DESC LIMIT 1").get() as { extend: string }
     expect(JSON.parse(notice.extend)).toMatchObject({ type: 5, invoice_id: placed.data.id })
     expect((await call('GET', `/seller/invoice/${placed.data.id}`)).data).toMatchObject({ status: 0, head: '某公司', content: '商品混凝土货款*服务费', recipient: '王五' })
     expect(await control('/invoices', { material_bill_id: id, head: '某公司' })).toMatchObject({ code: 400, msg: '该料单已申请过发票' })
-    const daily = (app.ctx.db.prepare('SELECT id FROM material_bill WHERE transaction_mode = 1 LIMIT 1').get() as { id: number }).id
+    const daily = (bench.app.ctx.db.prepare('SELECT id FROM material_bill WHERE transaction_mode = 1 LIMIT 1').get() as { id: number }).id
     expect(await control('/invoices', { material_bill_id: daily, head: 'x' })).toMatchObject({ code: 400, msg: '仅现金料单可申请发票' })
   })
 })

@@ -1,84 +1,17 @@
 // /seller/invoice: the invoice requests that buyers made on the station's cash orders, and issuing
 // one with the amount actually invoiced; /buyer/invoice/apply: the buyer-side list of the cash
 // orders that may still ask for an invoice.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { userOfToken } from '../auth'
-import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
+import { signedIn } from '../auth'
+import { ok, Refusal } from '../reply'
 import { input, int, paging } from '../validate'
-import { siteIdOf, usersOfSite } from '../counters'
-import { timeText } from '../format'
-
-/** A completed cash order may ask for an invoice this long after its completion. */
-export const APPLY_AFTER_MS = 7 * 86_400_000
-
-export interface InvoiceRow {
-  id: number
-  site_id: number
-  material_bill_id: number
-  status: number
-  total_amount: number
-  actual_amount: number
-  head: string
-  content: string
-  tax_id: string
-  company_address: string
-  company_tel: string
-  company_bank: string
-  company_bank_account: string
-  recipient: string
-  address: string
-  tel: string
-  email: string
-  create_time: number
-  issue_time: number
-  bill_no: string
-  project_name: string
-}
-
-const SELECT = `SELECT i.*, m.bill_no, m.project_name FROM invoice i JOIN material_bill m ON m.id = i.material_bill_id`
+import { siteIdOf } from '../counters'
+import { applicableOrders, invoiceOfSite, invoicePage, issueInvoice, record } from '../model/invoice'
 
 function idOf(v: string): number {
   if (!/^\d{1,12}$/.test(v)) throw new Refusal('参数 id 格式有误')
   return Number(v)
-}
-
-/** One request of the station; another station's request is as unknown as a missing one. */
-export function invoiceOfSite(ctx: Ctx, siteId: number, id: number): InvoiceRow {
-  const row = ctx.db.prepare(`${SELECT} WHERE i.id = ? AND i.site_id = ?`).get(id, siteId) as InvoiceRow | undefined
-  if (!row) throw new Refusal('发票申请不存在', 404)
-  return row
-}
-
-function listRow(r: InvoiceRow) {
-  return {
-    id: r.id,
-    status: r.status,
-    material_bill_id: r.material_bill_id,
-    material_bill_no: r.bill_no,
-    project_name: r.project_name,
-    create_time: timeText(r.create_time),
-    total_amount: r.total_amount,
-    actual_amount: r.actual_amount,
-  }
-}
-
-function record(r: InvoiceRow) {
-  return {
-    ...listRow(r),
-    head: r.head,
-    content: r.content,
-    tax_id: r.tax_id,
-    company_address: r.company_address,
-    company_tel: r.company_tel,
-    company_bank: r.company_bank,
-    company_bank_account: r.company_bank_account,
-    recipient: r.recipient,
-    address: r.address,
-    tel: r.tel,
-    email: r.email,
-    issue_time: timeText(r.issue_time),
-  }
 }
 
 /**
@@ -95,36 +28,6 @@ export function issuedAmountOf(v: unknown, total: number): number {
   return n
 }
 
-/** What a cash order's invoice covers: the amount paid and every price difference paid on top. */
-export function invoiceTotalOf(ctx: Ctx, billId: number): number {
-  const bill = ctx.db.prepare('SELECT payable_amount FROM material_bill WHERE id = ?').get(billId) as { payable_amount: number } | undefined
-  const extra = ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM difference WHERE material_bill_id = ? AND order_status = 2').get(billId) as { n: number }
-  return Math.round(((bill?.payable_amount ?? 0) + extra.n) * 100) / 100
-}
-
-function signedIn(ctx: Ctx, req: FastifyRequest): number {
-  const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-  const uid = userOfToken(ctx, token)
-  if (uid === null) throw new Refusal(NOT_SIGNED_IN, 401)
-  return uid
-}
-
-/** Completed cash orders of a station without a request, completed at least a week ago. */
-export function applicableOrders(ctx: Ctx, siteId: number) {
-  const rows = ctx.db.prepare(`
-    SELECT m.id, m.bill_no, m.project_name, m.create_time FROM material_bill m
-    WHERE m.site_id = ? AND m.transaction_mode = 2 AND m.status = 2 AND m.complete_time > 0 AND m.complete_time <= ?
-      AND NOT EXISTS (SELECT 1 FROM invoice i WHERE i.material_bill_id = m.id)
-    ORDER BY m.complete_time DESC, m.id DESC`).all(siteId, ctx.now() - APPLY_AFTER_MS) as { id: number; bill_no: string; project_name: string; create_time: number }[]
-  return rows.map((r) => ({
-    id: r.id,
-    material_bill_no: r.bill_no,
-    project_name: r.project_name,
-    create_time: timeText(r.create_time),
-    payable_amount: invoiceTotalOf(ctx, r.id),
-  }))
-}
-
 export default function invoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/seller/invoice'
 
@@ -133,13 +36,8 @@ export default function invoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = input(req.query)
     const { limit, offset } = paging(q)
     const siteId = siteIdOf(ctx, req.userId)
-    const hasStatus = q.status !== undefined && q.status !== ''
-    const status = hasStatus ? int(q, 'status', { min: 0, max: 1 }) : -1
-    const where = hasStatus ? 'i.site_id = ? AND i.status = ?' : 'i.site_id = ?'
-    const args = hasStatus ? [siteId, status] : [siteId]
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM invoice i WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = ctx.db.prepare(`${SELECT} WHERE ${where} ORDER BY i.create_time DESC, i.id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as InvoiceRow[]
-    return ok({ list: rows.map(listRow), total })
+    const status = q.status !== undefined && q.status !== '' ? int(q, 'status', { min: 0, max: 1 }) : null
+    return ok(invoicePage(ctx, siteId, status, limit, offset))
   })
 
   app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
@@ -152,9 +50,7 @@ export default function invoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = invoiceOfSite(ctx, siteId, idOf(req.params.id))
     if (row.status !== 0) throw new Refusal('该发票已开具，请勿重复操作')
     const amount = issuedAmountOf(input(req.body).amount, row.total_amount)
-    const changed = ctx.db.prepare('UPDATE invoice SET status = 1, actual_amount = ?, issue_time = ? WHERE id = ? AND status = 0').run(amount, ctx.now(), row.id)
-    if (changed.changes !== 1) throw new Refusal('该发票已开具，请勿重复操作')
-    for (const u of usersOfSite(ctx, siteId)) ctx.events.emit('badge', u)
+    if (!issueInvoice(ctx, row, amount)) throw new Refusal('该发票已开具，请勿重复操作')
     return ok(null, '开票成功')
   })
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
-import { ENQUIRY_GRADES, monthsBack } from './market'
+import { monthsBack } from './market'
+import { ENQUIRY_GRADES } from '../model/grades'
 import { client, DEMO_NOW, testApp } from '../testing'
 
 let app: FastifyInstance

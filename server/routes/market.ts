@@ -1,42 +1,22 @@
 // /market: the published weekly C30 prices of a district (trend points and history) with the area
 // lists of the price pickers and the stations near a point; and the buyer-side price enquiry, which
 // becomes a cash material order addressed to the chosen station.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { userOfToken } from '../auth'
-import { NOT_SIGNED_IN, ok, Refusal } from '../reply'
+import { signedIn } from '../auth'
+import { ok, Refusal } from '../reply'
 import { coordinate, CUBE_MAX, input, int, num, paging, text, type Input } from '../validate'
 import { placeMaterial } from '../control/orders'
-import { changed } from './material'
+import { badgesChanged } from '../model/badges'
+import { ENQUIRY_GRADES } from '../model/grades'
 import { reverseGeocode } from '../mapvendor'
+import { areaOf, areasUnder, type AreaRow } from '../model/areas'
+import { enquiryStation, isUserOfSite, priceHistory, priceTrend, stationsNear } from '../model/market'
+import { setInvoiceWanted } from '../model/material'
 
-interface AreaRow { id: number; parent_id: number; level: number; ext_name: string; label: string }
-interface PriceRow { publish_time: string; current_price: number; change: number }
 
 const CHINA = 8 * 3600 * 1000
 export const RANGES = new Set([1, 3, 6, 12])
-/** Farthest station the nearby list offers, in km. */
-export const NEARBY_KM = 50
-
-/** The grade list of the enquiry form by index: 1-10 concrete, 11-26 the four mortars in four strengths. */
-export const ENQUIRY_GRADES: { name: string; grade: string }[] = [
-  { name: '', grade: '' },
-  ...['C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60'].map((grade) => ({ name: '商品混凝土', grade })),
-  ...['砌筑砂浆', '内墙抹灰砂浆', '外墙抹灰砂浆', '地坪砂浆'].flatMap((name) => ['M5', 'M7.5', 'M10', 'M15'].map((grade) => ({ name, grade }))),
-]
-
-function areasUnder(ctx: Ctx, parentId: number): AreaRow[] {
-  return ctx.db.prepare('SELECT id, parent_id, level, ext_name, label FROM area WHERE parent_id = ? ORDER BY id').all(parentId) as AreaRow[]
-}
-
-function areaOf(ctx: Ctx, v: unknown, level: number, parentId: number, what: string): AreaRow {
-  const s = String(v ?? '')
-  const row = /^\d{1,9}$/.test(s)
-    ? ctx.db.prepare('SELECT id, parent_id, level, ext_name, label FROM area WHERE id = ?').get(Number(s)) as AreaRow | undefined
-    : undefined
-  if (!row || row.level !== level || row.parent_id !== parentId) throw new Refusal(`${what}不存在`, 404)
-  return row
-}
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -55,21 +35,6 @@ export function monthsBack(now: number, months: number): string {
   const last = new Date(Date.UTC(back.getUTCFullYear(), back.getUTCMonth() + 1, 0)).getUTCDate()
   back.setUTCDate(Math.min(d.getUTCDate(), last))
   return back.toISOString().slice(0, 10)
-}
-
-function distanceKm(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  const r = Math.PI / 180
-  const dLat = (b.lat - a.lat) * r
-  const dLng = (b.lng - a.lng) * r
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(dLng / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-function signedIn(ctx: Ctx, req: FastifyRequest): number {
-  const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
-  const uid = userOfToken(ctx, token)
-  if (uid === null) throw new Refusal(NOT_SIGNED_IN, 401)
-  return uid
 }
 
 /** "YYYY-MM-DD HH:mm" (seconds allowed) in China time; NaN when it is no real moment. */
@@ -106,9 +71,7 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!RANGES.has(ago)) throw new Refusal('参数 ago 超出范围')
     const d = districtOf(ctx, q)
     if (!d) return ok([])
-    const rows = ctx.db.prepare(`SELECT publish_time, current_price FROM market_price
-      WHERE area_id = ? AND grade = 'C30' AND publish_time >= ? ORDER BY publish_time ASC, id ASC`).all(d.id, monthsBack(ctx.now(), ago))
-    return ok(rows)
+    return ok(priceTrend(ctx, d.id, monthsBack(ctx.now(), ago)))
   })
 
   /** Weekly prices, newest first, with the current week (the newest price). */
@@ -117,8 +80,7 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { limit, offset } = paging(q, 100)
     const d = districtOf(ctx, q)
     if (!d) return ok({ list: [], total: 0, week: { price: '', change: 0 } })
-    const all = ctx.db.prepare(`SELECT publish_time, current_price, change FROM market_price
-      WHERE area_id = ? AND grade = 'C30' ORDER BY publish_time DESC, id DESC`).all(d.id) as PriceRow[]
+    const all = priceHistory(ctx, d.id)
     const newest = all[0]
     return ok({
       list: all.slice(offset, offset + limit),
@@ -134,21 +96,7 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = input(req.query)
     const at = { lng: coordinate(q, 'lng'), lat: coordinate(q, 'lat') }
     const address = reverseGeocode(at)
-    const sites = ctx.db.prepare(`SELECT s.id, s.name, s.number, s.type_name, s.address AS site_address, s.lng, s.lat,
-        (SELECT u.id FROM seller_user u WHERE u.site_id = s.id ORDER BY u.id LIMIT 1) AS user_id
-      FROM site s WHERE s.site_status = 2 AND (s.lng <> 0 OR s.lat <> 0)`).all() as
-      { id: number; name: string; number: string; type_name: string; site_address: string; lng: number; lat: number; user_id: number | null }[]
-    const list = sites
-      .filter((s) => s.user_id !== null)
-      .map((s) => ({ s, km: distanceKm(at, s) }))
-      .filter((x) => x.km <= NEARBY_KM)
-      .sort((a, b) => a.km - b.km || a.s.id - b.s.id)
-      .slice(0, 20)
-      .map(({ s, km }) => ({
-        id: s.id, user_id: s.user_id, number_full: s.number, name: s.name, type_name: s.type_name, site_address: s.site_address,
-        distance: Math.round(km * 10) / 10, lng: at.lng, lat: at.lat, address,
-      }))
-    return ok(list)
+    return ok(stationsNear(ctx, at, address))
   })
 
   /** A price enquiry: a cash material order for the chosen station to price. */
@@ -156,9 +104,9 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     signedIn(ctx, req)
     const b = input(req.body)
     const siteId = int(b, 'site_id', { min: 1 })
-    const site = ctx.db.prepare('SELECT id, number, site_status FROM site WHERE id = ?').get(siteId) as { id: number; number: string; site_status: number } | undefined
+    const site = enquiryStation(ctx, siteId)
     if (!site || site.site_status !== 2) throw new Refusal('该站点不存在或暂不接单')
-    const sellerUser = ctx.db.prepare('SELECT id FROM seller_user WHERE id = ? AND site_id = ?').get(int(b, 'seller_user', { min: 1 }), site.id)
+    const sellerUser = isUserOfSite(ctx, int(b, 'seller_user', { min: 1 }), site.id)
     if (!sellerUser || text(b, 'site_number', { max: 50 }) !== site.number) throw new Refusal('站点信息有误')
     const grade = ENQUIRY_GRADES[int(b, 'grade', { min: 1, max: ENQUIRY_GRADES.length - 1 })]!
     const use_cube = num(b, 'use_cube', { min: 0 })
@@ -186,8 +134,8 @@ export default function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       contact: text(b, 'contact', { max: 30, label: '联系人' }),
       tel: text(b, 'tel', { max: 20, label: '联系电话' }),
     })
-    ctx.db.prepare('UPDATE material_bill SET is_invoice = ? WHERE id = ?').run(invoice ? 1 : 0, row.id)
-    changed(ctx, site.id)
+    setInvoiceWanted(ctx, row.id, invoice)
+    badgesChanged(ctx, site.id)
     return ok({ id: row.id })
   })
 }

@@ -1,29 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { buyer, client, projectOrder, stations, testApp, type Answer as Reply } from '../testing'
+import { client, stationBench, type Answer as Reply } from '../testing'
 
-let app: FastifyInstance
-let clock: number
-let token: string
-let badges: number[]
+// Two stations with one user each, a buyer, and a project order of station 1 in progress.
+const bench = stationBench({ buyerAvatar: 'uploads/b.png', project: true })
 
-beforeEach(async () => {
-  clock = Date.UTC(2026, 4, 1, 2, 0, 0)
-  app = await testApp(() => clock)
-  // Two stations with one user each, a buyer, and a project order of station 1 in progress.
-  stations(app.ctx)
-  buyer(app.ctx, 'uploads/b.png')
-  projectOrder(app.ctx)
-  token = issueToken(app.ctx, 1)
-  badges = []
-  app.ctx.events.on('badge', (uid: number) => badges.push(uid))
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const { api, control } = client(() => app, () => token)
+const { api, control } = client(() => bench.app, () => bench.token)
 
 const daily = (extra: object = {}) => control('/orders/material', { transaction_mode: 1, ...extra })
 const cash = (extra: object = {}) => control('/orders/material', { transaction_mode: 2, ...extra })
@@ -32,7 +14,7 @@ const ids = (r: Reply) => (r.data.list as { id: number }[]).map((x) => x.id)
 describe('new daily orders', () => {
   it('a placed order is listed with its row fields and a running deadline, and the badge push follows', async () => {
     const placed = await daily({ taking_expire_seconds: 600, delivery_time: '2026/05/02 08:30', grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '抗渗%' } })
-    expect(badges).toContain(1)
+    expect(bench.badges).toContain(1)
     const r = await api('GET', '/seller/material/bill?page=1&limit=10')
     expect(r.code).toBe(200)
     expect(r.data.total).toBe(1)
@@ -49,16 +31,16 @@ describe('new daily orders', () => {
     const detail = (await api('GET', `/seller/material/${placed.id}`)).data
     expect([detail.project_name, 'project_bill_name' in detail]).toEqual([row.project_bill_name, false])
     expect(row.user_avatar).toMatch(/^https?:\/\/[^/]+\/files\/uploads\/b\.png$/)
-    clock += 61_000
+    bench.clock += 61_000
     expect((await api('GET', '/seller/material/bill?page=1&limit=10')).data.list[0].taking_expire_time).toBe(539)
   })
 
   it('accepting moves the order from the new list to the supplying list; a second accept is refused', async () => {
     const placed = await daily()
-    badges.length = 0
+    bench.badges.length = 0
     const acc = await api('POST', '/seller/material/bill/accept', { id: placed.id })
     expect(acc.code).toBe(200)
-    expect(badges).toEqual([1])
+    expect(bench.badges).toEqual([1])
     expect(ids(await api('GET', '/seller/material/bill?page=1&limit=10'))).toEqual([])
     const supply = await api('GET', '/seller/material?page=1&limit=10&status=1&keyword=&type=')
     expect(ids(supply)).toEqual([placed.id])
@@ -69,7 +51,7 @@ describe('new daily orders', () => {
 
   it('an order not accepted in time is rejected by the service itself', async () => {
     const placed = await daily({ taking_expire_seconds: 60 })
-    clock += 60_000
+    bench.clock += 60_000
     expect(ids(await api('GET', '/seller/material/bill?page=1&limit=10'))).toEqual([])
     const d = await api('GET', `/seller/material/${placed.id}`)
     expect(d.data).toMatchObject({ status: -1, status_str: '已取消' })
@@ -88,7 +70,7 @@ describe('new daily orders', () => {
 
   it("another station's order, an unknown id and a missing token are refused", async () => {
     const placed = await daily()
-    const other = issueToken(app.ctx, 2)
+    const other = issueToken(bench.app.ctx, 2)
     expect((await api('GET', `/seller/material/${placed.id}`, undefined, other)).code).not.toBe(200)
     expect((await api('POST', '/seller/material/bill/accept', { id: placed.id }, other)).code).not.toBe(200)
     expect((await api('GET', '/seller/material/99999')).code).toBe(404)
@@ -123,7 +105,7 @@ describe('orders in supply', () => {
     await control(`/trips/${t1}`, { status: 5, fact_cube: 11.5 })
     row = (await api('GET', `/seller/material/${id}`)).data
     expect(row).toMatchObject({ real_cube: 11.5, complete_expire_time: 86_400 })
-    clock += 86_400_000
+    bench.clock += 86_400_000
     expect((await api('GET', `/seller/material/${id}`)).data.status).toBe(2)
   })
 
@@ -132,9 +114,9 @@ describe('orders in supply', () => {
     const t = (await control(`/orders/material/${id}/trips`, { status: 2 })).id
     await control(`/trips/${t}`, { status: -2 })
     await control(`/orders/material/${id}/trips`, { status: 5 })
-    badges.length = 0
+    bench.badges.length = 0
     expect((await api('POST', `/seller/material/${id}/complete`)).code).toBe(200)
-    expect(badges).toEqual([1])
+    expect(bench.badges).toEqual([1])
     expect((await api('GET', `/seller/material/${id}`)).data).toMatchObject({ status: 2, status_str: '已完成' })
     expect((await api('POST', `/seller/material/${id}/complete`)).code).not.toBe(200)
   })
@@ -220,7 +202,7 @@ describe('cash orders', () => {
     expect(ids(r)).toEqual([c.id])
     expect(r.data.list[0]).toMatchObject({ delivery_time: { date: '2026/05/03', time: '14:00' }, effective_time: 120, project_type: 2 })
     for (const k of ['project_name', 'buyer_user_id', 'buyer_user_avatar', 'create_time', 'distance', 'construction_units', 'contact']) expect(r.data.list[0]).toHaveProperty(k)
-    clock += 120_000
+    bench.clock += 120_000
     expect(ids(await api('GET', '/seller/material/payment/todo?page=1&limit=10'))).toEqual([])
     expect((await api('GET', `/seller/material/${c.id}`)).data.status).toBe(-1)
   })
@@ -229,8 +211,8 @@ describe('cash orders', () => {
     const waiting = await cash()
     const review = await cash()
     const supplying = await cash({ status: 1 })
-    app.ctx.db.prepare('UPDATE material_bill SET pricing_status = 2, order_status = 0 WHERE id = ?').run(waiting.id)
-    app.ctx.db.prepare('UPDATE material_bill SET pricing_status = 2, order_status = 1 WHERE id = ?').run(review.id)
+    bench.app.ctx.db.prepare('UPDATE material_bill SET pricing_status = 2, order_status = 0 WHERE id = ?').run(waiting.id)
+    bench.app.ctx.db.prepare('UPDATE material_bill SET pricing_status = 2, order_status = 1 WHERE id = ?').run(review.id)
     const q = (s: string) => api('GET', `/seller/material/payment?page=1&limit=10&keyword=&${s}`)
     expect(ids(await q('orderStatus=0&status='))).toEqual([review.id, waiting.id])
     expect(ids(await q('orderStatus=&status=1'))).toEqual([supplying.id])

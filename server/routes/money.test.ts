@@ -1,56 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { buyer, client, stations, testApp } from '../testing'
+import { client, stationBench, testApp } from '../testing'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
-let app: FastifyInstance
-let clock: number
-let token: string
-let badges: number[]
+const bench = stationBench()
 
-beforeEach(async () => {
-  clock = Date.UTC(2026, 4, 1, 2, 0, 0)
-  app = await testApp(() => clock)
-  stations(app.ctx)
-  buyer(app.ctx)
-  token = issueToken(app.ctx, 1)
-  badges = []
-  app.ctx.events.on('badge', (uid: number) => badges.push(uid))
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const { api, controlAnswer: control } = client(() => app, () => token)
+const { api, controlAnswer: control } = client(() => bench.app, () => bench.token)
 
 let seq = 0
 /** A priced cash order with its payment order; paid by WeChat and completed an hour ago unless told otherwise. */
 function cashOrder(over: Record<string, unknown> = {}, pay: Record<string, unknown> = {}): { id: number; order_id: number; bill_no: string } {
-  const db = app.ctx.db
+  const db = bench.app.ctx.db
   const n = ++seq
   const bill_no = `XJ${String(n).padStart(4, '0')}`
   const o = {
     id: 100 + n, order_no: `ZF${n}`, goods_no: bill_no, material_bill_id: 100 + n, price: 420, goods_number: 12, other_amount: 200,
-    payable_amount: 5240, order_remark: '含泵送费', payment_attachment: '[]', payment_mode: 2, order_status: 2, create_time: clock - 2 * DAY, ...pay,
+    payable_amount: 5240, order_remark: '含泵送费', payment_attachment: '[]', payment_mode: 2, order_status: 2, create_time: bench.clock - 2 * DAY, ...pay,
   }
   db.prepare(`INSERT INTO transaction_order (${Object.keys(o).join(', ')}) VALUES (${Object.keys(o).map((k) => '@' + k).join(', ')})`).run(o)
   const b = {
     id: 100 + n, bill_no, transaction_mode: 2, site_id: 1, buyer_user_id: 1, project_name: '员工宿舍扩建', status: 2, pricing_status: 2,
     payment_status: 1, order_status: o.order_status, payment_mode: o.payment_mode, price: 420, other_amount: 200, payable_amount: 5240,
-    order_id: o.id, complete_time: clock - HOUR, create_time: clock - 3 * DAY, ...over,
+    order_id: o.id, complete_time: bench.clock - HOUR, create_time: bench.clock - 3 * DAY, ...over,
   }
   db.prepare(`INSERT INTO material_bill (${Object.keys(b).join(', ')}) VALUES (${Object.keys(b).map((k) => '@' + k).join(', ')})`).run(b)
   return { id: b.id, order_id: o.id, bill_no }
 }
 
 function paidDifference(billId: number, amount: number): void {
-  const db = app.ctx.db
+  const db = bench.app.ctx.db
   const order = db.prepare("INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, payable_amount, order_status, payment_mode, create_time) VALUES (?, '', ?, 2, ?, 2, 1, ?)")
-    .run(`BK${billId}`, billId, amount, clock - DAY)
+    .run(`BK${billId}`, billId, amount, bench.clock - DAY)
   db.prepare('INSERT INTO difference (material_bill_id, order_id, amount, remark, order_status, payment_mode, create_time, payment_time) VALUES (?, ?, ?, ?, 2, 1, ?, ?)')
-    .run(billId, order.lastInsertRowid, amount, '超方', clock - DAY, clock - DAY + HOUR)
+    .run(billId, order.lastInsertRowid, amount, '超方', bench.clock - DAY, bench.clock - DAY + HOUR)
 }
 
 const startRefund = (o: { id: number; order_id: number; bill_no: string }, remark = '项目取消') =>
@@ -76,7 +59,7 @@ describe('refunds', () => {
 
     expect((await startRefund(o)).msg).toBe('该料单已发起退款')
 
-    clock += 2 * DAY
+    bench.clock += 2 * DAY
     expect((await control(`/money/refunds/${id}/complete`)).code).toBe(200)
     const done = await api('GET', `/seller/material/payment/refund/${id}`)
     expect(done.data).toMatchObject({
@@ -85,10 +68,10 @@ describe('refunds', () => {
     })
     expect(done.data.difference.refund_no).toMatch(/^TK/)
     // the station hears of it: a notice that opens the cash order, and its badge pushed
-    const notice = app.ctx.db.prepare('SELECT title, extend FROM notice WHERE user_id = 1').get() as { title: string; extend: string }
+    const notice = bench.app.ctx.db.prepare('SELECT title, extend FROM notice WHERE user_id = 1').get() as { title: string; extend: string }
     expect(notice.title).toBe('退款已完成')
     expect(JSON.parse(notice.extend)).toMatchObject({ type: 8, material_bill_id: o.id })
-    expect(badges).toContain(1)
+    expect(bench.badges).toContain(1)
     expect((await control(`/money/refunds/${id}/complete`)).msg).toBe('该退款已完成')
   })
 
@@ -111,14 +94,14 @@ describe('refunds', () => {
     const r = await startRefund(o)
     expect(r.code).not.toBe(200)
     expect(r.msg).toBe(msg)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM refund').get()).toEqual({ n: 0 })
+    expect(bench.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM refund').get()).toEqual({ n: 0 })
   })
 
   it('refuses an empty reason, a mismatched order and another station\'s order', async () => {
     const o = cashOrder()
     expect((await startRefund(o, '')).msg).toBe('缺少参数 退款原因')
     expect((await api('POST', '/seller/material/payment/refund', { material_id: o.id, material_no: 'XJ9999', order_id: o.order_id, remark: 'x' })).msg).toBe('料单与支付订单不符')
-    const other = issueToken(app.ctx, 2)
+    const other = issueToken(bench.app.ctx, 2)
     expect((await api('POST', '/seller/material/payment/refund', { material_id: o.id, material_no: o.bill_no, order_id: o.order_id, remark: 'x' }, other)).msg).toBe('料单不存在')
     expect((await api('GET', `/seller/material/payment/${o.order_id}/refund`, undefined, other)).code).toBe(404)
     const { data } = await startRefund(o)
@@ -139,17 +122,17 @@ describe('price differences', () => {
     expect(shown.data.order_no).toMatch(/^BK/)
     expect((await ask(o.id, 10)).msg).toBe('每一笔现金料单仅能发起一次补款')
 
-    clock += HOUR
+    bench.clock += HOUR
     expect((await control(`/money/differences/${r.data.id}/pay`, { payment_mode: 2 })).code).toBe(200)
     const paid = await api('GET', `/seller/material/payment/difference/${r.data.id}`)
     expect(paid.data).toMatchObject({ status: 1, payment_mode: 2, payment_time: '2026-05-01 11:00:00' })
-    expect(badges).toContain(1)
+    expect(bench.badges).toContain(1)
   })
 
   it('fails when the buyer does not pay within 24 hours', async () => {
     const o = cashOrder({ status: 1, complete_time: 0 })
     const { data } = await ask(o.id, 30)
-    clock += DAY
+    bench.clock += DAY
     expect((await api('GET', `/seller/material/payment/difference/${data.id}`)).data.status).toBe(-1)
     expect((await control(`/money/differences/${data.id}/pay`)).msg).toBe('补款已超时')
     expect((await ask(o.id, 30)).msg).toBe('每一笔现金料单仅能发起一次补款')
@@ -167,7 +150,7 @@ describe('price differences', () => {
   ])('refuses the amount %j', async (amount, msg) => {
     const o = cashOrder({ status: 1, complete_time: 0 })
     expect((await ask(o.id, amount)).msg).toBe(msg)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM difference').get()).toEqual({ n: 0 })
+    expect(bench.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM difference').get()).toEqual({ n: 0 })
   })
 
   it.each([
@@ -181,7 +164,7 @@ describe('price differences', () => {
   it('refuses an empty reason and another station\'s order or difference', async () => {
     const o = cashOrder({ status: 1, complete_time: 0 })
     expect((await ask(o.id, 10, '')).msg).toBe('缺少参数 补款原因')
-    const other = issueToken(app.ctx, 2)
+    const other = issueToken(bench.app.ctx, 2)
     expect((await api('POST', '/seller/material/payment/difference', { material_bill_id: o.id, amount: 10, remark: 'x' }, other)).msg).toBe('料单不存在')
     const { data } = await ask(o.id, 10)
     expect((await api('GET', `/seller/material/payment/difference/${data.id}`, undefined, other)).code).toBe(404)
@@ -197,11 +180,11 @@ describe('payment orders and offline transfers', () => {
     expect(t.data).toMatchObject({ order_no: expect.any(String), goods_no: o.bill_no, price: 420, goods_number: 12, other_amount: 200, payable_amount: 5240, order_remark: '', order_status: 1, payment_mode: 3 })
     expect(t.data.payment_attachment).toEqual([expect.stringMatching(/^http:\/\/[^/]+\/files\/uploads\/a\.png$/), 'https://x.test/b.png'])
 
-    badges = []
+    bench.badges = []
     expect((await control(`/money/payments/${o.order_id}/review`, { approve: true })).code).toBe(200)
-    const bill = app.ctx.db.prepare('SELECT status, order_status, payment_status FROM material_bill WHERE id = ?').get(o.id)
+    const bill = bench.app.ctx.db.prepare('SELECT status, order_status, payment_status FROM material_bill WHERE id = ?').get(o.id)
     expect(bill).toEqual({ status: 1, order_status: 2, payment_status: 1 })
-    expect(badges).toContain(1)
+    expect(bench.badges).toContain(1)
     expect((await control(`/money/payments/${o.order_id}/review`, { approve: true })).msg).toBe('该订单没有待审核的转款')
   })
 
@@ -209,23 +192,23 @@ describe('payment orders and offline transfers', () => {
     const o = cashOrder({ status: 0, complete_time: 0, order_status: 0, payment_status: 0 }, { order_status: 0 })
     await control(`/money/payments/${o.order_id}/pay`, { payment_mode: 3, payment_attachment: ['uploads/a.png'] })
     await control(`/money/payments/${o.order_id}/review`, { approve: false })
-    expect(app.ctx.db.prepare('SELECT status, order_status, payment_status FROM material_bill WHERE id = ?').get(o.id)).toEqual({ status: 0, order_status: 0, payment_status: 0 })
-    expect((app.ctx.db.prepare('SELECT title FROM notice WHERE user_id = 1').get() as { title: string }).title).toBe('线下转款审核未通过')
+    expect(bench.app.ctx.db.prepare('SELECT status, order_status, payment_status FROM material_bill WHERE id = ?').get(o.id)).toEqual({ status: 0, order_status: 0, payment_status: 0 })
+    expect((bench.app.ctx.db.prepare('SELECT title FROM notice WHERE user_id = 1').get() as { title: string }).title).toBe('线下转款审核未通过')
   })
 
   it('another station\'s payment order reads as absent', async () => {
     const o = cashOrder()
-    const r = await api('GET', `/seller/transaction/order/${o.order_id}`, undefined, issueToken(app.ctx, 2))
+    const r = await api('GET', `/seller/transaction/order/${o.order_id}`, undefined, issueToken(bench.app.ctx, 2))
     expect(r).toMatchObject({ code: 404, msg: '支付订单不存在' })
   })
 })
 
 describe('the demo data', () => {
   it('shows its refund, its paid price difference and its transfer under review', async () => {
-    await app.close()
-    clock = Date.UTC(2026, 4, 1, 2, 0, 0)
-    app = await testApp(() => clock, { demo: true })
-    token = issueToken(app.ctx, 1)
+    await bench.app.close()
+    bench.clock = Date.UTC(2026, 4, 1, 2, 0, 0)
+    bench.app = await testApp(() => bench.clock, { demo: true })
+    bench.token = issueToken(bench.app.ctx, 1)
     const refund = await api('GET', '/seller/material/payment/refund/1')
     expect(refund.data).toMatchObject({ goods_no: 'XJ2026000207', order_amount: 3280, refund_status: 1, refund_amount: 3280, payment_mode: 1, difference: { order_amount: 0 } })
     const diff = await api('GET', '/seller/material/payment/difference/1')

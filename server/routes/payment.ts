@@ -4,15 +4,16 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok } from '../reply'
 import { input, int, paging, text } from '../validate'
-import { deliveryObject, listBills, present, sweep } from './material'
 import { staticBaseOf } from '../format'
+import { deliveryObject, listBills, present } from '../model/material'
+import { swept } from './hooks'
 
 export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = ''
+  const sweepFirst = swept(ctx)
 
   /** New cash orders whose quotation is still open, soonest deadline first; their delivery time comes as date and time. */
-  app.get(`${P}/todo`, async (req) => {
-    sweep(ctx)
+  app.get(`${P}/todo`, sweepFirst, async (req) => {
     const { limit, offset } = paging(input(req.query))
     const { list, total } = listBills(ctx, req.userId, { status: 0, mode: 2, where: ['b.pricing_status <> 2', []], order: 'b.effective_at ASC, b.id ASC' }, limit, offset)
     return ok({ list: list.map((b) => ({ ...present(ctx, b, staticBaseOf(req)), delivery_time: deliveryObject(b.delivery_time) })), total })
@@ -23,8 +24,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
    * whose payment is not completed yet (awaiting payment or its review); another value for the
    * orders whose payment order is in that state.
    */
-  app.get(P, async (req) => {
-    sweep(ctx)
+  app.get(P, sweepFirst, async (req) => {
     const q = input(req.query)
     const { limit, offset } = paging(q)
     const orderStatus = q.orderStatus === undefined || q.orderStatus === '' ? null : int(q, 'orderStatus', { min: 0, max: 2 })

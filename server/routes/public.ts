@@ -1,45 +1,12 @@
 // /public: SMS codes, the newest app version and the public area lists; no sign-in needed.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { ok, Refusal } from '../reply'
+import { ok } from '../reply'
 import { input, int, text } from '../validate'
 import { sendCode, verifyCode } from '../sms'
 import { addressKey } from '../limits'
-
-export interface AppVersionRow {
-  id: number
-  client: number
-  platform: number
-  version: string
-  name: string
-  description: string
-  url: string
-  is_force: number
-  create_time: number
-}
-
-/** The newest version of a client on a platform, or null when none was published. */
-export function newestVersion(ctx: Ctx, client: number, platform: number): AppVersionRow | null {
-  return (ctx.db.prepare('SELECT * FROM app_version WHERE client = ? AND platform = ? ORDER BY id DESC LIMIT 1')
-    .get(client, platform) as AppVersionRow | undefined) ?? null
-}
-
-interface AreaRow { id: number; parent_id: number; level: number; ext_name: string; label: string }
-
-function areasUnder(ctx: Ctx, parentId: number): AreaRow[] {
-  return ctx.db.prepare('SELECT id, parent_id, level, ext_name, label FROM area WHERE parent_id = ? ORDER BY id').all(parentId) as AreaRow[]
-}
-
-function areaId(v: string, what: string): number {
-  if (!/^\d{1,9}$/.test(v)) throw new Refusal(`${what}不存在`, 404)
-  return Number(v)
-}
-
-function areaOf(ctx: Ctx, id: number, level: number, parentId: number, what: string): AreaRow {
-  const row = ctx.db.prepare('SELECT id, parent_id, level, ext_name, label FROM area WHERE id = ?').get(id) as AreaRow | undefined
-  if (!row || row.level !== level || row.parent_id !== parentId) throw new Refusal(`${what}不存在`, 404)
-  return row
-}
+import { areaOf, areasUnder } from '../model/areas'
+import { newestVersion } from '../model/versions'
 
 export default function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = ''
@@ -69,13 +36,13 @@ export default function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${P}/area`, async () => ok(areasUnder(ctx, 0)))
 
   app.get<{ Params: { province_id: string } }>(`${P}/area/:province_id`, async (req) => {
-    const province = areaOf(ctx, areaId(req.params.province_id, '省份'), 1, 0, '省份')
+    const province = areaOf(ctx, req.params.province_id, 1, 0, '省份')
     return ok(areasUnder(ctx, province.id))
   })
 
   app.get<{ Params: { province_id: string; city_id: string } }>(`${P}/area/:province_id/:city_id`, async (req) => {
-    const province = areaOf(ctx, areaId(req.params.province_id, '省份'), 1, 0, '省份')
-    const city = areaOf(ctx, areaId(req.params.city_id, '城市'), 2, province.id, '城市')
+    const province = areaOf(ctx, req.params.province_id, 1, 0, '省份')
+    const city = areaOf(ctx, req.params.city_id, 2, province.id, '城市')
     return ok(areasUnder(ctx, city.id))
   })
 }

@@ -8,14 +8,13 @@ import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
 import { siteIdOf } from '../counters'
 import { input, int, text, type Input } from '../validate'
-import { listBills, sweep } from './material'
+import { preparation as preparationOf, sweep } from '../model/material'
+import { signoffTotal, type SignoffFilter } from '../model/stats'
 import { card, escapeHtml, pageHtml, sendPage } from '../share'
 import { publicOrigin } from '../format'
 
 const CHINA = 8 * 3600 * 1000
-const DAY = 24 * 3600 * 1000
 
-export interface SignoffFilter { materialType: number; keyword: string; start: number; end: number; time: string }
 export interface PreparationFilter { status: number; sendCars: number }
 
 type Shared =
@@ -53,33 +52,13 @@ export function signoffFilter(o: Input): SignoffFilter {
   return { materialType, keyword: materialType === 1 ? keyword : '', start, end, time }
 }
 
-/** Signed-off trips of the station in the filter, by the day of their sign-off. */
-export function signoffTotal(ctx: Ctx, site: number, f: SignoffFilter): { complete_transport: number; fact_cube: number } {
-  const cond = ['t.site_id = ?', 't.status = 5', 'b.transaction_mode = ?', 't.complete_time >= ?', 't.complete_time < ?']
-  const args: unknown[] = [site, f.materialType, f.start, f.end + DAY]
-  if (f.keyword) {
-    cond.push('p.bill_no = ?')
-    args.push(f.keyword)
-  }
-  const row = ctx.db.prepare(`
-    SELECT COUNT(*) AS n, COALESCE(SUM(t.fact_cube), 0) AS cube
-    FROM transport t
-    JOIN material_bill b ON b.id = t.material_bill_id
-    LEFT JOIN project_bill p ON p.id = b.project_bill_id
-    WHERE ${cond.join(' AND ')}`).get(...args) as { n: number; cube: number }
-  return { complete_transport: row.n, fact_cube: Math.round(row.cube * 100) / 100 }
-}
-
 export function preparationFilter(o: Input): PreparationFilter {
   return { status: int(o, 'status', { min: -1, max: 2 }), sendCars: int(o, 'sendCars', { min: 0, max: 1 }) }
 }
 
 /** The orders of the preparation filter with their count and total volume (as the filter list computes them). */
 export function preparation(ctx: Ctx, userId: number, f: PreparationFilter) {
-  const arranged = '(SELECT COUNT(*) FROM transport t WHERE t.material_bill_id = b.id AND t.status >= 0)'
-  const all = listBills(ctx, userId, { status: f.status, where: [f.sendCars === 0 ? `${arranged} = 0` : `${arranged} > 0`, []] }, 100_000, 0)
-  const cube = Math.round(all.list.reduce((sum, b) => sum + (Number(b.use_cube) || 0), 0) * 10) / 10
-  return { list: all.list, total: all.total, cube }
+  return preparationOf(ctx, userId, f.status, f.sendCars)
 }
 
 function shareUrl(req: FastifyRequest, token: string): string {

@@ -9,69 +9,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ok, Refusal } from '../reply'
-import { siteIdOf } from '../counters'
-import { fileUrl, publicOrigin, staticBaseOf, timeText } from '../format'
+import { publicOrigin, staticBaseOf } from '../format'
 import { card, pageHtml, sendPage } from '../share'
 import { input, text } from '../validate'
-import { changed, presentTrip, sweep, type BillRow, type TripRow } from './material'
-
-/** The trip's id of a path; anything but a whole positive number finds no trip. */
-export function tripIdOf(v: string): number {
-  const n = /^\d{1,15}$/.test(v) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n) || n < 1) throw new Refusal('车次不存在', 404)
-  return n
-}
-
-export function tripById(ctx: Ctx, id: number): TripRow | undefined {
-  return ctx.db.prepare('SELECT * FROM transport WHERE id = ?').get(id) as TripRow | undefined
-}
-
-/** A trip of the user's station. */
-function tripOfStation(ctx: Ctx, userId: number, id: number): TripRow {
-  const t = tripById(ctx, id)
-  if (!t || t.site_id !== siteIdOf(ctx, userId)) throw new Refusal('车次不存在', 404)
-  return t
-}
-
-/** The trip with everything its sign-off shows: the order's builder, contact, remark and pouring. */
-export function presentSignoff(ctx: Ctx, t: TripRow, staticBase: string) {
-  const bill = ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(t.material_bill_id) as BillRow
-  const site = ctx.db.prepare('SELECT name FROM site WHERE id = ?').get(t.site_id) as { name: string } | undefined
-  const shown = presentTrip(ctx, t, bill, staticBase) as ReturnType<typeof presentTrip> & { signatory: unknown[]; feedback: unknown[] }
-  const out = {
-    ...shown,
-    // Signatures and problem pictures are stored paths: answered as whole addresses.
-    signatory: shown.signatory.map((s) => {
-      const o = (s && typeof s === 'object' ? s : {}) as { name?: unknown; sign?: unknown }
-      return { name: String(o.name ?? ''), sign: fileUrl(staticBase, String(o.sign ?? '')) }
-    }),
-    feedback: shown.feedback.map((f) => {
-      const o = (f && typeof f === 'object' ? f : {}) as { create_time?: unknown; remark?: unknown; picture?: unknown }
-      const pics = Array.isArray(o.picture) ? o.picture.map((p) => fileUrl(staticBase, String(p))) : []
-      return { create_time: typeof o.create_time === 'number' ? timeText(o.create_time) : String(o.create_time ?? ''), remark: String(o.remark ?? ''), picture: pics }
-    }),
-    site_name: site?.name ?? '',
-    construction_units: bill.construction_units,
-    project_contact: bill.contact,
-    project_tel: bill.tel,
-    special_remark: bill.remark,
-    pour_way: bill.pour_way,
-    pour_position: bill.pour_position,
-    slump: bill.slump,
-  }
-  // The stored row's other columns travel as they are.
-  return out as typeof out & Record<string, unknown>
-}
-
-/** A stored list of picture paths; anything unreadable is no pictures. */
-function picturesOf(v: unknown): string[] {
-  try {
-    const a = JSON.parse(String(v ?? '[]')) as unknown
-    return Array.isArray(a) ? a.filter((x): x is string => typeof x === 'string' && x !== '') : []
-  } catch {
-    return []
-  }
-}
+import { badgesChanged } from '../model/badges'
+import { closeRecord, presentSignoff, setSiteRemark, tripById, tripIdOf, tripOfStation, withdrawTrip } from '../model/transport'
+import { swept } from './hooks'
 
 /** A key per running service for the shared pages' signatures. */
 const keys = new WeakMap<Ctx, Buffer>()
@@ -98,8 +41,7 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = '/api/v2/seller/transport'
 
   /** One trip of the station with its sign-off. */
-  app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
-    sweep(ctx)
+  app.get<{ Params: { id: string } }>(`${P}/:id`, swept(ctx), async (req) => {
     const t = tripOfStation(ctx, req.userId, tripIdOf(req.params.id))
     return ok(presentSignoff(ctx, t, staticBaseOf(req)))
   })
@@ -110,9 +52,8 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const t = tripOfStation(ctx, req.userId, id)
     if (t.status !== 0) throw new Refusal(t.status === -3 ? '该派单已撤回' : '司机已接单，无法撤回派单')
     if (t.transport_way !== 1) throw new Refusal('项目方自运的车次无法撤回')
-    const done = ctx.db.prepare('UPDATE transport SET status = -3 WHERE id = ? AND status = 0').run(id)
-    if (done.changes !== 1) throw new Refusal('司机已接单，无法撤回派单')
-    changed(ctx, t.site_id as number)
+    if (!withdrawTrip(ctx, id)) throw new Refusal('司机已接单，无法撤回派单')
+    badgesChanged(ctx, t.site_id as number)
     return ok(null)
   })
 
@@ -121,7 +62,7 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const t = tripOfStation(ctx, req.userId, tripIdOf(req.params.id))
     const remark = text(input(req.body), 'remark', { required: false, max: 200, label: '备注' })
     if (remark === '') throw new Refusal('请填写备注信息')
-    ctx.db.prepare('UPDATE transport SET site_remark = ? WHERE id = ?').run(remark, t.id)
+    setSiteRemark(ctx, t, remark)
     return ok(null)
   })
 
@@ -129,8 +70,7 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>(`${P}/:id/close`, async (req) => {
     const t = tripOfStation(ctx, req.userId, tripIdOf(req.params.id))
     if (t.status !== -2) throw new Refusal('该车次未关闭')
-    const base = staticBaseOf(req)
-    return ok({ remark: String(t.close_remark ?? ''), create_time: timeText(Number(t.close_time) || 0), picture: picturesOf(t.close_pics).map((p) => fileUrl(base, p)) })
+    return ok(closeRecord(t, staticBaseOf(req)))
   })
 
   /** The address of the public page of a trip's sign-off. */

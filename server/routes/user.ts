@@ -9,6 +9,7 @@ import { input, text } from '../validate'
 import { hashPassword, issueToken, revokeToken, revokeTokensOf, verifyPassword } from '../auth'
 import { forgetOpenChats } from '../realtime-chat'
 import { badgeCounts, siteIdOf } from '../counters'
+import { addFeedback, noteSignIn, registerStation, sellerUser, setAvatar, setClientId, setPasswordHash, userByMobile } from '../model/user'
 import { checkPhone, verifyCode } from '../sms'
 import { saveUpload } from '../uploads'
 import { addressKey, clearEvents, countAttempt, SIGN_IN_ADDRESS_LIMIT, SIGN_IN_LIMIT, unbindGuesses, uncount } from '../limits'
@@ -25,21 +26,6 @@ const OPEN = { config: { signIn: false } }
 const DEVICES = new Set(['android', 'ios', 'pc'])
 const PASSWORD_MAX = 64
 
-interface UserRow {
-  id: number
-  site_id: number
-  mobile: string
-  password_hash: string
-  name: string
-  avatar: string
-}
-
-interface SiteFlags { name: string; number: string; type_name: string; is_perfect: number; site_status: number }
-
-function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM seller_user WHERE mobile = ?').get(mobile) as UserRow | undefined
-}
-
 /** A new password: at least 8 characters once the blanks at both ends are left out, kept as typed. */
 function newPassword(b: Record<string, unknown>): string {
   const pw = text(b, 'password', { max: PASSWORD_MAX, label: '密码' })
@@ -49,31 +35,6 @@ function newPassword(b: Record<string, unknown>): string {
 
 /** A hash to compare with when the number has no account, so both cases take as long. */
 let decoyHash: Promise<string> | null = null
-
-/** The signed-in user as GET /seller/user answers it. */
-export function sellerUser(ctx: Ctx, userId: number, staticBase: string) {
-  const u = ctx.db.prepare('SELECT * FROM seller_user WHERE id = ?').get(userId) as UserRow | undefined
-  if (!u) throw new Refusal('用户不存在', 404)
-  const s = ctx.db.prepare('SELECT name, number, type_name, is_perfect, site_status FROM site WHERE id = ?').get(u.site_id) as SiteFlags
-  return {
-    id: u.id,
-    site_id: u.site_id,
-    name: s.name,
-    number: s.number,
-    type_name: s.type_name,
-    mobile: u.mobile,
-    avatar: u.avatar ? fileUrl(staticBase, u.avatar) : '',
-    is_perfect: s.is_perfect,
-    site_status: s.site_status,
-    ...badgeCounts(ctx, userId),
-  }
-}
-
-/** The next free platform ID of a new station. */
-function nextSiteNumber(ctx: Ctx): string {
-  const row = ctx.db.prepare("SELECT MAX(CAST(number AS INTEGER)) AS n FROM site WHERE number GLOB '[0-9]*'").get() as { n: number | null }
-  return String(Math.max(100000, row.n ?? 0) + 1)
-}
 
 export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = ''
@@ -101,7 +62,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = issueToken(ctx, user.id)
     // A new sign-in starts with no chat open, whatever an earlier run of the app left behind.
     forgetOpenChats(ctx, user.id)
-    ctx.db.prepare('UPDATE seller_user SET device = ?, last_login_time = ? WHERE id = ?').run(device, ctx.now(), user.id)
+    noteSignIn(ctx, user.id, device)
     return ok({ 'seller-token': token, id: user.id }, '登录成功')
   })
 
@@ -118,7 +79,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${P}/clientid`, async (req) => {
     const b = input(req.body)
     const cid = text(b, 'cid', { required: false, max: 200, label: '推送标识' })
-    ctx.db.prepare('UPDATE seller_user SET client_id = ? WHERE id = ?').run(cid, req.userId)
+    setClientId(ctx, req.userId, cid)
     return ok(null)
   })
 
@@ -143,11 +104,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Checked again here: another registration of the number may have landed during the hashing.
       if (userByMobile(ctx, mobile)) throw new Refusal(ALREADY_REGISTERED)
       verifyCode(ctx, mobile, code, true)
-      const site = ctx.db.prepare('INSERT INTO site (name, number, mobile, create_time) VALUES (?, ?, ?, ?)')
-        .run(siteName, nextSiteNumber(ctx), mobile, now)
-      const user = ctx.db.prepare('INSERT INTO seller_user (site_id, mobile, password_hash, name, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(site.lastInsertRowid, mobile, hash, siteName, now)
-      return Number(user.lastInsertRowid)
+      return registerStation(ctx, { siteName, mobile, hash, now })
     })()
     return ok({ id }, '注册成功')
   })
@@ -165,7 +122,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = userByMobile(ctx, mobile)
       if (!user) throw new Refusal(NOT_REGISTERED, 404)
       verifyCode(ctx, mobile, code, true)
-      ctx.db.prepare('UPDATE seller_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      setPasswordHash(ctx, user.id, hash)
       revokeTokensOf(ctx, user.id)
       // The owner of the number proved it by SMS: guesses held against it no longer lock it.
       clearEvents(ctx, `sign-in:${mobile}`)
@@ -176,7 +133,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${P}/avatar`, async (req) => {
     const saved = await saveUpload(ctx, req)
-    ctx.db.prepare('UPDATE seller_user SET avatar = ? WHERE id = ?').run(saved.path, req.userId)
+    setAvatar(ctx, req.userId, saved.path)
     return ok({ val: saved.path, url: fileUrl(staticBaseOf(req), saved.path) }, '上传成功')
   })
 
@@ -185,7 +142,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Taken as typed: only an empty text is refused, blanks included are the user's text.
     const content = text(b, 'content', { max: 500, label: '反馈内容' })
     siteIdOf(ctx, req.userId)
-    ctx.db.prepare('INSERT INTO feedback (user_id, content, create_time) VALUES (?, ?, ?)').run(req.userId, content, ctx.now())
+    addFeedback(ctx, req.userId, content)
     return ok(null, '提交成功')
   })
 }
