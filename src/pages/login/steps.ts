@@ -1,8 +1,8 @@
 // The state the step screens of password reset and registration share: the step, the SMS code,
-// the new password twice with their eyes, the retype popup, and the focus on each new step's title.
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+// the new password twice with their eyes, and the retype popup.
+import { computed, ref, shallowRef } from 'vue'
 import { toastText } from '@/platform/ui'
-import { checkNewPassword, isServiceAnswer, NETWORK_FAILURE } from './forms'
+import { checkNewPassword, failureText, isServiceAnswer, NETWORK_FAILURE } from './forms'
 
 export interface StepPopup { title: string; text: string }
 
@@ -18,12 +18,10 @@ export function stepScreen<K extends string>(popups: Record<K | 'mismatch' | 'co
   const hidePassword = ref(true)
   const hideConfirmation = ref(true)
   const popup = shallowRef<Kind | null>(null)
-  // A new step is read from its title: the focus goes there, the step's field comes next.
-  const root = ref<HTMLElement | null>(null)
-  watch(step, () => nextTick(() => root.value?.querySelector<HTMLElement>('h1.title')?.focus()))
-  const shown = computed<StepPopup>(() => {
+  /** The open popup's texts, or null. */
+  const shown = computed<StepPopup | null>(() => {
     const kind: Kind | null = popup.value
-    return kind === null ? { title: '', text: '' } : popups[kind]
+    return kind === null ? null : popups[kind]
   })
 
   /** Opens the popup for a refusal of the service; a request without an answer is a network failure. */
@@ -32,14 +30,25 @@ export function stepScreen<K extends string>(popups: Record<K | 'mismatch' | 'co
     else toastText(NETWORK_FAILURE, 1500)
   }
 
-  /** Whether the two passwords may be sent; if not, says why (a toast, or the retype popup). */
-  function passwordsReady(): boolean {
+  /**
+   * The password step: the two passwords checked (a toast or the retype popup says why not), then
+   * `write`, whose failure is told in a toast; the next step follows a success.
+   */
+  async function setPassword(write: () => Promise<unknown>): Promise<void> {
     const check = checkNewPassword(password.value, confirmation.value)
-    if (check.ok) return true
-    if ('toast' in check) toastText(check.toast, 1500)
-    else popup.value = 'mismatch'
-    return false
+    if (!check.ok) {
+      if ('toast' in check) toastText(check.toast, 1500)
+      else popup.value = 'mismatch'
+      return
+    }
+    try {
+      await write()
+    } catch (err) {
+      toastText(failureText(err), 1500)
+      return
+    }
+    step.value++
   }
 
-  return { step, code, password, confirmation, hidePassword, hideConfirmation, popup, root, shown, refused, passwordsReady }
+  return { step, code, password, confirmation, hidePassword, hideConfirmation, popup, shown, refused, setPassword }
 }
