@@ -6,11 +6,16 @@ import { checkNewPassword, failureText, isServiceAnswer, NETWORK_FAILURE } from 
 
 export interface StepPopup { title: string; text: string }
 
-export const MISMATCH_POPUP: StepPopup = { title: '输入不一致', text: '请确认密码后重新输入。' }
-export const CODE_POPUP: StepPopup = { title: '验证码有误', text: '请确认验证码后重新输入。' }
+const MISMATCH_POPUP: StepPopup = { title: '输入不一致', text: '请确认密码后重新输入。' }
+const CODE_POPUP: StepPopup = { title: '验证码有误', text: '请确认验证码后重新输入。' }
 
-export function stepScreen<K extends string>(popups: Record<K | 'mismatch' | 'code', StepPopup>) {
+/**
+ * `own`: the screen's popups besides "输入不一致" and "验证码有误"; `leave`: the back button on the
+ * first step (every other step goes back one step).
+ */
+export function stepScreen<K extends string>(own: Record<K, StepPopup>, leave: () => void) {
   type Kind = K | 'mismatch' | 'code'
+  const popups: Record<Kind, StepPopup> = { ...own, mismatch: MISMATCH_POPUP, code: CODE_POPUP }
   const step = ref(1)
   const code = ref('')
   const password = ref('')
@@ -23,6 +28,11 @@ export function stepScreen<K extends string>(popups: Record<K | 'mismatch' | 'co
     const kind: Kind | null = popup.value
     return kind === null ? null : popups[kind]
   })
+
+  function back(): void {
+    if (step.value > 1) step.value--
+    else leave()
+  }
 
   /** Opens the popup for a refusal of the service; a request without an answer is a network failure. */
   function refused(err: unknown, kind: Kind): void {
@@ -50,5 +60,5 @@ export function stepScreen<K extends string>(popups: Record<K | 'mismatch' | 'co
     step.value++
   }
 
-  return { step, code, password, confirmation, hidePassword, hideConfirmation, popup, shown, refused, setPassword }
+  return { step, code, password, confirmation, hidePassword, hideConfirmation, popup, shown, back, refused, setPassword }
 }
