@@ -1,6 +1,7 @@
 // The state the step screens of password reset and registration share: the step, the SMS code,
 // the new password twice with their eyes, and the retype popup.
 import { computed, ref, shallowRef } from 'vue'
+import { getcheckcode, getcode } from '@/api'
 import { toastText } from '@/platform/ui'
 import { checkNewPassword, failureText, isServiceAnswer, NETWORK_FAILURE } from './forms'
 
@@ -40,6 +41,28 @@ export function stepScreen<K extends string>(own: Record<K, StepPopup>, leave: (
     else toastText(NETWORK_FAILURE, 1500)
   }
 
+  /** The SMS code goes to `phone`; once sent, the code step follows with an empty field. A failure stays silent. */
+  async function sendCode(phone: string): Promise<void> {
+    try {
+      await getcode(phone)
+    } catch {
+      return
+    }
+    code.value = ''
+    step.value++
+  }
+
+  /** The typed code is checked for `phone`; a refusal opens "验证码有误", a lost answer the network toast. */
+  async function checkCode(phone: string): Promise<void> {
+    try {
+      await getcheckcode(phone, code.value)
+    } catch (err) {
+      refused(err, 'code')
+      return
+    }
+    step.value++
+  }
+
   /**
    * The password step: the two passwords checked (a toast or the retype popup says why not), then
    * `write`, whose failure is told in a toast; the next step follows a success.
@@ -60,5 +83,5 @@ export function stepScreen<K extends string>(own: Record<K, StepPopup>, leave: (
     step.value++
   }
 
-  return { step, code, password, confirmation, hidePassword, hideConfirmation, popup, shown, back, refused, setPassword }
+  return { step, code, password, confirmation, hidePassword, hideConfirmation, popup, shown, back, refused, sendCode, checkCode, setPassword }
 }
