@@ -198,16 +198,22 @@ test('about opens the welcome screen without a toast when nobody is signed in', 
   await expect(toast(page)).toHaveCount(0)
 })
 
+/** Signed in on "关于我们": "检查更新", then "立即更新" of the offered version. */
+async function updateFromAbout(page: Page, standin: StandIn): Promise<ReturnType<typeof host>> {
+  await openAtHome(page, standin)
+  await openPage(page, 'pages/userCenter/about')
+  const about = host(page, 'userCenter/about')
+  await about.getByTestId('about-update').click()
+  await page.getByTestId('update-ok').click()
+  return about
+}
+
 test.describe('on an Android phone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
 
   test('a download answered with 404 ends in "安装失败，请重新下载"', async ({ page, standin }) => {
     await standin.control('POST', '/app/version', { platform: 1, version: '2106', name: '2.1.6', description: '新版本', url: `${standin.url}/files/none.apk`, is_force: 0 })
-    await openAtHome(page, standin)
-    await openPage(page, 'pages/userCenter/about')
-    const about = host(page, 'userCenter/about')
-    await about.getByTestId('about-update').click()
-    await page.getByTestId('update-ok').click()
+    await updateFromAbout(page, standin)
     await expect(toast(page)).toHaveText('安装失败，请重新下载')
     await expect(page.locator('.app-loading')).toBeHidden()
   })
@@ -217,11 +223,7 @@ test.describe('on an Android phone', () => {
     writeFileSync(join(dir, 'app.apk'), Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]))
     writeFileSync(join(dir, 'page.html'), '<html>维护中</html>')
     await standin.control('POST', '/app/version', { platform: 1, version: '2106', name: '2.1.6', description: '', url: `${standin.url}/files/uploads/page.html`, is_force: 0 })
-    await openAtHome(page, standin)
-    await openPage(page, 'pages/userCenter/about')
-    const about = host(page, 'userCenter/about')
-    await about.getByTestId('about-update').click()
-    await page.getByTestId('update-ok').click()
+    const about = await updateFromAbout(page, standin)
     await expect(toast(page)).toHaveText('安装失败，请重新下载')
 
     await standin.control('POST', '/app/version', { platform: 1, version: '2107', name: '2.1.7', description: '', url: `${standin.url}/files/uploads/app.apk`, is_force: 0 })

@@ -1,6 +1,7 @@
 // Records of the platform's REST service, as the screens read them. Field names are the service's
 // own keys. Fields that only some views or answers carry are optional.
 import type { list_payload } from './types'
+import type { pour_details } from '@/utils/grades'
 
 /** An identifier as the service sends it (a number) or as a page query hands it on (text). */
 export type ident = number | string
@@ -230,7 +231,7 @@ export interface grade {
 }
 
 /** One material order, daily (`transaction_mode` 1) or cash (2). */
-export interface material_bill {
+export interface material_bill extends pour_details, bill_extras {
   id: number
   bill_no: string
   transaction_mode: number
@@ -249,12 +250,6 @@ export interface material_bill {
   address: string
   lat: number | string
   lng: number | string
-  pour_way: string
-  pour_position: string
-  slump: string
-  remark: string
-  contact: string
-  tel: string
   buyer_user_id: number
   /** The buyer user in the rows of the new-order list. */
   user_id?: number
@@ -272,6 +267,10 @@ export interface material_bill {
   fixup_cube: number | string
   real_cube: number | string
   is_complete: boolean | number
+}
+
+/** What some lists add to a material order. */
+export interface bill_extras {
   /** Seconds left: new daily orders. */
   taking_expire_time?: number
   /** Seconds left: supplying orders. */
@@ -532,16 +531,7 @@ export interface vehicle {
   use_status: number
 }
 
-/** A driver registered to a vehicle. */
-export interface driver {
-  driver_user: number
-  role: number
-  /** 0 idle, 1 busy, 2 resting. */
-  work_status: number
-  name: string
-  mobile: string
-  avatar: string
-}
+export type { driver } from '@/utils/grades'
 
 // ---------------------------------------------------------------- wallet, invoices, news
 
@@ -901,20 +891,19 @@ export interface market_history extends list_payload<market_price> {
   week: { price: number | string; change: number | string }
 }
 
-/** A buyer-side daily material order. */
-export interface buyer_material_order {
-  project_bill_id: ident
+/** Where, what and when a buyer-side order asks for, and how it is poured. */
+export interface buyer_delivery extends Omit<pour_details, 'remark'> {
   lng: scalar
   lat: scalar
   address: string
   use_cube: scalar
   grade: scalar | grade
   delivery_time: string
-  pour_way: string
-  pour_position: string
-  slump: string
-  contact: string
-  tel: string
+}
+
+/** A buyer-side daily material order. */
+export interface buyer_material_order extends buyer_delivery {
+  project_bill_id: ident
   remark?: string
 }
 
@@ -936,23 +925,12 @@ export interface buyer_project_order {
 }
 
 /** A buyer-side cash material order. */
-export interface buyer_cash_order {
+export interface buyer_cash_order extends buyer_delivery {
   seller_user: ident
   site_id: ident
   site_number: string
   name: string
   units: string
-  lng: scalar
-  lat: scalar
-  address: string
-  use_cube: scalar
-  grade: scalar | grade
-  delivery_time: string
-  pour_way: string
-  pour_position: string
-  slump: string
-  contact: string
-  tel: string
   is_invoice: scalar | boolean
 }
 

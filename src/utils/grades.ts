@@ -1,6 +1,8 @@
 // The grade catalogue of material orders: the ten kinds, the strength grades of concrete and of
 // mortar, the requirement keywords, and the grade value the edit forms send ("27_5",
-// "28_3_P6,膨胀").
+// "28_3_P6,膨胀"); with the fields of an order's pouring and contact, and of a vehicle's driver,
+// as the service and the app both write them. Plain TypeScript without imports, so that the
+// stand-in service reads the same catalogue as the app.
 
 /** The kinds in picker order; the code sent is the position plus 27. */
 export const grade_kind = [
@@ -59,4 +61,25 @@ export function gradeValue(kind: number, position: number, requirement: string):
 /** A keyword appended to the requirement: alone when it is empty, else after ",". */
 export function appendKeyword(requirement: string, keyword: string): string {
   return requirement === '' ? keyword : `${requirement},${keyword}`
+}
+
+/** How a material order is poured and whom the site calls: fields of every order record and form. */
+export interface pour_details {
+  pour_way: string
+  pour_position: string
+  slump: string
+  remark: string
+  contact: string
+  tel: string
+}
+
+/** A driver registered to a vehicle. */
+export interface driver {
+  driver_user: number
+  role: number
+  /** 0 idle, 1 busy, 2 resting. */
+  work_status: number
+  name: string
+  mobile: string
+  avatar: string
 }

@@ -1,5 +1,6 @@
 // The material-order record (料单): its kinds, state codes and their texts, the grade display,
 // and how a whole order is handed from one screen to another.
+import type { bill_extras } from '@/api/records'
 import type { PagePath } from '@/config/pages'
 
 /** The kind of a material order. */
@@ -25,7 +26,7 @@ export interface grade {
 }
 
 /** One material order as the service sends it; list rows carry some fields under other names. */
-export interface material_bill {
+export interface material_bill extends bill_extras {
   id: number
   bill_no?: string
   transaction_mode?: number
@@ -67,14 +68,6 @@ export interface material_bill {
   fixup_cube?: number | string
   real_cube?: number | string
   is_complete?: boolean | number
-  taking_expire_time?: number
-  complete_expire_time?: number
-  effective_time?: number
-  distance?: number | string
-  project_type?: number
-  order_status?: number
-  payable_amount?: number | string
-  payment_time?: string | null
   [k: string]: unknown
 }
 

@@ -4,10 +4,8 @@
 import { reactive } from 'vue'
 import type { payment_view } from '@/api/records'
 import type { reply } from '@/api/types'
+import { detailRun, type DetailRunHooks, type SupplyApi } from './supplysteps'
 import type * as catalogue from '@/api/catalogue'
-import { countdown, type Countdown } from '@/composables/countdown'
-import { inflightByKind } from '@/composables/inflight'
-import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
 import { isBlank, timeOrDash as dashed } from '@/utils/valuetext'
 
 type View = Partial<payment_view>
@@ -216,14 +214,7 @@ export function cashTimeline(v: View): { label: string; value: string }[] {
 /** The service calls the detail makes; the screen passes the catalogue's functions. */
 export type CashDetailApi = SupplyApi & Pick<typeof catalogue, 'getmoneymaterialdetail' | 'getsalesman'>
 
-export interface CashDetailHooks {
-  /** Around every load ("加载中..."). */
-  loading(on: boolean): void
-  /** The order was completed: the screen gives way to its result screen. */
-  completed(id: string): void
-  /** The countdown's clock (tests). */
-  clock?: () => number
-}
+export type CashDetailHooks = DetailRunHooks
 
 export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
   const state = reactive({
@@ -237,17 +228,14 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
     choice: 1 as 1 | 2,
   })
 
-  const cd: Countdown = countdown(hooks.clock ? { now: hooks.clock } : {})
-  let shown = false
-  const loads = latestLoad((on) => hooks.loading(on))
-  const once = inflightByKind()
-  const steps = supplySteps(state, api, (id) => hooks.completed(id), once)
+  const run = detailRun(state, api, hooks)
+  const { cd, loads, once, steps } = run
 
   /** One countdown at most, restarted from each loaded value, running only while shown. */
   function restartCountdown(): void {
     cd.stop()
     if (state.view) cd.track('view', [state.view], 'payment_expiry_time')
-    if (shown) cd.start()
+    if (run.shown) cd.start()
   }
 
   async function load(): Promise<void> {
@@ -262,13 +250,8 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
 
   /** Shown (the first time too): reload the order and count its payment time down. */
   function show(): Promise<void> {
-    shown = true
+    run.show()
     return load()
-  }
-
-  function hide(): void {
-    shown = false
-    cd.stop()
   }
 
   function startEditing(): void {
@@ -288,12 +271,7 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
     }
   }
 
-  function dispose(): void {
-    hide()
-    loads.cancel()
-  }
-
-  return { state, load, show, hide, startEditing, finishEditing, ...steps, dispose, countdown: cd }
+  return { state, load, show, hide: run.hide, startEditing, finishEditing, ...steps, dispose: run.dispose, countdown: cd }
 }
 
 export type CashDetail = ReturnType<typeof createCashDetail>

@@ -4,10 +4,8 @@
 import { reactive } from 'vue'
 import type { group_material_bill, material_bill } from '@/api/records'
 import type { reply } from '@/api/types'
+import { detailRun, type DetailRunHooks, type SupplyApi } from './supplysteps'
 import type * as catalogue from '@/api/catalogue'
-import { countdown, type Countdown } from '@/composables/countdown'
-import { inflightByKind } from '@/composables/inflight'
-import { latestLoad, supplySteps, type SupplyApi } from './supplysteps'
 import { timeOrDash } from '@/utils/valuetext'
 
 export type DetailMode = 'own' | 'group'
@@ -18,14 +16,7 @@ export type DetailApi = SupplyApi & Pick<typeof catalogue, 'confirmOrder'> & {
   load(id: string): Promise<reply<material_bill | group_material_bill>>
 }
 
-export interface DetailHooks {
-  /** Around every load. */
-  loading(on: boolean): void
-  /** The order was completed: the screen gives way to its result screen. */
-  completed(id: string): void
-  /** The countdown's clock and timer (tests). */
-  clock?: () => number
-}
+export type DetailHooks = DetailRunHooks
 
 /** A bottom-bar button of the detail. */
 export type DetailAction = 'accept' | 'reject' | 'edit' | 'dispatch' | 'continue' | 'complete'
@@ -128,12 +119,8 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
     choice: 1 as 1 | 2,
   })
 
-  const clock = hooks.clock
-  const cd: Countdown = countdown(clock ? { now: clock } : {})
-  let shown = false
-  const loads = latestLoad((on) => hooks.loading(on))
-  const once = inflightByKind()
-  const steps = supplySteps(state, api, (id) => hooks.completed(id), once)
+  const run = detailRun(state, api, hooks)
+  const { cd, loads, once, steps } = run
 
   /** Count the record's deadline down from the value just loaded; one timer at most. */
   function restartCountdown(): void {
@@ -141,7 +128,7 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
     const b = state.bill
     if (b) cd.track('bill', [b], 'complete_expire_time')
     else cd.forget('bill')
-    if (shown) cd.start()
+    if (run.shown) cd.start()
   }
 
   async function load(): Promise<void> {
@@ -154,14 +141,9 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
 
   /** The screen is shown (the first time included): reload, and count on meanwhile. */
   function show(): Promise<void> {
-    shown = true
+    run.show()
     if (state.bill) cd.start()
     return load()
-  }
-
-  function hide(): void {
-    shown = false
-    cd.stop()
   }
 
   /** "确认接单". */
@@ -177,12 +159,7 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
     })
   }
 
-  function dispose(): void {
-    hide()
-    loads.cancel()
-  }
-
-  return { state, load, show, hide, accept, ...steps, dispose, countdown: cd }
+  return { state, load, show, hide: run.hide, accept, ...steps, dispose: run.dispose, countdown: cd }
 }
 
 export type MaterialDetail = ReturnType<typeof createMaterialDetail>

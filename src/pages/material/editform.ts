@@ -8,6 +8,7 @@ import { deliveryParts } from '@/utils/material'
 import {
   appendKeyword, CONCRETE_DEFAULT, grade_kind, CONCRETE_KEYWORDS, defaultGradeOf, gradeListOf, gradeValue, keywordsOf, kindPosition,
 } from '@/utils/grades'
+import type { pour_details } from '@/utils/grades'
 import { valueText as str } from '@/utils/valuetext'
 
 type Scalar = number | string
@@ -35,7 +36,7 @@ export interface edit_record {
 export const MONTHS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0') + '月')
 export const DAYS: readonly string[] = Array.from({ length: 31 }, (_, i) => String(i + 1).padStart(2, '0') + '日')
 
-export interface EditState {
+export interface EditState extends pour_details {
   id: Scalar
   project_name: string
   construction_units: string
@@ -54,12 +55,6 @@ export interface EditState {
   grade: number
   keywords: readonly string[]
   requirement: string
-  pour_way: string
-  pour_position: string
-  slump: string
-  remark: string
-  contact: string
-  tel: string
   /**
    * Values the pickers cannot show, kept as the record gave them until the user picks that field:
    * the whole grade (kind or strength grade not in the lists, or no strength grade), the month

@@ -1,6 +1,7 @@
 // Controls the order detail screens (daily, cash, project) work alike: the salesman field's edit
 // button and the chat buttons.
-import { nextTick, ref } from 'vue'
+import { nextTick, onUnmounted, ref } from 'vue'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/router'
 import { inflight } from '@/composables/inflight'
 
 /** The part of a detail the salesman field's button drives. */
@@ -33,4 +34,24 @@ export function oneChatAtATime(): (open: () => Promise<unknown>) => Promise<void
   return async (open) => {
     await guard(open)
   }
+}
+
+/** The part of a detail its page drives. */
+export interface PageDriven {
+  state: { id: string }
+  show(): unknown
+  hide(): void
+  dispose(): void
+}
+
+/**
+ * The detail follows its page: the order's id from the query, a reload each time it is shown, its
+ * countdown stopped while hidden, and everything let go when the page goes.
+ */
+export function followPage(d: PageDriven): void {
+  onLoad((q) => { d.state.id = q.id ?? '' })
+  onShow(() => { void d.show() })
+  onHide(() => d.hide())
+  onUnload(() => d.dispose())
+  onUnmounted(() => d.dispose())
 }

@@ -3,7 +3,8 @@
 // open trips before completing, the completion).
 import type * as catalogue from '@/api/catalogue'
 import { unfinishedTrips } from '@/pages/index/todo'
-import type { InflightByKind } from '@/composables/inflight'
+import { inflightByKind, type InflightByKind } from '@/composables/inflight'
+import { countdown, type Countdown } from '@/composables/countdown'
 import { latestAnswer } from '@/composables/list'
 
 /** The calls of the supply steps; the screens pass the catalogue's functions. */
@@ -85,4 +86,40 @@ export function supplySteps(state: SupplyState, api: SupplyApi, completed: (id: 
   }
 
   return { checkCompletion, complete, openDispatch }
+}
+
+/** The hooks both details take from their screen. */
+export interface DetailRunHooks {
+  /** Around every load. */
+  loading(on: boolean): void
+  /** The order was completed: the screen gives way to its result screen. */
+  completed(id: string): void
+  /** The countdown's clock (tests). */
+  clock?: () => number
+}
+
+/**
+ * The parts both details run alike: one countdown, the load whose latest answer counts, one guard
+ * per kind of write, the supply steps, and whether the screen is shown (the countdown runs only then).
+ */
+export function detailRun(state: SupplyState, api: SupplyApi, hooks: DetailRunHooks) {
+  const cd: Countdown = countdown(hooks.clock ? { now: hooks.clock } : {})
+  const loads = latestLoad((on) => hooks.loading(on))
+  const once = inflightByKind()
+  const steps = supplySteps(state, api, (id) => hooks.completed(id), once)
+  let shown = false
+  return {
+    cd, loads, once, steps,
+    get shown(): boolean { return shown },
+    show(): void { shown = true },
+    hide(): void {
+      shown = false
+      cd.stop()
+    },
+    dispose(): void {
+      shown = false
+      cd.stop()
+      loads.cancel()
+    },
+  }
 }

@@ -6,3 +6,9 @@ export function differenceCheck(amount: string, remark: string): string | null {
   if (remark === '') return '补款原因不能为空'
   return null
 }
+
+/** The first thing missing from a refund, or null: its reason, which may be blanks. */
+export function refundCheck(remark: string): string | null {
+  return remark === '' ? '退款原因不能为空' : null
+}
+

@@ -2,6 +2,7 @@
 // project order addressed to a station by its code. Validation, dates and the report history.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { buyer_material_order } from '@/api/records'
+import type { pour_details } from '@/utils/grades'
 
 export const GRADES = ['请选择', 'C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55', 'C60'] as const
 export const typeList = ['请选择', '房建', '路桥', '市政'] as const
@@ -49,7 +50,7 @@ export interface buyer_project {
   tel: string
 }
 
-export interface ReportForm {
+export interface ReportForm extends pour_details {
   orderId: number | string
   lng: number | string
   lat: number | string
@@ -58,12 +59,19 @@ export interface ReportForm {
   grade: number
   date: string
   time: string
-  pour_way: string
-  pour_position: string
-  slump: string
-  remark: string
-  contact: string
-  tel: string
+}
+
+/** The grade, the arrival and the pouring of a buyer form, in the order the bodies carry them. */
+export function deliveryFields(f: Omit<pour_details, 'remark'> & { grade: number; date: string; time: string }) {
+  return {
+    grade: f.grade,
+    delivery_time: `${f.date} ${f.time}`,
+    pour_way: f.pour_way,
+    pour_position: f.pour_position,
+    slump: f.slump,
+    contact: f.contact,
+    tel: f.tel,
+  }
 }
 
 /** The body of a buyer-side daily report, as the catalogue sends it. */
@@ -77,13 +85,7 @@ export function checkReport(f: ReportForm, now: number): { error: string } | { b
     lat: f.lat,
     address: f.address,
     use_cube: f.volume,
-    grade: f.grade,
-    delivery_time: `${f.date} ${f.time}`,
-    pour_way: f.pour_way,
-    pour_position: f.pour_position,
-    slump: f.slump,
-    contact: f.contact,
-    tel: f.tel,
+    ...deliveryFields(f),
   }
   const noOrder = f.orderId === '' || f.orderId === 0 || f.orderId === '0' || f.orderId == null
   if (noOrder || f.volume === '' || !f.grade || f.pour_way === '' || f.pour_position === '' || f.slump === '') {

@@ -3,8 +3,9 @@
 // the phone's position and a chosen tip move).
 import { reactive } from 'vue'
 import type { buyer_cash_order } from '@/api'
+import type { pour_details } from '@/utils/grades'
 import type { LatLng, place_tip } from '@/platform/map'
-import { GRADES, localMoment } from '@/pages/project/buyerforms'
+import { deliveryFields, GRADES, localMoment } from '@/pages/project/buyerforms'
 
 export const PICK = '请选择'
 const MORTARS = ['砌筑砂浆', '内墙抹灰砂浆', '外墙抹灰砂浆', '地坪砂浆']
@@ -18,7 +19,7 @@ export const ENQUIRY_GRADES: string[] = [
   ...MORTARS.flatMap((m) => STRENGTHS.map((s) => s + m)),
 ]
 
-export interface EnquiryForm {
+export interface EnquiryForm extends pour_details {
   name: string
   units: string
   use_cube: string
@@ -26,12 +27,6 @@ export interface EnquiryForm {
   date: string
   time: string
   invoice: boolean
-  pour_way: string
-  pour_position: string
-  slump: string
-  remark: string
-  contact: string
-  tel: string
 }
 
 export interface EnquiryQuery { id: string; userid: string; numberfull: string; lng: string; lat: string; add: string }
@@ -50,13 +45,7 @@ export function enquiryBody(f: EnquiryForm, q: EnquiryQuery): enquiry_body {
     lat: q.lat,
     address: q.add,
     use_cube: f.use_cube,
-    grade: f.grade,
-    delivery_time: `${f.date} ${f.time}`,
-    pour_way: f.pour_way,
-    pour_position: f.pour_position,
-    slump: f.slump,
-    contact: f.contact,
-    tel: f.tel,
+    ...deliveryFields(f),
     is_invoice: f.invoice,
   }
 }
