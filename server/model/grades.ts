@@ -1,31 +1,12 @@
 // The grade catalogue of material orders as the service reads and stores it: the ten kinds, the
 // strength grades of concrete and of mortar, and the grade value the edit forms send ("27_5",
-// "28_3_P6,膨胀"). The names and shapes are the app's own catalogue's, so that the two can be one.
+// "28_3_P6,膨胀").
 import { Refusal } from '../reply'
 
-/** The kinds in picker order; the code sent is the position plus 27. */
-export const grade_kind = [
-  '商品混凝土', '湿拌砂浆', '透水混凝土底层', '透水混凝土面层', '泡沫混凝土',
-  '陶粒混凝土', '水下混凝土', '喷射混凝土', '自密实混凝土', '其它混凝土',
-] as const
-
-/** Position of the mortar kind 湿拌砂浆: the only kind with the mortar grades. */
-export const MORTAR_KIND = 1
-
-/** The last entry of both grade lists; it sends the code 0. */
-export const OTHER_GRADE = '其他标号'
-
-export const CONCRETE_GRADES: readonly string[] = [
-  'C10', 'C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55',
-  'C60', 'C65', 'C70', 'C75', 'C80', 'C85', 'C90', 'C95', 'C100', OTHER_GRADE,
-]
-
-export const MORTAR_GRADES: readonly string[] = [
-  ...['砌筑', '地坪', '内抹', '外抹'].flatMap((use) => ['M5', 'M7.5', 'M10', 'M15', 'M20', 'M25'].map((m) => m + use)),
-  OTHER_GRADE,
-]
-
-export const gradeListOf = (kind: number): readonly string[] => (kind === MORTAR_KIND ? MORTAR_GRADES : CONCRETE_GRADES)
+// The app's own catalogue, one module for both: the kinds in picker order (the code sent is the
+// position plus 27), the mortar kind, 其他标号 and the two grade lists.
+import { grade_kind, gradeListOf, OTHER_GRADE } from '../../src/utils/grades'
+export { grade_kind, MORTAR_KIND, OTHER_GRADE, CONCRETE_GRADES, MORTAR_GRADES, gradeListOf } from '../../src/utils/grades'
 
 // ---- what only the service reads ----
 

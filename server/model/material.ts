@@ -2,13 +2,14 @@
 // make on them, the answers they read as, and what the service does by itself when their
 // deadlines pass.
 import type { Ctx } from '../context'
+import type { pour_details } from '../../src/utils/grades'
 import { Refusal } from '../reply'
 import { siteIdOf } from '../counters'
 import { buyerOf, fileUrl, secondsLeft, timeText } from '../format'
 import { badgesChanged } from './badges'
 
-/** A material order as stored. */
-export interface BillRow {
+/** A material order as stored; how it is poured and whom the site calls are the catalogue's fields. */
+export interface BillRow extends pour_details {
   id: number
   bill_no: string
   site_id: number
@@ -26,12 +27,6 @@ export interface BillRow {
   address: string
   lat: number
   lng: number
-  pour_way: string
-  pour_position: string
-  slump: string
-  remark: string
-  contact: string
-  tel: string
   buyer_user_id: number
   seller_remark: string
   cancel_remark: string
@@ -139,7 +134,7 @@ export function preparation(ctx: Ctx, userId: number, status: number | null, sen
 }
 
 /** The columns a station may change on an order in supply. */
-export interface BillChange {
+export interface BillChange extends pour_details {
   id: number
   lng: number
   lat: number
@@ -149,12 +144,6 @@ export interface BillChange {
   grade_type: string | null
   grade_requirement: string
   delivery_time: string
-  pour_way: string
-  pour_position: string
-  slump: string
-  contact: string
-  tel: string
-  remark: string
 }
 
 export function updateBill(ctx: Ctx, change: BillChange): void {

@@ -5,6 +5,7 @@
 // last finished trip came back, so a truck that returns goes to the end and dispatch rolls through
 // the fleet. A vehicle is on a trip (`use_status` 1) while one of its trips is in states 0 to 4.
 import type { Ctx } from '../context'
+import type { driver } from '../../src/utils/grades'
 import { Refusal } from '../reply'
 
 export interface QueueRow {
@@ -42,14 +43,8 @@ export function commonEntry(ctx: Ctx, siteId: number, vehicleId: number): QueueR
   return vehicleQueue(ctx, siteId).list.find((r) => r.vehicle_id === vehicleId)
 }
 
-export interface DriverRow {
-  driver_user: number
-  role: number
-  work_status: number
-  name: string
-  mobile: string
-  avatar: string
-}
+/** A driver registered to a vehicle, as the app's catalogue types it. */
+export type DriverRow = driver
 
 /**
  * The drivers registered to a vehicle, in the order they were registered. A driver with a trip

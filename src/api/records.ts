@@ -333,19 +333,13 @@ export interface payment_view extends material_bill {
 }
 
 /** Body of a material-order edit. */
-export interface material_edit {
+export interface material_edit extends pour_details {
   lng: scalar
   lat: scalar
   address: string
   use_cube: scalar
   grade: grade
   delivery_time: string
-  pour_way: string
-  pour_position: string
-  slump: string
-  contact: string
-  tel: string
-  remark: string
 }
 
 /** One price difference of a cash order. */
