@@ -1,7 +1,6 @@
 // Day reckoning across midnight: the stand-in's clock and the browser's both stand ten seconds
 // before a China midnight that ends a month (and a leap day), and are moved past it together.
 // The screens' ranges and the service's totals by China day must agree on both sides of it.
-import type { Page } from '@playwright/test'
 import { test, expect, chinaDate, chinaDay, chinaTime, back, openAtHome, openPage, host, switchTab, moveClocks, syncBrowserClock, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => { await page.close() })

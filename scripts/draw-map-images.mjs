@@ -1,7 +1,7 @@
 // Draws the pictures of the map screens, the share sheet and the title bars as PNG files under
 // public/static/images. Run: node scripts/draw-map-images.mjs
 import { writeFileSync, mkdirSync } from 'node:fs'
-import { OUT, any, disc, frame, line, not, paint, rect, ring } from './png.mjs'
+import { OUT, any, disc, line, not, paint, rect, ring } from './png.mjs'
 
 mkdirSync(OUT, { recursive: true })
 

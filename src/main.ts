@@ -16,9 +16,11 @@ import { createApplication } from './app/application'
 import { whenIdle } from './platform/idle'
 import { loadFeedback } from './platform/ui'
 import { loadRefresher } from './platform/router/refresher'
-import { loadRestart } from './platform/router/router'
+import { loadRestart, setPageLoader } from './platform/router/router'
+import { loadPage } from './pages/registry'
 import { afterFirstScreen, registerPrecache } from './platform/precache'
 
+setPageLoader(loadPage)
 const pinia = createPinia()
 const app = createApp(Root)
 app.use(pinia)

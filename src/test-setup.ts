@@ -5,8 +5,11 @@ import { useMemoryStorage } from '@/platform/storage'
 import '@/platform/feedback'
 import '@/platform/router/refresh'
 import '@/pages/screens'
+import { loadPage } from '@/pages/registry'
+import { setPageLoader } from '@/platform/router/router'
 
 useMemoryStorage()
+setPageLoader(loadPage)
 afterEach(() => {
   if (typeof document === 'undefined') return
   document.body.querySelectorAll('.van-toast, .van-dialog, .van-overlay').forEach((el) => el.remove())

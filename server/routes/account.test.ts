@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken, hashPassword } from '../auth'
-import { seedDemo, DEMO_PASSWORD } from '../db/seed'
+import { DEMO_PASSWORD } from '../db/seed'
 import { maskCard } from '../model/account'
 import { client, DEMO_NOW, testApp } from '../testing'
 

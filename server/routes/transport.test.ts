@@ -5,13 +5,11 @@ import { client, DEMO_NOW, testApp } from '../testing'
 
 let app: FastifyInstance
 let demo: string
-let other: string
 let badges: number[]
 
 beforeEach(async () => {
   app = await testApp(() => DEMO_NOW, { demo: true })
   demo = issueToken(app.ctx, 1)
-  other = issueToken(app.ctx, 2)
   badges = []
   app.ctx.events.on('badge', (u: number) => badges.push(u))
 })

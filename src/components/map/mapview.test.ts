@@ -18,9 +18,8 @@ interface Opened { view: FakeMapView; resized: number; destroyed: number }
 let w: VueWrapper
 let phone: FakeLocation
 let opened: Opened[]
-/** While set, a view opens only when `release` is called. */
+/** While set, a view opens only once it settles. */
 let hold: Promise<void> | null
-let release: () => void
 
 const station = { lat: '30.2856', lng: '120.0421', add: '余杭区五常街道' }
 

@@ -28,8 +28,7 @@ function setup(deps: Partial<PickerDeps> = {}) {
   const moves: LatLng[] = []
   const shown: LatLng[] = []
   // the map reports a region change after each recentring, as the map view does
-  let picker: ReturnType<typeof createPicker>
-  picker = createPicker({ recentre: (p) => { moves.push(p); picker.regionChanged(p) }, showUser: (p) => shown.push(p) }, full)
+  const picker: ReturnType<typeof createPicker> = createPicker({ recentre: (p) => { moves.push(p); picker.regionChanged(p) }, showUser: (p) => shown.push(p) }, full)
   const popups: unknown[] = []
   $on('page-popup', (l: unknown) => popups.push(l))
   return { picker, state: picker.state, tipCalls, regeoCalls, moves, shown, popups }

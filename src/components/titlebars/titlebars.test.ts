@@ -3,13 +3,16 @@ import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { EnquiryTitleBar, MaterialTitleBar, ProjectTitleBar } from './index'
 import { fakeSystem, installSystem, browserSystem } from '@/platform/system'
-import { getCurrentPages, navigateTo, reLaunch, resetRouter, switchTab } from '@/platform/router'
+import { getCurrentPages, navigateTo, reLaunch, resetRouter, setPageLoader, switchTab } from '@/platform/router'
+import { loadPage } from '@/pages/registry'
 
 // The bars only move the page stack: the screens themselves are not loaded here.
 vi.mock('@/pages/registry', () => ({
   hasScreen: () => true,
   loadPage: async () => defineComponent({ render: () => null }),
 }))
+// the stand-in pages above stand for the app's page registry
+setPageLoader(loadPage)
 
 beforeEach(() => resetRouter())
 afterEach(() => installSystem(browserSystem))

@@ -3,7 +3,6 @@
 // salesman edit and the completion check. The screen component only draws this state.
 import { reactive } from 'vue'
 import type { payment_view } from '@/api/records'
-import type { reply } from '@/api/types'
 import { detailRun, type DetailRunHooks, type SupplyApi } from './supplysteps'
 import type * as catalogue from '@/api/catalogue'
 import { isBlank, timeOrDash as dashed } from '@/utils/valuetext'

@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { describe, expect, it } from 'vitest'
 import type { conversation, notice } from '@/api'
 import { messageBadge } from '@/app/application'
 import {

@@ -32,10 +32,14 @@ import Root from '@/app/Root.vue'
 import {
   navigateTo, redirectTo, switchTab, navigateBack, reLaunch, resetRouter, getCurrentPages, currentPage,
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, buildUrl, splitUrl, systemBack, firePageHook,
-  pageNav, TRANSITION_MS, appHidden, appShown,
+  pageNav, TRANSITION_MS, appHidden, appShown, setPageLoader,
 } from '@/platform/router'
+import { loadPage } from '@/pages/registry'
 import { $emit, useBus, listenerCount } from '@/platform/bus'
 import { appConfig, pageList, routes, routeOf, tabBar } from '@/config/pages'
+
+// the probe pages above stand for the app's page registry
+setPageLoader(loadPage)
 
 let w: VueWrapper
 async function settle() {

@@ -2,9 +2,15 @@
 // store changes); the tab pages live beneath the stack once visited and are switched to.
 import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { routeOf, type PageAddress, type RouteEntry } from '@/config/pages'
-import { loadPage } from '@/pages/registry'
 import { buildUrl, pagePath, parseQuery, type PageQuery, type QueryInput } from './query'
 import { loadRefresher } from './refresher'
+
+/** Where a page's code comes from: the app hands the router its page registry as it starts. */
+export type PageLoader = (page: string) => Component | Promise<Component>
+let loadPage: PageLoader = () => Promise.reject(new Error('no page registry'))
+export function setPageLoader(loader: PageLoader): void {
+  loadPage = loader
+}
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 type HookFn = (arg?: any) => void
