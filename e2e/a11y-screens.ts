@@ -111,6 +111,11 @@ export interface ScreenReport {
 }
 
 const hex = (c: unknown) => String(c ?? '').toLowerCase()
+/** A contrast finding's colours and ratio, as a report names them. */
+const contrastOf = (n: { any: { data?: unknown }[] }) => {
+  const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number }
+  return `${hex(d.fgColor)} on ${hex(d.bgColor)}, ${d.contrastRatio ?? '?'}:1`
+}
 
 /** axe-core's WCAG 2.2 AA checks on the page as it stands. */
 export async function checkScreen(page: Page): Promise<ScreenReport> {
@@ -136,7 +141,7 @@ export async function checkScreen(page: Page): Promise<ScreenReport> {
           continue
         }
       }
-      nodes.push(n)
+      nodes.push(v.id === 'color-contrast' ? { ...n, target: [`${n.target.join(' ')} (${contrastOf(n)})`] } : n)
     }
     if (!nodes.length) continue
     const impact = v.impact ?? 'minor'
