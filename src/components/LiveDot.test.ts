@@ -18,9 +18,8 @@ describe('LiveDot', () => {
     count.value = 3
     await nextTick()
     expect(w.find('span.dot[data-testid="dot"]').exists()).toBe(true)
-    // read out, not drawn: the dot itself stays empty
-    expect(w.find('.sr-only').text()).toBe('（有新消息）')
-    expect(w.find('[data-testid="dot"]').text()).toBe('')
+    // read out, not drawn
+    expect(w.find('span.dot[data-testid="dot"] > .sr-only').text()).toBe('（有新消息）')
     count.value = 0
     await nextTick()
     expect(w.find('[data-testid="dot"]').exists()).toBe(false)
