@@ -77,7 +77,7 @@ export const SCREENS: Screen[] = [
   // account centre
   { name: 'wallet details', path: 'pages/userCenter/moneyDetails', signedIn: true, open: nav('pages/userCenter/moneyDetails', { sel: 1 }) },
   { name: 'invoices', path: 'pages/userCenter/invoice', signedIn: true, open: nav('pages/userCenter/invoice') },
-  { name: 'settings', path: 'pages/userCenter/setting', signedIn: true, open: nav('pages/userCenter/setting') },
+  { name: 'settings', path: 'pages/userCenter/setting', signedIn: true, open: nav('pages/userCenter/setting'), known: ['color-contrast'] },
   // market prices
   { name: 'regional prices', path: 'pages/market/index', signedIn: true, open: nav('pages/market/index') },
   // the shared location viewer
