@@ -24,6 +24,7 @@ async function axeTotals(s: Served): Promise<void> {
   const listed: Record<string, number> = Object.fromEntries(IMPACTS.map((i) => [i, 0]))
   const details: string[] = []
   let named = 0
+  const byColour = new Map<string, string[]>()
   for (const signedIn of [false, true]) {
     const context = await b.newContext({ ...PHONE, isMobile: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
     if (signedIn) await context.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
@@ -35,6 +36,10 @@ async function axeTotals(s: Served): Promise<void> {
       const r = await checkScreen(page)
       for (const i of IMPACTS) totals[i] += r.totals[i] ?? 0
       named += r.namedContrast.length
+      for (const c of r.namedContrast) {
+        const colour = c.fg === '#ffffff' ? `white on ${c.bg}` : c.fg
+        byColour.set(colour, [...(byColour.get(colour) ?? []), screen.name])
+      }
       // findings still listed against the screen for its owner count here and are named apart
       const known = r.serious.filter((f) => screen.known?.includes(f.rule))
       for (const f of known) listed[f.impact] += f.targets.length
@@ -51,6 +56,7 @@ async function axeTotals(s: Served): Promise<void> {
   console.log(`  ${'of them listed on a screen'.padEnd(24)} ${IMPACTS.map((i) => String(listed[i]).padStart(9)).join('')}`)
   console.log(`  ${'as the browser test judges'.padEnd(24)} ${IMPACTS.map((i) => String(totals[i] - listed[i]).padStart(9)).join('')}`)
   console.log(`  contrast nodes of named colours left out: ${named}`)
+  for (const [colour, on] of byColour) console.log(`    ${colour.padEnd(18)} ${on.length} on ${[...new Set(on)].join(', ')}`)
   for (const d of details) console.log(d)
 }
 
