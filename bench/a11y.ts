@@ -21,7 +21,10 @@ async function axeTotals(s: Served): Promise<void> {
   const b = await launch()
   const totals: Record<string, number> = Object.fromEntries(IMPACTS.map((i) => [i, 0]))
   const rows: string[] = []
+  const listed: Record<string, number> = Object.fromEntries(IMPACTS.map((i) => [i, 0]))
+  const details: string[] = []
   let named = 0
+  const byColour = new Map<string, string[]>()
   for (const signedIn of [false, true]) {
     const context = await b.newContext({ ...PHONE, isMobile: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
     if (signedIn) await context.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
@@ -33,6 +36,14 @@ async function axeTotals(s: Served): Promise<void> {
       const r = await checkScreen(page)
       for (const i of IMPACTS) totals[i] += r.totals[i] ?? 0
       named += r.namedContrast.length
+      for (const c of r.namedContrast) {
+        const colour = c.fg === '#ffffff' ? `white on ${c.bg}` : c.fg
+        byColour.set(colour, [...(byColour.get(colour) ?? []), screen.name])
+      }
+      // findings still listed against the screen for its owner count here and are named apart
+      const known = r.serious.filter((f) => screen.known?.includes(f.rule))
+      for (const f of known) listed[f.impact] += f.targets.length
+      for (const f of r.serious) details.push(`  ${screen.name}: ${f.impact} ${f.rule}${known.includes(f) ? ' (listed against the screen)' : ''}: ${f.targets.join('; ')}`)
       const found = IMPACTS.map((i) => r.totals[i] ?? 0)
       rows.push(`  ${screen.name.padEnd(24)} ${found.map((n) => String(n).padStart(9)).join('')}${r.serious.length ? '   ' + r.serious.map((f) => f.rule).join(', ') : ''}`)
     }
@@ -42,7 +53,11 @@ async function axeTotals(s: Served): Promise<void> {
   console.log(`  ${'screen'.padEnd(24)} ${IMPACTS.map((i) => i.padStart(9)).join('')}`)
   for (const r of rows) console.log(r)
   console.log(`  ${'all screens'.padEnd(24)} ${IMPACTS.map((i) => String(totals[i]).padStart(9)).join('')}`)
+  console.log(`  ${'of them listed on a screen'.padEnd(24)} ${IMPACTS.map((i) => String(listed[i]).padStart(9)).join('')}`)
+  console.log(`  ${'as the browser test judges'.padEnd(24)} ${IMPACTS.map((i) => String(totals[i] - listed[i]).padStart(9)).join('')}`)
   console.log(`  contrast nodes of named colours left out: ${named}`)
+  for (const [colour, on] of byColour) console.log(`    ${colour.padEnd(18)} ${on.length} on ${[...new Set(on)].join(', ')}`)
+  for (const d of details) console.log(d)
 }
 
 /** Lighthouse (mobile) on the app's start, signed out (welcome) and signed in (to-do tab). */
@@ -75,6 +90,10 @@ async function lighthouseScores(s: Served): Promise<void> {
       const score = (k: string) => (cats[k]?.score === null || cats[k]?.score === undefined ? 'n/a' : String(Math.round(cats[k].score! * 100)))
       const failed = Object.values(result?.lhr.audits ?? {}).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => a.id)
       console.log(`  ${name.padEnd(38)}${score('accessibility').padStart(6)}${score('seo').padStart(8)}${failed.length ? '   failing: ' + failed.join(', ') : ''}`)
+      for (const id of failed) {
+        const items = ((result?.lhr.audits[id]?.details as { items?: { node?: { selector?: string; explanation?: string } }[] })?.items ?? [])
+        for (const it of items) console.log(`    ${id}: ${it.node?.selector ?? '?'} — ${(it.node?.explanation ?? '').split('\n').pop()}`)
+      }
     }
   } finally {
     await chrome.kill()

@@ -62,26 +62,26 @@ export const SCREENS: Screen[] = [
   { name: 'my account', path: 'pages/userCenter/index', signedIn: true, open: tab('pages/userCenter/index') },
   // station profile
   { name: 'profile form', path: 'pages/info/writemessage', signedIn: true, open: nav('pages/info/writemessage') },
-  { name: 'station profile', path: 'pages/info/message', signedIn: true, open: nav('pages/info/message'), known: ['color-contrast'] },
+  { name: 'station profile', path: 'pages/info/message', signedIn: true, open: nav('pages/info/message') },
   // order desk, material orders
-  { name: 'project order', path: 'pages/project/projectDetail', signedIn: true, open: nav('pages/project/projectDetail', { id: 1 }), known: ['color-contrast'] },
-  { name: 'daily material order', path: 'pages/material/materialDetail', signedIn: true, open: nav('pages/material/materialDetail', { id: 104 }), known: ['color-contrast'] },
-  { name: 'cash material order', path: 'pages/material/moneyMaterialDetail', signedIn: true, open: nav('pages/material/moneyMaterialDetail', { id: 206 }), known: ['color-contrast', 'label'] },
+  { name: 'project order', path: 'pages/project/projectDetail', signedIn: true, open: nav('pages/project/projectDetail', { id: 1 }) },
+  { name: 'daily material order', path: 'pages/material/materialDetail', signedIn: true, open: nav('pages/material/materialDetail', { id: 104 }) },
+  { name: 'cash material order', path: 'pages/material/moneyMaterialDetail', signedIn: true, open: nav('pages/material/moneyMaterialDetail', { id: 206 }) },
   // dispatch
-  { name: 'trips of an order', path: 'pages/car/orderList', signedIn: true, open: nav('pages/car/orderList', { id: 104 }), known: ['color-contrast'] },
+  { name: 'trips of an order', path: 'pages/car/orderList', signedIn: true, open: nav('pages/car/orderList', { id: 104 }) },
   { name: 'common vehicles', path: 'pages/car/carList', signedIn: true, open: nav('pages/car/carList') },
   // messaging
   { name: 'chat', path: 'pages/msgCenter/usermsg', signedIn: true, open: nav('pages/msgCenter/usermsg', { user: JSON.stringify(BUYER_CHAT) }) },
   { name: 'group chat', path: 'pages/groupChat/usermsg', signedIn: true, open: nav('pages/groupChat/usermsg', { group_id: 1 }) },
-  { name: 'notices', path: 'pages/msgCenter/system', signedIn: true, open: nav('pages/msgCenter/system'), known: ['color-contrast'] },
+  { name: 'notices', path: 'pages/msgCenter/system', signedIn: true, open: nav('pages/msgCenter/system') },
   // account centre
-  { name: 'wallet details', path: 'pages/userCenter/moneyDetails', signedIn: true, open: nav('pages/userCenter/moneyDetails', { sel: 1 }), known: ['color-contrast'] },
-  { name: 'invoices', path: 'pages/userCenter/invoice', signedIn: true, open: nav('pages/userCenter/invoice'), known: ['color-contrast'] },
+  { name: 'wallet details', path: 'pages/userCenter/moneyDetails', signedIn: true, open: nav('pages/userCenter/moneyDetails', { sel: 1 }) },
+  { name: 'invoices', path: 'pages/userCenter/invoice', signedIn: true, open: nav('pages/userCenter/invoice') },
   { name: 'settings', path: 'pages/userCenter/setting', signedIn: true, open: nav('pages/userCenter/setting'), known: ['color-contrast'] },
   // market prices
-  { name: 'regional prices', path: 'pages/market/index', signedIn: true, open: nav('pages/market/index'), known: ['color-contrast'] },
+  { name: 'regional prices', path: 'pages/market/index', signedIn: true, open: nav('pages/market/index') },
   // the shared location viewer
-  { name: 'location viewer', path: 'pages/index/mapshare', signedIn: true, open: nav('pages/index/mapshare', { lat: '30.279', lng: '120.1604', add: '杭州市西湖区' }), known: ['color-contrast'] },
+  { name: 'location viewer', path: 'pages/index/mapshare', signedIn: true, open: nav('pages/index/mapshare', { lat: '30.279', lng: '120.1604', add: '杭州市西湖区' }) },
 ]
 
 /** Opens a screen of the table and waits until it is drawn and its first answers are in. */
@@ -111,6 +111,11 @@ export interface ScreenReport {
 }
 
 const hex = (c: unknown) => String(c ?? '').toLowerCase()
+/** A contrast finding's colours and ratio, as a report names them. */
+const contrastOf = (n: { any: { data?: unknown }[] }) => {
+  const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number }
+  return `${hex(d.fgColor)} on ${hex(d.bgColor)}, ${d.contrastRatio ?? '?'}:1`
+}
 
 /** axe-core's WCAG 2.2 AA checks on the page as it stands. */
 export async function checkScreen(page: Page): Promise<ScreenReport> {
@@ -136,7 +141,7 @@ export async function checkScreen(page: Page): Promise<ScreenReport> {
           continue
         }
       }
-      nodes.push(n)
+      nodes.push(v.id === 'color-contrast' ? { ...n, target: [`${n.target.join(' ')} (${contrastOf(n)})`] } : n)
     }
     if (!nodes.length) continue
     const impact = v.impact ?? 'minor'

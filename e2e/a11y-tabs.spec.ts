@@ -207,3 +207,37 @@ test('the to-do tab shifts nothing while its rows and footer arrive', async ({ p
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   expect(await page.evaluate(() => (window as any).__shifts)).toEqual([])
 })
+
+test('by keyboard a page opened from a control takes the focus on its heading, and closing it gives the focus back', async ({ page, standin }) => {
+  await openOnTab(page, standin, 'pages/index/index')
+  const todo = host(page, 'pages/index/index')
+  const setting = host(page, 'pages/userCenter/setting')
+  await expect(todo.locator('.card').first()).toBeVisible()
+  await todo.getByTestId('todo-setting').focus()
+  await page.keyboard.press('Enter')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/userCenter/setting')
+  await expect(setting.getByRole('heading', { name: '设置' })).toBeFocused()
+  // Tab goes on in the new page, not in the one under it
+  await page.keyboard.press('Tab')
+  expect(await setting.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await tapsReady(page)
+  await setting.getByTestId('header-back').focus()
+  await page.keyboard.press('Enter')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(todo.getByTestId('todo-setting')).toBeFocused()
+
+  // the same by a tap, and back by the browser's back
+  await tapsReady(page)
+  await todo.getByTestId('todo-setting').click()
+  await expect(setting.getByRole('heading', { name: '设置' })).toBeFocused()
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(todo.getByTestId('todo-setting')).toBeFocused()
+
+  // a page the app opens on its own leaves the focus where it is
+  await tapsReady(page)
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await openPage(page, 'pages/userCenter/setting')
+  await expect(setting.getByRole('heading', { name: '设置' })).toBeVisible()
+  await expect(setting.getByRole('heading', { name: '设置' })).not.toBeFocused()
+})

@@ -18,9 +18,12 @@ describe('LiveDot', () => {
     count.value = 3
     await nextTick()
     expect(w.find('span.dot[data-testid="dot"]').exists()).toBe(true)
+    // read out, not drawn
+    expect(w.find('span.dot[data-testid="dot"] > .sr-only').text()).toBe('（有新消息）')
     count.value = 0
     await nextTick()
     expect(w.find('[data-testid="dot"]').exists()).toBe(false)
+    expect(w.find('.sr-only').exists()).toBe(false)
     expect(screenDraws).toBe(1)
   })
 })

@@ -24,7 +24,6 @@ export function tradeAction(n: Pick<notice, 'extend'>): TradeAction {
   return page ? { page, id } : null
 }
 
-/** Whether a notice shows the line "查看订单详情". */
-export function noticeLink(n: Pick<notice, 'extend'>): boolean {
-  return !!n.extend && typeof n.extend === 'object' && Number(n.extend.trade) !== 7
-}
+/** Whether a notice shows the line "查看订单详情": the same rule as on the message tab. */
+export { showsLink as noticeLink } from './msgtab'
+
