@@ -16,8 +16,6 @@ interface Screen {
  * text: a contrast finding on one of them is by design. A colour fixed for some screens only names them.
  */
 const FIXED_COLOURS: Record<string, string[] | '*'> = {
-  // the tab bar's selected colour; the screens named still draw their own controls in it
-  '#3b77d1': ['pages/groupChat/add', 'pages/groupChat/transfer', 'pages/groupChat/remove', 'pages/userCenter/addaccount', 'pages/userCenter/userinfowrite'],
   '#3c78d2': '*', // "已完成", the queue banner, chart series
   '#ee3b3b': '*', // "已取消", "故障中", refused and closed trips, "提现失败"
   '#f6ad3c': '*', // awaiting acceptance, "备料中"
