@@ -1,4 +1,4 @@
-// `npm test`: type checks, unit and component tests (Vitest), a build, and browser tests
+// `npm test`: lint and layout, type checks, unit and component tests (Vitest), a build, and browser tests
 // (Playwright on Debian's chromium). Ends with one line "N passed, N failed" over all runners.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -19,8 +19,11 @@ function run(label, cmd, args, env = {}) {
   return r.status === 0
 }
 
-// 1. Type checks (app and stand-in).
+// 1. Lint and layout, then the type checks (app and stand-in).
 if (!only) {
+  const okLint = run('lint', 'npx', ['eslint', '.']) && run('layout', 'npx', ['prettier', '--check', '.'])
+  if (okLint) passed++
+  else { failed++; broken = true }
   const okTypes = run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) &&
     run('type check (stand-in)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json'])
   if (okTypes) passed++
