@@ -43,9 +43,12 @@ async function axeTotals(s: Served): Promise<void> {
       // findings still listed against the screen for its owner count here and are named apart
       const known = r.serious.filter((f) => screen.known?.includes(f.rule))
       for (const f of known) listed[f.impact] += f.targets.length
-      for (const f of r.serious) details.push(`  ${screen.name}: ${f.impact} ${f.rule}${known.includes(f) ? ' (listed against the screen)' : ''}: ${f.targets.join('; ')}`)
+      for (const f of r.serious)
+        details.push(`  ${screen.name}: ${f.impact} ${f.rule}${known.includes(f) ? ' (listed against the screen)' : ''}: ${f.targets.join('; ')}`)
       const found = IMPACTS.map((i) => r.totals[i] ?? 0)
-      rows.push(`  ${screen.name.padEnd(24)} ${found.map((n) => String(n).padStart(9)).join('')}${r.serious.length ? '   ' + r.serious.map((f) => f.rule).join(', ') : ''}`)
+      rows.push(
+        `  ${screen.name.padEnd(24)} ${found.map((n) => String(n).padStart(9)).join('')}${r.serious.length ? '   ' + r.serious.map((f) => f.rule).join(', ') : ''}`,
+      )
     }
     await context.close()
   }
@@ -66,11 +69,22 @@ async function lighthouseScores(s: Served): Promise<void> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium() as string,
     userDataDir: profile,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     console.log('Lighthouse 12 (mobile), aim ≥ 95        accessibility    SEO')
-    for (const [name, token] of [['welcome', ''], ['to-do', issueToken(s.app.ctx, 1)]] as const) {
+    for (const [name, token] of [
+      ['welcome', ''],
+      ['to-do', issueToken(s.app.ctx, 1)],
+    ] as const) {
       // the stored sign-in decides where the start leads; Lighthouse keeps the storage as set
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
       const page = await browser.contexts()[0].newPage()
@@ -88,10 +102,14 @@ async function lighthouseScores(s: Served): Promise<void> {
       })
       const cats = result?.lhr.categories ?? {}
       const score = (k: string) => (cats[k]?.score === null || cats[k]?.score === undefined ? 'n/a' : String(Math.round(cats[k].score! * 100)))
-      const failed = Object.values(result?.lhr.audits ?? {}).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => a.id)
-      console.log(`  ${name.padEnd(38)}${score('accessibility').padStart(6)}${score('seo').padStart(8)}${failed.length ? '   failing: ' + failed.join(', ') : ''}`)
+      const failed = Object.values(result?.lhr.audits ?? {})
+        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+        .map((a) => a.id)
+      console.log(
+        `  ${name.padEnd(38)}${score('accessibility').padStart(6)}${score('seo').padStart(8)}${failed.length ? '   failing: ' + failed.join(', ') : ''}`,
+      )
       for (const id of failed) {
-        const items = ((result?.lhr.audits[id]?.details as { items?: { node?: { selector?: string; explanation?: string } }[] })?.items ?? [])
+        const items = (result?.lhr.audits[id]?.details as { items?: { node?: { selector?: string; explanation?: string } }[] })?.items ?? []
         for (const it of items) console.log(`    ${id}: ${it.node?.selector ?? '?'} — ${(it.node?.explanation ?? '').split('\n').pop()}`)
       }
     }

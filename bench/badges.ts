@@ -35,7 +35,10 @@ async function handledSpan(page: Page, counter: string): Promise<string> {
     const n = await page.evaluate((c) => (window as any)[c].n as number, counter)
     return `only ${n.toLocaleString('en')} handled in ${(CAP_MS / 1000).toFixed(0)} s`
   }
-  const span = await page.evaluate((c) => { const k = (window as any)[c]; return k.last - k.first }, counter)
+  const span = await page.evaluate((c) => {
+    const k = (window as any)[c]
+    return k.last - k.first
+  }, counter)
   return `all handled in ${(span / 1000).toFixed(2)} s`
 }
 
@@ -44,21 +47,28 @@ async function bare(s: Stage): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await page.goto(s.base + '/control/health')
   await page.setContent('<p id="n">0</p>', { waitUntil: 'domcontentloaded' })
-  await page.evaluate(([port, token]) => new Promise<void>((ok) => {
-    const k = { n: 0, first: 0, last: 0 }
-    ;(window as any).__bare = k
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/?utype=2&uid=1&token=${encodeURIComponent(token)}`)
-    const out = document.getElementById('n') as HTMLElement
-    ws.onmessage = (e) => {
-      const f = JSON.parse(String(e.data))
-      if (f.category !== 1 || f.type !== 10) return
-      if (k.n === 0) k.first = performance.now()
-      k.n++
-      out.textContent = String(f.data.chat_badge)
-      if (k.n === 10_000) setTimeout(() => { k.last = performance.now() })
-    }
-    ws.onopen = () => ok()
-  }), [s.realtime.port, s.token] as const)
+  await page.evaluate(
+    ([port, token]) =>
+      new Promise<void>((ok) => {
+        const k = { n: 0, first: 0, last: 0 }
+        ;(window as any).__bare = k
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/?utype=2&uid=1&token=${encodeURIComponent(token)}`)
+        const out = document.getElementById('n') as HTMLElement
+        ws.onmessage = (e) => {
+          const f = JSON.parse(String(e.data))
+          if (f.category !== 1 || f.type !== 10) return
+          if (k.n === 0) k.first = performance.now()
+          k.n++
+          out.textContent = String(f.data.chat_badge)
+          if (k.n === 10_000)
+            setTimeout(() => {
+              k.last = performance.now()
+            })
+        }
+        ws.onopen = () => ok()
+      }),
+    [s.realtime.port, s.token] as const,
+  )
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   pushAll(s)
   console.log(`  bare page (parse and count): ${await handledSpan(page, '__bare')}`)
@@ -85,7 +95,10 @@ export async function benchBadges(dist: string): Promise<void> {
           k.n++
           // the end of the task that took the last push, its redraw included (a flood's pushes
           // replaced by later ones before the store took them count as handled by those)
-          if (store.socketRed?.seq === 9_999) setTimeout(() => { k.last = performance.now() })
+          if (store.socketRed?.seq === 9_999)
+            setTimeout(() => {
+              k.last = performance.now()
+            })
         })
       })
     })
@@ -97,14 +110,21 @@ export async function benchBadges(dist: string): Promise<void> {
     await slowdown(s, 1)
 
     const want = counts(PUSHES - 1)
-    const dots = await page.evaluate(() => [1, 2, 3, 4].map((n) => !!document.querySelector(
-      `.page-host[data-page="pages/index/index"] [data-todo-tab="${n}"] [data-testid="todo-dot"]`)))
-    const badge = await page.locator('.tab-bar .tab[data-tab="1"] [data-testid="tab-badge"]').textContent().catch(() => null)
+    const dots = await page.evaluate(() =>
+      [1, 2, 3, 4].map((n) => !!document.querySelector(`.page-host[data-page="pages/index/index"] [data-todo-tab="${n}"] [data-testid="todo-dot"]`)),
+    )
+    const badge = await page
+      .locator('.tab-bar .tab[data-tab="1"] [data-testid="tab-badge"]')
+      .textContent()
+      .catch(() => null)
     const t = want.todo_badge
-    const right = JSON.stringify(dots) === JSON.stringify([t.new_material, t.ing_material, t.new_project, t.pricing_material].map((x) => x > 0))
-      && badge === String(want.chat_badge + want.group_badge + want.notice_badge)
+    const right =
+      JSON.stringify(dots) === JSON.stringify([t.new_material, t.ing_material, t.new_project, t.pricing_material].map((x) => x > 0)) &&
+      badge === String(want.chat_badge + want.group_badge + want.notice_badge)
     const taken = await page.evaluate(() => (window as any).__pushes.n as number)
-    console.log(`  to-do tab, ${ROWS} rows (${drawn} drawn): ${span} (${taken.toLocaleString('en')} taken by the store, the rest replaced by later ones), ${taskLine(tasks)}, final dots and badge ${right ? 'right' : 'WRONG'}`)
+    console.log(
+      `  to-do tab, ${ROWS} rows (${drawn} drawn): ${span} (${taken.toLocaleString('en')} taken by the store, the rest replaced by later ones), ${taskLine(tasks)}, final dots and badge ${right ? 'right' : 'WRONG'}`,
+    )
   } finally {
     await s.close()
   }

@@ -35,9 +35,14 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
   const host = `.page-host[data-page="${path}"]`
   const chatPath = api.replace(/\*/g, '').split('?')[0]
   // Polled seldom and cheaply, so that the wait itself adds no work to the frames it measures.
-  const count = (n: number) => page.waitForFunction(([h, want]) => {
-    return document.querySelectorAll(`${h} [data-testid="message"]`).length >= (want as number)
-  }, [host, n] as const, { timeout: 120_000, polling: 250 })
+  const count = (n: number) =>
+    page.waitForFunction(
+      ([h, want]) => {
+        return document.querySelectorAll(`${h} [data-testid="message"]`).length >= (want as number)
+      },
+      [host, n] as const,
+      { timeout: 120_000, polling: 250 },
+    )
   await count(DRAWN)
   let worst: number[] = []
   let slowest = 0
@@ -47,27 +52,31 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
     const answered = page.waitForResponse((r) => r.url().includes(chatPath))
     // In the page: when the answer's last byte came and when its messages were all in the list
     // (looked at only as the list changes).
-    const drawn = page.evaluate(([h, want, p]) => new Promise<{ answer: number; drawn: number }>((resolve) => {
-      const root = document.querySelector(h as string)!
-      let answer = NaN
-      const po = new PerformanceObserver((l) => {
-        for (const e of l.getEntries() as PerformanceResourceTiming[]) if (e.name.includes(p as string)) answer = e.responseEnd
-      })
-      po.observe({ type: 'resource' })
-      // Older messages are drawn out of sight first: they count once shown, every one drawn.
-      const mo = new MutationObserver(() => {
-        if (root.querySelectorAll('[data-testid="message"]').length < (want as number)) return
-        if (root.querySelector('.run.held, .drawn-in-turn')) return
-        mo.disconnect()
-        const at = performance.now()
-        // the answer's timing entry may be handed over after the messages are drawn
-        setTimeout(() => {
-          po.disconnect()
-          resolve({ answer, drawn: at })
-        }, 100)
-      })
-      mo.observe(root.querySelector('[data-testid="messages"]')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
-    }), [host, DRAWN + 10 * i, chatPath] as const)
+    const drawn = page.evaluate(
+      ([h, want, p]) =>
+        new Promise<{ answer: number; drawn: number }>((resolve) => {
+          const root = document.querySelector(h as string)!
+          let answer = NaN
+          const po = new PerformanceObserver((l) => {
+            for (const e of l.getEntries() as PerformanceResourceTiming[]) if (e.name.includes(p as string)) answer = e.responseEnd
+          })
+          po.observe({ type: 'resource' })
+          // Older messages are drawn out of sight first: they count once shown, every one drawn.
+          const mo = new MutationObserver(() => {
+            if (root.querySelectorAll('[data-testid="message"]').length < (want as number)) return
+            if (root.querySelector('.run.held, .drawn-in-turn')) return
+            mo.disconnect()
+            const at = performance.now()
+            // the answer's timing entry may be handed over after the messages are drawn
+            setTimeout(() => {
+              po.disconnect()
+              resolve({ answer, drawn: at })
+            }, 100)
+          })
+          mo.observe(root.querySelector('[data-testid="messages"]')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+        }),
+      [host, DRAWN + 10 * i, chatPath] as const,
+    )
     await page.evaluate((h) => {
       const el = document.querySelector(`${h} [data-testid="messages"]`) as HTMLElement
       el.scrollTop = 0
@@ -82,7 +91,9 @@ async function olderLoads(s: Stage, page: Page, label: string, path: string, que
     if ((tasks.length ? Math.max(...tasks) : 0) >= (worst.length ? Math.max(...worst) : 0)) worst = tasks
     slowest = Math.max(slowest, at.drawn - (Number.isFinite(at.answer) ? at.answer : seen))
     // the reader leaves the top, as after reading the older ones
-    await page.evaluate((h) => { (document.querySelector(`${h} [data-testid="messages"]`) as HTMLElement).scrollTop = 200 }, host)
+    await page.evaluate((h) => {
+      ;(document.querySelector(`${h} [data-testid="messages"]`) as HTMLElement).scrollTop = 200
+    }, host)
   }
   console.log(`  ${label}: worst of ${LOADS} older loads ${taskLine(worst)}; answer to drawn at most ${slowest.toFixed(0)} ms`)
   await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))

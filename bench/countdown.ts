@@ -23,7 +23,10 @@ const ms = (n: number) => `${n.toFixed(3)} ms`
   const plain = Array.from({ length: ROWS }, (_, i) => ({ id: i, taking_expire_time: 86_400 + i }))
   const held = reactive(Array.from({ length: ROWS }, (_, i) => ({ id: i, taking_expire_time: 86_400 + i })))
   const times: Record<string, number[]> = { plain: [], reactive: [] }
-  for (const [name, rows] of [['plain', plain], ['reactive', held]] as const) {
+  for (const [name, rows] of [
+    ['plain', plain],
+    ['reactive', held],
+  ] as const) {
     c.track('bench', rows, 'taking_expire_time')
     for (let i = 0; i < 2000; i++) {
       clock += 1000
@@ -77,12 +80,14 @@ for (const tab of [2, 3, 4, 1]) {
     const other = tab === 1 ? 2 : 1
     await host.locator(`[data-todo-tab="${other}"]`).click()
     await host.locator(`.card[data-list="${other}"]`).first().waitFor()
-    runs.push(await page.evaluate(async (n) => {
-      const t0 = performance.now()
-      ;(document.querySelector(`.page-host[data-page="pages/index/index"] [data-todo-tab="${n}"]`) as HTMLElement).click()
-      while (!document.querySelector(`.page-host[data-page="pages/index/index"] .card[data-list="${n}"]`)) await new Promise((r) => requestAnimationFrame(r))
-      return performance.now() - t0
-    }, tab))
+    runs.push(
+      await page.evaluate(async (n) => {
+        const t0 = performance.now()
+        ;(document.querySelector(`.page-host[data-page="pages/index/index"] [data-todo-tab="${n}"]`) as HTMLElement).click()
+        while (!document.querySelector(`.page-host[data-page="pages/index/index"] .card[data-list="${n}"]`)) await new Promise((r) => requestAnimationFrame(r))
+        return performance.now() - t0
+      }, tab),
+    )
   }
   console.log(`  list ${tab}: ${median(runs).toFixed(0)} ms`)
 }
@@ -99,7 +104,9 @@ async function perSecond(label: string): Promise<void> {
   await page.waitForTimeout(seconds * 1000)
   const after = await metric()
   const per = (k: keyof typeof before) => ((after[k] - before[k]) * 1000) / seconds
-  console.log(`  ${label}: script ${per('script').toFixed(2)} ms, style ${per('style').toFixed(2)} ms, layout ${per('layout').toFixed(2)} ms, whole tasks ${per('task').toFixed(2)} ms`)
+  console.log(
+    `  ${label}: script ${per('script').toFixed(2)} ms, style ${per('style').toFixed(2)} ms, layout ${per('layout').toFixed(2)} ms, whole tasks ${per('task').toFixed(2)} ms`,
+  )
 }
 
 // What the page spends on each second of counting (one tick a second): first page, then 500 rows.
@@ -118,7 +125,9 @@ await page.evaluate(async (want) => {
     await new Promise((r) => setTimeout(r, 1300))
   }
 }, ROWS)
-await page.evaluate(() => { (document.querySelector('.page-host[data-page="pages/index/index"] .page-scroll') as HTMLElement).scrollTop = 0 })
+await page.evaluate(() => {
+  ;(document.querySelector('.page-host[data-page="pages/index/index"] .page-scroll') as HTMLElement).scrollTop = 0
+})
 await perSecond(`${await host.locator('.card[data-list="1"]').count()} rows drawn`)
 
 await browser.close()

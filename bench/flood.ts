@@ -36,7 +36,10 @@ const MB = 1024 * 1024
 /** Ten connections of one user, each sending 16 texts of 5,000 characters (15 KB) a second, for a minute. */
 const MANY = { connections: 10, perSecond: 16, seconds: 60, windowSeconds: 10 }
 
-interface Memory { heap: number; rss: number }
+interface Memory {
+  heap: number
+  rss: number
+}
 type ToChild = { kind: 'memory' }
 type FromChild = { kind: 'ready'; port: number; rtPort: number; tokens: Record<number, string> } | { kind: 'memory'; memory: Memory }
 
@@ -56,7 +59,12 @@ async function serve(): Promise<void> {
     const u = process.memoryUsage()
     process.send!({ kind: 'memory', memory: { heap: u.heapUsed, rss: u.rss } } satisfies FromChild)
   })
-  process.on('disconnect', () => { void rt.close().then(() => app.close()).then(() => process.exit(0)) })
+  process.on('disconnect', () => {
+    void rt
+      .close()
+      .then(() => app.close())
+      .then(() => process.exit(0))
+  })
   process.send!({ kind: 'ready', port, rtPort: rt.port, tokens } satisfies FromChild)
 }
 
@@ -71,19 +79,33 @@ const mb = (n: number) => `${(n / MB).toFixed(1)} MB`
 
 /** The service in a child process of its own: its addresses, its memory, connections and the other user's calls to it. */
 async function service(args: string[] = []) {
-  const child = fork(new URL(import.meta.url).pathname, ['--serve', ...args], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
-  const ready = await new Promise<Extract<FromChild, { kind: 'ready' }>>((resolve) => child.on('message', (m: FromChild) => { if (m.kind === 'ready') resolve(m) }))
-  const memory = () => new Promise<Memory>((resolve) => {
-    const on = (m: FromChild) => { if (m.kind === 'memory') { child.off('message', on); resolve(m.memory) } }
-    child.on('message', on)
-    child.send({ kind: 'memory' } satisfies ToChild)
+  const child = fork(new URL(import.meta.url).pathname, ['--serve', ...args], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
+  const ready = await new Promise<Extract<FromChild, { kind: 'ready' }>>((resolve) =>
+    child.on('message', (m: FromChild) => {
+      if (m.kind === 'ready') resolve(m)
+    }),
+  )
+  const memory = () =>
+    new Promise<Memory>((resolve) => {
+      const on = (m: FromChild) => {
+        if (m.kind === 'memory') {
+          child.off('message', on)
+          resolve(m.memory)
+        }
+      }
+      child.on('message', on)
+      child.send({ kind: 'memory' } satisfies ToChild)
+    })
   const base = `http://127.0.0.1:${ready.port}`
-  const connect = (uid: number) => new Promise<WebSocket>((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${ready.rtPort}/?utype=2&uid=${uid}&token=${encodeURIComponent(ready.tokens[uid]!)}`)
-    ws.on('open', () => resolve(ws))
-    ws.on('error', reject)
-  })
+  const connect = (uid: number) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${ready.rtPort}/?utype=2&uid=${uid}&token=${encodeURIComponent(ready.tokens[uid]!)}`)
+      ws.on('open', () => resolve(ws))
+      ws.on('error', reject)
+    })
 
   // Another user's REST, one call after another, until told to stop (bounded by a count); each
   // call's time is also handed to `each` with the moment it ended.
@@ -122,32 +144,36 @@ async function load(): Promise<void> {
   // until all frames are out.
   const times: number[] = []
   for (let round = 1; round <= ROUNDS; round++) {
-  let done = false
-  const sampling = sample(() => done)
-  let sent = 0
-  let closes = 0
-  const t0 = performance.now()
-  while (sent < FLOOD_FRAMES) {
-    const flooder = await connect(1)
-    const closed = new Promise<number>((resolve) => flooder.on('close', (code) => resolve(code)))
-    for (; sent < FLOOD_FRAMES && flooder.readyState === WebSocket.OPEN; sent++) {
-      flooder.send(frame(sent))
-      // Let the sampler's calls go out while the frames stream.
-      if (sent % 200 === 199) await new Promise((r) => setImmediate(r))
+    let done = false
+    const sampling = sample(() => done)
+    let sent = 0
+    let closes = 0
+    const t0 = performance.now()
+    while (sent < FLOOD_FRAMES) {
+      const flooder = await connect(1)
+      const closed = new Promise<number>((resolve) => flooder.on('close', (code) => resolve(code)))
+      for (; sent < FLOOD_FRAMES && flooder.readyState === WebSocket.OPEN; sent++) {
+        flooder.send(frame(sent))
+        // Let the sampler's calls go out while the frames stream.
+        if (sent % 200 === 199) await new Promise((r) => setImmediate(r))
+      }
+      const code = await Promise.race([closed, new Promise<number>((r) => setTimeout(() => r(0), 2000))])
+      if (code === 1008) closes++
+      flooder.terminate()
     }
-    const code = await Promise.race([closed, new Promise<number>((r) => setTimeout(() => r(0), 2000))])
-    if (code === 1008) closes++
-    flooder.terminate()
-  }
-  const floodMs = performance.now() - t0
-  done = true
-  times.push(...(await sampling))
-  const grown = await memory()
-  console.log(`  round ${round}: ${FLOOD_FRAMES} frames sent in ${ms(floodMs)}; the service closed the flooding connection ${closes} times (1008) and it connected again; growth so far: heap ${mb(grown.heap - before.heap)}, rss ${mb(grown.rss - before.rss)}`)
+    const floodMs = performance.now() - t0
+    done = true
+    times.push(...(await sampling))
+    const grown = await memory()
+    console.log(
+      `  round ${round}: ${FLOOD_FRAMES} frames sent in ${ms(floodMs)}; the service closed the flooding connection ${closes} times (1008) and it connected again; growth so far: heap ${mb(grown.heap - before.heap)}, rss ${mb(grown.rss - before.rss)}`,
+    )
   }
   times.sort((a, b) => a - b)
   const after = await memory()
-  console.log(`  other user's GET /seller/user during the ${ROUNDS} floods: ${times.length} calls, p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(times[times.length - 1]!)}   aim p99 < 200 ms`)
+  console.log(
+    `  other user's GET /seller/user during the ${ROUNDS} floods: ${times.length} calls, p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(times[times.length - 1]!)}   aim p99 < 200 ms`,
+  )
   console.log(`  service growth: heap ${mb(after.heap - before.heap)}, rss ${mb(after.rss - before.rss)}   aim < 20 MB`)
 
   console.log('\nreceiver that stops reading')
@@ -157,12 +183,22 @@ async function load(): Promise<void> {
   const big = 'y'.repeat(5 * 1024)
   let pushed = 0
   for (; pushed < STUCK_FRAMES; pushed++) {
-    const r = await (await fetch(`${base}/control/realtime/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: 2, text: big }) })).json() as { data: { sent: number } }
+    const r = (await (
+      await fetch(`${base}/control/realtime/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_id: 2, text: big }),
+      })
+    ).json()) as { data: { sent: number } }
     if (r.data.sent === 0) break
   }
   const stuckAfter = await memory()
   stuck.terminate()
-  console.log(pushed < STUCK_FRAMES ? `  the service cut the receiver off after ${pushed} frames of 5 KB (of ${STUCK_FRAMES})` : `  the receiver took all ${STUCK_FRAMES} frames of 5 KB without being cut off`)
+  console.log(
+    pushed < STUCK_FRAMES
+      ? `  the service cut the receiver off after ${pushed} frames of 5 KB (of ${STUCK_FRAMES})`
+      : `  the receiver took all ${STUCK_FRAMES} frames of 5 KB without being cut off`,
+  )
   console.log(`  service growth: heap ${mb(stuckAfter.heap - stuckBefore.heap)}, rss ${mb(stuckAfter.rss - stuckBefore.rss)}`)
   child.disconnect()
 
@@ -186,32 +222,65 @@ async function manyConnections(): Promise<void> {
     const sockets = await Promise.all(Array.from({ length: MANY.connections }, () => connect(1)))
     let sent = 0
     let closed = 0
-    for (const ws of sockets) ws.on('close', () => { closed++ })
+    for (const ws of sockets)
+      ws.on('close', () => {
+        closed++
+      })
     const t0 = performance.now()
-    const timers = sockets.map((ws) => setInterval(() => {
-      if (ws.readyState === WebSocket.OPEN) { ws.send(text); sent++ }
-    }, 1000 / MANY.perSecond))
+    const timers = sockets.map((ws) =>
+      setInterval(() => {
+        if (ws.readyState === WebSocket.OPEN) {
+          ws.send(text)
+          sent++
+        }
+      }, 1000 / MANY.perSecond),
+    )
     const windows: number[][] = Array.from({ length: MANY.seconds / MANY.windowSeconds }, () => [])
-    const all = await sample(() => performance.now() - t0 > MANY.seconds * 1000, (ms, at) => {
-      windows[Math.min(windows.length - 1, Math.floor((at - t0) / 1000 / MANY.windowSeconds))]!.push(ms)
-    }, Infinity)
+    const all = await sample(
+      () => performance.now() - t0 > MANY.seconds * 1000,
+      (ms, at) => {
+        windows[Math.min(windows.length - 1, Math.floor((at - t0) / 1000 / MANY.windowSeconds))]!.push(ms)
+      },
+      Infinity,
+    )
     for (const t of timers) clearInterval(t)
     const closedByService = closed
     for (const ws of sockets) ws.terminate()
     const grown = storeBytes(db) - storeBefore
     const memAfter = await memory()
-    console.log(`  ${MANY.connections} connections of one user sent ${sent} texts of 15 KB (${mb(sent * Buffer.byteLength(text))}) in ${MANY.seconds} s; connections the service closed: ${closedByService}`)
-    console.log(`  other user's GET /seller/user: ${all.length} calls, p99 per ${MANY.windowSeconds} s window: ${windows.map((w) => ms(percentile(w.sort((a, b) => a - b), 99))).join(', ')}   aim < 100 ms`)
-    console.log(`  store (database and its log) grew ${mb(grown)} in ${MANY.seconds} s; service growth: heap ${mb(memAfter.heap - memBefore.heap)}, rss ${mb(memAfter.rss - memBefore.rss)}`)
+    console.log(
+      `  ${MANY.connections} connections of one user sent ${sent} texts of 15 KB (${mb(sent * Buffer.byteLength(text))}) in ${MANY.seconds} s; connections the service closed: ${closedByService}`,
+    )
+    console.log(
+      `  other user's GET /seller/user: ${all.length} calls, p99 per ${MANY.windowSeconds} s window: ${windows
+        .map((w) =>
+          ms(
+            percentile(
+              w.sort((a, b) => a - b),
+              99,
+            ),
+          ),
+        )
+        .join(', ')}   aim < 100 ms`,
+    )
+    console.log(
+      `  store (database and its log) grew ${mb(grown)} in ${MANY.seconds} s; service growth: heap ${mb(memAfter.heap - memBefore.heap)}, rss ${mb(memAfter.rss - memBefore.rss)}`,
+    )
   } finally {
     child.disconnect()
     await new Promise((r) => child.once('exit', r))
   }
   const store = new Database(db, { readonly: true })
-  const kept = store.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(content AS BLOB))), 0) AS b FROM chat_message WHERE from_type = 2 AND from_id = 1 AND content LIKE '混%'").get() as { n: number; b: number }
+  const kept = store
+    .prepare(
+      "SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(content AS BLOB))), 0) AS b FROM chat_message WHERE from_type = 2 AND from_id = 1 AND content LIKE '混%'",
+    )
+    .get() as { n: number; b: number }
   store.close()
   rmSync(dir, { recursive: true, force: true })
-  console.log(`  texts stored: ${kept.n} (${mb(kept.b)}); the day's bound keeps a user's stored messages to ${DEFAULT_DAILY_MESSAGES} and ${mb(DEFAULT_DAILY_MESSAGE_BYTES)} whatever the rate`)
+  console.log(
+    `  texts stored: ${kept.n} (${mb(kept.b)}); the day's bound keeps a user's stored messages to ${DEFAULT_DAILY_MESSAGES} and ${mb(DEFAULT_DAILY_MESSAGE_BYTES)} whatever the rate`,
+  )
 }
 
 // ---------------------------------------------------------------- the sweep, in process
@@ -247,9 +316,12 @@ async function sweep(): Promise<void> {
       if (r.body?.code === 200 && r.body.data?.mobile) reads++
     }
   }
-  const planted = (db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE owner_type = 1 AND contact_type = 2 AND contact_id = 90').get() as { n: number }).n
-    + (db.prepare('SELECT COUNT(*) AS n FROM group_member WHERE group_id = ? AND user_type = 1').get(group) as { n: number }).n
-  console.log(`  cross-station reads of ${buyers.length} buyers by a station without dealings: ${reads}; conversations and groups planted in their lists: ${planted}`)
+  const planted =
+    (db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE owner_type = 1 AND contact_type = 2 AND contact_id = 90').get() as { n: number }).n +
+    (db.prepare('SELECT COUNT(*) AS n FROM group_member WHERE group_id = ? AND user_type = 1').get(group) as { n: number }).n
+  console.log(
+    `  cross-station reads of ${buyers.length} buyers by a station without dealings: ${reads}; conversations and groups planted in their lists: ${planted}`,
+  )
 
   // Every protected route, its address written with escapes, without a sign-in and without the API secret.
   let written = 0
@@ -258,7 +330,9 @@ async function sweep(): Promise<void> {
     for (const url of spellings(route.replace(/:\w+/g, '1'))) {
       const payload = method === 'GET' ? undefined : {}
       const bare = await app.inject({ method: method as 'GET', url, payload })
-      const unsigned = route.startsWith('/api/v2/seller') ? await app.inject({ method: method as 'GET', url, headers: { apisecret: DEFAULT_API_SECRET }, payload }) : null
+      const unsigned = route.startsWith('/api/v2/seller')
+        ? await app.inject({ method: method as 'GET', url, headers: { apisecret: DEFAULT_API_SECRET }, payload })
+        : null
       written++
       if (bare.json().code !== 403 || (unsigned && unsigned.json().code !== 401)) reached++
     }
@@ -275,11 +349,39 @@ async function sweep(): Promise<void> {
     }
   }
   // Writes with every other field right: the buyer's project order and the station profile.
-  const project = { site_number: '100001', name: '压测项目', units: '施工单位', lng: 120.1, lat: 30.2, address: '西湖区', type: 2, estimated: '800', supply_time: '2030-01-01', duration: '6', payment: 3, contact: '赵工', tel: '13712345678' }
-  const profile = { name: '站点', lng: 120.1, lat: 30.2, address: '杭州', contact: '王五', tel: '13912345678', remark: '', photo: [], product_line: [{ no: 1, capacity: '180' }], is_edit: 1 }
+  const project = {
+    site_number: '100001',
+    name: '压测项目',
+    units: '施工单位',
+    lng: 120.1,
+    lat: 30.2,
+    address: '西湖区',
+    type: 2,
+    estimated: '800',
+    supply_time: '2030-01-01',
+    duration: '6',
+    payment: 3,
+    contact: '赵工',
+    tel: '13712345678',
+  }
+  const profile = {
+    name: '站点',
+    lng: 120.1,
+    lat: 30.2,
+    address: '杭州',
+    contact: '王五',
+    tel: '13912345678',
+    remark: '',
+    photo: [],
+    product_line: [{ no: 1, capacity: '180' }],
+    is_edit: 1,
+  }
   for (const over of [{ estimated: 1e308 }, { estimated: 2 ** 63 }, { lng: 1e308 }, { lat: 2 ** 63 }]) {
     calls += 2
-    for (const r of [await call('POST', '/api/v2/buyer/project/bill', own, { ...project, ...over }), await call('POST', '/api/v2/seller/site/perfect', own, { ...profile, ...over })]) {
+    for (const r of [
+      await call('POST', '/api/v2/buyer/project/bill', own, { ...project, ...over }),
+      await call('POST', '/api/v2/seller/site/perfect', own, { ...profile, ...over }),
+    ]) {
       if (r.status >= 500 || r.body?.code === 500) internal++
     }
   }
@@ -298,7 +400,9 @@ async function sweep(): Promise<void> {
   for (const [name, bytes] of refusedFiles) {
     if ((await uploadChatPicture(app, own, bytes, name)).code !== 200) refused++
   }
-  console.log(`  refused uploads: ${refused} of ${refusedFiles.length}; bytes they left in the uploads folder: ${folderBytes(app.ctx.uploadsDir) - uploadsBefore}`)
+  console.log(
+    `  refused uploads: ${refused} of ${refusedFiles.length}; bytes they left in the uploads folder: ${folderBytes(app.ctx.uploadsDir) - uploadsBefore}`,
+  )
   await app.close()
 }
 

@@ -25,7 +25,9 @@ interface GrowingList {
 
 const wallet: GrowingList = {
   seed(s, n) {
-    const insert = s.app.ctx.db.prepare("INSERT INTO account_bill (site_id, type, status, amount, after_amount, remark, goods_no, project_name, action_time) VALUES (1, 1, 1, ?, 0, '货款收入', ?, ?, ?)")
+    const insert = s.app.ctx.db.prepare(
+      "INSERT INTO account_bill (site_id, type, status, amount, after_amount, remark, goods_no, project_name, action_time) VALUES (1, 1, 1, ?, 0, '货款收入', ?, ?, ?)",
+    )
     s.app.ctx.db.transaction(() => {
       for (let i = 0; i < n + 10 * LOADS + 10; i++) insert.run(100 + i, `NO${100000 + i}`, `城西项目${i}`, Date.now() - i * 600_000)
     })()
@@ -34,10 +36,11 @@ const wallet: GrowingList = {
   path: 'pages/userCenter/moneyDetails',
   query: { sel: 1 },
   row: 'detail-row',
-  more: (page) => page.evaluate(() => {
-    const r = (window as any).__orvane.router
-    r.firePageHook(r.currentPage(), 'reachBottom')
-  }),
+  more: (page) =>
+    page.evaluate(() => {
+      const r = (window as any).__orvane.router
+      r.firePageHook(r.currentPage(), 'reachBottom')
+    }),
 }
 
 const trips: GrowingList = {
@@ -47,7 +50,8 @@ const trips: GrowingList = {
       driver_user_mobile, fixup_cube, status, create_time, accept_time, start_time) VALUES (?, 1, 104, 1, ?, '周师傅', '13700000001', 12, ?, ?, ?, ?)`)
     s.app.ctx.db.transaction(() => {
       // waiting for a driver, on the road, signed off
-      for (let i = 0; i < n + 10 * LOADS + 10; i++) insert.run(`YC${900000 + i}`, `浙A${10000 + i}`, [0, 2, 5][i % 3], now - i * 60_000, now - i * 60_000 + 1000, now - i * 60_000 + 2000)
+      for (let i = 0; i < n + 10 * LOADS + 10; i++)
+        insert.run(`YC${900000 + i}`, `浙A${10000 + i}`, [0, 2, 5][i % 3], now - i * 60_000, now - i * 60_000 + 1000, now - i * 60_000 + 2000)
     })()
   },
   api: '**/api/v2/seller/material/104/transport?**',
@@ -69,8 +73,11 @@ async function growing(dist: string, list: GrowingList, drawn: number, seconds =
     await page.evaluate(([p, q]) => (window as any).__orvane.router.navigateTo(p, q), [list.path, list.query] as const)
     const host = `.page-host[data-page="${list.path}"]`
     // Polled seldom, so that the wait itself adds no work to the frames it measures.
-    const count = (n: number) => page.waitForFunction(([h, r, want]) => document.querySelectorAll(`${h} [data-testid="${r}"]`).length >= (want as number),
-      [host, list.row, n] as const, { timeout: 120_000, polling: 250 })
+    const count = (n: number) =>
+      page.waitForFunction(([h, r, want]) => document.querySelectorAll(`${h} [data-testid="${r}"]`).length >= (want as number), [host, list.row, n] as const, {
+        timeout: 120_000,
+        polling: 250,
+      })
     await count(drawn)
     let line = ''
     if (seconds) {

@@ -41,7 +41,10 @@ async function startOnce(browser: Browser, url: string, worker: boolean): Promis
     const sw = navigator.serviceWorker
     if (sw) {
       const register = sw.register.bind(sw)
-      sw.register = (...a: Parameters<typeof register>) => { w.__registered ??= performance.now(); return register(...a) }
+      sw.register = (...a: Parameters<typeof register>) => {
+        w.__registered ??= performance.now()
+        return register(...a)
+      }
     }
     new MutationObserver((_m, o) => {
       if (document.querySelector('.page-host[data-page="pages/login/index"] button')) {
@@ -85,7 +88,9 @@ export async function precacheBench(opts: { browser: Browser; url: string; dist:
   }
   console.log('\ncode precache (service worker)')
   console.log(`  whole build kept on the device (gzip): ${(gzipBytes / 1024).toFixed(1)} KiB in ${files.length} files`)
-  console.log(`  welcome screen interactive, 4× CPU slowdown: median ${f.withWorkerMs.toFixed(0)} ms with the worker, ${f.withoutWorkerMs.toFixed(0)} ms without`)
+  console.log(
+    `  welcome screen interactive, 4× CPU slowdown: median ${f.withWorkerMs.toFixed(0)} ms with the worker, ${f.withoutWorkerMs.toFixed(0)} ms without`,
+  )
   console.log(`  worker registered after the first screen was interactive in ${opts.runs - registeredEarly} of ${opts.runs} runs`)
   return f
 }

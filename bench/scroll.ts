@@ -19,27 +19,33 @@ async function scrollRun(page: Page, cdp: CDPSession, scroller: string): Promise
   const m0 = await metric()
   const since = await pageNow(page)
   // Down short of the load-more at the bottom, and back up, one step a frame.
-  const r = await page.evaluate(([sel, step, span]) => new Promise<{ frames: number; ms: number }>((done) => {
-    const el = document.querySelector(sel as string) as HTMLElement
-    let dir = 1
-    let frames = 0
-    const t0 = performance.now()
-    const frame = (): void => {
-      frames++
-      const end = Math.min(span as number, el.scrollHeight - el.clientHeight - 400)
-      if (dir === 1 && el.scrollTop >= end) dir = -1
-      if (dir === -1 && el.scrollTop <= 0) return done({ frames, ms: performance.now() - t0 })
-      el.scrollTop = Math.max(0, Math.min(end, el.scrollTop + dir * (step as number)))
-      requestAnimationFrame(frame)
-    }
-    requestAnimationFrame(frame)
-  }), [scroller, STEP, SPAN] as const)
+  const r = await page.evaluate(
+    ([sel, step, span]) =>
+      new Promise<{ frames: number; ms: number }>((done) => {
+        const el = document.querySelector(sel as string) as HTMLElement
+        let dir = 1
+        let frames = 0
+        const t0 = performance.now()
+        const frame = (): void => {
+          frames++
+          const end = Math.min(span as number, el.scrollHeight - el.clientHeight - 400)
+          if (dir === 1 && el.scrollTop >= end) dir = -1
+          if (dir === -1 && el.scrollTop <= 0) return done({ frames, ms: performance.now() - t0 })
+          el.scrollTop = Math.max(0, Math.min(end, el.scrollTop + dir * (step as number)))
+          requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }),
+    [scroller, STEP, SPAN] as const,
+  )
   const tasks = await longTasksSince(page, since)
   const m1 = await metric()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const per = (k: string) => `${(((m1[k] - m0[k]) * 1000) / (r.ms / 1000)).toFixed(0)} ms`
-  return `${(r.frames / (r.ms / 1000)).toFixed(1)} fps over ${(r.ms / 1000).toFixed(1)} s, ${taskLine(tasks)}; `
-    + `per second: script ${per('ScriptDuration')}, style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}, whole tasks ${per('TaskDuration')}`
+  return (
+    `${(r.frames / (r.ms / 1000)).toFixed(1)} fps over ${(r.ms / 1000).toFixed(1)} s, ${taskLine(tasks)}; ` +
+    `per second: script ${per('ScriptDuration')}, style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}, whole tasks ${per('TaskDuration')}`
+  )
 }
 
 export async function benchScroll(dist: string): Promise<void> {
@@ -48,15 +54,22 @@ export async function benchScroll(dist: string): Promise<void> {
     console.log(`\nscrolling ${ROWS} rows, ${STEP} px a frame, 4× CPU slowdown`)
     const floor = await s.page.context().newPage()
     await floor.goto(s.base + '/control/health')
-    await floor.setContent(`<div id="list" style="position:absolute;inset:0;overflow-y:auto;background:#f2f3f5">${
-      Array.from({ length: ROWS }, (_, i) => `<div style="height:220px;margin:10px;background:#fff;border-radius:8px"><p>工程：基准工程${i + 1}</p><button>接单</button></div>`).join('')}</div>`, { waitUntil: 'domcontentloaded' })
+    await floor.setContent(
+      `<div id="list" style="position:absolute;inset:0;overflow-y:auto;background:#f2f3f5">${Array.from(
+        { length: ROWS },
+        (_, i) => `<div style="height:220px;margin:10px;background:#fff;border-radius:8px"><p>工程：基准工程${i + 1}</p><button>接单</button></div>`,
+      ).join('')}</div>`,
+      { waitUntil: 'domcontentloaded' },
+    )
     console.log(`  floor page (${ROWS} plain cards): ${await scrollRun(floor, await s.page.context().newCDPSession(floor), '#list')}`)
     await floor.close()
 
     const drawn = await openTodoWithRows(s, ROWS)
     const { page } = s
     if (process.env.BENCH_STYLE) await page.addStyleTag({ content: process.env.BENCH_STYLE })
-    console.log(`  to-do tab (${ROWS} counting rows, ${drawn} drawn): ${await scrollRun(page, s.cdp, '.page-host[data-page="pages/index/index"] .page-scroll')}`)
+    console.log(
+      `  to-do tab (${ROWS} counting rows, ${drawn} drawn): ${await scrollRun(page, s.cdp, '.page-host[data-page="pages/index/index"] .page-scroll')}`,
+    )
   } finally {
     await s.close()
   }

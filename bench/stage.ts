@@ -11,7 +11,6 @@ import { issueToken } from '../server/auth'
 import { startRealtime, type RealtimeServer } from '../server/realtime'
 import { CPU_SLOWDOWN, PHONE } from './lib'
 
-
 export interface Stage {
   app: FastifyInstance
   realtime: RealtimeServer
@@ -35,11 +34,16 @@ export async function openStage(dist: string, userId = 1): Promise<Stage> {
   const realtime = await startRealtime(app, { port: 0 })
   const appUrl = `${base}/?rt=${realtime.port}`
   const token = issueToken(app.ctx, userId)
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
   await context.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
   // Functions handed to the page keep their names under tsx, through a helper the page lacks.
-  await context.addInitScript(() => { (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f })
+  await context.addInitScript(() => {
+    ;(globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f
+  })
   // Every long task from the start, for the benches to read over the span they measure.
   await context.addInitScript(() => {
     const w = window as unknown as { __longtasks: { start: number; duration: number }[] }
@@ -51,7 +55,14 @@ export async function openStage(dist: string, userId = 1): Promise<Stage> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   return {
-    app, realtime, base, appUrl, token, browser, page, cdp,
+    app,
+    realtime,
+    base,
+    appUrl,
+    token,
+    browser,
+    page,
+    cdp,
     async control(method, path, body) {
       const res = await fetch(base + '/control' + path, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
       const json = (await res.json()) as { code: number; msg: string; data: unknown }
@@ -70,8 +81,10 @@ export const slowdown = (s: Stage, rate = CPU_SLOWDOWN) => s.cdp.send('Emulation
 
 /** Long tasks (ms) that started at or after `since` (page time). */
 export async function longTasksSince(page: Page, since: number): Promise<number[]> {
-  return page.evaluate((t) => (window as unknown as { __longtasks: { start: number; duration: number }[] }).__longtasks
-    .filter((e) => e.start >= t).map((e) => e.duration), since)
+  return page.evaluate(
+    (t) => (window as unknown as { __longtasks: { start: number; duration: number }[] }).__longtasks.filter((e) => e.start >= t).map((e) => e.duration),
+    since,
+  )
 }
 
 export const pageNow = (page: Page) => page.evaluate(() => performance.now())

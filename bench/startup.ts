@@ -79,8 +79,19 @@ export async function startup(): Promise<void> {
   const total = largest.reduce((s, l) => s + l.n, 0)
   console.log('\nbundle')
   console.log(`  whole app JavaScript (gzip): ${kib(total)} in ${jsFiles.length} chunks`)
-  console.log(`  largest chunks: ${largest.slice(0, 5).map((l) => `${l.f} ${kib(l.n)}`).join(', ')}`)
-  console.log(`  CSS (gzip): ${kib(readdirSync(assets).filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join(assets, f)), 0))}`)
+  console.log(
+    `  largest chunks: ${largest
+      .slice(0, 5)
+      .map((l) => `${l.f} ${kib(l.n)}`)
+      .join(', ')}`,
+  )
+  console.log(
+    `  CSS (gzip): ${kib(
+      readdirSync(assets)
+        .filter((f) => f.endsWith('.css'))
+        .reduce((s, f) => s + gz(join(assets, f)), 0),
+    )}`,
+  )
   // the browser reads the eager-compilation mark only on the script's first line
   const entries = [...readFileSync(join(appDir, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
   const eager = entries.filter((f) => readFileSync(join(appDir, f), 'utf8').startsWith(EAGER_HINT + '\n'))
@@ -129,7 +140,10 @@ export async function startup(): Promise<void> {
   // The machine's load drifts between runs: the ratio of each floor run to the app run beside it
   // cancels most of that drift.
   const fr = results.get('floor')!
-  const paired = results.get('app')!.map((a, i) => a.ready / fr[i].ready).sort((a, b) => a - b)
+  const paired = results
+    .get('app')!
+    .map((a, i) => a.ready / fr[i].ready)
+    .sort((a, b) => a - b)
   const q = (p: number) => paired[Math.min(paired.length - 1, Math.floor(p * paired.length))].toFixed(2)
   console.log(`  screen ready, ratio of paired runs: median ${q(0.5)} (quartiles ${q(0.25)}–${q(0.75)})`)
   console.log(`  app scripts before ready: ${app.files.join(', ')}`)

@@ -26,7 +26,10 @@ export function buildFiles(outDir: string): string[] {
 /** The version of a build: a hash of its file names and contents. */
 export function buildVersion(outDir: string, files: string[]): string {
   const h = createHash('sha256')
-  for (const f of files) h.update(f + '\0').update(readFileSync(join(outDir, f))).update('\0')
+  for (const f of files)
+    h.update(f + '\0')
+      .update(readFileSync(join(outDir, f)))
+      .update('\0')
   return h.digest('hex').slice(0, 16)
 }
 

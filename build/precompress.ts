@@ -28,12 +28,20 @@ export function precompressDir(dir: string): number {
       params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
     })
     const gz = gzipSync(raw, { level: 9 })
-    if (br.length < raw.length) { writeFileSync(file + '.br', br); written++ }
-    if (gz.length < raw.length) { writeFileSync(file + '.gz', gz); written++ }
+    if (br.length < raw.length) {
+      writeFileSync(file + '.br', br)
+      written++
+    }
+    if (gz.length < raw.length) {
+      writeFileSync(file + '.gz', gz)
+      written++
+    }
   }
   return written
 }
 
 export function precompress(): Plugin {
-  return afterBuild('precompress', (outDir) => { precompressDir(outDir) })
+  return afterBuild('precompress', (outDir) => {
+    precompressDir(outDir)
+  })
 }

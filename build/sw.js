@@ -57,22 +57,26 @@ async function prune() {
 }
 
 self.addEventListener('install', (event) => {
-  event.waitUntil((async () => {
-    const cache = await caches.open(CACHE)
-    // past the HTTP cache: the files of exactly this build
-    await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope()), { cache: 'reload' })))
-    await self.skipWaiting()
-  })())
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE)
+      // past the HTTP cache: the files of exactly this build
+      await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope()), { cache: 'reload' })))
+      await self.skipWaiting()
+    })(),
+  )
 })
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(serial(async () => {
-    const earlier = (await caches.keys()).filter((k) => k.startsWith(PREFIX) && k !== CACHE)
-    // The first build kept here: the windows open now started with it, from the network.
-    if (earlier.length === 0) await keepRuns(CACHE, [...(await runsOf(CACHE)), ...(await windows())])
-    await prune()
-    await self.clients.claim()
-  }))
+  event.waitUntil(
+    serial(async () => {
+      const earlier = (await caches.keys()).filter((k) => k.startsWith(PREFIX) && k !== CACHE)
+      // The first build kept here: the windows open now started with it, from the network.
+      if (earlier.length === 0) await keepRuns(CACHE, [...(await runsOf(CACHE)), ...(await windows())])
+      await prune()
+      await self.clients.claim()
+    }),
+  )
 })
 
 // The window of the last start, until it asks for its first file: by then the window it replaced
@@ -93,10 +97,12 @@ self.addEventListener('fetch', (event) => {
   // the app's own address, with whatever query it was opened with, is its page
   if (req.mode === 'navigate' && file === '') file = 'index.html'
   if (files.has(file)) {
-    event.respondWith((async () => {
-      const hit = await caches.match(new URL(file, base).href, { cacheName: CACHE })
-      return hit ?? fetch(req)
-    })())
+    event.respondWith(
+      (async () => {
+        const hit = await caches.match(new URL(file, base).href, { cacheName: CACHE })
+        return hit ?? fetch(req)
+      })(),
+    )
     // a start: the window runs this build
     if (req.mode === 'navigate' && event.resultingClientId) {
       const id = (starting = event.resultingClientId)

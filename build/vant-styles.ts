@@ -7,10 +7,23 @@ import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 
 const functionStyles: Record<string, string> = {
-  showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
-  setToastDefaultOptions: 'toast', resetToastDefaultOptions: 'toast', allowMultipleToast: 'toast',
-  showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog', setDialogDefaultOptions: 'dialog', resetDialogDefaultOptions: 'dialog',
-  showNotify: 'notify', closeNotify: 'notify', setNotifyDefaultOptions: 'notify', resetNotifyDefaultOptions: 'notify',
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  setToastDefaultOptions: 'toast',
+  resetToastDefaultOptions: 'toast',
+  allowMultipleToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  setDialogDefaultOptions: 'dialog',
+  resetDialogDefaultOptions: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+  setNotifyDefaultOptions: 'notify',
+  resetNotifyDefaultOptions: 'notify',
   showImagePreview: 'image-preview',
 }
 

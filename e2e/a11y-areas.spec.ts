@@ -43,7 +43,14 @@ const FIXED_COLOURS: Record<string, string[] | '*'> = {
   // control, which needs no contrast), and it keeps the grey it has always had
   '#bbbbbb': ['pages/groupChat/warn'],
   // "确认派车" while it cannot be sent, and a trip not yet taken
-  '#a6a6a6': ['pages/car/sendCar', 'pages/car/temCar', 'pages/car/sendCarm', 'pages/car/orderList', 'pages/material/materialDetail', 'pages/material/moneyMaterialDetail'],
+  '#a6a6a6': [
+    'pages/car/sendCar',
+    'pages/car/temCar',
+    'pages/car/sendCarm',
+    'pages/car/orderList',
+    'pages/material/materialDetail',
+    'pages/material/moneyMaterialDetail',
+  ],
 }
 
 function fixedColour(screen: string, fg: string, bg: string): boolean {
@@ -221,14 +228,18 @@ const screens: Screen[] = [
 /** The screen has asked for all it loads, drawn the answers, no loading toast stands over it and nothing moves. */
 async function settled(page: Page, standin: StandIn): Promise<void> {
   let asked = -1
-  await expect.poll(async () => {
-    const n = (await standin.control<unknown[]>('GET', '/requests')).length
-    const still = n === asked
-    asked = n
-    return still && (await page.locator('.van-toast--loading:visible').count()) === 0
-  }).toBe(true)
+  await expect
+    .poll(async () => {
+      const n = (await standin.control<unknown[]>('GET', '/requests')).length
+      const still = n === asked
+      asked = n
+      return still && (await page.locator('.van-toast--loading:visible').count()) === 0
+    })
+    .toBe(true)
   // transitions (a popup sliding in) are over
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) === Infinity))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) === Infinity),
+  )
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
@@ -253,7 +264,8 @@ test('the screens of every area pass axe with no critical or serious violation',
         const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
         return !fixedColour(screen.name, String(data?.fgColor ?? ''), String(data?.bgColor ?? ''))
       })
-      for (const n of nodes) found.push(`${screen.name} ${v.id} ${n.target.join(' ')} ${n.any[0]?.message ?? n.failureSummary ?? ''}`.replace(/\s+/g, ' ').slice(0, 300))
+      for (const n of nodes)
+        found.push(`${screen.name} ${v.id} ${n.target.join(' ')} ${n.any[0]?.message ?? n.failureSummary ?? ''}`.replace(/\s+/g, ' ').slice(0, 300))
     }
     await page.evaluate(() => (window as any).__orvane.router.navigateBack(1))
     await expect.poll(async () => (await stackPaths(page)).at(-1)).not.toBe(screen.name)

@@ -13,12 +13,32 @@ import { expect, openPage, switchTab, tapsReady, visiblePage } from './fixtures'
  */
 export const NAMED_COLOURS = [
   '#272727', // tab bar text
-  '#3a3f4b', '#282828', '#a6a6a6', '#ed3b3b', // map pieces, title bars, place tips, grey buttons, clear icon
-  '#f6ad3c', '#42c56a', '#63b47a', '#3c78d2', '#ee3b3b', '#009944', '#55b659', // order states
-  '#ffd238', '#3bd6e8', '#d083f4', // vehicles and trips
-  '#2f7bed', '#59b55d', '#ffb33e', '#6acb81', // contract dynamics
-  '#ff7a2f', '#10d010', '#289ffa', '#55b559', '#ff7c34', // money details, payment channels
-  '#888888', '#e93700', '#259b96', // price history
+  '#3a3f4b',
+  '#282828',
+  '#a6a6a6',
+  '#ed3b3b', // map pieces, title bars, place tips, grey buttons, clear icon
+  '#f6ad3c',
+  '#42c56a',
+  '#63b47a',
+  '#3c78d2',
+  '#ee3b3b',
+  '#009944',
+  '#55b659', // order states
+  '#ffd238',
+  '#3bd6e8',
+  '#d083f4', // vehicles and trips
+  '#2f7bed',
+  '#59b55d',
+  '#ffb33e',
+  '#6acb81', // contract dynamics
+  '#ff7a2f',
+  '#10d010',
+  '#289ffa',
+  '#55b559',
+  '#ff7c34', // money details, payment channels
+  '#888888',
+  '#e93700',
+  '#259b96', // price history
 ]
 /** Named colours that the design names for one piece only: there alone they are the design's. */
 export const NAMED_WITHIN: Record<string, string> = { '#3b77d1': '.tab-bar' }
@@ -39,7 +59,10 @@ export interface Screen {
   knownLayout?: boolean
 }
 
-const nav = (path: string, query: Record<string, string | number> = {}) => (page: Page) => openPage(page, path, query)
+const nav =
+  (path: string, query: Record<string, string | number> = {}) =>
+  (page: Page) =>
+    openPage(page, path, query)
 const tab = (path: string) => (page: Page) => switchTab(page, path)
 /** The welcome screen is where a signed-out start lands. */
 const welcome = async () => {}
@@ -81,7 +104,12 @@ export const SCREENS: Screen[] = [
   // market prices
   { name: 'regional prices', path: 'pages/market/index', signedIn: true, open: nav('pages/market/index') },
   // the shared location viewer
-  { name: 'location viewer', path: 'pages/index/mapshare', signedIn: true, open: nav('pages/index/mapshare', { lat: '30.279', lng: '120.1604', add: '杭州市西湖区' }) },
+  {
+    name: 'location viewer',
+    path: 'pages/index/mapshare',
+    signedIn: true,
+    open: nav('pages/index/mapshare', { lat: '30.279', lng: '120.1604', add: '杭州市西湖区' }),
+  },
 ]
 
 /** Opens a screen of the table and waits until it is drawn and its first answers are in. */
@@ -119,9 +147,7 @@ const contrastOf = (n: { any: { data?: unknown }[] }) => {
 
 /** axe-core's WCAG 2.2 AA checks on the page as it stands. */
 export async function checkScreen(page: Page): Promise<ScreenReport> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze()
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
   const totals: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
   const serious: Finding[] = []
   const namedContrast: ScreenReport['namedContrast'] = []
@@ -133,7 +159,8 @@ export async function checkScreen(page: Page): Promise<ScreenReport> {
       const target = String(n.target.join(' '))
       if (v.id === 'color-contrast') {
         const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
-        const fg = hex(data.fgColor), bg = hex(data.bgColor)
+        const fg = hex(data.fgColor),
+          bg = hex(data.bgColor)
         const colour = NAMED_COLOURS.includes(fg) || NAMED_WITHIN[fg] ? fg : fg === '#ffffff' ? bg : ''
         const named = NAMED_COLOURS.includes(colour) || (!!NAMED_WITHIN[colour] && (await within(target, NAMED_WITHIN[colour])))
         if (named) {

@@ -25,7 +25,12 @@ async function tapFaults(page: Page): Promise<string[]> {
     }
     for (const el of root.querySelectorAll<HTMLElement>(CONTROL)) {
       if (!shown(el) || el.closest('.van-swipe-cell__right')) continue
-      const name = (el.getAttribute('aria-label') ?? '') || (el.textContent ?? '').trim() || (el as HTMLInputElement).labels?.[0]?.textContent || el.querySelector('img[alt]:not([alt=""])')?.getAttribute('alt') || el.getAttribute('aria-describedby')
+      const name =
+        (el.getAttribute('aria-label') ?? '') ||
+        (el.textContent ?? '').trim() ||
+        (el as HTMLInputElement).labels?.[0]?.textContent ||
+        el.querySelector('img[alt]:not([alt=""])')?.getAttribute('alt') ||
+        el.getAttribute('aria-describedby')
       if (!name) out.push(`"${label(el)}" has no name`)
       if (el.tabIndex < 0) out.push(`"${label(el)}" is out of the Tab order`)
       const r = el.getBoundingClientRect()
@@ -193,7 +198,13 @@ test('the to-do tab shifts nothing while its rows and footer arrive', async ({ p
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as any[]) {
         if (e.hadRecentInput) continue
-        const where = (e.sources ?? []).map((s: any) => ((s.node instanceof Element ? s.node : s.node?.parentElement)?.className ?? '?') + (localStorage.getItem('debugShift') ? ` ${JSON.stringify(s.previousRect)}→${JSON.stringify(s.currentRect)}` : '')).join(', ')
+        const where = (e.sources ?? [])
+          .map(
+            (s: any) =>
+              ((s.node instanceof Element ? s.node : s.node?.parentElement)?.className ?? '?') +
+              (localStorage.getItem('debugShift') ? ` ${JSON.stringify(s.previousRect)}→${JSON.stringify(s.currentRect)}` : ''),
+          )
+          .join(', ')
         shifts.push(`${e.value.toFixed(4)} ${where}`)
       }
     }).observe({ type: 'layout-shift', buffered: true })

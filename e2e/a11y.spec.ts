@@ -70,7 +70,10 @@ async function layoutFaults(page: import('@playwright/test').Page): Promise<stri
       if (!r.width || !r.height || (r.right <= frame.right + 1 && r.left >= frame.left - 1)) continue
       let clipped = false
       for (let a = el.parentElement; a && a !== page && !a.classList.contains('page-scroll'); a = a.parentElement) {
-        if (getComputedStyle(a).overflowX !== 'visible') { clipped = true; break }
+        if (getComputedStyle(a).overflowX !== 'visible') {
+          clipped = true
+          break
+        }
       }
       if (!clipped && !el.closest('.van-swipe-cell__right, .van-swipe-cell__left')) out.push(`"${name(el)}" runs past the frame's edge`)
     }
@@ -109,7 +112,8 @@ for (const mode of ['at 200 % zoom', 'with text at 130 %'] as const) {
         }
         faults.push(...found.map((f) => `${s.name}: ${f}`))
         // the next screen opens on the text as the app draws it
-        if (mode === 'with text at 130 %') await page.evaluate(() => document.querySelectorAll<HTMLElement>('#app *').forEach((el) => el.style.removeProperty('font-size')))
+        if (mode === 'with text at 130 %')
+          await page.evaluate(() => document.querySelectorAll<HTMLElement>('#app *').forEach((el) => el.style.removeProperty('font-size')))
       }
     }
     expect(faults).toEqual([])
@@ -125,7 +129,11 @@ test('in a landscape window wider than the phone, fixed bars, popups and toasts 
     const f = await frame()
     const box = (await page.locator(selector).filter({ visible: true }).first().boundingBox())!
     expect(box, what).not.toBeNull()
-    const fits = { left: Math.round(box.x) >= Math.round(f.x), right: Math.round(box.x + box.width) <= Math.round(f.x + f.width), bottom: Math.round(box.y + box.height) <= Math.round(f.y + f.height) }
+    const fits = {
+      left: Math.round(box.x) >= Math.round(f.x),
+      right: Math.round(box.x + box.width) <= Math.round(f.x + f.width),
+      bottom: Math.round(box.y + box.height) <= Math.round(f.y + f.height),
+    }
     expect({ what, ...fits }).toEqual({ what, left: true, right: true, bottom: true })
   }
   await page.goto(standin.appUrl)
@@ -172,7 +180,11 @@ test('the welcome screen can be installed: Chromium reports no installability er
   for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, standin.appUrl))).headers.get('content-type')).toBe('image/png')
   // a browser profile of its own: a private window can install nothing
   const profile = mkdtempSync(join(tmpdir(), 'orvane-install-'))
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium() as string, viewport: { width: 390, height: 844 }, args: ['--disable-gpu', '--no-first-run'] })
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() as string,
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-gpu', '--no-first-run'],
+  })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(standin.appUrl)

@@ -1,7 +1,21 @@
 // The my-account tab, the money details, withdrawals and bank cards against the stand-in, as a
 // station user goes through them.
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, appStarted, back, openOnTab, openPage, requests, scrollToBottom, switchTab, toast, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  openSignedIn,
+  appStarted,
+  back,
+  openOnTab,
+  openPage,
+  requests,
+  scrollToBottom,
+  switchTab,
+  toast,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
 const host = (page: Page, name: string) => page.locator(`.page-host[data-page="pages/userCenter/${name}"]`)
 const my = (page: Page) => host(page, 'index')
@@ -19,10 +33,15 @@ async function openMy(page: Page, standin: StandIn): Promise<void> {
 const shown = (page: Page) => visiblePage(page).getAttribute('data-page')
 
 function bindCard(standin: StandIn, id: number, bank: string, number: string, remark = ''): void {
-  standin.app.ctx.db.prepare("INSERT INTO bankcard (id, site_id, name, card_id, bank_name, color, remark, create_time) VALUES (?, 1, '王建国', ?, ?, '3C78D2', ?, 0)").run(id, number, bank, remark)
+  standin.app.ctx.db
+    .prepare("INSERT INTO bankcard (id, site_id, name, card_id, bank_name, color, remark, create_time) VALUES (?, 1, '王建国', ?, ?, '3C78D2', ?, 0)")
+    .run(id, number, bank, remark)
 }
 
-test('the tab shows the wallet, the statistics with their chart, the news without help articles, and follows the invoice counter', async ({ page, standin }) => {
+test('the tab shows the wallet, the statistics with their chart, the news without help articles, and follows the invoice counter', async ({
+  page,
+  standin,
+}) => {
   await openMy(page, standin)
   const t = my(page)
   await expect(t.getByTestId('cash-amount')).toHaveText('1050.00')
@@ -51,7 +70,9 @@ test('the tab shows the wallet, the statistics with their chart, the news withou
   await standin.control('DELETE', '/requests')
   await switchTab(page, 'pages/index/index')
   await switchTab(page, 'pages/userCenter/index')
-  await expect.poll(async () => (await requests(standin, 'GET', '/seller/dynamic/total/material')).map((r) => r.url)).toEqual(['/api/v2/seller/dynamic/total/material?months=12'])
+  await expect
+    .poll(async () => (await requests(standin, 'GET', '/seller/dynamic/total/material')).map((r) => r.url))
+    .toEqual(['/api/v2/seller/dynamic/total/material?months=12'])
   await expect(t.getByTestId('chip-12')).toHaveClass(/on/)
 
   // the invoice request of the demo lights the dot; pushed counters move it, counters without to-do keep it
@@ -89,7 +110,10 @@ test('a station without approved profile meets its notice, and an empty period s
   await expect(my(page).getByTestId('chart')).toBeHidden()
 })
 
-test('a withdrawal to a card chosen in the picker moves the money and shows in the withdrawals with its number masked until tapped', async ({ page, standin }) => {
+test('a withdrawal to a card chosen in the picker moves the money and shows in the withdrawals with its number masked until tapped', async ({
+  page,
+  standin,
+}) => {
   bindCard(standin, 2, '招商银行', '6225880123459876', '私账账户')
   bindCard(standin, 3, '中国银行', '6013820000001122')
   await openMy(page, standin)
@@ -217,7 +241,9 @@ test('money details: four tabs sharing one growing limit, and the detail of each
   // switching keeps the limit of 30
   await standin.control('DELETE', '/requests')
   await d.getByTestId('detail-tab-4').click()
-  await expect.poll(async () => (await requests(standin, 'GET', '/seller/account/refund')).map((r) => r.url)).toEqual(['/api/v2/seller/account/refund?page=1&limit=30'])
+  await expect
+    .poll(async () => (await requests(standin, 'GET', '/seller/account/refund')).map((r) => r.url))
+    .toEqual(['/api/v2/seller/account/refund?page=1&limit=30'])
   const refund = d.getByTestId('detail-row').first()
   await expect(refund).toContainText('料单货款退款')
   await expect(refund).toContainText('已退款')
@@ -259,7 +285,10 @@ test('money details: a larger answer shows a row the service changed meanwhile, 
   await expect(d.getByTestId('detail-row').nth(1)).toContainText('+ 23.00')
 })
 
-test('the older layout of a balance change: the amount unsigned in orange with the order rows; an id it cannot load leaves it empty', async ({ page, standin }) => {
+test('the older layout of a balance change: the amount unsigned in orange with the order rows; an id it cannot load leaves it empty', async ({
+  page,
+  standin,
+}) => {
   await openMy(page, standin)
   await openPage(page, 'pages/userCenter/accountdetails2', { id: 6 })
   const d = host(page, 'accountdetails2')

@@ -46,7 +46,8 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 function logouts(standin: StandIn): number {
-  return standin.app.ctx.requestLog.filter((r: { url: string; method: string }) => r.method === 'POST' && r.url.split('?')[0] === '/api/v2/seller/user/logout').length
+  return standin.app.ctx.requestLog.filter((r: { url: string; method: string }) => r.method === 'POST' && r.url.split('?')[0] === '/api/v2/seller/user/logout')
+    .length
 }
 
 test('the sign-in screen opens the agreement and the privacy policy, and their close icons go back', async ({ page, standin }) => {
@@ -65,7 +66,9 @@ test('the sign-in screen opens the agreement and the privacy policy, and their c
   // the text scrolls under the icon and the title, which stay in place
   const text = legal.getByTestId('legal-text')
   const titleBox = await legal.locator('.title').boundingBox()
-  await text.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await text.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
   expect(await text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   expect(await legal.locator('.title').boundingBox()).toEqual(titleBox)
   await expect(legal.getByTestId('legal-close')).toBeInViewport()
@@ -123,7 +126,10 @@ test('settings from the to-do tab: push switches start off each time and send no
   expect(standin.app.ctx.requestLog.slice(before).filter((r: { url: string }) => !r.url.includes('/files/'))).toEqual([])
   expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))).toBe(stores)
 
-  for (const [id, path] of [['setting-help', 'pages/userCenter/helpcenter'], ['setting-about', 'pages/userCenter/about']]) {
+  for (const [id, path] of [
+    ['setting-help', 'pages/userCenter/helpcenter'],
+    ['setting-about', 'pages/userCenter/about'],
+  ]) {
     await s.getByTestId(id).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', path)
     await back(page)
@@ -163,7 +169,12 @@ test('sign-out: the popup, the request, both stored keys gone, the channel close
   expect(await stored(page, 'Authorization')).toBeNull()
   expect(await stored(page, 'siteAvatar')).toBeNull()
   await expect.poll(() => channels(standin)).toBe(0)
-  expect(await page.evaluate(() => { const st = (window as any).__orvane.store; return [st.socketTask, st.pingpangTimes] })).toEqual([null, null])
+  expect(
+    await page.evaluate(() => {
+      const st = (window as any).__orvane.store
+      return [st.socketTask, st.pingpangTimes]
+    }),
+  ).toEqual([null, null])
   // no heartbeat goes out afterwards, and no channel comes back
   await page.clock.runFor(180_000)
   await page.waitForTimeout(300)
@@ -182,7 +193,9 @@ test('sign-out closes the channel itself, also when the service leaves it open',
   await openTodo(page, standin)
   await openSettings(page)
   // an answer of 200 that did not reach the service: the server keeps the connection and the token
-  await page.route('**/api/v2/seller/user/logout', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: null }) }))
+  await page.route('**/api/v2/seller/user/logout', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: null }) }),
+  )
   await settings(page).getByTestId('setting-logout').click()
   await logoutPopup(page).getByText('确认注销').click()
   await expect(toast(page)).toHaveText('退出登录成功')
@@ -198,7 +211,10 @@ test('a refused sign-out shows its message and keeps everything; a lapsed token 
 
   let refuse = true
   await page.route('**/api/v2/seller/user/logout', (route) =>
-    refuse ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '退出失败，请稍后重试', data: null }) }) : route.fallback())
+    refuse
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '退出失败，请稍后重试', data: null }) })
+      : route.fallback(),
+  )
   await s.getByTestId('setting-logout').click()
   await logoutPopup(page).getByText('确认注销').click()
   await expect(logoutPopup(page)).toBeHidden()

@@ -1,7 +1,9 @@
 import { test, expect, moveClocks, standStill, back, host, openAtHome, openPage, requests, reshow, stack, visiblePage, type StandIn } from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const DETAIL = 'pages/material/moneyMaterialDetail'
 const PRICE = 'pages/money/price'
@@ -14,7 +16,10 @@ function setColumns(standin: StandIn, id: number, cols: Record<string, unknown>)
   standin.app.ctx.db.prepare(`UPDATE material_bill SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...cols, id })
 }
 
-test('a new cash order is priced from its detail: the total follows the keys, the quotation goes out, the detail then awaits payment with a ticking countdown', async ({ page, standin }) => {
+test('a new cash order is priced from its detail: the total follows the keys, the quotation goes out, the detail then awaits payment with a ticking countdown', async ({
+  page,
+  standin,
+}) => {
   // time moves only when the test moves it, in the stand-in and in the page alike
   await standStill(page, standin)
   await openAtHome(page, standin)
@@ -123,10 +128,22 @@ test('no payment needed: amounts zeroed and locked, the price check after switch
   await expect(d.getByTestId('cancel-order')).toBeVisible()
 })
 
-test('a paid order in supply: salesman only through "完成", dispatch choice with the record, completion checked against the trips', async ({ page, standin }) => {
+test('a paid order in supply: salesman only through "完成", dispatch choice with the record, completion checked against the trips', async ({
+  page,
+  standin,
+}) => {
   await openAtHome(page, standin)
   const bill = await placeCash(standin, { status: 1, remark: '100% 含"引号"' })
-  setColumns(standin, bill.id, { pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, price: 300, payable_amount: 3000, pricing_time: Date.now() - 3600_000, payment_time: Date.now() })
+  setColumns(standin, bill.id, {
+    pricing_status: 2,
+    payment_status: 1,
+    order_status: 2,
+    payment_mode: 1,
+    price: 300,
+    payable_amount: 3000,
+    pricing_time: Date.now() - 3600_000,
+    payment_time: Date.now(),
+  })
   await openPage(page, DETAIL, { id: bill.id })
   const d = host(page, DETAIL)
   await expect(d.getByTestId('status')).toHaveText('供料中')
@@ -142,7 +159,9 @@ test('a paid order in supply: salesman only through "完成", dispatch choice wi
   await d.getByTestId('salesman').fill('赵磊')
   await d.getByTestId('salesman-edit').click()
   await expect(d.getByTestId('salesman-edit')).toHaveText('编辑')
-  await expect.poll(async () => (await requests(standin, 'POST', `/seller/material/${bill.id}/salesman/update`)).map((r) => r.body)).toEqual([{ salesman: '赵磊' }])
+  await expect
+    .poll(async () => (await requests(standin, 'POST', `/seller/material/${bill.id}/salesman/update`)).map((r) => r.body))
+    .toEqual([{ salesman: '赵磊' }])
   await expect(d.getByTestId('salesman')).toHaveValue('赵磊')
 
   // dispatch: the popup starts on the common vehicle; the second option opens the temporary dispatch with the record
@@ -183,7 +202,7 @@ test('a paid order in supply: salesman only through "完成", dispatch choice wi
   expect(standin.app.ctx.db.prepare('SELECT status FROM material_bill WHERE id = ?').get(bill.id)).toEqual({ status: 2 })
 })
 
-test('the demo\'s paid, reviewed, refunded and differenced orders show their money and open their details', async ({ page, standin }) => {
+test("the demo's paid, reviewed, refunded and differenced orders show their money and open their details", async ({ page, standin }) => {
   await openAtHome(page, standin)
   const d = host(page, DETAIL)
 
@@ -271,8 +290,20 @@ test('the detail opens the other cash screens by their paths with the record or 
 
   // completed a day ago after an online payment: the refund may start
   const done = await placeCash(standin, { status: 2 })
-  const order = standin.app.ctx.db.prepare("INSERT INTO transaction_order (order_no, material_bill_id, payable_amount, payment_mode, order_status, create_time) VALUES ('ZFT1', ?, 3000, 2, 2, 0)").run(done.id)
-  setColumns(standin, done.id, { pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 2, payable_amount: 3000, order_id: Number(order.lastInsertRowid), complete_time: Date.now() - 86_400_000 })
+  const order = standin.app.ctx.db
+    .prepare(
+      "INSERT INTO transaction_order (order_no, material_bill_id, payable_amount, payment_mode, order_status, create_time) VALUES ('ZFT1', ?, 3000, 2, 2, 0)",
+    )
+    .run(done.id)
+  setColumns(standin, done.id, {
+    pricing_status: 2,
+    payment_status: 1,
+    order_status: 2,
+    payment_mode: 2,
+    payable_amount: 3000,
+    order_id: Number(order.lastInsertRowid),
+    complete_time: Date.now() - 86_400_000,
+  })
   await page.evaluate((id) => (window as any).__orvane.router.redirectTo('pages/material/moneyMaterialDetail', { id }), done.id)
   await expect(d.getByTestId('status')).toHaveText('已完成')
   await opens('refund', 'pages/money/refund', (q) => expect(q).toEqual({ id: String(order.lastInsertRowid) }))

@@ -27,7 +27,7 @@ function lastMessage(standin: StandIn): { type: number; content: string; extend:
 }
 
 test.describe('one-to-one chat', () => {
-  test('shows the history, sends a text drawn on the right, and shows a buyer\'s answer as text', async ({ page, standin }) => {
+  test("shows the history, sends a text drawn on the right, and shows a buyer's answer as text", async ({ page, standin }) => {
     await start(page, standin)
     await openChat(page, BUYER_CHAT)
     const c = chat(page)
@@ -42,7 +42,9 @@ test.describe('one-to-one chat', () => {
     await expect(rows(page).nth(0).getByTestId('bubble-row')).toHaveAttribute('data-own', '0')
     await expect(rows(page).nth(1).getByTestId('bubble-row')).toHaveAttribute('data-own', '1')
     // opening the chat read the buyer's messages
-    await expect.poll(() => standin.app.ctx.db.prepare('SELECT is_open, last_read_id FROM chat_session WHERE id = 1').get()).toEqual({ is_open: 1, last_read_id: 5 })
+    await expect
+      .poll(() => standin.app.ctx.db.prepare('SELECT is_open, last_read_id FROM chat_session WHERE id = 1').get())
+      .toEqual({ is_open: 1, last_read_id: 5 })
 
     // an empty input is not sent
     await c.getByTestId('chat-input').press('Enter')
@@ -77,7 +79,7 @@ test.describe('one-to-one chat', () => {
 
   test('loads ten older messages at a time when scrolled to the top', async ({ page, standin }) => {
     const db = standin.app.ctx.db
-    const insert = db.prepare("INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (1, 2, 2, 1, 1, ?, ?)")
+    const insert = db.prepare('INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (1, 2, 2, 1, 1, ?, ?)')
     for (let i = 1; i <= 24; i++) insert.run(`第${i}条`, Date.now() - (100 - i) * 60000)
     await start(page, standin)
     // contact id 2 names both buyer 2 and station user 2: this conversation is buyer 2's
@@ -88,12 +90,18 @@ test.describe('one-to-one chat', () => {
     await expect(lastRow(page)).toBeInViewport()
     await expect(c.getByTestId('more')).not.toHaveText('已经全部加载了')
     const area = c.getByTestId('messages')
-    await area.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
+    await area.evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+    })
     await expect(rows(page)).toHaveCount(20)
     // the reader stays where the list grew: the newest of the ten added
     await expect(rows(page).nth(9)).toContainText('第14条')
     await expect(rows(page).nth(9)).toBeInViewport()
-    await area.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
+    await area.evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+    })
     await expect(rows(page)).toHaveCount(25)
     await expect(c.getByTestId('more')).toHaveText('已经全部加载了')
     await expect(rows(page).first()).toContainText('人行道那单')
@@ -143,7 +151,7 @@ test.describe('one-to-one chat', () => {
   })
 })
 
-test('a chat open when the app was reloaded no longer counts as open: the buyer\'s next line is unread', async ({ page, standin }) => {
+test("a chat open when the app was reloaded no longer counts as open: the buyer's next line is unread", async ({ page, standin }) => {
   await start(page, standin)
   await openChat(page, BUYER_CHAT)
   const session = () => standin.app.ctx.db.prepare('SELECT is_open FROM chat_session WHERE id = 1').get() as { is_open: number }
@@ -162,7 +170,7 @@ test('a chat open when the app was reloaded no longer counts as open: the buyer\
   await expect(page.locator('.tab-bar [data-tab="1"]').getByTestId('tab-badge')).not.toHaveCount(0)
 })
 
-test('two stations chat: a text and a picture reach the other station\'s open chat', async ({ page, browser, standin }) => {
+test("two stations chat: a text and a picture reach the other station's open chat", async ({ page, browser, standin }) => {
   await start(page, standin)
   // the chat with buyer 2 stays open below: station user 2's lines are not buyer 2's
   await openChat(page, { id: 3, name: '张伟', source_id: 2, source_user: { id: 2, type: 1, avatar: '' } })
@@ -239,7 +247,7 @@ test.describe('send-location picker', () => {
 })
 
 test.describe('send-location picker without a known position', () => {
-  test('a point never chosen is not sent, and a point from an order screen\'s picker is not sent by the chat', async ({ page, standin }) => {
+  test("a point never chosen is not sent, and a point from an order screen's picker is not sent by the chat", async ({ page, standin }) => {
     await start(page, standin)
     await openChat(page, BUYER_CHAT)
     await expect(rows(page)).toHaveCount(5)
@@ -264,7 +272,7 @@ test.describe('send-location picker without a known position', () => {
 })
 
 test.describe('group chat', () => {
-  test('a project group: title, banner, names, a system line, another member\'s message and an own one', async ({ page, standin }) => {
+  test("a project group: title, banner, names, a system line, another member's message and an own one", async ({ page, standin }) => {
     await start(page, standin)
     await openPage(page, 'pages/groupChat/usermsg', { group_id: 1 })
     const g = visiblePage(page)
@@ -281,16 +289,22 @@ test.describe('group chat', () => {
     await standin.control('POST', '/chat/group-message', { group_id: 1, content: '陈静 加入了群聊' })
     await expect(g.getByTestId('system-line')).toHaveText('陈静 加入了群聊')
     // the system line reads well on its grey ground (contrast of at least 4.5 : 1)
-    const contrast = await g.getByTestId('system-line').locator('span').evaluate((el) => {
-      const rgb = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number)
-      const lum = (c: string) => {
-        const [r, gr, b] = rgb(c).map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4 })
-        return 0.2126 * r! + 0.7152 * gr! + 0.0722 * b!
-      }
-      const st = getComputedStyle(el)
-      const [a, b] = [lum(st.color), lum(st.backgroundColor)].sort((x, y) => y - x)
-      return (a! + 0.05) / (b! + 0.05)
-    })
+    const contrast = await g
+      .getByTestId('system-line')
+      .locator('span')
+      .evaluate((el) => {
+        const rgb = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number)
+        const lum = (c: string) => {
+          const [r, gr, b] = rgb(c).map((v) => {
+            const s = v / 255
+            return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+          })
+          return 0.2126 * r! + 0.7152 * gr! + 0.0722 * b!
+        }
+        const st = getComputedStyle(el)
+        const [a, b] = [lum(st.color), lum(st.backgroundColor)].sort((x, y) => y - x)
+        return (a! + 0.05) / (b! + 0.05)
+      })
     expect(contrast).toBeGreaterThanOrEqual(4.5)
     await standin.control('POST', '/chat/group-message', { group_id: 1, member_id: 3, content: '<i>第三车</i>到了吗' })
     await expect(lastRow(page).getByTestId('bubble-text')).toHaveText('<i>第三车</i>到了吗')
@@ -300,10 +314,16 @@ test.describe('group chat', () => {
     await g.getByTestId('chat-input').press('Enter')
     await expect(lastRow(page).getByTestId('bubble-text')).toHaveText('十分钟后到')
     await expect(lastRow(page).getByTestId('bubble-row')).toHaveAttribute('data-own', '1')
-    expect(standin.app.ctx.db.prepare('SELECT from_member, content FROM group_message ORDER BY id DESC LIMIT 1').get()).toEqual({ from_member: 1, content: '十分钟后到' })
+    expect(standin.app.ctx.db.prepare('SELECT from_member, content FROM group_message ORDER BY id DESC LIMIT 1').get()).toEqual({
+      from_member: 1,
+      content: '十分钟后到',
+    })
 
     // a dynamics push updates the banner
-    const content = JSON.stringify({ total: { status: 5, status_txt: '已完成', progress: 100, complete_material: 9, fill_cubic: 12000, contract_cubic: 12000 }, dynamic: { content: '合同已经完成' } })
+    const content = JSON.stringify({
+      total: { status: 5, status_txt: '已完成', progress: 100, complete_material: 9, fill_cubic: 12000, contract_cubic: 12000 },
+      dynamic: { content: '合同已经完成' },
+    })
     await standin.control('POST', '/realtime/send', { user_id: 1, frame: { category: 5, type: 12, content } })
     await expect(g.getByTestId('contract-banner')).toContainText('已完成')
     await expect(g.getByTestId('latest-dynamic')).toContainText('合同已经完成')
@@ -362,8 +382,13 @@ test.describe('group chat', () => {
   test('until the member view arrives the group looks removed: count 0, "退出" and a mute field', async ({ page, standin }) => {
     await start(page, standin)
     let release: () => void = () => undefined
-    const held = new Promise<void>((r) => { release = r })
-    await page.route(/\/seller\/message\/group\/2$/, async (route) => { await held; await route.continue() })
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    await page.route(/\/seller\/message\/group\/2$/, async (route) => {
+      await held
+      await route.continue()
+    })
     await openPage(page, 'pages/groupChat/usermsg', { group_id: 2 })
     const g = visiblePage(page)
     await expect(g.getByTestId('group-title')).toHaveText('(0)')
@@ -378,8 +403,13 @@ test.describe('group chat', () => {
   test('while the history loads its loading toast holds taps on the screen, and lets go once it closes', async ({ page, standin }) => {
     await start(page, standin)
     let release: () => void = () => undefined
-    const held = new Promise<void>((r) => { release = r })
-    await page.route('**/seller/message/group/1/chat?**', async (route) => { await held; await route.continue() })
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    await page.route('**/seller/message/group/1/chat?**', async (route) => {
+      await held
+      await route.continue()
+    })
     await openPage(page, 'pages/groupChat/usermsg', { group_id: 1 })
     const g = visiblePage(page)
     const settings = g.getByTestId('group-settings')
@@ -387,11 +417,12 @@ test.describe('group chat', () => {
     await expect(page.locator('.app-loading')).toBeVisible()
     await tapsReady(page)
     // what a finger on the settings icon touches
-    const touched = () => settings.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      return hit === el ? 'icon' : 'something else'
-    })
+    const touched = () =>
+      settings.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return hit === el ? 'icon' : 'something else'
+      })
     expect(await touched()).toBe('something else')
     // the layer is clear: the screen under it is not dimmed
     expect(await page.locator('.app-tap-guard').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')

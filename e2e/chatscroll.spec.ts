@@ -47,7 +47,10 @@ test('a one-to-one chat of 25 messages opens with the whole newest bubble over t
 
   // older messages: the newest of the ten added stands whole in the area, where the list grew
   const area = c.getByTestId('messages')
-  await area.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
+  await area.evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
   await expect(c.getByTestId('message')).toHaveCount(20)
   await expect.poll(() => newest(page, 9)).toEqual({ inArea: true, overBar: true, text: expect.stringContaining('第14条') })
 
@@ -63,7 +66,9 @@ test('a project group of 25 messages keeps its newest bubble over the input bar 
   await slowCpu(page)
   // the member view answers after the history: the banner then comes above messages already shown
   let answer!: () => void
-  const held = new Promise<void>((r) => { answer = r })
+  const held = new Promise<void>((r) => {
+    answer = r
+  })
   await page.route('**/api/v2/seller/message/group/1', async (route) => {
     await held
     await route.continue()

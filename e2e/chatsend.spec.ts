@@ -40,14 +40,25 @@ test('a chat whose own-user lookup failed sends with the signed-in user and draw
     { frame: expect.objectContaining({ content: '明早七点发车', from_user: { type: 2, id: 1 } }), verdict: 'relayed' },
     { frame: expect.objectContaining({ content: '带上泵车', from_user: { type: 2, id: 1 } }), verdict: 'relayed' },
   ])
-  const stored = standin.app.ctx.db.prepare("SELECT from_type, from_id, content FROM chat_message WHERE content IN ('明早七点发车', '带上泵车') ORDER BY id").all()
-  expect(stored).toEqual([{ from_type: 2, from_id: 1, content: '明早七点发车' }, { from_type: 2, from_id: 1, content: '带上泵车' }])
+  const stored = standin.app.ctx.db
+    .prepare("SELECT from_type, from_id, content FROM chat_message WHERE content IN ('明早七点发车', '带上泵车') ORDER BY id")
+    .all()
+  expect(stored).toEqual([
+    { from_type: 2, from_id: 1, content: '明早七点发车' },
+    { from_type: 2, from_id: 1, content: '带上泵车' },
+  ])
 })
 
-test('a text that cannot name its sender is not sent nor drawn: the user is told, the text stays, and it goes once the chat knows the user', async ({ page, standin }) => {
+test('a text that cannot name its sender is not sent nor drawn: the user is told, the text stays, and it goes once the chat knows the user', async ({
+  page,
+  standin,
+}) => {
   await openWithChannel(page, standin)
   // the app holds a signed-in user record that carries no id, and the chat's own lookup fails
-  await page.evaluate(() => { const s = (window as any).__orvane.store; s.SET_USER_INFO({ ...s.userInfo, id: '' }) })
+  await page.evaluate(() => {
+    const s = (window as any).__orvane.store
+    s.SET_USER_INFO({ ...s.userInfo, id: '' })
+  })
   const lookup = await lookupFails(page)
   await openPage(page, 'pages/msgCenter/usermsg', { user: JSON.stringify(BUYER_CHAT) })
   const c = visiblePage(page)

@@ -2,7 +2,9 @@ import { test, expect, currentQuery, host, openAtHome, openPage, requests, toast
 
 // Demo data: group 1 holds the buyer 李明 (member 2) and 陈静 (member 3, no picture); group 2 the
 // station user 2 of 城西建材商混站 (member 5). The demo station talks one to one with buyer 1.
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 test('buyer member card: remark name as text, kept for the next opening, and a chat with the buyer', async ({ page, standin }) => {
   await openAtHome(page, standin)
@@ -66,7 +68,9 @@ test('own station member card: no label and no chat, yet the name row still sets
   await expect(s.getByTestId('card-send')).toHaveCount(0)
   await s.getByTestId('card-name-row').click()
   await page.getByTestId('remark-confirm').click()
-  await expect.poll(async () => (await requests(standin, 'POST', '/seller/message/group/2/member/remark')).map((r) => r.body)).toEqual([{ member_id: '4', name: '' }])
+  await expect
+    .poll(async () => (await requests(standin, 'POST', '/seller/message/group/2/member/remark')).map((r) => r.body))
+    .toEqual([{ member_id: '4', name: '' }])
 })
 
 test('buyer contact card: remark without indicator, and "发送消息" back to the page below', async ({ page, standin }) => {

@@ -37,10 +37,13 @@ test.beforeAll(async () => {
   }
 })
 
-test.afterAll(() => { if (next) rmSync(next, { recursive: true, force: true }) })
+test.afterAll(() => {
+  if (next) rmSync(next, { recursive: true, force: true })
+})
 
 /** The entry script a build's page starts, as the browser resolves it on the stand-in. */
-const entryOf = (dir: string, standin: StandIn) => new URL(/src="(\.\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!, standin.url + '/').href
+const entryOf = (dir: string, standin: StandIn) =>
+  new URL(/src="(\.\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!, standin.url + '/').href
 const running = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src)
 const cacheOf = (dir: string) => 'orvane-precache-' + /"version":"([0-9a-f]+)"/.exec(readFileSync(join(dir, 'sw.js'), 'utf8'))![1]
 
@@ -82,7 +85,13 @@ const httpCache = [
 
 /** The browser finds the new version: while the app runs, or as the app starts again from the device. */
 const found = [
-  { name: 'while the app runs', find: (page: Page) => page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())!.update() }) },
+  {
+    name: 'while the app runs',
+    find: (page: Page) =>
+      page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())!.update()
+      }),
+  },
   { name: 'as the app starts again from the device', find: (page: Page) => page.reload().then(() => {}) },
 ]
 
@@ -112,10 +121,16 @@ test.describe('with the code kept on the device', () => {
           expect(await running(page)).toBe(first)
           await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toContain(newCache)
           // the new version's worker has taken over the running app
-          await expect.poll(() => page.evaluate(async () => {
-            const r = await navigator.serviceWorker.getRegistration()
-            return !!r && !r.installing && !r.waiting && r.active?.state === 'activated' && navigator.serviceWorker.controller === r.active
-          }), { timeout: 20_000 }).toBe(true)
+          await expect
+            .poll(
+              () =>
+                page.evaluate(async () => {
+                  const r = await navigator.serviceWorker.getRegistration()
+                  return !!r && !r.installing && !r.waiting && r.active?.state === 'activated' && navigator.serviceWorker.controller === r.active
+                }),
+              { timeout: 20_000 },
+            )
+            .toBe(true)
           await screensOpen(page)
           expect(await running(page)).toBe(first)
 

@@ -7,12 +7,15 @@ type Win = { __orvane: any }
 /** Sign the demo station in before the app starts. */
 async function start(page: Page, standin: StandIn, storage: Record<string, unknown> = {}): Promise<void> {
   const token = issueToken(standin.app.ctx, 1)
-  await page.addInitScript(([t, s]) => {
-    if (sessionStorage.getItem('dispatch-started')) return
-    sessionStorage.setItem('dispatch-started', '1')
-    localStorage.setItem('Authorization', JSON.stringify(t))
-    for (const [k, v] of Object.entries(s as Record<string, unknown>)) localStorage.setItem(k, JSON.stringify(v))
-  }, [token, storage] as const)
+  await page.addInitScript(
+    ([t, s]) => {
+      if (sessionStorage.getItem('dispatch-started')) return
+      sessionStorage.setItem('dispatch-started', '1')
+      localStorage.setItem('Authorization', JSON.stringify(t))
+      for (const [k, v] of Object.entries(s as Record<string, unknown>)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    [token, storage] as const,
+  )
   await page.goto(standin.appUrl)
   await page.waitForFunction(() => !!(window as unknown as Win).__orvane)
   await switchTab(page, 'pages/index/index')
@@ -23,7 +26,13 @@ const screen = (page: Page, p: string) => page.locator(`.page-host[data-page="pa
 
 /** A cash order of the demo station in supply. */
 async function supplying(standin: StandIn, over: object = {}): Promise<any> {
-  const o = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2, status: 1, project_name: '滨江学校体育馆', grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '抗渗 50%' }, ...over })
+  const o = await standin.control<{ id: number }>('POST', '/orders/material', {
+    transaction_mode: 2,
+    status: 1,
+    project_name: '滨江学校体育馆',
+    grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '抗渗 50%' },
+    ...over,
+  })
   return o
 }
 
@@ -32,7 +41,10 @@ function freeAllTrucks(standin: StandIn): void {
   standin.app.ctx.db.prepare('DELETE FROM transport WHERE status BETWEEN 0 AND 4').run()
 }
 
-test('a common-vehicle dispatch from the to-do tab: first truck of the queue, preselected driver, checks, one request, the result and its buttons', async ({ page, standin }) => {
+test('a common-vehicle dispatch from the to-do tab: first truck of the queue, preselected driver, checks, one request, the result and its buttons', async ({
+  page,
+  standin,
+}) => {
   const order = await supplying(standin)
   await start(page, standin)
   const todo = page.locator('.page-host[data-page="pages/index/index"]')
@@ -86,9 +98,18 @@ test('a common-vehicle dispatch from the to-do tab: first truck of the queue, pr
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/success')
   const sent = await requests(standin, 'POST', '/seller/transport')
   expect(sent).toHaveLength(1)
-  expect(sent[0]!.body).toEqual({ project_bill_id: null, material_bill_id: order.id, transport_way: 1, vehicle_id: 6, driver_user: 6, fixup_cube: '12.5', product_line: '2号' })
-  expect(standin.app.ctx.db.prepare('SELECT status, plate_number, product_line, fixup_cube FROM transport WHERE material_bill_id = ?').all(order.id))
-    .toEqual([{ status: 0, plate_number: '浙A67890', product_line: 2, fixup_cube: 12.5 }])
+  expect(sent[0]!.body).toEqual({
+    project_bill_id: null,
+    material_bill_id: order.id,
+    transport_way: 1,
+    vehicle_id: 6,
+    driver_user: 6,
+    fixup_cube: '12.5',
+    product_line: '2号',
+  })
+  expect(standin.app.ctx.db.prepare('SELECT status, plate_number, product_line, fixup_cube FROM transport WHERE material_bill_id = ?').all(order.id)).toEqual([
+    { status: 0, plate_number: '浙A67890', product_line: 2, fixup_cube: 12.5 },
+  ])
 
   // the result replaced the dispatch screen and holds the order as it came
   expect(await stackPaths(page)).toEqual(['pages/index/index', 'pages/car/success'])
@@ -117,13 +138,24 @@ test('a common-vehicle dispatch from the to-do tab: first truck of the queue, pr
 test('the queue picker: a faulty pick hands nothing back, an added truck is picked and its drivers replace the old ones', async ({ page, standin }) => {
   freeAllTrucks(standin)
   const { drivers } = await standin.control<{ id: number; drivers: number[] }>('POST', '/vehicles', {
-    plate_number: '浙D00001', allow_load: 14, drivers: [{ name: '甲师傅', mobile: '13711110001', role: 2 }, { name: '乙师傅', mobile: '13711110002', role: 2 }],
+    plate_number: '浙D00001',
+    allow_load: 14,
+    drivers: [
+      { name: '甲师傅', mobile: '13711110001', role: 2 },
+      { name: '乙师傅', mobile: '13711110002', role: 2 },
+    ],
   })
   const order = await supplying(standin)
   await start(page, standin)
   await openPage(page, 'pages/car/sendCar', { arr: JSON.stringify(order) })
   const s = screen(page, 'sendCar')
-  const queue = (await standin.app.inject({ method: 'GET', url: '/api/v2/seller/vehicle/common?page=1&limit=500', headers: { apisecret: '0123456789abcdef0123456789abcdef', authorization: issueToken(standin.app.ctx, 1) } })).json().data.list
+  const queue = (
+    await standin.app.inject({
+      method: 'GET',
+      url: '/api/v2/seller/vehicle/common?page=1&limit=500',
+      headers: { apisecret: '0123456789abcdef0123456789abcdef', authorization: issueToken(standin.app.ctx, 1) },
+    })
+  ).json().data.list
   const first = queue[0].plate_number as string
   await expect(s.getByTestId('vehicle-card')).toContainText(first)
   await expect(s.getByTestId('driver-0')).toBeVisible()
@@ -178,7 +210,13 @@ test('a late driver answer for the truck shown before leaves the drivers of the 
   freeAllTrucks(standin)
   const order = await supplying(standin)
   await start(page, standin)
-  const queue = (await standin.app.inject({ method: 'GET', url: '/api/v2/seller/vehicle/common?page=1&limit=500', headers: { apisecret: '0123456789abcdef0123456789abcdef', authorization: issueToken(standin.app.ctx, 1) } })).json().data.list
+  const queue = (
+    await standin.app.inject({
+      method: 'GET',
+      url: '/api/v2/seller/vehicle/common?page=1&limit=500',
+      headers: { apisecret: '0123456789abcdef0123456789abcdef', authorization: issueToken(standin.app.ctx, 1) },
+    })
+  ).json().data.list
   const [first, second] = [queue[0], queue[1]]
   let held = 0
   await page.route(`**/api/v2/seller/vehicle/${first.vehicle_id}/driver`, async (route) => {
@@ -194,7 +232,9 @@ test('a late driver answer for the truck shown before leaves the drivers of the 
   await q.getByTestId('queue-1').click()
   await q.getByTestId('choose-vehicle').click()
   await expect(s.getByTestId('vehicle-card')).toContainText(second.plate_number)
-  const own = standin.app.ctx.db.prepare('SELECT d.name FROM vehicle_driver vd JOIN driver d ON d.id = vd.driver_user WHERE vd.vehicle_id = ?').get(second.vehicle_id) as { name: string }
+  const own = standin.app.ctx.db
+    .prepare('SELECT d.name FROM vehicle_driver vd JOIN driver d ON d.id = vd.driver_user WHERE vd.vehicle_id = ?')
+    .get(second.vehicle_id) as { name: string }
   await expect(s.getByTestId('driver-0')).toContainText(own.name)
   expect(held).toBe(1)
   await page.waitForTimeout(2600)
@@ -202,7 +242,10 @@ test('a late driver answer for the truck shown before leaves the drivers of the 
   await expect(s.locator('.driver')).toHaveCount(1)
 })
 
-test('self-transport: a refusal keeps the input, station delivery then goes without a vehicle, and once free the order completes', async ({ page, standin }) => {
+test('self-transport: a refusal keeps the input, station delivery then goes without a vehicle, and once free the order completes', async ({
+  page,
+  standin,
+}) => {
   const order = await supplying(standin)
   const trip = await standin.control<{ id: number }>('POST', `/orders/material/${order.id}/trips`, { status: 2 })
   await start(page, standin)
@@ -235,7 +278,10 @@ test('self-transport: a refusal keeps the input, station delivery then goes with
   await dialog(page, 'confirm-delivery').getByTestId('dialog-ok').click()
   await expect(toast(page)).toHaveText('请选择车辆')
   const sent = await requests(standin, 'POST', '/seller/transport')
-  expect(sent.map((e) => [e.body.transport_way, e.body.vehicle_id, e.body.driver_user])).toEqual([[2, '', ''], [1, '', '']])
+  expect(sent.map((e) => [e.body.transport_way, e.body.vehicle_id, e.body.driver_user])).toEqual([
+    [2, '', ''],
+    [1, '', ''],
+  ])
 
   await standin.control('POST', `/trips/${trip.id}`, { status: 5 })
   await pickWay('项目方自运')
@@ -371,7 +417,15 @@ test('temporary dispatch: the history, the untouched form, the trip id handed on
   await t.getByTestId('confirm-dispatch').click()
   await expect(toast(page)).toHaveText('请填写方量')
   let sent = await requests(standin, 'POST', '/seller/transport')
-  expect(sent[0]!.body).toEqual({ project_bill_id: 77, material_bill_id: order.id, is_temp: 1, driver_mobile: '', plate_number: '川A', fixup_cube: '', product_line: '1号' })
+  expect(sent[0]!.body).toEqual({
+    project_bill_id: 77,
+    material_bill_id: order.id,
+    is_temp: 1,
+    driver_mobile: '',
+    plate_number: '川A',
+    fixup_cube: '',
+    product_line: '1号',
+  })
 
   await t.getByTestId('history-entry').nth(2).click()
   await expect(t.getByTestId('plate-1')).toHaveValue('浙')
@@ -383,7 +437,11 @@ test('temporary dispatch: the history, the untouched form, the trip id handed on
   await expect(t.getByTestId('confirm-dispatch')).not.toHaveClass(/grey/)
   await t.getByTestId('confirm-dispatch').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/temsuccess')
-  const firstTrip = (standin.app.ctx.db.prepare('SELECT id, plate_number, is_temp FROM transport WHERE material_bill_id = ?').get(order.id)) as { id: number; plate_number: string; is_temp: number }
+  const firstTrip = standin.app.ctx.db.prepare('SELECT id, plate_number, is_temp FROM transport WHERE material_bill_id = ?').get(order.id) as {
+    id: number
+    plate_number: string
+    is_temp: number
+  }
   expect(firstTrip).toMatchObject({ plate_number: '浙C99999', is_temp: 1 })
   expect(JSON.parse((await currentQuery(page)).arr)).toMatchObject({ id: order.id, carid: firstTrip.id, project_id: 77 })
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('mycarinfo')!))

@@ -6,7 +6,9 @@ import { test, expect, back, dialog, host, openAtHome, openPage, projectInProgre
 /** Hold the app's requests to a path until released; counts what the app sent. */
 async function holdRequests(page: Page, path: string) {
   let release!: () => void
-  const held = new Promise<void>((r) => { release = r })
+  const held = new Promise<void>((r) => {
+    release = r
+  })
   const sent = { count: 0 }
   await page.route(`**/api/v2${path}`, async (route) => {
     sent.count++
@@ -50,7 +52,11 @@ const cases: Case[] = [
   {
     name: '"保存" of the dispatch remark of an order',
     async open(page, standin) {
-      const bill = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, status: 1, project_bill_id: await projectInProgress(standin) })
+      const bill = await standin.control<{ id: number }>('POST', '/orders/material', {
+        transaction_mode: 1,
+        status: 1,
+        project_bill_id: await projectInProgress(standin),
+      })
       await openPage(page, DAILY, { id: bill.id })
       await host(page, DAILY).getByTestId('remark-box').click()
       const edit = host(page, 'pages/material/addmark')
@@ -66,7 +72,11 @@ const cases: Case[] = [
     name: '"确定" of the rejection of a new daily order',
     refusal: '该料单已处理，无法拒接',
     async open(page, standin) {
-      const bill = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, status: 0, project_bill_id: await projectInProgress(standin) })
+      const bill = await standin.control<{ id: number }>('POST', '/orders/material', {
+        transaction_mode: 1,
+        status: 0,
+        project_bill_id: await projectInProgress(standin),
+      })
       await openPage(page, 'pages/material/cancelmoneyMaterial', { id: bill.id, sel: 1 })
       return { button: host(page, 'pages/material/cancelmoneyMaterial').getByTestId('confirm'), method: 'POST', path: '/seller/material/todo/reject' }
     },
@@ -126,19 +136,32 @@ test('the price enquiry is sent once: back from its result the same form sends n
   const own = standin.app.ctx.db.prepare('SELECT number FROM site WHERE id = 1').get() as { number: string }
   await openPage(page, 'pages/readyMoney/enquiry', { id: 1, userid: 1, numberfull: own.number, lng: '120.126483', lat: '30.278342', add: '文三路478号' })
   const f = host(page, 'pages/readyMoney/enquiry')
-  for (const [k, v] of [['name', '城西工地'], ['units', '城建三公司'], ['use_cube', '30'], ['pour_way', '泵送'], ['pour_position', '基础'],
-    ['slump', '180'], ['contact', '王工'], ['tel', '13900000009']] as const) await f.getByTestId(k).fill(v)
+  for (const [k, v] of [
+    ['name', '城西工地'],
+    ['units', '城建三公司'],
+    ['use_cube', '30'],
+    ['pour_way', '泵送'],
+    ['pour_position', '基础'],
+    ['slump', '180'],
+    ['contact', '王工'],
+    ['tel', '13900000009'],
+  ] as const)
+    await f.getByTestId(k).fill(v)
   await f.getByTestId('grade-pick').click()
   await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: /^C30$/ }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   const next = String(new Date().getFullYear() + 1)
   await f.getByTestId('date').click()
-  await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${next}$`) }).click()
+  await page
+    .locator('.van-popup:visible .van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${next}$`) })
+    .click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(f.getByTestId('date')).toContainText(next)
 
   const path = '/buyer/material/payment'
-  const sent = () => standin.app.ctx.requestLog.filter((r: { method: string; url: string }) => r.method === 'POST' && r.url.split('?')[0] === '/api/v2' + path).length
+  const sent = () =>
+    standin.app.ctx.requestLog.filter((r: { method: string; url: string }) => r.method === 'POST' && r.url.split('?')[0] === '/api/v2' + path).length
   const hold = await holdRequests(page, path)
   await f.getByTestId('submit').dblclick()
   await expect.poll(() => hold.sent.count).toBe(1)

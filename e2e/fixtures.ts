@@ -50,8 +50,12 @@ export async function startStandIn(at?: number, appDir: string = appDist): Promi
     appUrl: `${url}/${rt ? `?rt=${rt}` : ''}`,
     realtime,
     now,
-    advance(ms: number) { shift += ms },
-    freeze() { still ??= Date.now() },
+    advance(ms: number) {
+      shift += ms
+    },
+    freeze() {
+      still ??= Date.now()
+    },
     async control<T>(method: string, path: string, body?: unknown): Promise<T> {
       const res = await fetch(url + '/control' + path, {
         method,
@@ -117,7 +121,11 @@ export async function openRecordingDials(page: Page, standin: StandIn): Promise<
   await appStarted(page)
 }
 
-export interface LoggedRequest { method: string; url: string; body: any }
+export interface LoggedRequest {
+  method: string
+  url: string
+  body: any
+}
 
 /** The requests the app sent to a path of the REST service (query left out of the match), any method. */
 export async function requestsTo(standin: StandIn, path: string): Promise<LoggedRequest[]> {
@@ -132,9 +140,12 @@ export async function requests(standin: StandIn, method: string, path: string): 
 
 /** Open a page on top of the stack through the app's router (for tests that start deeper). */
 export async function openPage(page: Page, path: string, query: Record<string, string | number> = {}): Promise<void> {
-  await page.evaluate(([p, q]) => {
-    ;(window as unknown as { __orvane: { router: { navigateTo: (p: string, q: unknown) => void } } }).__orvane.router.navigateTo(p as string, q)
-  }, [path, query] as const)
+  await page.evaluate(
+    ([p, q]) => {
+      ;(window as unknown as { __orvane: { router: { navigateTo: (p: string, q: unknown) => void } } }).__orvane.router.navigateTo(p as string, q)
+    },
+    [path, query] as const,
+  )
 }
 
 export async function switchTab(page: Page, path: string): Promise<void> {
@@ -170,7 +181,9 @@ export const stackPaths = (page: Page) => page.evaluate(() => (window as any).__
 
 /** The pages of the stack, bottom first, with their queries. */
 export async function stack(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
-  return page.evaluate(() => (window as any).__orvane.router.getCurrentPages().map((p: any) => ({ path: p.page as string, query: p.query as Record<string, string> })))
+  return page.evaluate(() =>
+    (window as any).__orvane.router.getCurrentPages().map((p: any) => ({ path: p.page as string, query: p.query as Record<string, string> })),
+  )
 }
 
 /** One screen back, as the header's back arrow and the phone's back key do. */
@@ -189,11 +202,16 @@ export async function reshow(page: Page, path: string): Promise<void> {
 /** Scroll up a little, then down to the bottom, as a finger would (the visible page's scroller by default). */
 export async function scrollToBottom(page: Page, scroller: Locator = visiblePage(page).locator('.page-scroll')): Promise<void> {
   // two scroll positions on two frames, so the page sees two scroll events as from a finger
-  await scroller.evaluate((el) => new Promise<void>((done) => {
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-    requestAnimationFrame(() => requestAnimationFrame(() => done()))
-  }))
-  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+        requestAnimationFrame(() => requestAnimationFrame(() => done()))
+      }),
+  )
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
 }
 
 /** A project order of a station in progress, for daily orders to go under. */
@@ -307,13 +325,16 @@ export async function loseNextAnswer(page: Page, path: string, method = 'POST'):
   let armed = true
   let done = () => {}
   const carried = new Promise<void>((r) => (done = r))
-  await page.route((url) => url.pathname === '/api/v2' + path, async (route) => {
-    if (!armed || route.request().method() !== method) return route.fallback()
-    armed = false
-    await route.fetch()
-    await route.abort('connectionreset')
-    done()
-  })
+  await page.route(
+    (url) => url.pathname === '/api/v2' + path,
+    async (route) => {
+      if (!armed || route.request().method() !== method) return route.fallback()
+      armed = false
+      await route.fetch()
+      await route.abort('connectionreset')
+      done()
+    },
+  )
   return { carried }
 }
 

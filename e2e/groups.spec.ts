@@ -4,7 +4,9 @@ import { test, expect, currentQuery, back, host, openAtHome, openPage, requests,
 // Demo groups: 1 is the project group of order 1 (owner: the demo station, member 1; buyers 李明
 // and 陈静), 2 the free group "城西调度协作群" (owner: the demo station, member 4; 城西-刘海 of
 // station user 2, member 5).
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -57,7 +59,7 @@ test.describe('group creation', () => {
 })
 
 test.describe('group settings', () => {
-  test("the owner renames, pins, sets its nickname, opens its own card and hands the group over", async ({ page, standin }) => {
+  test('the owner renames, pins, sets its nickname, opens its own card and hands the group over', async ({ page, standin }) => {
     await openAtHome(page, standin)
     await openPage(page, 'pages/groupChat/admin', { group_id: 2 })
     const s = host(page, 'pages/groupChat/admin')
@@ -235,7 +237,7 @@ test.describe('membership', () => {
 
   test('an ordinary member trying to remove sees the refusal', async ({ page, standin }) => {
     // Station user 2 in the group of order 1, as an ordinary member.
-    db(standin).prepare("INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (1, 2, 2, 0)").run()
+    db(standin).prepare('INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (1, 2, 2, 0)').run()
     await openAtHome(page, standin, 2)
     await openPage(page, 'pages/groupChat/remove', { id: 1 })
     const s = host(page, 'pages/groupChat/remove')

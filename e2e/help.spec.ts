@@ -3,11 +3,14 @@ import { test, expect, back, currentQuery, openAtHome, openPage, toast, visibleP
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/${p}"]`)
 function addArticle(standin: StandIn, row: { kind?: number; title: string; category_name?: string; content: string; thumbnail?: string }): number {
-  const info = standin.app.ctx.db.prepare('INSERT INTO news (kind, title, category_name, content, thumbnail, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const info = standin.app.ctx.db
+    .prepare('INSERT INTO news (kind, title, category_name, content, thumbnail, create_time) VALUES (?, ?, ?, ?, ?, ?)')
     .run(row.kind ?? 1, row.title, row.category_name ?? '行业资讯', row.content, row.thumbnail ?? '', Date.now())
   return Number(info.lastInsertRowid)
 }
@@ -44,13 +47,17 @@ test('help centre without help articles shows only "关于我们"', async ({ pag
 
 test('news detail: the rewritten, sanitised body, links into the web view, and the shares', async ({ page, standin }) => {
   const dialogs: string[] = []
-  page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
   const target = `${standin.url}/control/health?a=1&b=2#part`
   const id = addArticle(standin, {
     title: '砂石价格周报',
-    content: `<figure class="figure-box"><img src="/static/images/loading.png" onerror="alert('img')" style="width:2000px"></figure>`
-      + `<script>alert('script')</script><p>正文</p><a href="${target.replace(/&/g, '&amp;')}" data-testid="good-link">原文链接</a>`
-      + `<a href="javascript:alert('link')" data-testid="bad-link">坏链接</a><style>.page-host{display:none}</style>`,
+    content:
+      `<figure class="figure-box"><img src="/static/images/loading.png" onerror="alert('img')" style="width:2000px"></figure>` +
+      `<script>alert('script')</script><p>正文</p><a href="${target.replace(/&/g, '&amp;')}" data-testid="good-link">原文链接</a>` +
+      `<a href="javascript:alert('link')" data-testid="bad-link">坏链接</a><style>.page-host{display:none}</style>`,
   })
   await openAtHome(page, standin)
   await openPage(page, 'pages/index/newDetail', { id })
@@ -96,7 +103,15 @@ test('news detail: the rewritten, sanitised body, links into the web view, and t
   const calls = await page.evaluate(() => (window as any).__orvane.share.calls())
   const href = new URL(standin.url).origin + `/share/news/detail/${id}`
   expect(calls).toEqual([
-    { provider: 'weixin', scene: 'WXSceneSession', type: 0, href, title: '砂石价格周报', summary: '砂石价格周报', imageUrl: 'static/images/help/home_pic_list_default.svg' },
+    {
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      href,
+      title: '砂石价格周报',
+      summary: '砂石价格周报',
+      imageUrl: 'static/images/help/home_pic_list_default.svg',
+    },
     { provider: 'qq', scene: 'WXSceneSession', type: 1, href, title: '砂石价格周报', summary: '点击查看' },
   ])
 })
@@ -119,7 +134,10 @@ test('about: the update check on this phone, its popup, and feedback', async ({ 
   await page.addInitScript(() => {
     const w = window as any
     w.__opened = []
-    w.open = (u: string) => { w.__opened.push(u); return null }
+    w.open = (u: string) => {
+      w.__opened.push(u)
+      return null
+    }
   })
   await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/about')
@@ -135,7 +153,14 @@ test('about: the update check on this phone, its popup, and feedback', async ({ 
   await about.getByTestId('about-update').click()
   await expect(toast(page)).toHaveText('已是最新版本！')
 
-  await standin.control('POST', '/app/version', { platform: 3, version: '2.2.0', name: 'v2.2.0', description: '修复若干问题', url: 'https://example.invalid/download', is_force: 0 })
+  await standin.control('POST', '/app/version', {
+    platform: 3,
+    version: '2.2.0',
+    name: 'v2.2.0',
+    description: '修复若干问题',
+    url: 'https://example.invalid/download',
+    is_force: 0,
+  })
   await about.getByTestId('about-update').click()
   const popup = page.getByTestId('update-popup')
   await expect(popup.getByTestId('update-body')).toHaveText('发现新版本v2.2.0是否下载更新？\n\n修复若干问题', { useInnerText: true })
@@ -174,7 +199,9 @@ test('feedback the service refuses stays on the screen without a word; feedback 
   await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/feedback')
   const fb = host(page, 'userCenter/feedback')
-  await page.route('**/seller/user/feedback', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '反馈过于频繁', data: null }) }))
+  await page.route('**/seller/user/feedback', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '反馈过于频繁', data: null }) }),
+  )
   await fb.getByTestId('feedback-text').fill('   ')
   const refused = page.waitForResponse('**/seller/user/feedback')
   await fb.getByTestId('feedback-send').click()
@@ -212,7 +239,14 @@ test.describe('on an Android phone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
 
   test('a download answered with 404 ends in "安装失败，请重新下载"', async ({ page, standin }) => {
-    await standin.control('POST', '/app/version', { platform: 1, version: '2106', name: '2.1.6', description: '新版本', url: `${standin.url}/files/none.apk`, is_force: 0 })
+    await standin.control('POST', '/app/version', {
+      platform: 1,
+      version: '2106',
+      name: '2.1.6',
+      description: '新版本',
+      url: `${standin.url}/files/none.apk`,
+      is_force: 0,
+    })
     await updateFromAbout(page, standin)
     await expect(toast(page)).toHaveText('安装失败，请重新下载')
     await expect(page.locator('.app-loading')).toBeHidden()
@@ -222,11 +256,25 @@ test.describe('on an Android phone', () => {
     const dir = standin.app.ctx.uploadsDir
     writeFileSync(join(dir, 'app.apk'), Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]))
     writeFileSync(join(dir, 'page.html'), '<html>维护中</html>')
-    await standin.control('POST', '/app/version', { platform: 1, version: '2106', name: '2.1.6', description: '', url: `${standin.url}/files/uploads/page.html`, is_force: 0 })
+    await standin.control('POST', '/app/version', {
+      platform: 1,
+      version: '2106',
+      name: '2.1.6',
+      description: '',
+      url: `${standin.url}/files/uploads/page.html`,
+      is_force: 0,
+    })
     const about = await updateFromAbout(page, standin)
     await expect(toast(page)).toHaveText('安装失败，请重新下载')
 
-    await standin.control('POST', '/app/version', { platform: 1, version: '2107', name: '2.1.7', description: '', url: `${standin.url}/files/uploads/app.apk`, is_force: 0 })
+    await standin.control('POST', '/app/version', {
+      platform: 1,
+      version: '2107',
+      name: '2.1.7',
+      description: '',
+      url: `${standin.url}/files/uploads/app.apk`,
+      is_force: 0,
+    })
     await expect(toast(page)).toBeHidden()
     await about.getByTestId('about-update').click()
     const download = page.waitForEvent('download')

@@ -1,13 +1,18 @@
 import type { Page } from '@playwright/test'
 import { test, expect, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/userCenter/${p}"]`)
 const invoiceRow = (standin: StandIn, id: number) =>
   standin.app.ctx.db.prepare('SELECT status, actual_amount FROM invoice WHERE id = ?').get(id) as { status: number; actual_amount: number }
 async function toBottom(page: Page): Promise<void> {
-  await page.locator('.page-host:visible .page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+  await page.locator('.page-host:visible .page-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
 }
 
 test('the two tabs of the list, the red dot on "申请中" whichever tab is active, and the issued detail', async ({ page, standin }) => {
@@ -113,7 +118,9 @@ test('issuing: the total prefilled, a refused amount keeps the popup, the result
   await expect(list.getByTestId('invoice-empty')).toContainText('这里空空如也')
 
   // a buyer asks for a new invoice: the dot comes back by push
-  const bill = standin.app.ctx.db.prepare('SELECT id FROM material_bill WHERE transaction_mode = 2 AND id NOT IN (SELECT material_bill_id FROM invoice) ORDER BY id LIMIT 1').get() as { id: number }
+  const bill = standin.app.ctx.db
+    .prepare('SELECT id FROM material_bill WHERE transaction_mode = 2 AND id NOT IN (SELECT material_bill_id FROM invoice) ORDER BY id LIMIT 1')
+    .get() as { id: number }
   standin.app.ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(Date.now() - 8 * 86_400_000, bill.id)
   await standin.control('POST', '/invoices', { material_bill_id: bill.id, head: '杭州某建设有限公司' })
   await expect(list.getByTestId('invoice-dot')).toBeVisible()
@@ -133,7 +140,9 @@ test('a full first page loads the next after reaching the bottom, and an empty p
   await expect(list.getByTestId('invoice-loading')).toBeVisible()
   await expect(list.getByTestId('invoice-footer')).toHaveText('已经全部加载了')
   await expect(list.getByTestId('invoice-row')).toHaveCount(10)
-  const pages = standin.app.ctx.requestLog.filter((r: any) => r.url.startsWith('/api/v2/seller/invoice?')).map((r: any) => new URL('http://x' + r.url).searchParams.get('page'))
+  const pages = standin.app.ctx.requestLog
+    .filter((r: any) => r.url.startsWith('/api/v2/seller/invoice?'))
+    .map((r: any) => new URL('http://x' + r.url).searchParams.get('page'))
   expect(pages).toEqual(['1', '2'])
   await toBottom(page)
   await page.waitForTimeout(1300)
@@ -142,7 +151,11 @@ test('a full first page loads the next after reaching the bottom, and an empty p
 
 test('buyer side: the orders that may ask, the application form with the amount, and the requests made', async ({ page, standin }) => {
   const db = standin.app.ctx.db
-  const bill = db.prepare('SELECT id, bill_no, payable_amount FROM material_bill WHERE transaction_mode = 2 AND id NOT IN (SELECT material_bill_id FROM invoice) ORDER BY id LIMIT 1').get() as { id: number; bill_no: string; payable_amount: number }
+  const bill = db
+    .prepare(
+      'SELECT id, bill_no, payable_amount FROM material_bill WHERE transaction_mode = 2 AND id NOT IN (SELECT material_bill_id FROM invoice) ORDER BY id LIMIT 1',
+    )
+    .get() as { id: number; bill_no: string; payable_amount: number }
   db.prepare('UPDATE material_bill SET status = 2, complete_time = ?, payable_amount = 3200 WHERE id = ?').run(Date.now() - 8 * 86_400_000, bill.id)
   await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/invoiceapplication')

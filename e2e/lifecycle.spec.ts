@@ -2,11 +2,23 @@
 // and shown again as on a phone; a page that can be pulled down listens for the pull all over it.
 import type { Page } from '@playwright/test'
 import {
-  test, expect, bringToForeground, clearOrders, moveClocks, openOnTab, projectInProgress, requests, sendToBackground,
-  standStill, syncBrowserClock, type StandIn,
+  test,
+  expect,
+  bringToForeground,
+  clearOrders,
+  moveClocks,
+  openOnTab,
+  projectInProgress,
+  requests,
+  sendToBackground,
+  standStill,
+  syncBrowserClock,
+  type StandIn,
 } from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const TODO = 'pages/index/index'
 const todo = (page: Page) => page.locator(`.page-host[data-page="${TODO}"]`)
@@ -16,12 +28,19 @@ const listLoads = async (standin: StandIn) => (await requests(standin, 'GET', '/
 
 function placeDaily(standin: StandIn, project: number, seconds: number): Promise<{ id: number }> {
   return standin.control<{ id: number }>('POST', '/orders/material', {
-    transaction_mode: 1, project_bill_id: project, taking_expire_seconds: seconds, delivery_time: '2026/05/01 08:30', use_cube: 36,
+    transaction_mode: 1,
+    project_bill_id: project,
+    taking_expire_seconds: seconds,
+    delivery_time: '2026/05/01 08:30',
+    use_cube: 36,
     grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '' },
   })
 }
 
-test('back from ten minutes in the background the to-do tab reloads: an order the service rejected meanwhile is gone, one placed meanwhile is there and counts', async ({ page, standin }) => {
+test('back from ten minutes in the background the to-do tab reloads: an order the service rejected meanwhile is gone, one placed meanwhile is there and counts', async ({
+  page,
+  standin,
+}) => {
   clearOrders(standin)
   const project = await projectInProgress(standin)
   await standStill(page, standin)

@@ -3,7 +3,9 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, appStarted, openAtHome, openOnTab, openPage, openSignedIn, host, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const ok = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data }) })
 const onPath = (path: string | RegExp) => (url: URL) => (typeof path === 'string' ? url.pathname === '/api/v2' + path : path.test(url.pathname))
@@ -16,7 +18,9 @@ const screens: { name: string; path: string | RegExp; open: (page: Page, s: Stan
   {
     name: 'the to-do tab',
     path: '/seller/material/bill',
-    open: async (page, s) => { await openAtHome(page, s) },
+    open: async (page, s) => {
+      await openAtHome(page, s)
+    },
     rows: (page) => host(page, 'pages/index/index').locator('.card[data-list="1"]'),
   },
   {
@@ -31,7 +35,9 @@ const screens: { name: string; path: string | RegExp; open: (page: Page, s: Stan
   {
     name: 'the order-query tab',
     path: '/seller/material',
-    open: async (page, s) => { await openOnTab(page, s, 'pages/order/index') },
+    open: async (page, s) => {
+      await openOnTab(page, s, 'pages/order/index')
+    },
     rows: (page) => host(page, 'pages/order/index').getByTestId('order-row'),
   },
   {
@@ -66,7 +72,8 @@ async function failPageTwoOnce(page: Page, path: string, total: number, row: (i:
   let failed = false
   await page.route(onPath(path), (route: Route) => {
     const q = new URL(route.request().url()).searchParams
-    const n = Number(q.get('page')), size = Number(q.get('limit'))
+    const n = Number(q.get('page')),
+      size = Number(q.get('limit'))
     asked.push(q.get('page')!)
     if (n === 2 && !failed) {
       failed = true
@@ -80,11 +87,25 @@ async function failPageTwoOnce(page: Page, path: string, total: number, row: (i:
 
 async function reachBottom(page: Page): Promise<void> {
   const scroller = visiblePage(page).locator('.page-scroll')
-  await scroller.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
-  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
 }
 
-const nextPageLists: { name: string; path: string; size: number; open: (page: Page) => Promise<void>; rows: (page: Page) => ReturnType<Page['locator']>; footer: (page: Page) => ReturnType<Page['locator']>; row: (i: number) => object }[] = [
+const nextPageLists: {
+  name: string
+  path: string
+  size: number
+  open: (page: Page) => Promise<void>
+  rows: (page: Page) => ReturnType<Page['locator']>
+  footer: (page: Page) => ReturnType<Page['locator']>
+  row: (i: number) => object
+}[] = [
   {
     name: 'the invoice list',
     path: '/seller/invoice',

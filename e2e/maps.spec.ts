@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, openPage, tapsReady, visiblePage } from './fixtures'
 
 // A phone in Hangzhou: its WGS-84 position lands, in GCJ-02, next to 西湖文化广场.
-const PHONE = { latitude: 30.2790, longitude: 120.1604 }
+const PHONE = { latitude: 30.279, longitude: 120.1604 }
 const PHONE_ADDRESS = '浙江省杭州市拱墅区中山北路与环城北路交叉口'
 
 type Win = {
@@ -136,10 +136,10 @@ test.describe('location picker', () => {
     const located = ((await saved(page)) as { latitude: number; longitude: number; address: string }[])[1]
     expect(located.address).toBe(PHONE_ADDRESS)
     expect(Math.abs(located.latitude - 30.2765)).toBeLessThan(0.001)
-    expect(Math.abs(located.longitude - 120.1650)).toBeLessThan(0.001)
+    expect(Math.abs(located.longitude - 120.165)).toBeLessThan(0.001)
   })
 
-  test('opened without a point, it starts at the phone\'s position; back hands nothing back', async ({ page, standin }) => {
+  test("opened without a point, it starts at the phone's position; back hands nothing back", async ({ page, standin }) => {
     await startHost(page, standin.appUrl)
     await openPage(page, 'pages/index/mapsearch', { latitude: '', longitude: '', add: '' })
     await expect(picker(page).getByTestId('address-bubble')).toHaveText(PHONE_ADDRESS)
@@ -191,14 +191,20 @@ test.describe('location viewer', () => {
     await expect(v.locator('.map-view-pin')).toHaveCount(1)
     // the marker of the viewed point is drawn 100 by 100
     expect(await v.locator('.map-view-pin').evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([100, 100])
-    await page.evaluate(() => { const o = (window as unknown as Win).__orvane; o.share.record(); o.navigation.record() })
+    await page.evaluate(() => {
+      const o = (window as unknown as Win).__orvane
+      o.share.record()
+      o.navigation.record()
+    })
 
     const sheet = v.getByTestId('share-sheet')
     await expect(sheet).toBeHidden()
     await v.getByTestId('share').click()
     await expect(sheet).toBeVisible()
     // every picture of the screen and its sheet loads
-    await expect.poll(() => v.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length)).toBe(0)
+    await expect
+      .poll(() => v.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
+      .toBe(0)
     expect(await v.locator('img').count()).toBeGreaterThanOrEqual(5)
     await sheet.locator('[data-share="wechat"]').click()
     await sheet.locator('[data-share="moments"]').click()
@@ -222,7 +228,9 @@ test.describe('location viewer', () => {
     await v.getByTestId('locate').click()
     await expect(v.locator('.map-view-user')).toHaveCount(1)
     await v.getByTestId('navigate').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__orvane.navigation.calls())).toEqual([{ latitude: 30.250962, longitude: 120.213871 }])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Win).__orvane.navigation.calls()))
+      .toEqual([{ latitude: 30.250962, longitude: 120.213871 }])
     await expect(v.getByTestId('address')).toHaveText(ADDRESS)
   })
 
@@ -254,6 +262,8 @@ test.describe('location viewer', () => {
     await v.getByTestId('share').click()
     await v.locator('[data-share="wechat"]').click()
     await expect(page.locator('.van-toast')).toContainText('链接已复制')
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${standin.url}/share/map?address=${encodeURIComponent('天城路1号 #2')}&lng=120.212989&lat=30.290875`)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${standin.url}/share/map?address=${encodeURIComponent('天城路1号 #2')}&lng=120.212989&lat=30.290875`,
+    )
   })
 })

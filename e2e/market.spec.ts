@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, chinaDay, back, currentQuery, openAtHome, openPage, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 // WGS-84 near 文三路478号 (西湖区), which the map stand-in geocodes
 const PHONE = { latitude: 30.2808, longitude: 120.1217 }
@@ -10,7 +12,12 @@ test.use({ geolocation: PHONE, permissions: ['geolocation'] })
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/${p}"]`)
 const asked = (standin: StandIn, path: string) =>
   standin.app.ctx.requestLog.filter((r) => r.url.split('?')[0] === '/api/v2' + path).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
-const toBottom = (page: Page) => visiblePage(page).locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+const toBottom = (page: Page) =>
+  visiblePage(page)
+    .locator('.page-scroll')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
 
 test('regional prices of the located district: week, trend, history and the full history', async ({ page, standin }) => {
   await openAtHome(page, standin)
@@ -24,14 +31,18 @@ test('regional prices of the located district: week, trend, history and the full
   expect(asked(standin, '/market/history')).toEqual([{ page: '1', limit: '10', ...ids }])
 
   // the week block follows the newest price
-  const newest = standin.app.ctx.db.prepare('SELECT current_price, change FROM market_price WHERE area_id = 330106 ORDER BY publish_time DESC LIMIT 1').get() as { current_price: number; change: number }
+  const newest = standin.app.ctx.db
+    .prepare('SELECT current_price, change FROM market_price WHERE area_id = 330106 ORDER BY publish_time DESC LIMIT 1')
+    .get() as { current_price: number; change: number }
   await expect(m.getByTestId('week-price')).toHaveText(String(newest.current_price))
   await expect(m.getByTestId('week')).toContainText('元/m³')
   const arrow = newest.change > 0 ? 'up' : newest.change < 0 ? 'down' : null
   if (arrow) await expect(m.getByTestId('week').locator('img')).toHaveAttribute('data-arrow', arrow)
 
   await expect(m.getByTestId('range-3')).toHaveClass(/on/)
-  const points = standin.app.ctx.db.prepare("SELECT publish_time FROM market_price WHERE area_id = 330106 ORDER BY publish_time").all() as { publish_time: string }[]
+  const points = standin.app.ctx.db.prepare('SELECT publish_time FROM market_price WHERE area_id = 330106 ORDER BY publish_time').all() as {
+    publish_time: string
+  }[]
   await expect(m.getByTestId('chart-last')).toHaveText(points.at(-1)!.publish_time)
   await m.getByTestId('range-12').click()
   await expect(m.getByTestId('range-12')).toHaveClass(/on/)
@@ -61,7 +72,11 @@ test('regional prices of the located district: week, trend, history and the full
   await expect(h.getByTestId('footer')).toHaveText('已经全部加载了')
   await toBottom(page)
   await page.waitForTimeout(1300)
-  expect(asked(standin, '/market/history').filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
+  expect(
+    asked(standin, '/market/history')
+      .filter((q) => q.limit === '20')
+      .map((q) => q.page),
+  ).toEqual(['1', '2'])
 
   // leaving the price screen ends on the to-do tab
   await back(page)
@@ -87,7 +102,9 @@ test('the pickers choose a district whose price screen replaces them; the system
   await expect(a.getByTestId('chosen')).toHaveText('已选择：浙江宁波市')
   await a.getByTestId('area').filter({ hasText: '鄞州区' }).click()
 
-  await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/city', 'pages/market/index'])
+  await expect
+    .poll(() => stackPaths(page))
+    .toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/city', 'pages/market/index'])
   expect(await currentQuery(page)).toEqual({ provice: '浙江', proviceid: '330000', city: '宁波市', cityid: '330200', district: '鄞州区', districtid: '330212' })
   const chosen = visiblePage(page)
   await expect(chosen.getByTestId('region')).toHaveText('浙江宁波市鄞州区')
@@ -101,7 +118,9 @@ test('the pickers choose a district whose price screen replaces them; the system
   await chosen.getByTestId('region').click()
   await expect(visiblePage(page).getByTestId('located-text')).toHaveText('浙江省杭州市西湖区')
   await page.goBack()
-  await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/city', 'pages/market/index'])
+  await expect
+    .poll(() => stackPaths(page))
+    .toEqual(['pages/index/index', 'pages/market/index', 'pages/market/provice', 'pages/market/city', 'pages/market/index'])
   // the system back on the price screen
   await page.goBack()
   await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index'])
@@ -110,7 +129,14 @@ test('the pickers choose a district whose price screen replaces them; the system
 
 test('opened with a region and nothing stored: no locating, an empty current location that still locates', async ({ page, standin }) => {
   await openAtHome(page, standin)
-  await openPage(page, 'pages/market/index', { provice: '浙江', proviceid: '330000', city: '杭州市', cityid: '330100', district: '余杭区', districtid: '330110' })
+  await openPage(page, 'pages/market/index', {
+    provice: '浙江',
+    proviceid: '330000',
+    city: '杭州市',
+    cityid: '330100',
+    district: '余杭区',
+    districtid: '330110',
+  })
   const m = host(page, 'market/index')
   await expect(m.getByTestId('region')).toHaveText('浙江杭州市余杭区')
   await expect(m.getByTestId('history').locator('tbody tr')).toHaveCount(10)
@@ -147,8 +173,18 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
 
   await f.getByTestId('submit').click()
   await expect(page.locator('.van-toast__text')).toHaveText('请填写完整')
-  for (const [k, v] of [['name', '城西工地'], ['units', '城建三公司'], ['use_cube', '30'], ['pour_way', '泵送'], ['pour_position', '基础'],
-    ['slump', '180'], ['remark', '抗渗P6'], ['contact', '王工'], ['tel', '13900000009']] as const) await f.getByTestId(k).fill(v)
+  for (const [k, v] of [
+    ['name', '城西工地'],
+    ['units', '城建三公司'],
+    ['use_cube', '30'],
+    ['pour_way', '泵送'],
+    ['pour_position', '基础'],
+    ['slump', '180'],
+    ['remark', '抗渗P6'],
+    ['contact', '王工'],
+    ['tel', '13900000009'],
+  ] as const)
+    await f.getByTestId(k).fill(v)
   await f.getByTestId('grade-pick').click()
   await page.locator('.van-picker-column__item').filter({ hasText: /^C30$/ }).click()
   await page.locator('.van-picker__confirm').click()
@@ -162,7 +198,10 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
   await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的时间')
   const next = String(chinaDay(Date.now()).y + 1)
   await f.getByTestId('date').click()
-  await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: new RegExp(`^${next}$`) }).click()
+  await page
+    .locator('.van-popup:visible .van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${next}$`) })
+    .click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(f.getByTestId('date')).toContainText(next)
   // the station stops taking orders meanwhile: the service's refusal is shown and the form stays
@@ -183,7 +222,15 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
   await expect(ok).toContainText('询价已提交成功')
   const id = (await currentQuery(page)).id!
   const bill = standin.app.ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(Number(id)) as any
-  expect(bill).toMatchObject({ transaction_mode: 2, site_id: 1, project_name: '城西工地', grade_type: 'C30', is_invoice: 0, grade_requirement: '抗渗P6', status: 0 })
+  expect(bill).toMatchObject({
+    transaction_mode: 2,
+    site_id: 1,
+    project_name: '城西工地',
+    grade_type: 'C30',
+    is_invoice: 0,
+    grade_requirement: '抗渗P6',
+    status: 0,
+  })
   await ok.getByTestId('see-order').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/moneyMaterialDetail')
   expect(await currentQuery(page)).toEqual({ id })
@@ -230,7 +277,10 @@ test('a city list that fails stops the chain: no chart and no history are asked 
 
 test.describe('without a position', () => {
   test.use({ permissions: [] })
-  test('locating refused, or the province list failed: the screen says so and offers the picker, no region is said to lack prices', async ({ page, standin }) => {
+  test('locating refused, or the province list failed: the screen says so and offers the picker, no region is said to lack prices', async ({
+    page,
+    standin,
+  }) => {
     await openAtHome(page, standin)
     await page.context().clearPermissions()
     await openPage(page, 'pages/market/index')

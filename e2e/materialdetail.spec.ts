@@ -1,13 +1,33 @@
 import type { Page } from '@playwright/test'
-import { test, expect, moveClocks, standStill, back, currentQuery, host, openPage, openRecordingDials, projectInProgress, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  moveClocks,
+  standStill,
+  back,
+  currentQuery,
+  host,
+  openPage,
+  openRecordingDials,
+  projectInProgress,
+  requests,
+  stackPaths,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const OWN = 'pages/material/materialDetail'
 const GROUP = 'pages/groupChat/materialDetail'
 
-async function placeDaily(standin: StandIn, body: Record<string, unknown> = {}): Promise<{ id: number; bill_no: string; buyer_user_id: number; project_bill_id: number }> {
+async function placeDaily(
+  standin: StandIn,
+  body: Record<string, unknown> = {},
+): Promise<{ id: number; bill_no: string; buyer_user_id: number; project_bill_id: number }> {
   return standin.control('POST', '/orders/material', { transaction_mode: 1, ...body })
 }
 
@@ -24,7 +44,14 @@ async function opens(page: Page, from: string, action: () => Promise<void>, targ
 test('a new daily order: accepted once from its popup, then edited or dispatched with the record as shown', async ({ page, standin }) => {
   const project = await projectInProgress(standin)
   const tricky = { name: '商品混凝土', type: { grade: 'C35' }, requirement: '抗渗P6, 100%早强 %25 &a=b#c' }
-  const bill = await placeDaily(standin, { project_bill_id: project, grade: tricky, use_cube: 36, delivery_time: '2026/05/01 08:30', remark: '', address: '西湖区 50% & 东 #3' })
+  const bill = await placeDaily(standin, {
+    project_bill_id: project,
+    grade: tricky,
+    use_cube: 36,
+    delivery_time: '2026/05/01 08:30',
+    remark: '',
+    address: '西湖区 50% & 东 #3',
+  })
   await openRecordingDials(page, standin)
   await openPage(page, OWN, { id: bill.id })
   const d = host(page, OWN)
@@ -39,7 +66,8 @@ test('a new daily order: accepted once from its popup, then edited or dispatched
   await expect(d.getByTestId('details')).toContainText('报料备注：无')
   await expect(d.getByTestId('timeline')).toContainText('站点接单时间—')
   await expect(d.getByTestId('timeline').locator('.step.on')).toContainText('料单下单时间')
-  for (const absent of ['dispatch-hint', 'trip-figures', 'remark-box', 'countdown', 'cancel-order', 'cancel-reason']) await expect(d.getByTestId(absent)).toHaveCount(0)
+  for (const absent of ['dispatch-hint', 'trip-figures', 'remark-box', 'countdown', 'cancel-order', 'cancel-reason'])
+    await expect(d.getByTestId(absent)).toHaveCount(0)
   await expect(d.getByTestId('bar').getByRole('button')).toHaveText(['接单', '拒接'])
 
   expect(await opens(page, OWN, () => d.getByTestId('act-reject').click(), 'pages/material/cancelmoneyMaterial')).toEqual({ id: String(bill.id), sel: '1' })
@@ -85,7 +113,10 @@ test('a new daily order: accepted once from its popup, then edited or dispatched
   await expect(choice).toBeHidden()
 })
 
-test('trips: figures and the trip list, completion blocked by an open trip, the countdown, then completion in place of the detail', async ({ page, standin }) => {
+test('trips: figures and the trip list, completion blocked by an open trip, the countdown, then completion in place of the detail', async ({
+  page,
+  standin,
+}) => {
   const project = await projectInProgress(standin)
   const bill = await placeDaily(standin, { project_bill_id: project, status: 1 })
   const trip = await standin.control<{ id: number }>('POST', `/orders/material/${bill.id}/trips`, { status: 1, fixup_cube: 12 })
@@ -150,7 +181,15 @@ test('trips: figures and the trip list, completion blocked by an open trip, the 
 
 test('the links of an order: map, chats, remark, project and the phone number; final states have no buttons', async ({ page, standin }) => {
   const project = await projectInProgress(standin)
-  const bill = await placeDaily(standin, { project_bill_id: project, status: 1, lat: 30.25, lng: 120.17, address: '滨江区 江南大道 #1', tel: '13911112222', contact: '李工' })
+  const bill = await placeDaily(standin, {
+    project_bill_id: project,
+    status: 1,
+    lat: 30.25,
+    lng: 120.17,
+    address: '滨江区 江南大道 #1',
+    tel: '13911112222',
+    contact: '李工',
+  })
   standin.app.ctx.db.prepare("UPDATE material_bill SET seller_remark = '3号线先装' WHERE id = ?").run(bill.id)
   const cancelled = await placeDaily(standin, { project_bill_id: project, status: -1 })
   standin.app.ctx.db.prepare("UPDATE material_bill SET cancel_remark = '工地停工' WHERE id = ?").run(cancelled.id)
@@ -160,7 +199,12 @@ test('the links of an order: map, chats, remark, project and the phone number; f
   const d = host(page, OWN)
 
   await expect(d.getByTestId('static-map')).toHaveAttribute('src', /\/v3\/staticmap\?markers=-1,[^&]+,0:120\.17,30\.25&zoom=12&key=/)
-  expect(await opens(page, OWN, () => d.getByTestId('address').click(), 'pages/index/mapshare')).toEqual({ lat: '30.25', lng: '120.17', add: '滨江区 江南大道 #1', id: String(bill.id) })
+  expect(await opens(page, OWN, () => d.getByTestId('address').click(), 'pages/index/mapshare')).toEqual({
+    lat: '30.25',
+    lng: '120.17',
+    add: '滨江区 江南大道 #1',
+    id: String(bill.id),
+  })
   expect(await opens(page, OWN, () => d.getByTestId('remark-box').click(), 'pages/material/addmark')).toEqual({ id: String(bill.id) })
   await expect(d.getByTestId('remark-box')).toContainText('调度备注：3号线先装')
   expect(await opens(page, OWN, () => d.getByTestId('project').click(), 'pages/project/projectDetail')).toEqual({ id: String(project) })
@@ -235,7 +279,9 @@ test('problem report: the station number from the record, and the chat only when
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/problem')
   await back(page)
 
-  await openPage(page, 'pages/material/problem', { info: JSON.stringify({ tel: '13900000001', im_session_id: 5, site_user: 7, site_name: '西湖站', user_type: 2 }) })
+  await openPage(page, 'pages/material/problem', {
+    info: JSON.stringify({ tel: '13900000001', im_session_id: 5, site_user: 7, site_name: '西湖站', user_type: 2 }),
+  })
   const q = host(page, 'pages/material/problem')
   await q.locator('.row').first().locator('img.more').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/problem')

@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test'
 import { test, expect, appStarted, back, host, openPage, openSignedIn, projectInProgress, requests, stack, toast, visiblePage, type StandIn } from './fixtures'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const DAILY = 'pages/material/materialDetail'
 const CASH = 'pages/material/moneyMaterialDetail'
@@ -27,8 +29,11 @@ async function placeDaily(standin: StandIn, body: Record<string, unknown> = {}):
 async function settledCash(standin: StandIn, mode: 1 | 4, body: Record<string, unknown> = {}): Promise<{ id: number }> {
   const bill = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2, ...body })
   const paid = mode === 1
-  standin.app.ctx.db.prepare(`UPDATE material_bill SET status = 1, taking_time = ?, pricing_status = 2, is_pay = ?, price = ?, other_amount = ?,
-    payable_amount = ?, order_status = 2, payment_status = 1, payment_mode = ?, payment_time = ? WHERE id = ?`)
+  standin.app.ctx.db
+    .prepare(
+      `UPDATE material_bill SET status = 1, taking_time = ?, pricing_status = 2, is_pay = ?, price = ?, other_amount = ?,
+    payable_amount = ?, order_status = 2, payment_status = 1, payment_mode = ?, payment_time = ? WHERE id = ?`,
+    )
     .run(Date.now(), paid ? 1 : 0, paid ? 33 : 0, paid ? 10 : 0, paid ? 1000 : 0, mode, Date.now(), bill.id)
   return bill
 }
@@ -46,8 +51,17 @@ async function pick(page: Page, text: string): Promise<void> {
 
 test('the daily edit: filled from the order, changed with pickers, chips and the map point, checked, confirmed and sent whole', async ({ page, standin }) => {
   const bill = await placeDaily(standin, {
-    status: 1, use_cube: 36, delivery_time: '2026/05/01 08:30', remark: '夜间', address: '西湖区 50% & 东 #3',
-    grade: { name: '湿拌砂浆', type: { grade: 'M10砌筑' }, requirement: '' }, pour_way: '泵送', pour_position: '楼板', slump: '180', contact: '王工', tel: '13900000001',
+    status: 1,
+    use_cube: 36,
+    delivery_time: '2026/05/01 08:30',
+    remark: '夜间',
+    address: '西湖区 50% & 东 #3',
+    grade: { name: '湿拌砂浆', type: { grade: 'M10砌筑' }, requirement: '' },
+    pour_way: '泵送',
+    pour_position: '楼板',
+    slump: '180',
+    contact: '王工',
+    tel: '13900000001',
   })
   await start(page, standin)
   await openPage(page, DAILY, { id: bill.id })
@@ -122,10 +136,22 @@ test('the daily edit: filled from the order, changed with pickers, chips and the
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/setsuccess')
   expect((await stack(page)).map((p) => p.path)).toEqual(['pages/index/index', DAILY, 'pages/material/setsuccess'])
   expect((await stack(page)).at(-1)!.query).toEqual({ id: String(bill.id) })
-  expect(await bodies(standin, 'POST', `/seller/material/${bill.id}`)).toEqual([{
-    lng: 121.47, lat: 31.23, address: '上海市黄浦区', use_cube: 40.5, grade: '28_20_P6,P6,膨胀', delivery_time: '2027-05-31 08:30:00',
-    pour_way: '泵送', pour_position: '楼板', slump: '160±20', contact: '王工', tel: '13900000001', remark: '夜间',
-  }])
+  expect(await bodies(standin, 'POST', `/seller/material/${bill.id}`)).toEqual([
+    {
+      lng: 121.47,
+      lat: 31.23,
+      address: '上海市黄浦区',
+      use_cube: 40.5,
+      grade: '28_20_P6,P6,膨胀',
+      delivery_time: '2027-05-31 08:30:00',
+      pour_way: '泵送',
+      pour_position: '楼板',
+      slump: '160±20',
+      contact: '王工',
+      tel: '13900000001',
+      remark: '夜间',
+    },
+  ])
   await back(page)
   await expect(host(page, DAILY).getByTestId('grade')).toHaveText('湿拌砂浆M7.5外抹')
 })
@@ -133,7 +159,14 @@ test('the daily edit: filled from the order, changed with pickers, chips and the
 test('a daily order saved unchanged keeps a grade and a delivery time the pickers cannot show', async ({ page, standin }) => {
   const grade = { name: '砂浆', type: { grade: 'M10砌筑' }, requirement: '' }
   const bill = await placeDaily(standin, {
-    status: 1, grade, delivery_time: '2021/13/40 08:00', pour_way: '泵送', pour_position: '楼板', slump: '180', contact: '王工', tel: '13900000001',
+    status: 1,
+    grade,
+    delivery_time: '2021/13/40 08:00',
+    pour_way: '泵送',
+    pour_position: '楼板',
+    slump: '180',
+    contact: '王工',
+    tel: '13900000001',
   })
   await start(page, standin)
   await openPage(page, DAILY, { id: bill.id })
@@ -186,7 +219,11 @@ test('a refused daily save keeps the popup and the form; a tap on the header goe
 })
 
 test('the cash edit: volume read-only, the remark labelled 特殊要求, the time sent without seconds, a refusal told', async ({ page, standin }) => {
-  const bill = await settledCash(standin, 1, { delivery_time: '2021/05/06 08:30', use_cube: 20, grade: { name: '湿拌砂浆', type: { grade: 'M10砌筑' }, requirement: '' } })
+  const bill = await settledCash(standin, 1, {
+    delivery_time: '2021/05/06 08:30',
+    use_cube: 20,
+    grade: { name: '湿拌砂浆', type: { grade: 'M10砌筑' }, requirement: '' },
+  })
   await start(page, standin)
   await openPage(page, CASH, { id: bill.id })
   await host(page, CASH).getByTestId('act-edit').click()
@@ -255,7 +292,7 @@ test('rejection: the reason as chosen, the rejected order opens above the form, 
   expect((await stack(page)).at(-1)!.query).toEqual({ id: String(cash.id) })
 })
 
-test('cancelling a daily order: a reason of blanks is sent as typed and the result takes the form\'s place', async ({ page, standin }) => {
+test("cancelling a daily order: a reason of blanks is sent as typed and the result takes the form's place", async ({ page, standin }) => {
   const bill = await placeDaily(standin, { status: 1 })
   await start(page, standin)
   await openPage(page, DAILY, { id: bill.id })

@@ -1,9 +1,26 @@
 // Day reckoning across midnight: the stand-in's clock and the browser's both stand ten seconds
 // before a China midnight that ends a month (and a leap day), and are moved past it together.
 // The screens' ranges and the service's totals by China day must agree on both sides of it.
-import { test, expect, chinaDate, chinaDay, chinaTime, back, openAtHome, openPage, host, switchTab, moveClocks, syncBrowserClock, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  chinaDate,
+  chinaDay,
+  chinaTime,
+  back,
+  openAtHome,
+  openPage,
+  host,
+  switchTab,
+  moveClocks,
+  syncBrowserClock,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 /** A signed trip of a new daily order under a project in progress, signed at the stand-in's now. */
 async function signTrip(standin: StandIn, project: number, cube: number): Promise<void> {
@@ -31,7 +48,9 @@ for (const c of cases) {
       const p = await standin.control<{ id: number; bill_no: string }>('POST', '/projects', { name: '跨日统计工程' })
       standin.app.ctx.db.prepare('UPDATE project_bill SET status = 3 WHERE id = ?').run(p.id)
       await signTrip(standin, p.id, 4)
-      standin.app.ctx.db.prepare("INSERT INTO news (kind, title, category_name, create_time) VALUES (1, '午夜前的资讯', '行业资讯', ?)").run(standin.now() - 5000)
+      standin.app.ctx.db
+        .prepare("INSERT INTO news (kind, title, category_name, create_time) VALUES (1, '午夜前的资讯', '行业资讯', ?)")
+        .run(standin.now() - 5000)
 
       await syncBrowserClock(page, standin)
       await openAtHome(page, standin)
@@ -83,7 +102,10 @@ for (const c of cases) {
       const serviceLeft = () => Math.max(0, Math.ceil((due - standin.now()) / 1000))
       const shownLeft = async () => {
         const texts = await visiblePage(page).getByTestId('deadline').allTextContents()
-        const secs = texts.map((t) => /^(\d\d):(\d\d)/.exec(t)).filter((m) => m).map((m) => Number(m![1]) * 60 + Number(m![2]))
+        const secs = texts
+          .map((t) => /^(\d\d):(\d\d)/.exec(t))
+          .filter((m) => m)
+          .map((m) => Number(m![1]) * 60 + Number(m![2]))
         return Math.min(...secs)
       }
       await syncBrowserClock(page, standin)

@@ -4,14 +4,16 @@ import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 async function redirect(page: Page, path: string, query: Record<string, string | number> = {}): Promise<void> {
   await page.evaluate(([p, q]) => (window as any).__orvane.router.redirectTo(p, q), [path, query] as const)
 }
 
 test.describe('result screens', () => {
-  test('an edit result takes the form\'s place: its view button opens the order each time, the back key reaches the detail', async ({ page, standin }) => {
+  test("an edit result takes the form's place: its view button opens the order each time, the back key reaches the detail", async ({ page, standin }) => {
     await openAtHome(page, standin)
     await openPage(page, 'pages/material/materialDetail', { id: 104 })
     await openPage(page, 'pages/material/set', { arr: '{}' })
@@ -115,27 +117,41 @@ test.describe('result screens', () => {
 
 // ---- the money of cash orders ----
 
-interface CashOrder { id: number; bill_no: string; order_id: number }
+interface CashOrder {
+  id: number
+  bill_no: string
+  order_id: number
+}
 
 /**
  * A cash order the station priced and the buyer paid by WeChat; supplying, or completed an hour
  * ago with `completed`. The pricing is written as the pricing screen leaves it.
  */
 async function paidCashOrder(standin: StandIn, opts: { completed?: boolean; remark?: string } = {}): Promise<CashOrder> {
-  const bill = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', { transaction_mode: 2, use_cube: 12, project_name: '员工宿舍扩建' })
+  const bill = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', {
+    transaction_mode: 2,
+    use_cube: 12,
+    project_name: '员工宿舍扩建',
+  })
   const db = standin.app.ctx.db
   const now = standin.app.ctx.now()
-  const order = db.prepare(`INSERT INTO transaction_order (order_no, goods_no, material_bill_id, price, goods_number, other_amount, payable_amount, order_remark, create_time)
-    VALUES (?, ?, ?, 420, 12, 200, 5240, ?, ?)`).run(`ZF${bill.id}`, bill.bill_no, bill.id, opts.remark ?? '', now)
+  const order = db
+    .prepare(
+      `INSERT INTO transaction_order (order_no, goods_no, material_bill_id, price, goods_number, other_amount, payable_amount, order_remark, create_time)
+    VALUES (?, ?, ?, 420, 12, 200, 5240, ?, ?)`,
+    )
+    .run(`ZF${bill.id}`, bill.bill_no, bill.id, opts.remark ?? '', now)
   const orderId = Number(order.lastInsertRowid)
-  db.prepare('UPDATE material_bill SET pricing_status = 2, price = 420, other_amount = 200, payable_amount = 5240, order_id = ?, pricing_time = ? WHERE id = ?').run(orderId, now, bill.id)
+  db.prepare(
+    'UPDATE material_bill SET pricing_status = 2, price = 420, other_amount = 200, payable_amount = 5240, order_id = ?, pricing_time = ? WHERE id = ?',
+  ).run(orderId, now, bill.id)
   await standin.control('POST', `/money/payments/${orderId}/pay`, { payment_mode: 2 })
   if (opts.completed) db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now - 3600 * 1000, bill.id)
   return { ...bill, order_id: orderId }
 }
 
 test.describe('refunds', () => {
-  test('a refund is started with a reason of spaces, takes the form\'s place and is followed to its completion', async ({ page, standin }) => {
+  test("a refund is started with a reason of spaces, takes the form's place and is followed to its completion", async ({ page, standin }) => {
     await openAtHome(page, standin)
     const o = await paidCashOrder(standin, { completed: true })
     await openPage(page, 'pages/material/moneyMaterialDetail', { id: o.id })
@@ -159,7 +175,12 @@ test.describe('refunds', () => {
     await f.getByTestId('confirm').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/money/refundsuccess')
     const [sent] = await requestsTo(standin, '/seller/material/payment/refund')
-    expect(Object.entries(sent.body)).toEqual([['material_id', o.id], ['material_no', o.bill_no], ['order_id', String(o.order_id)], ['remark', '   ']])
+    expect(Object.entries(sent.body)).toEqual([
+      ['material_id', o.id],
+      ['material_no', o.bill_no],
+      ['order_id', String(o.order_id)],
+      ['remark', '   '],
+    ])
     const refundId = (standin.app.ctx.db.prepare('SELECT id FROM refund WHERE material_bill_id = ?').get(o.id) as { id: number }).id
     expect((await stack(page)).map((p) => p.path)).toEqual(['pages/index/index', 'pages/material/moneyMaterialDetail', 'pages/money/refundsuccess'])
     expect((await stack(page)).at(-1)?.query).toEqual({ id: String(refundId) })
@@ -209,9 +230,17 @@ test.describe('refunds', () => {
     await openAtHome(page, standin)
     // the demo's refund 1 cut in transport, then a refund the service does not know
     let cut!: () => void
-    const wasCut = new Promise<void>((r) => { cut = r })
-    await page.route('**/seller/material/payment/refund/1', async (route) => { await route.abort(); cut() })
-    for (const [id, arrived] of [[1, () => wasCut], [99999, () => expect.poll(async () => (await requestsTo(standin, '/seller/material/payment/refund/99999')).length).toBe(1)]] as const) {
+    const wasCut = new Promise<void>((r) => {
+      cut = r
+    })
+    await page.route('**/seller/material/payment/refund/1', async (route) => {
+      await route.abort()
+      cut()
+    })
+    for (const [id, arrived] of [
+      [1, () => wasCut],
+      [99999, () => expect.poll(async () => (await requestsTo(standin, '/seller/material/payment/refund/99999')).length).toBe(1)],
+    ] as const) {
       await openPage(page, 'pages/money/refunddetails', { id })
       await arrived()
       const d = visiblePage(page)
@@ -224,14 +253,17 @@ test.describe('refunds', () => {
     }
   })
 
-  test('a refund of an order whose price difference was paid: the sum and the difference\'s own card', async ({ page, standin }) => {
+  test("a refund of an order whose price difference was paid: the sum and the difference's own card", async ({ page, standin }) => {
     const token = await openAtHome(page, standin)
     const o = await paidCashOrder(standin)
     const { DEFAULT_API_SECRET } = await import('../server/context')
-    const asked = await (await fetch(standin.url + '/api/v2/seller/material/payment/difference', {
-      method: 'POST', headers: { apiSecret: DEFAULT_API_SECRET, Authorization: token, 'content-type': 'application/json' },
-      body: JSON.stringify({ material_bill_id: o.id, amount: '120.5', remark: '超方' }),
-    })).json() as { data: { id: number } }
+    const asked = (await (
+      await fetch(standin.url + '/api/v2/seller/material/payment/difference', {
+        method: 'POST',
+        headers: { apiSecret: DEFAULT_API_SECRET, Authorization: token, 'content-type': 'application/json' },
+        body: JSON.stringify({ material_bill_id: o.id, amount: '120.5', remark: '超方' }),
+      })
+    ).json()) as { data: { id: number } }
     await standin.control('POST', `/money/differences/${asked.data.id}/pay`, { payment_mode: 1 })
     standin.app.ctx.db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(standin.app.ctx.now(), o.id)
 
@@ -283,7 +315,12 @@ test.describe('price differences', () => {
     await f.getByTestId('amount').fill('450.5')
     await f.getByTestId('send').click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/material/moneyMaterialDetail')
-    expect((await stack(page)).map((p) => p.path)).toEqual(['pages/index/index', 'pages/material/moneyMaterialDetail', 'pages/money/repair', 'pages/material/moneyMaterialDetail'])
+    expect((await stack(page)).map((p) => p.path)).toEqual([
+      'pages/index/index',
+      'pages/material/moneyMaterialDetail',
+      'pages/money/repair',
+      'pages/material/moneyMaterialDetail',
+    ])
     expect((await stack(page)).at(-1)?.query).toEqual({ id: String(o.id) })
     await back(page)
     await expect(f.getByTestId('amount')).toHaveValue('450.5')
@@ -292,12 +329,16 @@ test.describe('price differences', () => {
     expect(row).toEqual({ amount: 450.5, remark: '  ', order_status: 0 })
   })
 
-  test('the details follow the buyer\'s payment', async ({ page, standin }) => {
+  test("the details follow the buyer's payment", async ({ page, standin }) => {
     await openAtHome(page, standin)
     const o = await paidCashOrder(standin)
     const now = standin.app.ctx.now()
-    const order = standin.app.ctx.db.prepare("INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, payable_amount, create_time) VALUES ('BK0001', ?, ?, 2, 88, ?)").run(o.bill_no, o.id, now)
-    const diff = standin.app.ctx.db.prepare("INSERT INTO difference (material_bill_id, order_id, amount, remark, create_time) VALUES (?, ?, 88, '多打两方', ?)").run(o.id, order.lastInsertRowid, now)
+    const order = standin.app.ctx.db
+      .prepare("INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, payable_amount, create_time) VALUES ('BK0001', ?, ?, 2, 88, ?)")
+      .run(o.bill_no, o.id, now)
+    const diff = standin.app.ctx.db
+      .prepare("INSERT INTO difference (material_bill_id, order_id, amount, remark, create_time) VALUES (?, ?, 88, '多打两方', ?)")
+      .run(o.id, order.lastInsertRowid, now)
     const id = Number(diff.lastInsertRowid)
 
     await openPage(page, 'pages/money/datails', { id })
@@ -348,7 +389,10 @@ test.describe('offline transfers', () => {
       copyFileSync('public/static/images/money/refunce.png', join(standin.app.ctx.uploadsDir, name))
       return 'uploads/' + name
     })
-    const order = standin.app.ctx.db.prepare("INSERT INTO transaction_order (order_no, goods_no, material_bill_id, payable_amount, order_remark, payment_mode, order_status, payment_attachment, create_time) VALUES ('ZF9', ?, ?, 100, '含泵送费', 3, 1, ?, 0)")
+    const order = standin.app.ctx.db
+      .prepare(
+        "INSERT INTO transaction_order (order_no, goods_no, material_bill_id, payable_amount, order_remark, payment_mode, order_status, payment_attachment, create_time) VALUES ('ZF9', ?, ?, 100, '含泵送费', 3, 1, ?, 0)",
+      )
       .run(bill.bill_no, bill.id, JSON.stringify(pics))
     await openPage(page, 'pages/material/outlinepaydetail', { id: Number(order.lastInsertRowid) })
     d = visiblePage(page)
@@ -362,7 +406,7 @@ test.describe('offline transfers', () => {
     await expect(preview.locator('.van-image-preview__index')).toHaveCount(0)
   })
 
-  test('a transfer without vouchers shows the card and its line; the buyer\'s form ends on its result on top', async ({ page, standin }) => {
+  test("a transfer without vouchers shows the card and its line; the buyer's form ends on its result on top", async ({ page, standin }) => {
     await openAtHome(page, standin)
     const o = await paidCashOrder(standin)
     await openPage(page, 'pages/material/outlinepaydetail', { id: o.order_id })

@@ -52,7 +52,13 @@ test('groups first with their pictures, marks and unread counts; the dots and th
   // A pushed group list replaces the rows.
   await standin.control('POST', '/realtime/send', {
     user_id: 1,
-    frame: { category: 1, type: 11, data: [{ id: 1, name: '滨江花园二期项目群', is_top: 0, is_notice: 1, project_bill_id: 1, last_time: '', last_msg: '新消息', last_user_name: '', unread: 5 }] },
+    frame: {
+      category: 1,
+      type: 11,
+      data: [
+        { id: 1, name: '滨江花园二期项目群', is_top: 0, is_notice: 1, project_bill_id: 1, last_time: '', last_msg: '新消息', last_user_name: '', unread: 5 },
+      ],
+    },
   })
   await expect(rows).toHaveCount(1)
   await expect(project.getByTestId('group-summary')).toHaveText('新消息')
@@ -110,7 +116,7 @@ test('conversations: a buyer writing updates the row live, the row opens its cha
 test('exactly ten conversations: the bottom asks for an empty page 2 once, the rows stay', async ({ page, standin }) => {
   const db = standin.app.ctx.db
   for (let i = 0; i < 7; i++) {
-    db.prepare("INSERT INTO buyer_user (name, mobile, create_time) VALUES (?, ?, ?)").run(`买家${i}`, `1390000010${i}`, Date.now())
+    db.prepare('INSERT INTO buyer_user (name, mobile, create_time) VALUES (?, ?, ?)').run(`买家${i}`, `1390000010${i}`, Date.now())
   }
   const ids = (db.prepare('SELECT id FROM buyer_user WHERE id > 3').all() as { id: number }[]).map((r) => r.id)
   for (const id of ids) await standin.control('POST', '/message/buyer', { buyer_id: id, user_id: 1, content: '你好' })
@@ -201,7 +207,11 @@ test('notices page by page; an empty notice list shows the empty state without f
   // the push lands while the list is shown
   await standin.control('POST', '/realtime/send', {
     user_id: 1,
-    frame: { category: 1, type: 9, data: [{ id: 0, source_type: 2, source_id: 0, source_user: { id: 0, type: 2, avatar: '' }, name: '系统通知', last_msg: '', unread: 0 }] },
+    frame: {
+      category: 1,
+      type: 9,
+      data: [{ id: 0, source_type: 2, source_id: 0, source_user: { id: 0, type: 2, avatar: '' }, name: '系统通知', last_msg: '', unread: 0 }],
+    },
   })
   await expect(tabPage(page).getByTestId('conversation-row')).toHaveCount(1)
   await tabPage(page).getByTestId('conversation-row').locator('.row').click()
@@ -271,8 +281,25 @@ test('contract dynamics: the banner, each kind of entry, where they lead, and pa
   await expect(rows).toHaveCount(4)
 
   // Twelve more: ten first, the rest at the bottom; a signed trip leads to its sign-off.
-  await standin.control('POST', '/message/dynamic', { project_bill_id: 1, source_bill: 3, bill_id: 6, bill_no: 'CC2026000006', bill_status: 5, bill_status_txt: '已完成', content: '已签收' })
-  for (let i = 0; i < 11; i++) await standin.control('POST', '/message/dynamic', { project_bill_id: 1, source_bill: 1, bill_id: 1, bill_no: 'HT', bill_status: 2, bill_status_txt: '待接单', content: '' })
+  await standin.control('POST', '/message/dynamic', {
+    project_bill_id: 1,
+    source_bill: 3,
+    bill_id: 6,
+    bill_no: 'CC2026000006',
+    bill_status: 5,
+    bill_status_txt: '已完成',
+    content: '已签收',
+  })
+  for (let i = 0; i < 11; i++)
+    await standin.control('POST', '/message/dynamic', {
+      project_bill_id: 1,
+      source_bill: 1,
+      bill_id: 1,
+      bill_no: 'HT',
+      bill_status: 2,
+      bill_status_txt: '待接单',
+      content: '',
+    })
   await back(page)
   await openPage(page, 'pages/msgCenter/project', { gid: 1, cid: 1 })
   const again = host(page, 'pages/msgCenter/project')
@@ -381,7 +408,16 @@ test('group mock-ups: popups that only close, the add icon, the search that find
 })
 
 test('a further page that fails is asked for again, not skipped; a pull-down reloads the list shown', async ({ page, standin }) => {
-  for (let i = 0; i < 12; i++) await standin.control('POST', '/message/dynamic', { project_bill_id: 1, source_bill: 2, bill_id: 104, bill_no: `LD${i}`, bill_status: 1, bill_status_txt: '供料中', content: `第${i}条` })
+  for (let i = 0; i < 12; i++)
+    await standin.control('POST', '/message/dynamic', {
+      project_bill_id: 1,
+      source_bill: 2,
+      bill_id: 104,
+      bill_no: `LD${i}`,
+      bill_status: 1,
+      bill_status_txt: '供料中',
+      content: `第${i}条`,
+    })
   await openMessages(page, standin)
   await openPage(page, 'pages/msgCenter/project', { gid: 1, cid: 1 })
   const rows = host(page, 'pages/msgCenter/project').getByTestId('dynamic-row')

@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect, appDist, host, openAtHome, openPage, stackPaths, startStandIn, visiblePage } from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 /** Screens the to-do tab does not load by itself: their code comes only when they open. */
 const unvisited = [
@@ -19,7 +21,9 @@ const unvisited = [
 
 /** The worker of this build controls the page: its install, which fetched every file, is done. */
 async function precached(page: Page): Promise<string[]> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined), { timeout: 20_000 }).toBe(true)
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined), { timeout: 20_000 })
+    .toBe(true)
   return page.evaluate(() => caches.keys())
 }
 
@@ -56,7 +60,9 @@ test.describe('with the code precache', () => {
       // the new build's compressed copies, as a build writes them
       if (existsSync(worker + '.gz')) writeFileSync(worker + '.gz', gzipSync(text))
       if (existsSync(worker + '.br')) writeFileSync(worker + '.br', brotliCompressSync(text))
-      await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())!.update() })
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())!.update()
+      })
       await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([`orvane-precache-${next}`])
       expect(first).not.toBe(`orvane-precache-${next}`)
     } finally {
@@ -87,7 +93,11 @@ const cuts: { name: string; cut: (page: Page, context: BrowserContext) => Promis
 ]
 
 for (const c of cuts) {
-  test(`a screen whose code cannot load, ${c.name}: its header, the no-network texts, and "重新加载" once the network is back`, async ({ page, context, standin }) => {
+  test(`a screen whose code cannot load, ${c.name}: its header, the no-network texts, and "重新加载" once the network is back`, async ({
+    page,
+    context,
+    standin,
+  }) => {
     await openAtHome(page, standin)
     const mend = await c.cut(page, context)
     const target = unvisited[1]!

@@ -4,14 +4,27 @@ import { issueToken } from '../server/auth'
 import { DEFAULT_API_SECRET } from '../server/context'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 async function signIn(page: Page, standin: StandIn): Promise<string> {
   const token = issueToken(standin.app.ctx, 1)
   // The signed-in user as the sign-in side answers it; while that service is not there, an approved station.
   const probe = await fetch(standin.url + '/api/v2/seller/user', { headers: { apiSecret: DEFAULT_API_SECRET, Authorization: token } })
   if (((await probe.json()) as { code: number }).code === 404) {
-    const user = { id: 1, name: 'Orvane示范商混站', number: '100001', avatar: '', is_perfect: 1, site_status: 2, chat_badge: 0, group_badge: 0, notice_badge: 0, todo_badge: {} }
+    const user = {
+      id: 1,
+      name: 'Orvane示范商混站',
+      number: '100001',
+      avatar: '',
+      is_perfect: 1,
+      site_status: 2,
+      chat_badge: 0,
+      group_badge: 0,
+      notice_badge: 0,
+      todo_badge: {},
+    }
     await page.route('**/api/v2/seller/user', (route) => route.fulfill({ json: { code: 200, msg: 'success', data: user } }))
   }
   await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), token)
@@ -95,7 +108,8 @@ test('a search filters the rows, updates the empty state and footer, and paging 
   await t.getByTestId('search').fill('钱塘')
   await t.getByTestId('search').press('Enter')
   await expect(t.getByTestId('order-row')).toHaveCount(10)
-  const asked = () => standin.app.ctx.requestLog.filter((r) => r.url.startsWith('/api/v2/seller/bill?')).map((r) => new URL(r.url, 'http://x').searchParams.get('keyword'))
+  const asked = () =>
+    standin.app.ctx.requestLog.filter((r) => r.url.startsWith('/api/v2/seller/bill?')).map((r) => new URL(r.url, 'http://x').searchParams.get('keyword'))
   const before = asked().length
   await switchTab(page, 'pages/index/index')
   await switchTab(page, 'pages/order/index')
@@ -123,7 +137,12 @@ test('kinds and statuses: cash orders offer "待付款", and another kind falls 
 
 test('daily rows show their figures and dispatch remark; the remark strip opens its editor', async ({ page, standin }) => {
   await signIn(page, standin)
-  const order = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', { transaction_mode: 1, status: 1, project_bill_id: 1, bill_no: 'ML-QUERY-0001' })
+  const order = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', {
+    transaction_mode: 1,
+    status: 1,
+    project_bill_id: 1,
+    bill_no: 'ML-QUERY-0001',
+  })
   await switchTab(page, 'pages/order/index')
   const t = tab(page)
   await t.getByTestId('kind-2').click()

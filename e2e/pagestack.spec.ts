@@ -1,9 +1,24 @@
 // The page stack under quick taps and slow answers: a page closes only itself, and a tap never lands
 // on a page that came on screen while the finger was on its way.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, host, openPage, openSignedIn, appStarted, projectInProgress, requests, stackPaths, tapsReady, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  host,
+  openPage,
+  openSignedIn,
+  appStarted,
+  projectInProgress,
+  requests,
+  stackPaths,
+  tapsReady,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const PHONE = { latitude: 30.279, longitude: 120.1604 }
 
@@ -17,7 +32,9 @@ async function holdRequests(page: Page, standin: StandIn, path: string): Promise
   let finished = 0
   let seen = 0
   const mine = (url: URL) => url.pathname === '/api/v2' + path
-  page.on('requestfinished', (r) => { if (mine(new URL(r.url()))) finished++ })
+  page.on('requestfinished', (r) => {
+    if (mine(new URL(r.url()))) finished++
+  })
   await page.route(mine, (route) => {
     seen++
     if (open) void route.continue()
@@ -37,7 +54,11 @@ async function holdRequests(page: Page, standin: StandIn, path: string): Promise
 }
 
 async function dailyOrder(standin: StandIn): Promise<number> {
-  const bill = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, status: 1, project_bill_id: await projectInProgress(standin) })
+  const bill = await standin.control<{ id: number }>('POST', '/orders/material', {
+    transaction_mode: 1,
+    status: 1,
+    project_bill_id: await projectInProgress(standin),
+  })
   return bill.id
 }
 
@@ -116,7 +137,9 @@ const tapThrough: {
   {
     name: '"发送" of the send-location picker over the chat (whose header opens the contact card)',
     open: async (page) => {
-      await openPage(page, 'pages/msgCenter/usermsg', { user: JSON.stringify({ id: 1, name: '李明', source_id: 1, source_user: { id: 1, type: 1, avatar: '' } }) })
+      await openPage(page, 'pages/msgCenter/usermsg', {
+        user: JSON.stringify({ id: 1, name: '李明', source_id: 1, source_user: { id: 1, type: 1, avatar: '' } }),
+      })
       await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
       await visiblePage(page).getByTestId('chat-location').click()
     },

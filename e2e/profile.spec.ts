@@ -103,7 +103,9 @@ test('a new station registers, fills in its profile, is rejected, corrects it an
   await expect(toast(page)).toHaveText('营业执照不能为空')
   // both pictures upload as soon as they are picked; count the answers from here on
   let uploads = 0
-  page.on('response', (r) => { if (r.url().includes('/seller/site/photo/upload')) uploads++ })
+  page.on('response', (r) => {
+    if (r.url().includes('/seller/site/photo/upload')) uploads++
+  })
   let chooser = page.waitForEvent('filechooser')
   await form.getByTestId('form-licence').click()
   await (await chooser).setFiles(pngFile('licence.png'))
@@ -150,7 +152,9 @@ test('a new station registers, fills in its profile, is rejected, corrects it an
   await again.getByTestId('form-licence-clear').click()
   await again.getByTestId('form-next').click()
   await expect(host(page, 'pages/info/send')).toContainText('已提交审核')
-  const corrected = standin.app.ctx.requestLog.filter((r: { url: string }) => r.url.endsWith('/seller/site/perfect')).at(-1) as { body: Record<string, unknown> }
+  const corrected = standin.app.ctx.requestLog.filter((r: { url: string }) => r.url.endsWith('/seller/site/perfect')).at(-1) as {
+    body: Record<string, unknown>
+  }
   expect(corrected.body).toMatchObject({ remark: '年产能60万方', address: chosen, is_edit: 1 })
   expect((corrected.body.photo as { id: number }[]).length).toBe(1)
   expect((corrected.body.photo as { id: number; img: string }[])[0]).toMatchObject({ id: expect.any(Number), img: '' })

@@ -3,10 +3,18 @@ import { test, expect, chinaDay, currentQuery, back, openPage, openSignedIn, req
 import { DEFAULT_API_SECRET } from '../server/context'
 
 // Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 /** Call the REST service as the signed-in station would. */
-async function rest<T = unknown>(standin: StandIn, token: string, method: string, path: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
+async function rest<T = unknown>(
+  standin: StandIn,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(standin.url + '/api/v2' + path, {
     method,
     headers: { apiSecret: DEFAULT_API_SECRET, Authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
@@ -50,8 +58,19 @@ test('a new project order: accepted with a salesman, then completed on both side
 
   // a daily order of the project, not yet accepted: the first confirmation is refused with 10010
   const report = await rest<{ id: number }>(standin, token, 'POST', '/buyer/material', {
-    project_bill_id: bill.id, lng: 120.1, lat: 30.2, address: '杭州市西湖区', use_cube: 30, grade: 4,
-    delivery_time: '2099-05-01 08:30', pour_way: '泵送', pour_position: '底板', slump: '180', contact: '', tel: '', remark: '',
+    project_bill_id: bill.id,
+    lng: 120.1,
+    lat: 30.2,
+    address: '杭州市西湖区',
+    use_cube: 30,
+    grade: 4,
+    delivery_time: '2099-05-01 08:30',
+    pour_way: '泵送',
+    pour_position: '底板',
+    slump: '180',
+    contact: '',
+    tel: '',
+    remark: '',
   })
   expect(report.code).toBe(200)
   await reshow(page, 'pages/project/projectDetail')
@@ -136,7 +155,12 @@ test('"发送消息" opens the chat with the buyer, "进入群聊" the project g
   await d.getByTestId('chat').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/msgCenter/usermsg')
   const user = JSON.parse(await page.evaluate(() => (window as any).__orvane.router.currentPage().query.user))
-  expect(user).toEqual({ id: expect.anything(), source_id: expect.anything(), name: expect.any(String), source_user: { avatar: expect.any(String), id: expect.anything(), type: 1 } })
+  expect(user).toEqual({
+    id: expect.anything(),
+    source_id: expect.anything(),
+    name: expect.any(String),
+    source_user: { avatar: expect.any(String), id: expect.anything(), type: 1 },
+  })
   await back(page)
   await d.getByTestId('group-chat').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/groupChat/usermsg')
@@ -154,8 +178,19 @@ test('material orders page by ten behind "点击查看更多"', async ({ page, s
   await rest(standin, token, 'POST', '/seller/bill/project/accept', { bill_id: bill.id, salesman: '' })
   for (let i = 0; i < 11; i++) {
     await rest(standin, token, 'POST', '/buyer/material', {
-      project_bill_id: bill.id, lng: 120.1, lat: 30.2, address: '杭州', use_cube: 10 + i, grade: 2,
-      delivery_time: '2099-05-01 08:30', pour_way: '泵送', pour_position: '柱', slump: '160', contact: '', tel: '', remark: '',
+      project_bill_id: bill.id,
+      lng: 120.1,
+      lat: 30.2,
+      address: '杭州',
+      use_cube: 10 + i,
+      grade: 2,
+      delivery_time: '2099-05-01 08:30',
+      pour_way: '泵送',
+      pour_position: '柱',
+      slump: '160',
+      contact: '',
+      tel: '',
+      remark: '',
     })
   }
   await openPage(page, 'pages/project/projectDetail', { id: bill.id })
@@ -181,7 +216,9 @@ test('the group copy shows an order of another station without the station contr
   const tpl = db.prepare('SELECT * FROM material_bill WHERE transaction_mode = 1 LIMIT 1').get() as Record<string, unknown>
   const cols = Object.keys(tpl).filter((k) => k !== 'id' && k !== 'bill_no')
   const row = { ...tpl, project_bill_id: placed.id, site_id: 2, status: 2 } as Record<string, unknown>
-  const m = db.prepare(`INSERT INTO material_bill (bill_no, ${cols.join(', ')}) VALUES ('LD-GROUP-1', ${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]))
+  const m = db
+    .prepare(`INSERT INTO material_bill (bill_no, ${cols.join(', ')}) VALUES ('LD-GROUP-1', ${cols.map(() => '?').join(', ')})`)
+    .run(...cols.map((c) => row[c]))
   const g = db.prepare("INSERT INTO chat_group (name, project_bill_id, create_time) VALUES ('滨江大厦项目群', ?, 0)").run(placed.id)
   db.prepare('INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (?, 2, 1, 0)').run(g.lastInsertRowid)
 
@@ -247,7 +284,9 @@ test('the buyer-side daily report finds its project order by id and ends on the 
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/project/success')
   await expect(visiblePage(page)).toContainText('提交成功')
   await expect(page.locator('.page-host[data-page="pages/index/reportMaterial"]')).toHaveCount(0)
-  const rows = standin.app.ctx.db.prepare('SELECT project_bill_id, use_cube, grade_type FROM material_bill WHERE project_bill_id IN (?, ?)').all(first.id, second.id)
+  const rows = standin.app.ctx.db
+    .prepare('SELECT project_bill_id, use_cube, grade_type FROM material_bill WHERE project_bill_id IN (?, ?)')
+    .all(first.id, second.id)
   expect(rows).toEqual([{ project_bill_id: first.id, use_cube: 36, grade_type: 'C30' }])
   const history = await page.evaluate(() => JSON.parse(localStorage.getItem('darily_material') ?? 'null'))
   expect(history).toHaveLength(1)

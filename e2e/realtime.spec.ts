@@ -57,7 +57,16 @@ test('the heartbeat goes out 60 s after the channel opened and every 60 s after'
   await expect.poll(() => page.evaluate(() => (window as any).__orvane.store.pingpangTimes !== null)).toBe(true)
   await page.clock.runFor(59_000)
   // a heartbeat sent now would be the one frame the service has seen after this one
-  await page.evaluate(() => (window as any).__orvane.store.WEBSOCKET_SEND({ category: 4, type: 1, content: '心跳之前', extend: {}, from_user: { type: 2, id: 1 }, to_user: { type: 1, id: 1 } }))
+  await page.evaluate(() =>
+    (window as any).__orvane.store.WEBSOCKET_SEND({
+      category: 4,
+      type: 1,
+      content: '心跳之前',
+      extend: {},
+      from_user: { type: 2, id: 1 },
+      to_user: { type: 1, id: 1 },
+    }),
+  )
   await expect.poll(() => standin.realtime.frames.length).toBeGreaterThan(0)
   expect(standin.realtime.heartbeats).toHaveLength(0)
   await page.clock.runFor(1_000)
@@ -118,7 +127,9 @@ test('a push message without a system alert part becomes a local notification', 
     class FakeNotification {
       static permission = 'granted'
       static requestPermission = () => Promise.resolve('granted')
-      constructor(title: string, opts: { body?: string; data?: unknown }) { made.push({ title, ...opts }) }
+      constructor(title: string, opts: { body?: string; data?: unknown }) {
+        made.push({ title, ...opts })
+      }
     }
     ;(window as any).Notification = FakeNotification
     ;(window as any).__made = made
@@ -136,12 +147,17 @@ test.describe('on Android', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
 
   test('a forced newer version prompts without cancel; confirming opens the download first', async ({ page, standin }) => {
-    standin.app.ctx.db.prepare(
-      `INSERT INTO app_version (client, platform, version, name, description, url, is_force, create_time) VALUES (2, 1, '2106', 'V2.1.6', '修复已知问题', 'https://dl.example.com/orvane-2.1.6.apk', 1, ?)`,
-    ).run(Date.now())
+    standin.app.ctx.db
+      .prepare(
+        `INSERT INTO app_version (client, platform, version, name, description, url, is_force, create_time) VALUES (2, 1, '2106', 'V2.1.6', '修复已知问题', 'https://dl.example.com/orvane-2.1.6.apk', 1, ?)`,
+      )
+      .run(Date.now())
     await page.addInitScript(() => {
       ;(window as any).__opened = []
-      window.open = ((url: string) => { (window as any).__opened.push(url); return null }) as typeof window.open
+      window.open = ((url: string) => {
+        ;(window as any).__opened.push(url)
+        return null
+      }) as typeof window.open
     })
     await page.goto(standin.appUrl)
     const dialog = page.locator('.van-dialog')
@@ -165,10 +181,16 @@ test('a flood of badge pushes ends on the last one, and a push that sets fewer c
   // dots, which no other does), then one with the message counters alone
   for (let i = 0; i < 299; i++) {
     const all = i === 298
-    standin.realtime.push(1, { category: 1, type: 10, data: {
-      chat_badge: i % 7, group_badge: i % 3, notice_badge: 1,
-      todo_badge: { new_material: all ? 1 : i % 2, ing_material: all ? 1 : (i + 1) % 2, new_project: all ? 1 : 0, pricing_material: all ? 1 : i % 4 },
-    } })
+    standin.realtime.push(1, {
+      category: 1,
+      type: 10,
+      data: {
+        chat_badge: i % 7,
+        group_badge: i % 3,
+        notice_badge: 1,
+        todo_badge: { new_material: all ? 1 : i % 2, ing_material: all ? 1 : (i + 1) % 2, new_project: all ? 1 : 0, pricing_material: all ? 1 : i % 4 },
+      },
+    })
   }
   standin.realtime.push(1, { category: 1, type: 10, data: { chat_badge: 2, group_badge: 0, notice_badge: 0 } })
   // the message tab shows the last push; the dots keep what push 298 set

@@ -3,23 +3,38 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, back, host, openAtHome, openPage, requests, toast, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 /** A cash order of the station, supplying, that the buyer paid by WeChat. */
 async function supplyingCashOrder(standin: StandIn): Promise<{ id: number }> {
-  const bill = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', { transaction_mode: 2, use_cube: 12, project_name: '员工宿舍扩建' })
+  const bill = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', {
+    transaction_mode: 2,
+    use_cube: 12,
+    project_name: '员工宿舍扩建',
+  })
   const db = standin.app.ctx.db
   const now = standin.app.ctx.now()
-  const order = db.prepare(`INSERT INTO transaction_order (order_no, goods_no, material_bill_id, price, goods_number, other_amount, payable_amount, order_remark, create_time)
-    VALUES (?, ?, ?, 420, 12, 200, 5240, '', ?)`).run(`ZF${bill.id}`, bill.bill_no, bill.id, now)
-  db.prepare('UPDATE material_bill SET pricing_status = 2, price = 420, other_amount = 200, payable_amount = 5240, order_id = ?, pricing_time = ? WHERE id = ?').run(Number(order.lastInsertRowid), now, bill.id)
+  const order = db
+    .prepare(
+      `INSERT INTO transaction_order (order_no, goods_no, material_bill_id, price, goods_number, other_amount, payable_amount, order_remark, create_time)
+    VALUES (?, ?, ?, 420, 12, 200, 5240, '', ?)`,
+    )
+    .run(`ZF${bill.id}`, bill.bill_no, bill.id, now)
+  db.prepare(
+    'UPDATE material_bill SET pricing_status = 2, price = 420, other_amount = 200, payable_amount = 5240, order_id = ?, pricing_time = ? WHERE id = ?',
+  ).run(Number(order.lastInsertRowid), now, bill.id)
   await standin.control('POST', `/money/payments/${order.lastInsertRowid}/pay`, { payment_mode: 2 })
   return bill
 }
 
 async function pick(page: Page, text: string): Promise<void> {
   const popup = page.locator('.van-popup--bottom:visible')
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
+  await popup
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    .first()
+    .click()
   await popup.locator('.van-picker__confirm').click()
   await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0)
 }
@@ -101,8 +116,16 @@ const cases: Case[] = [
       const own = standin.app.ctx.db.prepare('SELECT number FROM site WHERE id = 1').get() as { number: string }
       await openPage(page, 'pages/index/newProject')
       const f = host(page, 'pages/index/newProject')
-      for (const [k, v] of [['site_number', own.number], ['name', '钱江新城地块'], ['units', '三建'], ['estimated', '1200'], ['duration', '8'],
-        ['contact', '周工'], ['tel', '13712345678']] as const) await f.getByTestId(k).fill(v)
+      for (const [k, v] of [
+        ['site_number', own.number],
+        ['name', '钱江新城地块'],
+        ['units', '三建'],
+        ['estimated', '1200'],
+        ['duration', '8'],
+        ['contact', '周工'],
+        ['tel', '13712345678'],
+      ] as const)
+        await f.getByTestId(k).fill(v)
       await f.getByTestId('type-pick').click()
       await pick(page, '市政')
       await f.getByTestId('payment-pick').click()

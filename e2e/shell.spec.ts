@@ -22,7 +22,9 @@ test('signed in, the app reaches the four tabs and switches between them', async
   // the entry page was closed by the tab switch; the first tab lives on
   await expect(page.locator('.page-host[data-page="pages/login/home"]')).toHaveCount(0)
   await expect(page.locator('.page-host[data-page="pages/index/index"]')).toHaveCount(1)
-  const broken = await page.locator('.tab-bar img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length)
+  const broken = await page
+    .locator('.tab-bar img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length)
   expect(broken).toBe(0)
   const widths = await page.locator('.tab-bar img').evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
   expect(widths).toEqual([34, 34, 34, 34])
@@ -69,17 +71,22 @@ test('the to-do tab refreshes under a black circle 8% from the top; the order ta
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   // the tab's first list answer ends any indicator: raise it only after that answer is on screen
   await expect(visiblePage(page).getByTestId('todo-footer')).toBeVisible()
-  const refresh = () => page.evaluate(() => { (window as any).__orvane.router.currentPage().refreshing.value = true })
+  const refresh = () =>
+    page.evaluate(() => {
+      ;(window as any).__orvane.router.currentPage().refreshing.value = true
+    })
   await refresh()
   const circle = visiblePage(page).locator('.van-pull-refresh__head .van-loading__spinner')
   await expect(circle).toBeVisible()
   await expect(circle).toHaveCSS('color', 'rgb(0, 0, 0)')
   const height = page.viewportSize()!.height
   // once the indicator has slid out, its centre sits 8% down the screen
-  await expect.poll(async () => {
-    const box = (await circle.boundingBox())!
-    return Math.round(Math.abs(box.y + box.height / 2 - height * 0.08))
-  }).toBeLessThan(4)
+  await expect
+    .poll(async () => {
+      const box = (await circle.boundingBox())!
+      return Math.round(Math.abs(box.y + box.height / 2 - height * 0.08))
+    })
+    .toBeLessThan(4)
   await page.locator('.tab-bar .tab').nth(2).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/index')
   await expect(visiblePage(page).getByTestId('order-row').first()).toBeVisible()

@@ -76,7 +76,12 @@ test('a number someone else held back with wrong passwords is told as such, not 
   const guesses = `sign-in:${DEMO_PHONE}`
   try {
     for (let i = 0; i < 10; i++) {
-      await standin.app.inject({ method: 'POST', url: '/api/v2/seller/user/login', headers: { apisecret: standin.app.ctx.options.apiSecret }, payload: { mobile: DEMO_PHONE, password: 'guess' + i, device: 'pc' } })
+      await standin.app.inject({
+        method: 'POST',
+        url: '/api/v2/seller/user/login',
+        headers: { apisecret: standin.app.ctx.options.apiSecret },
+        payload: { mobile: DEMO_PHONE, password: 'guess' + i, device: 'pc' },
+      })
     }
     await page.goto(standin.appUrl)
     await host(page, 'pages/login/index').getByTestId('welcome-login').click()

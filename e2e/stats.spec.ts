@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test'
 import { test, expect, chinaDate, chinaDay, currentQuery, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/${p}"]`)
 const asked = (standin: StandIn, path: string) =>
-  standin.app.ctx.requestLog.filter((r) => r.url.split('?')[0] === '/api/v2' + path).map((r) => (r.method === 'GET' ? Object.fromEntries(new URL(r.url, 'http://x').searchParams) : r.body))
+  standin.app.ctx.requestLog
+    .filter((r) => r.url.split('?')[0] === '/api/v2' + path)
+    .map((r) => (r.method === 'GET' ? Object.fromEntries(new URL(r.url, 'http://x').searchParams) : r.body))
 
 /** A new project order in progress with a signed daily trip, and a signed cash trip; the demo's signatures lie a year back. */
 async function signedTrips(standin: StandIn): Promise<string> {
@@ -106,14 +110,31 @@ test('sign-off statistics: the opening range, the kinds with the contract number
 })
 
 test('material preparation: eleven orders page by ten, the cards, their details and the share', async ({ page, standin }) => {
-  const pending = () => (standin.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM material_bill b WHERE b.site_id = 1 AND b.status = 1
-    AND (SELECT COUNT(*) FROM transport t WHERE t.material_bill_id = b.id AND t.status >= 0) = 0`).get() as { n: number }).n
+  const pending = () =>
+    (
+      standin.app.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM material_bill b WHERE b.site_id = 1 AND b.status = 1
+    AND (SELECT COUNT(*) FROM transport t WHERE t.material_bill_id = b.id AND t.status >= 0) = 0`,
+        )
+        .get() as { n: number }
+    ).n
   expect(pending()).toBeLessThanOrEqual(9)
   while (pending() < 10) await standin.control('POST', '/orders/material', { site_user_id: 1, transaction_mode: 2, status: 1 })
   // the newest comes first
-  await standin.control('POST', '/orders/material', { site_user_id: 1, transaction_mode: 2, status: 1, project_name: '<img src=x onerror=alert(1)>东区', use_cube: 12, grade: { name: '商品混凝土', requirement: '' } })
+  await standin.control('POST', '/orders/material', {
+    site_user_id: 1,
+    transaction_mode: 2,
+    status: 1,
+    project_name: '<img src=x onerror=alert(1)>东区',
+    use_cube: 12,
+    grade: { name: '商品混凝土', requirement: '' },
+  })
   const dialogs: string[] = []
-  page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
   await page.setViewportSize({ width: 390, height: 600 })
   await openAtHome(page, standin)
   await openPage(page, 'pages/userCenter/materialselect')
@@ -130,7 +151,12 @@ test('material preparation: eleven orders page by ten, the cards, their details 
   await expect(first.getByTestId('row-requirement')).toHaveText('无')
   expect(asked(standin, '/seller/material/filter')).toEqual([{ page: '1', limit: '10', status: '1', sendCars: '0' }])
 
-  const toBottom = () => visiblePage(page).locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  const toBottom = () =>
+    visiblePage(page)
+      .locator('.page-scroll')
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+      })
   await toBottom()
   await expect(m.locator('.van-loading')).toBeVisible()
   await expect(m.getByTestId('row')).toHaveCount(11)
@@ -149,7 +175,13 @@ test('material preparation: eleven orders page by ten, the cards, their details 
   await expect(popup).toBeHidden()
   await expect.poll(() => page.evaluate(() => (window as any).__orvane.share.calls().length)).toBe(1)
   const [call] = await page.evaluate(() => (window as any).__orvane.share.calls())
-  expect(call).toMatchObject({ provider: 'qq', type: 1, title: '备料统计', summary: '请查看您的备料统计筛选结果', imageUrl: 'static/images/market/ios_icon.png' })
+  expect(call).toMatchObject({
+    provider: 'qq',
+    type: 1,
+    title: '备料统计',
+    summary: '请查看您的备料统计筛选结果',
+    imageUrl: 'static/images/market/ios_icon.png',
+  })
   expect(asked(standin, '/seller/material/filter/share')).toEqual([{ status: 1, sendCars: 0 }])
   const shared = await (await fetch(call.href)).text()
   expect(shared).toContain('&lt;img src=x onerror=alert(1)&gt;东区')

@@ -2,7 +2,25 @@
 // the page does not reach the page beneath, and a form that stays in the stack acts again when
 // the user comes back to it.
 import type { Page } from '@playwright/test'
-import { test, expect, back, doubleTap, host, openPage, openSignedIn, openWithChannel, appStarted, projectInProgress, requests, slowCpu, stackPaths, tapsReady, toast, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  back,
+  doubleTap,
+  host,
+  openPage,
+  openSignedIn,
+  openWithChannel,
+  appStarted,
+  projectInProgress,
+  requests,
+  slowCpu,
+  stackPaths,
+  tapsReady,
+  toast,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
 const DAILY = 'pages/material/materialDetail'
 const EDIT = 'pages/material/set'
@@ -59,7 +77,9 @@ test.describe('the send-location picker', () => {
 
   test('a double tap on "发送" sends one location and opens nothing of the chat beneath', async ({ page, standin }) => {
     await openWithChannel(page, standin)
-    await openPage(page, 'pages/msgCenter/usermsg', { user: JSON.stringify({ id: 1, name: '李明', source_id: 1, source_user: { id: 1, type: 1, avatar: '' } }) })
+    await openPage(page, 'pages/msgCenter/usermsg', {
+      user: JSON.stringify({ id: 1, name: '李明', source_id: 1, source_user: { id: 1, type: 1, avatar: '' } }),
+    })
     const chat = host(page, 'pages/msgCenter/usermsg')
     await expect(chat.getByTestId('message')).toHaveCount(5)
     await slowCpu(page)
@@ -93,6 +113,9 @@ test('back from the rejected order, "确定" on the filled form sends the reject
   await form.getByTestId('confirm').click()
   await expect(toast(page)).toHaveText('该料单已处理，无法拒接')
   const sent = (await requests(standin, 'POST', '/seller/material/todo/reject')).map((r) => r.body)
-  expect(sent).toEqual([{ id: String(bill.id), cancel_remark: '天气原因' }, { id: String(bill.id), cancel_remark: '天气原因' }])
+  expect(sent).toEqual([
+    { id: String(bill.id), cancel_remark: '天气原因' },
+    { id: String(bill.id), cancel_remark: '天气原因' },
+  ])
   expect(await stackPaths(page)).toEqual(['pages/index/index', 'pages/material/cancelmoneyMaterial'])
 })

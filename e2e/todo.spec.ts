@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect, moveClocks, standStill, currentQuery, appStarted, back, openOnTab, openPage, requests, switchTab, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  moveClocks,
+  standStill,
+  currentQuery,
+  appStarted,
+  back,
+  openOnTab,
+  openPage,
+  requests,
+  switchTab,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
 /** Sign the demo station in before the app starts, and open the to-do tab. */
 async function openTodo(page: Page, standin: StandIn): Promise<void> {
@@ -36,7 +50,11 @@ test('a buyer places a daily order: the dot and the row appear, it counts down, 
   await expect(tab(page, 1).getByTestId('todo-dot')).toHaveCount(0)
 
   const order = await standin.control<{ id: number }>('POST', '/orders/material', {
-    transaction_mode: 1, project_bill_id: project, taking_expire_seconds: 600, delivery_time: '2026/05/01 08:30', use_cube: 36,
+    transaction_mode: 1,
+    project_bill_id: project,
+    taking_expire_seconds: 600,
+    delivery_time: '2026/05/01 08:30',
+    use_cube: 36,
     grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '' },
   })
   // the badge push lights the dot without a reload
@@ -93,7 +111,13 @@ test('dispatch hands the whole row over untouched; completion waits for every tr
   clearOrders(standin)
   const project = await projectInProgress(standin)
   const tricky = { name: '商品混凝土', type: { grade: 'C35' }, requirement: '抗渗P6, 100%早强 %25 &a=b#c 😀' }
-  const a = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project, status: 1, grade: tricky, address: '西湖区 50% & 东 #3 = A+B' })
+  const a = await standin.control<{ id: number }>('POST', '/orders/material', {
+    transaction_mode: 1,
+    project_bill_id: project,
+    status: 1,
+    grade: tricky,
+    address: '西湖区 50% & 东 #3 = A+B',
+  })
   const b = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2, status: 1, project_name: '滨江学校' })
   const trip = await standin.control<{ id: number }>('POST', `/orders/material/${b.id}/trips`, { status: 4, fixup_cube: 12 })
   await openTodo(page, standin)
@@ -156,11 +180,12 @@ test('paging by a growing limit: 10, 20, then all 25 rows and "已经全部加�
   const footer = todo(page).getByTestId('todo-footer')
   await expect(footer).not.toContainText('已经全部加载了')
   const scroller = todo(page).locator('.page-scroll')
-  const toBottom = () => scroller.evaluate(async (el) => {
-    el.scrollTop = 0
-    await new Promise((r) => setTimeout(r, 100))
-    el.scrollTop = el.scrollHeight
-  })
+  const toBottom = () =>
+    scroller.evaluate(async (el) => {
+      el.scrollTop = 0
+      await new Promise((r) => setTimeout(r, 100))
+      el.scrollTop = el.scrollHeight
+    })
 
   await toBottom()
   await expect(todo(page).getByTestId('todo-loading')).toBeVisible()
@@ -256,7 +281,11 @@ test('an empty salesman is sent as the empty text; the header leads through the 
   await openTodo(page, standin)
   await expect(todo(page).getByTestId('todo-user')).toContainText('ID:')
   // the header's user, the message-tab badge and the stored station avatar come from the same answer
-  const me = standin.app.ctx.db.prepare('SELECT u.name, u.avatar, s.number FROM seller_user u JOIN site s ON s.id = u.site_id WHERE u.id = 1').get() as { name: string; avatar: string; number: string }
+  const me = standin.app.ctx.db.prepare('SELECT u.name, u.avatar, s.number FROM seller_user u JOIN site s ON s.id = u.site_id WHERE u.id = 1').get() as {
+    name: string
+    avatar: string
+    number: string
+  }
   await expect(todo(page).getByTestId('todo-user')).toContainText(`ID:${me.number}`)
   await expect(todo(page).getByTestId('todo-user')).toContainText(me.name)
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('siteAvatar') ?? 'null'))
@@ -288,7 +317,13 @@ test('an empty salesman is sent as the empty text; the header leads through the 
 test('rows open their detail, the project, the trips, the chat with the buyer, the map and the rejection form', async ({ page, standin }) => {
   clearOrders(standin)
   const project = await projectInProgress(standin)
-  const fresh = await standin.control<{ id: number; buyer_user_id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project, lat: 30.25, lng: 120.17, address: '滨江区 江南大道 #1' })
+  const fresh = await standin.control<{ id: number; buyer_user_id: number }>('POST', '/orders/material', {
+    transaction_mode: 1,
+    project_bill_id: project,
+    lat: 30.25,
+    lng: 120.17,
+    address: '滨江区 江南大道 #1',
+  })
   const supplying = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project, status: 1 })
   await standin.control('POST', `/orders/material/${supplying.id}/trips`, { status: 2 })
   const cash = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2 })
@@ -308,7 +343,12 @@ test('rows open their detail, the project, the trips, the chat with the buyer, t
   await expect(r1.locator('img.buyer')).toHaveAttribute('src', /^(http:\/\/.+|static\/images\/chat_ic_head_user_default\.png)$/)
   expect(await opens(() => r1.locator('.project').click(), 'pages/project/projectDetail')).toEqual({ id: String(project) })
   expect(await opens(() => r1.locator('.fig').first().click(), 'pages/material/materialDetail')).toEqual({ id: String(fresh.id) })
-  expect(await opens(() => r1.locator('.address').click(), 'pages/index/mapshare')).toEqual({ lat: '30.25', lng: '120.17', add: '滨江区 江南大道 #1', id: String(fresh.id) })
+  expect(await opens(() => r1.locator('.address').click(), 'pages/index/mapshare')).toEqual({
+    lat: '30.25',
+    lng: '120.17',
+    add: '滨江区 江南大道 #1',
+    id: String(fresh.id),
+  })
   expect(await opens(() => r1.getByRole('button', { name: '拒接' }).click(), 'pages/material/cancelmoneyMaterial')).toEqual({ id: String(fresh.id), sel: '1' })
   const user = await opens(() => r1.getByRole('button', { name: '发消息' }).click(), 'pages/msgCenter/usermsg')
   const conv = JSON.parse(user.user)
@@ -338,19 +378,22 @@ test('pull-down reloads the user and the current list, and its indicator stops a
   await tab(page, 4).click()
   await expect(todo(page).getByTestId('todo-empty')).toBeVisible()
   const cash = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2 })
-  const pullDown = () => page.evaluate(() => {
-    const r = (window as any).__orvane.router
-    const p = r.currentPage()
-    p.refreshing.value = true
-    r.firePageHook(p, 'pullDownRefresh')
-  })
+  const pullDown = () =>
+    page.evaluate(() => {
+      const r = (window as any).__orvane.router
+      const p = r.currentPage()
+      p.refreshing.value = true
+      r.firePageHook(p, 'pullDownRefresh')
+    })
   const refreshing = () => page.evaluate(() => (window as any).__orvane.router.currentPage().refreshing.value)
   await pullDown()
   await expect(row(page, 4, cash.id)).toBeVisible()
   await expect.poll(refreshing).toBe(false)
 
   // a failing list keeps its rows, and the indicator still stops
-  await page.route('**/api/v2/seller/material/payment/todo**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }))
+  await page.route('**/api/v2/seller/material/payment/todo**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }),
+  )
   await pullDown()
   await expect.poll(refreshing).toBe(false)
   await expect(row(page, 4, cash.id)).toBeVisible()
@@ -400,7 +443,10 @@ test('the message-tab badge is the sum of the unread counts, and is cleared by z
     await back(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   }
-  for (const next of [{ chat_badge: 0, group_badge: 0, notice_badge: 0 }, { chat_badge: 'x', group_badge: 2, notice_badge: 3 }]) {
+  for (const next of [
+    { chat_badge: 0, group_badge: 0, notice_badge: 0 },
+    { chat_badge: 'x', group_badge: 2, notice_badge: 3 },
+  ]) {
     counts = { chat_badge: 1, group_badge: 0, notice_badge: 0 }
     await reshow()
     await expect(msgTab.getByTestId('tab-badge')).toHaveText('1')
@@ -449,7 +495,9 @@ test('a refused acceptance, completion or rejection leaves its popup open withou
 
 test('the station avatar in the header is asked once per load, not again at each redraw of the lists', async ({ page, standin }) => {
   const asked: string[] = []
-  page.on('request', (r) => { if (r.url().includes('/files/uploads/demo-avatar.png')) asked.push(r.url()) })
+  page.on('request', (r) => {
+    if (r.url().includes('/files/uploads/demo-avatar.png')) asked.push(r.url())
+  })
   await openTodo(page, standin)
   const avatar = todo(page).locator('.user .avatar')
   await expect.poll(() => avatar.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
@@ -464,7 +512,10 @@ test('the station avatar in the header is asked once per load, not again at each
   expect(asked.length).toBe(before)
 })
 
-test('of a hundred and twenty rows only those near the screen are drawn; a row scrolled away and back shows the time really left', async ({ page, standin }) => {
+test('of a hundred and twenty rows only those near the screen are drawn; a row scrolled away and back shows the time really left', async ({
+  page,
+  standin,
+}) => {
   clearOrders(standin)
   await projectInProgress(standin)
   await standin.control('POST', '/orders/bulk', { daily_new: 120 })
@@ -481,18 +532,25 @@ test('of a hundred and twenty rows only those near the screen are drawn; a row s
   await expect(first.getByTestId('deadline')).toHaveText(/后将自动拒接$/)
   const id = Number(await first.getAttribute('data-id'))
   // the seconds a deadline text shows ("01:00:00", "59:59")
-  const secondsOf = async (at: ReturnType<typeof row>) => ((await at.getByTestId('deadline').textContent()) ?? '')
-    .replace(/后将自动拒接$/, '').split(':').reduce((sum, part) => sum * 60 + Number(part), 0)
+  const secondsOf = async (at: ReturnType<typeof row>) =>
+    ((await at.getByTestId('deadline').textContent()) ?? '')
+      .replace(/后将自动拒接$/, '')
+      .split(':')
+      .reduce((sum, part) => sum * 60 + Number(part), 0)
   const before = await secondsOf(first)
   expect(before).toBeGreaterThan(60)
   expect(await cards.count()).toBeLessThan(120)
 
   const scroller = todo(page).locator('.page-scroll')
-  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight - el.clientHeight - 600 })
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 600
+  })
   await expect(row(page, 1, id)).toHaveCount(0)
   await expect(cards.last()).toBeVisible()
   await moveClocks(page, standin, 5000)
-  await scroller.evaluate((el) => { el.scrollTop = 0 })
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0
+  })
   await expect(row(page, 1, id)).toBeVisible()
   await expect.poll(() => secondsOf(row(page, 1, id))).toBe(before - 5)
 })

@@ -1,9 +1,25 @@
 import type { Page } from '@playwright/test'
 import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, currentQuery, back, dialog, host, openPage, openRecordingDials, requests, stackPaths, toast, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  currentQuery,
+  back,
+  dialog,
+  host,
+  openPage,
+  openRecordingDials,
+  requests,
+  stackPaths,
+  toast,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const LIST = 'pages/car/orderList'
 
@@ -11,7 +27,15 @@ const params = (url: string) => Object.fromEntries(new URL(url, 'http://x').sear
 
 /** A cash order of the demo station in supply (or in the given state), without trips. */
 async function order(standin: StandIn, over: object = {}): Promise<number> {
-  return (await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2, status: 1, project_name: '滨江学校体育馆', bill_no: 'XJ-TRIPS-1', ...over })).id
+  return (
+    await standin.control<{ id: number }>('POST', '/orders/material', {
+      transaction_mode: 2,
+      status: 1,
+      project_name: '滨江学校体育馆',
+      bill_no: 'XJ-TRIPS-1',
+      ...over,
+    })
+  ).id
 }
 
 async function trip(standin: StandIn, bill: number, body: object = {}, record: object = {}): Promise<number> {
@@ -31,7 +55,10 @@ function uploads(standin: StandIn, ...names: string[]): string[] {
 
 const card = (page: Page, id: number) => host(page, LIST).locator(`[data-testid="trip"][data-id="${id}"]`)
 
-test('the trips of an order in supply: filters header, badges and the strip of every state, the driving time counting up, a call and a withdrawal', async ({ page, standin }) => {
+test('the trips of an order in supply: filters header, badges and the strip of every state, the driving time counting up, a call and a withdrawal', async ({
+  page,
+  standin,
+}) => {
   const bill = await order(standin)
   const now = Date.now()
   const waiting = await trip(standin, bill, { status: 0, driver_user_mobile: '13712345678' })
@@ -72,7 +99,9 @@ test('the trips of an order in supply: filters header, badges and the strip of e
   expect(secs).toBeGreaterThanOrEqual(59)
   const loads = (await requests(standin, 'GET', `/seller/material/${bill}/transport`)).length
   const next = secs + 1
-  await expect(card(page, road).getByTestId('used')).toHaveText(`用时：00:${String(Math.floor(next / 60)).padStart(2, '0')}:${String(next % 60).padStart(2, '0')}`)
+  await expect(card(page, road).getByTestId('used')).toHaveText(
+    `用时：00:${String(Math.floor(next / 60)).padStart(2, '0')}:${String(next % 60).padStart(2, '0')}`,
+  )
   expect((await requests(standin, 'GET', `/seller/material/${bill}/transport`)).length).toBe(loads)
 
   // signed off: used, unload, sign-off entry and the remark line; no call
@@ -170,8 +199,13 @@ test('filters and the tapped footer: way and state filters send their values, re
 
   // "已关闭": the popup marks the choice, sends "-2" with limit 10 and sets the footer back first
   let release: () => void = () => {}
-  const held = new Promise<void>((r) => { release = r })
-  await page.route('**/seller/material/*/transport?*status=-2*', async (route) => { await held; await route.continue() })
+  const held = new Promise<void>((r) => {
+    release = r
+  })
+  await page.route('**/seller/material/*/transport?*status=-2*', async (route) => {
+    await held
+    await route.continue()
+  })
   await list.getByTestId('status-filter').click()
   const pop = page.getByTestId('status-popup')
   await expect(pop.locator('[data-value=""]')).toHaveAttribute('data-checked', '1')
@@ -183,7 +217,11 @@ test('filters and the tapped footer: way and state filters send their values, re
   await expect(list.getByTestId('trip')).toHaveCount(1)
   await expect(list.locator(`[data-testid="trip"][data-id="${closed}"]`)).toBeVisible()
   await expect(footer).toHaveText('没有更多')
-  expect(params((await requests(standin, 'GET', `/seller/material/${bill}/transport`)).at(-1)!.url)).toMatchObject({ status: '-2', limit: '10', transport_way: '' })
+  expect(params((await requests(standin, 'GET', `/seller/material/${bill}/transport`)).at(-1)!.url)).toMatchObject({
+    status: '-2',
+    limit: '10',
+    transport_way: '',
+  })
 
   // a tap outside the popup closes it without a change
   await list.getByTestId('status-filter').click()
@@ -202,10 +240,17 @@ test('filters and the tapped footer: way and state filters send their values, re
   await expect(list.getByTestId('way-filter')).toHaveText('项目方自运')
   await expect(list.getByTestId('trip')).toHaveCount(1)
   await expect(list.getByTestId('way-badge')).toHaveText('自运')
-  expect(params((await requests(standin, 'GET', `/seller/material/${bill}/transport`)).at(-1)!.url)).toMatchObject({ status: '', transport_way: '2', limit: '10' })
+  expect(params((await requests(standin, 'GET', `/seller/material/${bill}/transport`)).at(-1)!.url)).toMatchObject({
+    status: '',
+    transport_way: '2',
+    limit: '10',
+  })
 })
 
-test('a completed order: the totals header and the project confirmation of signed trips; an answer of exactly ten trips has no more', async ({ page, standin }) => {
+test('a completed order: the totals header and the project confirmation of signed trips; an answer of exactly ten trips has no more', async ({
+  page,
+  standin,
+}) => {
   const bill = await order(standin, { grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' } })
   const ok = await trip(standin, bill, { status: 5, fixup_cube: 12, fact_cube: 11.5 }, { confirm_status: 1 })
   const noted = await trip(standin, bill, { status: 5, fixup_cube: 10 }, { confirm_status: 2, confirm_remark: '少了半方' })
@@ -272,12 +317,19 @@ test('the dispatcher remark: an empty field is refused, spaces are kept, the lis
   await host(page, 'pages/car/addmark').getByTestId('remark-field').fill('   ')
   await host(page, 'pages/car/addmark').getByTestId('save').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', LIST)
-  await expect.poll(() => (standin.app.ctx.db.prepare('SELECT site_remark FROM transport WHERE id = ?').get(id) as { site_remark: string }).site_remark).toBe('   ')
+  await expect
+    .poll(() => (standin.app.ctx.db.prepare('SELECT site_remark FROM transport WHERE id = ?').get(id) as { site_remark: string }).site_remark)
+    .toBe('   ')
 })
 
 test('the close record: reason, time and full-width pictures, each previewed alone; a record without pictures', async ({ page, standin }) => {
   const bill = await order(standin)
-  const pics = await trip(standin, bill, { status: -2 }, { close_remark: '现场道路封闭', close_time: Date.UTC(2026, 11, 1, 2, 0), close_pics: uploads(standin, 'car/car_success.png', 'car/car_empty.png') })
+  const pics = await trip(
+    standin,
+    bill,
+    { status: -2 },
+    { close_remark: '现场道路封闭', close_time: Date.UTC(2026, 11, 1, 2, 0), close_pics: uploads(standin, 'car/car_success.png', 'car/car_empty.png') },
+  )
   const bare = await trip(standin, bill, { status: -2 }, { close_remark: '项目方取消', close_time: Date.UTC(2026, 11, 1, 3, 0) })
   await openRecordingDials(page, standin)
   await openPage(page, LIST, { id: bill })
@@ -307,15 +359,40 @@ test('the close record: reason, time and full-width pictures, each previewed alo
 })
 
 test('the sign-off of a temporary trip and its group copy: tags, signatures, problems, confirmation, durations and the share', async ({ page, standin }) => {
-  const bill = await order(standin, { transaction_mode: 1, project_bill_id: 1, status: 1, remark: '', grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '抗渗' } })
+  const bill = await order(standin, {
+    transaction_mode: 1,
+    project_bill_id: 1,
+    status: 1,
+    remark: '',
+    grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '抗渗' },
+  })
   const now = Date.now()
   const [sign1, sign3, problem, attached] = uploads(standin, 'write_img1.png', 'write_img2.png', 'car/car_empty.png', 'car/car_success.png')
-  const id = await trip(standin, bill, { status: 5, fixup_cube: 12, fact_cube: 11.5, plate_number: '浙B88888', driver_user_name: '何师傅', driver_user_mobile: '13600000008' }, {
-    is_temp: 1, start_time: now - (25 * 3600 + 61) * 1000, complete_time: now, arrive_time: now - 3000_000, unload_time: now - 3000_000 + 59_000,
-    signatory: [{ name: '李明', sign: sign1 }, { name: '<b>陈静</b>', sign: '' }, { name: '王五', sign: sign3 }],
-    feedback: [{ create_time: '2026-12-01 10:00:00', remark: '坍落度偏大', picture: [problem] }, { create_time: '2026-12-01 10:30:00', remark: '到场晚了', picture: [] }],
-    sign_remark: '', pic_attach: [attached], confirm_status: 2, confirm_remark: '实收11.5方',
-  })
+  const id = await trip(
+    standin,
+    bill,
+    { status: 5, fixup_cube: 12, fact_cube: 11.5, plate_number: '浙B88888', driver_user_name: '何师傅', driver_user_mobile: '13600000008' },
+    {
+      is_temp: 1,
+      start_time: now - (25 * 3600 + 61) * 1000,
+      complete_time: now,
+      arrive_time: now - 3000_000,
+      unload_time: now - 3000_000 + 59_000,
+      signatory: [
+        { name: '李明', sign: sign1 },
+        { name: '<b>陈静</b>', sign: '' },
+        { name: '王五', sign: sign3 },
+      ],
+      feedback: [
+        { create_time: '2026-12-01 10:00:00', remark: '坍落度偏大', picture: [problem] },
+        { create_time: '2026-12-01 10:30:00', remark: '到场晚了', picture: [] },
+      ],
+      sign_remark: '',
+      pic_attach: [attached],
+      confirm_status: 2,
+      confirm_remark: '实收11.5方',
+    },
+  )
   await openRecordingDials(page, standin)
   await openPage(page, 'pages/car/signinfo', { id })
   const s = host(page, 'pages/car/signinfo')
@@ -379,7 +456,10 @@ test('the sign-off of a temporary trip and its group copy: tags, signatures, pro
   expect(await requests(standin, 'GET', `/seller/message/group/project/transport/${id}`)).toHaveLength(1)
 })
 
-test('the sign-off without its trip: labels with empty values and the fallbacks; a refused share leaves the popup open and asks again', async ({ page, standin }) => {
+test('the sign-off without its trip: labels with empty values and the fallbacks; a refused share leaves the popup open and asks again', async ({
+  page,
+  standin,
+}) => {
   const bill = await order(standin)
   const id = await trip(standin, bill, { status: 4 })
   await openRecordingDials(page, standin)
@@ -411,7 +491,10 @@ test('the sign-off without its trip: labels with empty values and the fallbacks;
   await expect(dialog(page, 'share-popup')).toHaveCount(0)
 })
 
-test('the older dispatch screen: choosing by hand, the checks in order, a refused dispatch, a dispatch without way or line, and adding a vehicle', async ({ page, standin }) => {
+test('the older dispatch screen: choosing by hand, the checks in order, a refused dispatch, a dispatch without way or line, and adding a vehicle', async ({
+  page,
+  standin,
+}) => {
   const bill = await order(standin, { address: '滨江区江南大道1号', grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' } })
   const arr = JSON.stringify({ id: bill, project_id: 0, address: '滨江区江南大道1号', grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' } })
   await openRecordingDials(page, standin)
@@ -461,12 +544,23 @@ test('the older dispatch screen: choosing by hand, the checks in order, a refuse
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/car/success')
   expect(await stackPaths(page)).not.toContain('pages/car/sendCarm')
   const sent = (await requests(standin, 'POST', '/seller/transport')).at(-1)!.body
-  expect(sent).toMatchObject({ material_bill_id: bill, project_bill_id: 0, transport_way: '', product_line: '', vehicle_id: 6, driver_user: 6, fixup_cube: '8' })
+  expect(sent).toMatchObject({
+    material_bill_id: bill,
+    project_bill_id: 0,
+    transport_way: '',
+    product_line: '',
+    vehicle_id: 6,
+    driver_user: 6,
+    fixup_cube: '8',
+  })
   const q = await currentQuery(page)
   expect(JSON.parse(q.arr)).toEqual(JSON.parse(arr))
 })
 
-test('the older dispatch screen adds a vehicle: empty input refused, an unknown plate fails with the fixed text and keeps the input', async ({ page, standin }) => {
+test('the older dispatch screen adds a vehicle: empty input refused, an unknown plate fails with the fixed text and keeps the input', async ({
+  page,
+  standin,
+}) => {
   standin.app.ctx.db.prepare('DELETE FROM common_vehicle WHERE site_id = 1').run()
   await openRecordingDials(page, standin)
   await openPage(page, 'pages/car/sendCarm', { arr: JSON.stringify({ id: 1, address: '' }) })

@@ -3,10 +3,24 @@
 // outcome of the first send and leave one effect, not two.
 import type { Page } from '@playwright/test'
 import {
-  test, expect, dialog, host, loseNextAnswer, openAtHome, openOnTab, openPage, recordToasts, requestKeysTo, toast, visiblePage, type StandIn,
+  test,
+  expect,
+  dialog,
+  host,
+  loseNextAnswer,
+  openAtHome,
+  openOnTab,
+  openPage,
+  recordToasts,
+  requestKeysTo,
+  toast,
+  visiblePage,
+  type StandIn,
 } from './fixtures'
 
-test.afterEach(async ({ page }) => { await page.close() })
+test.afterEach(async ({ page }) => {
+  await page.close()
+})
 
 const count = (standin: StandIn, sql: string, ...args: unknown[]) => (standin.app.ctx.db.prepare(sql).get(...args) as { n: number }).n
 
@@ -20,7 +34,10 @@ function oneKey(standin: StandIn, path: string): void {
 
 const shown = (page: Page) => visiblePage(page).getAttribute('data-page')
 
-test('a withdrawal whose answer was lost: no toast and the form as it was, then the second tap shows "提交成功" and the money moved once', async ({ page, standin }) => {
+test('a withdrawal whose answer was lost: no toast and the form as it was, then the second tap shows "提交成功" and the money moved once', async ({
+  page,
+  standin,
+}) => {
   await openOnTab(page, standin, 'pages/userCenter/index')
   const my = host(page, 'pages/userCenter/index')
   await expect(my.getByTestId('cash-amount')).toHaveText('1050.00')
@@ -37,10 +54,15 @@ test('a withdrawal whose answer was lost: no toast and the form as it was, then 
   expect(count(standin, 'SELECT COUNT(*) AS n FROM withdraw')).toBe(before + 1)
   // the form stays with what was typed, and a second tap goes out once the first has failed
   await expect(form.getByTestId('amount')).toHaveValue('10')
-  await expect.poll(async () => {
-    await form.getByTestId('confirm-withdraw').click({ timeout: 1000 }).catch(() => {})
-    return shown(page)
-  }).toBe('pages/userCenter/withsuccess')
+  await expect
+    .poll(async () => {
+      await form
+        .getByTestId('confirm-withdraw')
+        .click({ timeout: 1000 })
+        .catch(() => {})
+      return shown(page)
+    })
+    .toBe('pages/userCenter/withsuccess')
 
   const done = host(page, 'pages/userCenter/withsuccess')
   await expect(done).toContainText('提交成功')
@@ -53,7 +75,10 @@ test('a withdrawal whose answer was lost: no toast and the form as it was, then 
   await expect(my.getByTestId('cash-amount')).toHaveText('1040.00')
 })
 
-test('a cash-order pricing whose answer was lost: the screen stays silent, the second "发送" goes to the to-do tab and the order is priced once', async ({ page, standin }) => {
+test('a cash-order pricing whose answer was lost: the screen stays silent, the second "发送" goes to the to-do tab and the order is priced once', async ({
+  page,
+  standin,
+}) => {
   await openAtHome(page, standin)
   const bill = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2, use_cube: 10 })
   const PRICE = 'pages/money/price'
@@ -76,13 +101,22 @@ test('a cash-order pricing whose answer was lost: the screen stays silent, the s
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   oneKey(standin, path)
   expect(count(standin, 'SELECT COUNT(*) AS n FROM transaction_order WHERE material_bill_id = ?', bill.id)).toBe(1)
-  expect(standin.app.ctx.db.prepare('SELECT pricing_status, price, payable_amount FROM material_bill WHERE id = ?').get(bill.id))
-    .toEqual({ pricing_status: 2, price: 350, payable_amount: 3500 })
+  expect(standin.app.ctx.db.prepare('SELECT pricing_status, price, payable_amount FROM material_bill WHERE id = ?').get(bill.id)).toEqual({
+    pricing_status: 2,
+    price: 350,
+    payable_amount: 3500,
+  })
 })
 
-test('a dispatch whose answer was lost: the network toast and the input kept, then the second "确认" shows the result with one trip', async ({ page, standin }) => {
+test('a dispatch whose answer was lost: the network toast and the input kept, then the second "确认" shows the result with one trip', async ({
+  page,
+  standin,
+}) => {
   const order = await standin.control<{ id: number }>('POST', '/orders/material', {
-    transaction_mode: 2, status: 1, project_name: '滨江学校体育馆', grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' },
+    transaction_mode: 2,
+    status: 1,
+    project_name: '滨江学校体育馆',
+    grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' },
   })
   await openAtHome(page, standin)
   await openPage(page, 'pages/car/sendCar', { arr: JSON.stringify(order) })

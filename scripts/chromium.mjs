@@ -12,7 +12,9 @@ export function findChromium() {
     try {
       const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
       if (p) return p
-    } catch { /* not on PATH */ }
+    } catch {
+      /* not on PATH */
+    }
   }
-  throw new Error('chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH')
+  throw new Error("chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH")
 }

@@ -27,11 +27,12 @@ const person = any(disc(0.5, 0.38, 0.17), (x, y) => y > 0.6 && ellipse(0.5, 0.92
 const pin = any(not(disc(0.5, 0.38, 0.3), disc(0.5, 0.38, 0.12)), (x, y) => y > 0.5 && y < 0.96 && Math.abs(x - 0.5) < (0.96 - y) * 0.62)
 const star = (x, y) => {
   // five-pointed star by the angle of each point
-  const dx = x - 0.5, dy = y - 0.54
+  const dx = x - 0.5,
+    dy = y - 0.54
   const a = Math.atan2(dy, dx) + Math.PI / 2
-  const sector = ((a % (2 * Math.PI / 5)) + 2 * Math.PI / 5) % (2 * Math.PI / 5) - Math.PI / 5
+  const sector = (((a % ((2 * Math.PI) / 5)) + (2 * Math.PI) / 5) % ((2 * Math.PI) / 5)) - Math.PI / 5
   const r = Math.hypot(dx, dy)
-  const edge = 0.46 * Math.cos(Math.PI / 5) / Math.cos(Math.abs(sector) * 0.8 + 0.0)
+  const edge = (0.46 * Math.cos(Math.PI / 5)) / Math.cos(Math.abs(sector) * 0.8 + 0.0)
   return r <= Math.min(0.46, edge * (1 - Math.abs(sector) * 0.9))
 }
 
@@ -40,37 +41,167 @@ const pictures = {
   titlebar_ic_cloe: [48, 48, [[dark, cross(0.07)]]],
   pop_del: [40, 40, [[grey, cross(0.08)]]],
   login_ic_display: [48, 48, [[grey, eye]]],
-  login_ic_hide: [48, 48, [[grey, eye], [grey, line(0.18, 0.82, 0.82, 0.18, 0.07)]]],
+  login_ic_hide: [
+    48,
+    48,
+    [
+      [grey, eye],
+      [grey, line(0.18, 0.82, 0.82, 0.18, 0.07)],
+    ],
+  ],
   agress_img: [40, 40, [[grey, ring(0.5, 0.5, 0.44, 0.36)]]],
-  agress_selimg: [40, 40, [[blue, disc(0.5, 0.5, 0.44)], [white, check(0.09)]]],
+  agress_selimg: [
+    40,
+    40,
+    [
+      [blue, disc(0.5, 0.5, 0.44)],
+      [white, check(0.09)],
+    ],
+  ],
   // notice pictures: profile to fill in, rejection, submitted
-  info: [320, 240, [[lightBlue, ellipse(0.5, 0.55, 0.38, 0.42)], [white, round(0.36, 0.2, 0.64, 0.86, 0.03)], [blue, frame(0.36, 0.2, 0.64, 0.86, 0.012)],
-    [blue, rect(0.41, 0.36, 0.59, 0.39)], [blue, rect(0.41, 0.48, 0.59, 0.51)], [blue, rect(0.41, 0.6, 0.53, 0.63)]]],
-  fail: [320, 240, [[[0xfd, 0xe3, 0xe3], ellipse(0.5, 0.55, 0.38, 0.42)], [red, ellipse(0.5, 0.52, 0.17, 0.226)],
-    [white, any(line(0.44, 0.44, 0.56, 0.6, 0.025), line(0.56, 0.44, 0.44, 0.6, 0.025))]]],
-  send: [320, 240, [[[0xdf, 0xf5, 0xea], ellipse(0.5, 0.55, 0.38, 0.42)], [green, ellipse(0.5, 0.52, 0.17, 0.226)],
-    [white, any(line(0.43, 0.53, 0.48, 0.6, 0.025), line(0.48, 0.6, 0.58, 0.44, 0.025))]]],
+  info: [
+    320,
+    240,
+    [
+      [lightBlue, ellipse(0.5, 0.55, 0.38, 0.42)],
+      [white, round(0.36, 0.2, 0.64, 0.86, 0.03)],
+      [blue, frame(0.36, 0.2, 0.64, 0.86, 0.012)],
+      [blue, rect(0.41, 0.36, 0.59, 0.39)],
+      [blue, rect(0.41, 0.48, 0.59, 0.51)],
+      [blue, rect(0.41, 0.6, 0.53, 0.63)],
+    ],
+  ],
+  fail: [
+    320,
+    240,
+    [
+      [[0xfd, 0xe3, 0xe3], ellipse(0.5, 0.55, 0.38, 0.42)],
+      [red, ellipse(0.5, 0.52, 0.17, 0.226)],
+      [white, any(line(0.44, 0.44, 0.56, 0.6, 0.025), line(0.56, 0.44, 0.44, 0.6, 0.025))],
+    ],
+  ],
+  send: [
+    320,
+    240,
+    [
+      [[0xdf, 0xf5, 0xea], ellipse(0.5, 0.55, 0.38, 0.42)],
+      [green, ellipse(0.5, 0.52, 0.17, 0.226)],
+      [white, any(line(0.43, 0.53, 0.48, 0.6, 0.025), line(0.48, 0.6, 0.58, 0.44, 0.025))],
+    ],
+  ],
   // picture placeholders of the profile form
-  licence1: [300, 200, [[[0xf5, 0xf7, 0xfa], rect(0, 0, 1, 1)], [lightGrey, frame(0.02, 0.03, 0.98, 0.97, 0.01)],
-    [grey, rect(0.47, 0.3, 0.53, 0.62)], [grey, rect(0.4, 0.43, 0.6, 0.49)], [grey, rect(0.3, 0.75, 0.7, 0.79)]]],
-  licence2: [300, 200, [[[0xf5, 0xf7, 0xfa], rect(0, 0, 1, 1)], [lightGrey, frame(0.02, 0.03, 0.98, 0.97, 0.01)],
-    [grey, ring(0.5, 0.46, 0.12, 0.1)], [grey, rect(0.47, 0.38, 0.53, 0.54)], [grey, rect(0.44, 0.43, 0.56, 0.49)]]],
-  upload_btn_pic: [160, 160, [[[0xf5, 0xf7, 0xfa], rect(0, 0, 1, 1)], [lightGrey, frame(0.02, 0.02, 0.98, 0.98, 0.02)],
-    [grey, rect(0.47, 0.3, 0.53, 0.7)], [grey, rect(0.3, 0.47, 0.7, 0.53)]]],
+  licence1: [
+    300,
+    200,
+    [
+      [[0xf5, 0xf7, 0xfa], rect(0, 0, 1, 1)],
+      [lightGrey, frame(0.02, 0.03, 0.98, 0.97, 0.01)],
+      [grey, rect(0.47, 0.3, 0.53, 0.62)],
+      [grey, rect(0.4, 0.43, 0.6, 0.49)],
+      [grey, rect(0.3, 0.75, 0.7, 0.79)],
+    ],
+  ],
+  licence2: [
+    300,
+    200,
+    [
+      [[0xf5, 0xf7, 0xfa], rect(0, 0, 1, 1)],
+      [lightGrey, frame(0.02, 0.03, 0.98, 0.97, 0.01)],
+      [grey, ring(0.5, 0.46, 0.12, 0.1)],
+      [grey, rect(0.47, 0.38, 0.53, 0.54)],
+      [grey, rect(0.44, 0.43, 0.56, 0.49)],
+    ],
+  ],
+  upload_btn_pic: [
+    160,
+    160,
+    [
+      [[0xf5, 0xf7, 0xfa], rect(0, 0, 1, 1)],
+      [lightGrey, frame(0.02, 0.02, 0.98, 0.98, 0.02)],
+      [grey, rect(0.47, 0.3, 0.53, 0.7)],
+      [grey, rect(0.3, 0.47, 0.7, 0.53)],
+    ],
+  ],
   // the step bar of the profile form
-  write_img1: [40, 40, [[blue, disc(0.5, 0.5, 0.44)], [white, disc(0.5, 0.5, 0.18)]]],
-  write_img2: [40, 40, [[lightGrey, disc(0.5, 0.5, 0.44)], [white, disc(0.5, 0.5, 0.18)]]],
+  write_img1: [
+    40,
+    40,
+    [
+      [blue, disc(0.5, 0.5, 0.44)],
+      [white, disc(0.5, 0.5, 0.18)],
+    ],
+  ],
+  write_img2: [
+    40,
+    40,
+    [
+      [lightGrey, disc(0.5, 0.5, 0.44)],
+      [white, disc(0.5, 0.5, 0.18)],
+    ],
+  ],
   // default avatars
-  index_header: [120, 120, [[lightBlue, disc(0.5, 0.5, 0.5)], [blue, (x, y) => disc(0.5, 0.5, 0.5)(x, y) && person(x, y)]]],
-  ava: [300, 300, [[lightGrey, disc(0.5, 0.5, 0.5)], [white, (x, y) => disc(0.5, 0.5, 0.5)(x, y) && person(x, y)]]],
+  index_header: [
+    120,
+    120,
+    [
+      [lightBlue, disc(0.5, 0.5, 0.5)],
+      [blue, (x, y) => disc(0.5, 0.5, 0.5)(x, y) && person(x, y)],
+    ],
+  ],
+  ava: [
+    300,
+    300,
+    [
+      [lightGrey, disc(0.5, 0.5, 0.5)],
+      [white, (x, y) => disc(0.5, 0.5, 0.5)(x, y) && person(x, y)],
+    ],
+  ],
   // small icons of the profile screens
   info_star: [36, 36, [[gold, star]]],
   info_location: [36, 36, [[blue, pin]]],
   info_arrow: [36, 36, [[grey, any(line(0.38, 0.22, 0.64, 0.5, 0.08), line(0.64, 0.5, 0.38, 0.78, 0.08))]]],
   info_edit: [36, 36, [[grey, any(line(0.26, 0.74, 0.7, 0.3, 0.12), rect(0.2, 0.86, 0.8, 0.9))]]],
-  info_delete: [36, 36, [[red, disc(0.5, 0.5, 0.44)], [white, rect(0.28, 0.46, 0.72, 0.54)]]],
-  info_setting: [48, 48, [[dark, not(any(disc(0.5, 0.5, 0.3), ...[0, 1, 2, 3].map((k) => line(0.5 - 0.4 * Math.cos(k * Math.PI / 4), 0.5 - 0.4 * Math.sin(k * Math.PI / 4), 0.5 + 0.4 * Math.cos(k * Math.PI / 4), 0.5 + 0.4 * Math.sin(k * Math.PI / 4), 0.14))), disc(0.5, 0.5, 0.13))]]],
-  info_camera: [36, 36, [[white, disc(0.5, 0.5, 0.5)], [grey, not(round(0.18, 0.32, 0.82, 0.76, 0.06), disc(0.5, 0.54, 0.12))], [grey, rect(0.38, 0.24, 0.62, 0.34)]]],
+  info_delete: [
+    36,
+    36,
+    [
+      [red, disc(0.5, 0.5, 0.44)],
+      [white, rect(0.28, 0.46, 0.72, 0.54)],
+    ],
+  ],
+  info_setting: [
+    48,
+    48,
+    [
+      [
+        dark,
+        not(
+          any(
+            disc(0.5, 0.5, 0.3),
+            ...[0, 1, 2, 3].map((k) =>
+              line(
+                0.5 - 0.4 * Math.cos((k * Math.PI) / 4),
+                0.5 - 0.4 * Math.sin((k * Math.PI) / 4),
+                0.5 + 0.4 * Math.cos((k * Math.PI) / 4),
+                0.5 + 0.4 * Math.sin((k * Math.PI) / 4),
+                0.14,
+              ),
+            ),
+          ),
+          disc(0.5, 0.5, 0.13),
+        ),
+      ],
+    ],
+  ],
+  info_camera: [
+    36,
+    36,
+    [
+      [white, disc(0.5, 0.5, 0.5)],
+      [grey, not(round(0.18, 0.32, 0.82, 0.76, 0.06), disc(0.5, 0.54, 0.12))],
+      [grey, rect(0.38, 0.24, 0.62, 0.34)],
+    ],
+  ],
   info_back: [48, 48, [[dark, any(line(0.62, 0.2, 0.34, 0.5, 0.08), line(0.34, 0.5, 0.62, 0.8, 0.08))]]],
 }
 

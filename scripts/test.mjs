@@ -23,11 +23,18 @@ function run(label, cmd, args, env = {}) {
 if (!only) {
   const okLint = run('lint', 'npx', ['eslint', '.']) && run('layout', 'npx', ['prettier', '--check', '.'])
   if (okLint) passed++
-  else { failed++; broken = true }
-  const okTypes = run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) &&
+  else {
+    failed++
+    broken = true
+  }
+  const okTypes =
+    run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) &&
     run('type check (stand-in)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json'])
   if (okTypes) passed++
-  else { failed++; broken = true }
+  else {
+    failed++
+    broken = true
+  }
 }
 
 // 2. Unit and component tests.
@@ -39,23 +46,37 @@ if (!only || only === 'unit') {
     passed += j.numPassedTests
     failed += j.numFailedTests
     // A suite that failed to load, or an unhandled error, fails the run though no test failed.
-    if (!okUnit && j.numFailedTests === 0) { failed++; broken = true }
-  } else { failed++; broken = true }
+    if (!okUnit && j.numFailedTests === 0) {
+      failed++
+      broken = true
+    }
+  } else {
+    failed++
+    broken = true
+  }
 }
 
 // 3. Build and browser tests.
 if (!only || only === 'e2e') {
   const dist = process.env.APP_DIST ?? 'dist'
-  if (!run('build', 'npx', ['vite', 'build'], { APP_DIST: dist })) { failed++; broken = true }
-  else {
+  if (!run('build', 'npx', ['vite', 'build'], { APP_DIST: dist })) {
+    failed++
+    broken = true
+  } else {
     const out = resolve(reports, 'playwright.json')
     const okE2e = run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON: out, APP_DIST: dist })
     if (existsSync(out)) {
       const j = JSON.parse(readFileSync(out, 'utf8'))
       passed += j.stats.expected + (j.stats.flaky ?? 0)
       failed += j.stats.unexpected
-      if (!okE2e && j.stats.unexpected === 0) { failed++; broken = true }
-    } else { failed++; broken = true }
+      if (!okE2e && j.stats.unexpected === 0) {
+        failed++
+        broken = true
+      }
+    } else {
+      failed++
+      broken = true
+    }
   }
 }
 

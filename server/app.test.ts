@@ -80,7 +80,7 @@ describe('envelope and access', () => {
     expect(log.find((e) => e.url === '/api/v2/seller/signed')!.headers).toMatchObject({ authorization: '******', apisecret: '******' })
   })
 
-  it('serves the app\'s icon at /favicon.ico', async () => {
+  it("serves the app's icon at /favicon.ico", async () => {
     const served = await buildApp({ appDir: 'public' })
     const r = await served.inject({ method: 'GET', url: '/favicon.ico' })
     expect(r.statusCode).toBe(200)
@@ -102,7 +102,9 @@ describe('addresses of files and shares', () => {
     const token = issueToken(a.ctx, 1)
     const headers = { ...H, authorization: token, host }
     const me = (await a.inject({ method: 'GET', url: '/api/v2/seller/user', headers })).json()
-    const share = (await a.inject({ method: 'POST', url: '/api/v2/seller/transport/share', headers, payload: { materialType: 1, time: '2026-11-01 ~ 2026-11-30' } })).json()
+    const share = (
+      await a.inject({ method: 'POST', url: '/api/v2/seller/transport/share', headers, payload: { materialType: 1, time: '2026-11-01 ~ 2026-11-30' } })
+    ).json()
     return [me.data.avatar as string, share.data.share_url as string]
   }
 

@@ -20,32 +20,39 @@ export type ControlModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<v
 const modules: ControlModule[] = [projects, orders, realtime, accounts, money, accountMoney, dispatch, invoice, trips, messageControl, chatControl]
 
 export async function registerControl(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  await app.register(async (c) => {
-    c.get('/health', async () => ok({ up: true }))
-    /** The request log; `since` gives the last id already read. */
-    c.get<{ Querystring: { since?: string } }>('/requests', async (req) => {
-      const since = Number(req.query.since ?? 0) || 0
-      // Passwords, SMS codes, card numbers, sign-in tokens and the API secret never leave the
-      // process: the log shown here has them blanked out.
-      return ok(ctx.requestLog.filter((e) => e.id > since).map((e) => ({ ...e, headers: headersWithoutSecrets(e.headers), body: withoutSecrets(e.body) })))
-    })
-    c.delete('/requests', async () => {
-      ctx.requestLog.splice(0)
-      return ok(null)
-    })
-    /** Answers the given HTTP status and JSON body: lets tests see how the app takes odd answers. */
-    c.route<{ Params: { status: string; body: string } }>({
-      method: ['GET', 'POST'],
-      url: '/probe/:status/:body',
-      handler: async (req, reply) => {
-        const status = Number(req.params.status)
-        let body: unknown
-        try { body = JSON.parse(req.params.body) } catch { body = req.params.body }
-        return reply.code(status >= 200 && status < 600 ? status : 200).send(body)
-      },
-    })
-    for (const m of modules) await m(c, ctx)
-  }, { prefix: '/control' })
+  await app.register(
+    async (c) => {
+      c.get('/health', async () => ok({ up: true }))
+      /** The request log; `since` gives the last id already read. */
+      c.get<{ Querystring: { since?: string } }>('/requests', async (req) => {
+        const since = Number(req.query.since ?? 0) || 0
+        // Passwords, SMS codes, card numbers, sign-in tokens and the API secret never leave the
+        // process: the log shown here has them blanked out.
+        return ok(ctx.requestLog.filter((e) => e.id > since).map((e) => ({ ...e, headers: headersWithoutSecrets(e.headers), body: withoutSecrets(e.body) })))
+      })
+      c.delete('/requests', async () => {
+        ctx.requestLog.splice(0)
+        return ok(null)
+      })
+      /** Answers the given HTTP status and JSON body: lets tests see how the app takes odd answers. */
+      c.route<{ Params: { status: string; body: string } }>({
+        method: ['GET', 'POST'],
+        url: '/probe/:status/:body',
+        handler: async (req, reply) => {
+          const status = Number(req.params.status)
+          let body: unknown
+          try {
+            body = JSON.parse(req.params.body)
+          } catch {
+            body = req.params.body
+          }
+          return reply.code(status >= 200 && status < 600 ? status : 200).send(body)
+        },
+      })
+      for (const m of modules) await m(c, ctx)
+    },
+    { prefix: '/control' },
+  )
 }
 
 /** The headers that carry a secret (the sign-in token, the API secret, cookies), blanked where present. */

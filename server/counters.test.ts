@@ -53,10 +53,12 @@ describe('badge counters', () => {
 
     // A buyer writes; the station's own answer does not count.
     db.prepare("INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (1, 3, 2, 1, 1, '在吗', 0)").run()
-    db.prepare("INSERT INTO chat_session (owner_type, owner_id, contact_type, contact_id, update_time) VALUES (2, 1, 1, 3, 0)").run()
+    db.prepare('INSERT INTO chat_session (owner_type, owner_id, contact_type, contact_id, update_time) VALUES (2, 1, 1, 3, 0)').run()
     db.prepare("INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (2, 1, 1, 3, 1, '在', 0)").run()
     expect(badgeCounts(app.ctx, 1).chat_badge).toBe(4)
-    db.prepare('UPDATE chat_session SET last_read_id = (SELECT MAX(id) FROM chat_message) WHERE owner_type = 2 AND owner_id = 1 AND contact_id = 1 AND contact_type = 1').run()
+    db.prepare(
+      'UPDATE chat_session SET last_read_id = (SELECT MAX(id) FROM chat_message) WHERE owner_type = 2 AND owner_id = 1 AND contact_id = 1 AND contact_type = 1',
+    ).run()
     expect(badgeCounts(app.ctx, 1).chat_badge).toBe(2)
     db.prepare('UPDATE chat_session SET deleted = 1 WHERE owner_type = 2 AND owner_id = 1 AND contact_type = 1 AND contact_id = 2').run()
     expect(badgeCounts(app.ctx, 1).chat_badge).toBe(1)
@@ -81,11 +83,16 @@ describe('demo seed', () => {
     const other = await buildApp({ now: () => clock })
     await Promise.all([seedDemo(other.ctx), seedDemo(other.ctx)])
     await seedDemo(other.ctx)
-    const dump = (a: FastifyInstance) => ['site', 'seller_user', 'material_bill', 'transport', 'chat_message', 'notice', 'market_price']
-      .map((t) => a.ctx.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all().map((r) => {
-        const { password_hash: _h, ...rest } = r as Record<string, unknown>
-        return rest
-      }))
+    const dump = (a: FastifyInstance) =>
+      ['site', 'seller_user', 'material_bill', 'transport', 'chat_message', 'notice', 'market_price'].map((t) =>
+        a.ctx.db
+          .prepare(`SELECT * FROM ${t} ORDER BY rowid`)
+          .all()
+          .map((r) => {
+            const { password_hash: _h, ...rest } = r as Record<string, unknown>
+            return rest
+          }),
+      )
     expect(JSON.stringify(dump(other))).toBe(JSON.stringify(dump(app)))
     await other.close()
   })
@@ -95,8 +102,9 @@ describe('demo seed', () => {
     const col = (sql: string) => (db.prepare(sql).all() as { v: number }[]).map((r) => r.v)
     expect(col('SELECT DISTINCT status AS v FROM transport ORDER BY v')).toEqual([-2, -1, 0, 1, 2, 3, 4, 5])
     expect(col('SELECT DISTINCT transport_way AS v FROM transport ORDER BY v')).toEqual([1, 2])
-    expect(col("SELECT DISTINCT pricing_status * 100 + payment_status * 10 + order_status AS v FROM material_bill WHERE transaction_mode = 2 ORDER BY v"))
-      .toEqual([0, 200, 211, 212])
+    expect(
+      col('SELECT DISTINCT pricing_status * 100 + payment_status * 10 + order_status AS v FROM material_bill WHERE transaction_mode = 2 ORDER BY v'),
+    ).toEqual([0, 200, 211, 212])
     expect(col("SELECT DISTINCT CAST(json_extract(extend, '$.type') AS INTEGER) AS v FROM notice ORDER BY v")).toEqual([0, 1, 3, 4, 5, 6, 8])
     expect(col('SELECT DISTINCT status AS v FROM project_bill ORDER BY v')).toEqual([-1, 2, 3, 5])
   })

@@ -36,20 +36,32 @@ type Count = { n: number }
 
 /** Unread one-to-one messages: the contacts' messages after the last one the user read. */
 export function chatBadge(ctx: Ctx, userId: number): number {
-  return (ctx.db.prepare(`
+  return (
+    ctx.db
+      .prepare(
+        `
     SELECT COUNT(*) AS n FROM chat_session s
     JOIN chat_message m ON m.from_type = s.contact_type AND m.from_id = s.contact_id
       AND m.to_type = s.owner_type AND m.to_id = s.owner_id AND m.id > s.last_read_id
-    WHERE s.owner_type = 2 AND s.owner_id = ? AND s.deleted = 0`).get(userId) as Count).n
+    WHERE s.owner_type = 2 AND s.owner_id = ? AND s.deleted = 0`,
+      )
+      .get(userId) as Count
+  ).n
 }
 
 /** Unread group messages: other members' messages after the last one the user read. */
 export function groupBadge(ctx: Ctx, userId: number): number {
-  return (ctx.db.prepare(`
+  return (
+    ctx.db
+      .prepare(
+        `
     SELECT COUNT(*) AS n FROM group_member gm
     JOIN chat_group g ON g.id = gm.group_id AND g.disbanded = 0
     JOIN group_message m ON m.group_id = gm.group_id AND m.id > gm.last_read_id AND m.from_member <> gm.id
-    WHERE gm.user_type = 2 AND gm.user_id = ? AND gm.removed = 0`).get(userId) as Count).n
+    WHERE gm.user_type = 2 AND gm.user_id = ? AND gm.removed = 0`,
+      )
+      .get(userId) as Count
+  ).n
 }
 
 export function noticeBadge(ctx: Ctx, userId: number): number {
@@ -63,14 +75,23 @@ export function todoBadge(ctx: Ctx, siteId: number): TodoBadge {
   return {
     new_material: one(
       `SELECT COUNT(*) AS n FROM material_bill WHERE site_id = ? AND transaction_mode = 1 AND status = 0
-         AND (taking_expire_at = 0 OR taking_expire_at > ?)`, siteId, now),
+         AND (taking_expire_at = 0 OR taking_expire_at > ?)`,
+      siteId,
+      now,
+    ),
     ing_material: one('SELECT COUNT(*) AS n FROM material_bill WHERE site_id = ? AND status = 1', siteId),
     new_project: one(
       `SELECT COUNT(*) AS n FROM project_bill WHERE site_id = ? AND status = 2
-         AND (accept_expire_at = 0 OR accept_expire_at > ?)`, siteId, now),
+         AND (accept_expire_at = 0 OR accept_expire_at > ?)`,
+      siteId,
+      now,
+    ),
     pricing_material: one(
       `SELECT COUNT(*) AS n FROM material_bill WHERE site_id = ? AND transaction_mode = 2 AND status = 0
-         AND pricing_status IN (0, 1) AND (effective_at = 0 OR effective_at > ?)`, siteId, now),
+         AND pricing_status IN (0, 1) AND (effective_at = 0 OR effective_at > ?)`,
+      siteId,
+      now,
+    ),
     wait_invoice: one('SELECT COUNT(*) AS n FROM invoice WHERE site_id = ? AND status = 0', siteId),
   }
 }

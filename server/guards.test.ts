@@ -14,12 +14,20 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 /** Every REST route with its path ids filled in. */
-const restRoutes = () => routesOf(app).filter(([, p]) => p.startsWith('/api/v2/')).map(([m, p]) => [m, p.replace(/:\w+/g, '1'), p] as const)
+const restRoutes = () =>
+  routesOf(app)
+    .filter(([, p]) => p.startsWith('/api/v2/'))
+    .map(([m, p]) => [m, p.replace(/:\w+/g, '1'), p] as const)
 
 describe('checks decided on the route that matched', () => {
   it('refuses every /seller route without a sign-in, however its address is written', async () => {
     const seller = restRoutes().filter(([, , route]) => route.startsWith('/api/v2/seller') && !openRoutes(app.ctx).has(route))
-    expect([...openRoutes(app.ctx)].sort()).toEqual(['/api/v2/seller/user/effective', '/api/v2/seller/user/login', '/api/v2/seller/user/register', '/api/v2/seller/user/reset_password'])
+    expect([...openRoutes(app.ctx)].sort()).toEqual([
+      '/api/v2/seller/user/effective',
+      '/api/v2/seller/user/login',
+      '/api/v2/seller/user/register',
+      '/api/v2/seller/user/reset_password',
+    ])
     expect(seller.length).toBeGreaterThan(80)
     const reached: string[] = []
     for (const [method, path] of seller) {
@@ -53,7 +61,11 @@ describe('checks decided on the route that matched', () => {
   })
 
   it('answers a signed-in call written with escapes as the route it names, for its own user', async () => {
-    const r = await app.inject({ method: 'GET', url: '/%61pi/v2/%73eller/user', headers: { apisecret: DEFAULT_API_SECRET, authorization: issueToken(app.ctx, 1) } })
+    const r = await app.inject({
+      method: 'GET',
+      url: '/%61pi/v2/%73eller/user',
+      headers: { apisecret: DEFAULT_API_SECRET, authorization: issueToken(app.ctx, 1) },
+    })
     expect(r.json()).toMatchObject({ code: 200, data: { id: 1 } })
   })
 
@@ -66,7 +78,9 @@ describe('checks decided on the route that matched', () => {
         s.write(`GET http://evil.example/api/v2/seller/user HTTP/1.1\r\nHost: evil.example\r\napisecret: ${DEFAULT_API_SECRET}\r\nConnection: close\r\n\r\n`)
       })
       let got = ''
-      s.on('data', (d) => { got += d.toString() })
+      s.on('data', (d) => {
+        got += d.toString()
+      })
       s.on('end', () => resolve(got))
       s.on('error', reject)
     })

@@ -100,8 +100,13 @@ function requestLog(ctx: Ctx) {
   const entry = async (req: FastifyRequest, _reply: FastifyReply) => {
     if (logged.has(req)) return
     const e: RequestLogEntry = {
-      id: ++logId, time: ctx.now(), method: req.method, url: req.url, route: req.routeOptions.url ?? decodedPath(req.url),
-      headers: { ...req.headers }, body: undefined,
+      id: ++logId,
+      time: ctx.now(),
+      method: req.method,
+      url: req.url,
+      route: req.routeOptions.url ?? decodedPath(req.url),
+      headers: { ...req.headers },
+      body: undefined,
     }
     logged.set(req, e)
     ctx.requestLog.push(e)

@@ -53,14 +53,21 @@ export const HOSTILE: Array<[string, unknown]> = [
   ['a negative huge decimal', -1e308],
 ]
 
-export interface SweepCall { method: string; url: string; payload?: unknown }
+export interface SweepCall {
+  method: string
+  url: string
+  payload?: unknown
+}
 
 /** The calls of a sweep with one hostile value: every route, with a small and a huge path id. */
 export function sweepCalls(app: FastifyInstance, value: unknown): SweepCall[] {
   const names = fieldNames()
   const body = Object.fromEntries(names.map((n) => [n, value]))
   const scalar = typeof value === 'object' ? JSON.stringify(value) : String(value)
-  const query = `?${names.filter((n) => n !== 'page' && n !== 'limit').map((n) => `${n}=${encodeURIComponent(scalar)}`).join('&')}`
+  const query = `?${names
+    .filter((n) => n !== 'page' && n !== 'limit')
+    .map((n) => `${n}=${encodeURIComponent(scalar)}`)
+    .join('&')}`
   const calls: SweepCall[] = []
   for (const [method, path] of routesOf(app).filter(([, p]) => p.startsWith('/api/') || p.startsWith('/control/'))) {
     for (const id of ['1', '9223372036854775808']) {
@@ -82,7 +89,9 @@ export function outOfRange(db: DB): string[] {
   for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
     for (const c of db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]) {
       const limit = c.name === 'lng' ? 180 : c.name === 'lat' ? 90 : /time|_at$|expire/.test(c.name) ? 1e14 : 1e12
-      const bad = db.prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE typeof(${c.name}) IN ('integer', 'real') AND ABS(${c.name}) > ?`).get(limit) as { n: number }
+      const bad = db.prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE typeof(${c.name}) IN ('integer', 'real') AND ABS(${c.name}) > ?`).get(limit) as {
+        n: number
+      }
       if (bad.n) found.push(`${name}.${c.name}`)
     }
   }
@@ -90,12 +99,19 @@ export function outOfRange(db: DB): string[] {
 }
 
 /** A chat picture upload of one file, as the app sends it, through the app's front door. */
-export async function uploadChatPicture(app: FastifyInstance, token: string, file: Buffer, filename: string): Promise<{ code: number; msg: string; data: { val: string; url: string } | null }> {
+export async function uploadChatPicture(
+  app: FastifyInstance,
+  token: string,
+  file: Buffer,
+  filename: string,
+): Promise<{ code: number; msg: string; data: { val: string; url: string } | null }> {
   const fd = new FormData()
   fd.append('file', new Blob([new Uint8Array(file)]), filename)
   const req = new Request('http://x/', { method: 'POST', body: fd })
   const res = await app.inject({
-    method: 'POST', url: '/api/v2/seller/message/upload', payload: Buffer.from(await req.arrayBuffer()),
+    method: 'POST',
+    url: '/api/v2/seller/message/upload',
+    payload: Buffer.from(await req.arrayBuffer()),
     headers: { apisecret: DEFAULT_API_SECRET, authorization: token, 'content-type': req.headers.get('content-type')! },
   })
   return res.json()

@@ -33,7 +33,8 @@ async function send(token: string, url: string, body: unknown, key?: string, met
 }
 
 const withdraw = (token: string, amount: string, key?: string) => send(token, '/seller/account/withdraw', { bankcardId: 1, amount }, key)
-const cash = async (token: string) => (await app.inject({ method: 'GET', url: '/api/v2/seller/account', headers: { apisecret: DEFAULT_API_SECRET, authorization: token } })).json().data.cash_amount
+const cash = async (token: string) =>
+  (await app.inject({ method: 'GET', url: '/api/v2/seller/account', headers: { apisecret: DEFAULT_API_SECRET, authorization: token } })).json().data.cash_amount
 const withdrawals = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM withdraw').get() as { n: number }).n
 
 describe('a write sent again under its request key', () => {
@@ -66,10 +67,7 @@ describe('a write sent again under its request key', () => {
 
     await withdraw(token, '10', 'k-1')
     const before = withdrawals()
-    for (const other of [
-      () => withdraw(token, '20', 'k-1'),
-      () => send(token, '/seller/user/feedback', { content: '好' }, 'k-1'),
-    ]) {
+    for (const other of [() => withdraw(token, '20', 'k-1'), () => send(token, '/seller/user/feedback', { content: '好' }, 'k-1')]) {
       expect((await other()).json).toEqual({ code: 422, msg: KEY_REUSED, data: null })
     }
     // the key sent with another method reaches no route: nothing acts, whatever the key
@@ -163,7 +161,11 @@ describe('a write sent again under its request key', () => {
     expect((await withdraw(token, '10', 'a b')).json.code).toBe(400)
     expect((await withdraw(token, '10', 'x'.repeat(256))).json.code).toBe(400)
     expect(await cash(token)).toBe('1050.00')
-    const read = await app.inject({ method: 'GET', url: '/api/v2/seller/account', headers: { apisecret: DEFAULT_API_SECRET, authorization: token, 'idempotency-key': 'a b' } })
+    const read = await app.inject({
+      method: 'GET',
+      url: '/api/v2/seller/account',
+      headers: { apisecret: DEFAULT_API_SECRET, authorization: token, 'idempotency-key': 'a b' },
+    })
     expect(read.json().code).toBe(200)
   })
 })

@@ -46,7 +46,14 @@ function stableJson(v: unknown): string {
   if (Array.isArray(v)) return '[' + v.map(stableJson).join(',') + ']'
   if (v && typeof v === 'object') {
     const o = v as Record<string, unknown>
-    return '{' + Object.keys(o).sort().map((k) => JSON.stringify(k) + ':' + stableJson(o[k])).join(',') + '}'
+    return (
+      '{' +
+      Object.keys(o)
+        .sort()
+        .map((k) => JSON.stringify(k) + ':' + stableJson(o[k]))
+        .join(',') +
+      '}'
+    )
   }
   return v === undefined ? '' : JSON.stringify(v)
 }
@@ -79,7 +86,9 @@ export default function idempotency(app: FastifyInstance, ctx: Ctx): void {
     CREATE INDEX IF NOT EXISTS request_key_created ON request_key(created_at);
   `)
   const find = db.prepare('SELECT salt, fingerprint, status, content_type, body FROM request_key WHERE user_id = ? AND key = ? AND created_at > ?')
-  const keep = db.prepare('INSERT OR REPLACE INTO request_key (user_id, key, salt, fingerprint, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const keep = db.prepare(
+    'INSERT OR REPLACE INTO request_key (user_id, key, salt, fingerprint, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   const forget = db.prepare('DELETE FROM request_key WHERE created_at <= ?')
 
   /** Requests at work under a key, by scope: a repeat waits for the first. */

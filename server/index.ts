@@ -18,7 +18,8 @@ const control = process.env.CONTROL === 'on' || (loopback && process.env.CONTROL
 // File and share addresses are built on this origin (never on a request's Host header); by default
 // on the address the service listens on.
 const publicOrigin = process.env.PUBLIC_ORIGIN || undefined
-if (publicOrigin && !/^https?:\/\/[^/\s]+/.test(publicOrigin)) throw new Error(`PUBLIC_ORIGIN must be an http(s) origin, e.g. https://orvane.example (got "${publicOrigin}")`)
+if (publicOrigin && !/^https?:\/\/[^/\s]+/.test(publicOrigin))
+  throw new Error(`PUBLIC_ORIGIN must be an http(s) origin, e.g. https://orvane.example (got "${publicOrigin}")`)
 const quotaMb = Number(process.env.UPLOAD_QUOTA_MB ?? 500)
 if (!(quotaMb > 0)) throw new Error('UPLOAD_QUOTA_MB must be a positive number of megabytes')
 
@@ -42,5 +43,10 @@ console.log(`Demo sign-in: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}`)
 console.log(control ? `Control API (acts as buyer, drivers and platform): http://${shown}:${port}/control/\n` : 'Control API off\n')
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => { void realtime.close().then(() => app.close()).then(() => process.exit(0)) })
+  process.on(sig, () => {
+    void realtime
+      .close()
+      .then(() => app.close())
+      .then(() => process.exit(0))
+  })
 }

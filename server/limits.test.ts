@@ -19,7 +19,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api } = client(() => app, () => token)
+const { api } = client(
+  () => app,
+  () => token,
+)
 const signIn = (mobile: string, password: string) => api('POST', '/seller/user/login', { mobile, password, device: 'pc' }, '')
 
 // Each sign-in hashes its password (scrypt): a busy machine takes a while over a dozen of them.
@@ -58,7 +61,9 @@ describe('guesses sent at once', { timeout: 60_000 }, () => {
   })
 
   it('the right card password among 100 sent together, 81st, does not unbind the card', async () => {
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => api('POST', '/seller/account/bankcard/unbind/1', { password: i === 80 ? DEMO_PASSWORD : 'nope' + i })))
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => api('POST', '/seller/account/bankcard/unbind/1', { password: i === 80 ? DEMO_PASSWORD : 'nope' + i })),
+    )
     expect(answers.filter((a) => a.msg === '登录密码错误')).toHaveLength(5)
     expect(answers[80]!.code).toBe(429)
     expect(app.ctx.db.prepare('SELECT unbound FROM bankcard WHERE id = 1').get()).toEqual({ unbound: 0 })
@@ -86,14 +91,27 @@ describe('a lock someone else caused', () => {
 })
 
 describe('per client address', { timeout: 60_000 }, () => {
-  const from = (ip: string) => async (url: string, body: unknown) => (await app.inject({
-    method: 'POST', url: '/api/v2' + url, remoteAddress: ip, headers: { apisecret: DEFAULT_API_SECRET }, payload: body as object,
-  })).json()
+  const from = (ip: string) => async (url: string, body: unknown) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v2' + url,
+        remoteAddress: ip,
+        headers: { apisecret: DEFAULT_API_SECRET },
+        payload: body as object,
+      })
+    ).json()
 
   it('refuses wrong sign-ins spread over many numbers after thirty from one address; other addresses and loopback go on', async () => {
     const stranger = from('203.0.113.7')
-    for (let i = 0; i < 30; i++) expect((await stranger('/seller/user/login', { mobile: `139000000${String(i).padStart(2, '0')}`, password: 'x', device: 'pc' })).msg).toBe('账号或密码有误')
-    expect(await stranger('/seller/user/login', { mobile: '13900000099', password: 'x', device: 'pc' })).toMatchObject({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
+    for (let i = 0; i < 30; i++)
+      expect((await stranger('/seller/user/login', { mobile: `139000000${String(i).padStart(2, '0')}`, password: 'x', device: 'pc' })).msg).toBe(
+        '账号或密码有误',
+      )
+    expect(await stranger('/seller/user/login', { mobile: '13900000099', password: 'x', device: 'pc' })).toMatchObject({
+      code: 429,
+      msg: '密码错误次数过多，请15分钟后再试',
+    })
     expect((await from('203.0.113.8')('/seller/user/login', { mobile: DEMO_PHONE, password: DEMO_PASSWORD, device: 'pc' })).code).toBe(200)
     expect((await signIn(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(200)
   })

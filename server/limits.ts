@@ -82,7 +82,10 @@ export function countAttempt(ctx: Ctx, limits: Array<[key: string, limit: Limit]
   return { at, keys: limits.map(([k]) => k) }
 }
 
-export interface Attempt { at: number; keys: string[] }
+export interface Attempt {
+  at: number
+  keys: string[]
+}
 
 /** Takes a counted attempt back from one key (a right password is no guess). */
 export function uncount(ctx: Ctx, attempt: Attempt, key: string): void {

@@ -22,12 +22,33 @@ export const gazetteer: VendorTip[] = [
   { id: 'B0FFG2', name: '杭州东站(地铁站)', address: [], district: '浙江省杭州市上城区', adcode: '330102', location: '120.211845,30.289793' },
   { id: 'B0FFG3', name: '杭州东站东广场', address: '', district: '浙江省杭州市上城区', adcode: '330102', location: '120.216102,30.291433' },
   { id: 'BV1001', name: '杭州东站-萧山机场线', address: [], district: '浙江省杭州市', adcode: '330100', location: [] },
-  { id: 'B0FFG4', name: '西湖文化广场', address: '中山北路与环城北路交叉口', district: '浙江省杭州市拱墅区', adcode: '330105', location: '120.165036,30.276521' },
+  {
+    id: 'B0FFG4',
+    name: '西湖文化广场',
+    address: '中山北路与环城北路交叉口',
+    district: '浙江省杭州市拱墅区',
+    adcode: '330105',
+    location: '120.165036,30.276521',
+  },
   { id: 'B0FFG5', name: '西湖', address: '', district: '浙江省杭州市西湖区', adcode: '330106', location: '120.141376,30.246026' },
   { id: 'B0FFG6', name: '文三路478号华星时代广场', address: '文三路478号', district: '浙江省杭州市西湖区', adcode: '330106', location: '120.126483,30.278342' },
-  { id: 'B0FFG7', name: '奥凡混凝土搅拌站', address: '余杭区仁和街道东塘路8号', district: '浙江省杭州市余杭区', adcode: '330110', location: '120.081256,30.441089' },
+  {
+    id: 'B0FFG7',
+    name: '奥凡混凝土搅拌站',
+    address: '余杭区仁和街道东塘路8号',
+    district: '浙江省杭州市余杭区',
+    adcode: '330110',
+    location: '120.081256,30.441089',
+  },
   { id: 'B0FFG8', name: '滨江工地(在建)', address: '江南大道3588号', district: '浙江省杭州市滨江区', adcode: '330108', location: '120.21 30.19' },
-  { id: 'B0FFG9', name: '钱江新城#3号地块&商务区', address: '富春路 701号 #A座', district: '浙江省杭州市上城区', adcode: '330102', location: '120.213871,30.250962' },
+  {
+    id: 'B0FFG9',
+    name: '钱江新城#3号地块&商务区',
+    address: '富春路 701号 #A座',
+    district: '浙江省杭州市上城区',
+    adcode: '330102',
+    location: '120.213871,30.250962',
+  },
 ]
 
 const KEY_RE = /^[0-9a-f]{32}$/
@@ -163,7 +184,10 @@ export function drawStaticMap(center: { lng: number; lat: number }, zoom: number
       if (((wx % 64) + 64) % 64 < 3 || ((wy % 64) + 64) % 64 < 3) col = street
       if (((wx % 256) + 256) % 256 < 6 || ((wy % 256) + 256) % 256 < 6) col = main
       const i = (y * w + x) * 4
-      px[i] = col[0]; px[i + 1] = col[1]; px[i + 2] = col[2]; px[i + 3] = 255
+      px[i] = col[0]
+      px[i + 1] = col[1]
+      px[i + 2] = col[2]
+      px[i + 3] = 255
     }
   }
   for (const m of markers) {
@@ -186,7 +210,10 @@ function drawPin(px: Buffer, w: number, h: number, tx: number, ty: number, col: 
       if (!inHead && !inPoint) continue
       const i = (y * w + x) * 4
       const hole = d <= 4
-      px[i] = hole ? 255 : col[0]; px[i + 1] = hole ? 255 : col[1]; px[i + 2] = hole ? 255 : col[2]; px[i + 3] = 255
+      px[i] = hole ? 255 : col[0]
+      px[i + 1] = hole ? 255 : col[1]
+      px[i + 2] = hole ? 255 : col[2]
+      px[i + 3] = 255
     }
   }
 }
@@ -200,49 +227,52 @@ const invalidParams = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
 const missingParams = { status: '0', info: 'MISSING_REQUIRED_PARAMS', infocode: '20001' }
 
 export default async function mapvendor(app: FastifyInstance, _ctx: Ctx): Promise<void> {
-  await app.register(async (v) => {
-    v.addHook('onSend', async (_req, reply, payload) => {
-      reply.header('access-control-allow-origin', '*')
-      return payload
-    })
+  await app.register(
+    async (v) => {
+      v.addHook('onSend', async (_req, reply, payload) => {
+        reply.header('access-control-allow-origin', '*')
+        return payload
+      })
 
-    v.get<{ Querystring: Q }>('/v3/assistant/inputtips', async (req) => {
-      const q = req.query
-      if (!KEY_RE.test(q.key ?? '')) return invalidKey
-      if (q.keywords === undefined) return missingParams
-      const tips = inputTips(q.keywords)
-      return { status: '1', info: 'OK', infocode: '10000', count: String(tips.length), tips }
-    })
+      v.get<{ Querystring: Q }>('/v3/assistant/inputtips', async (req) => {
+        const q = req.query
+        if (!KEY_RE.test(q.key ?? '')) return invalidKey
+        if (q.keywords === undefined) return missingParams
+        const tips = inputTips(q.keywords)
+        return { status: '1', info: 'OK', infocode: '10000', count: String(tips.length), tips }
+      })
 
-    v.get<{ Querystring: Q }>('/v3/geocode/regeo', async (req) => {
-      const q = req.query
-      if (!KEY_RE.test(q.key ?? '')) return invalidKey
-      const at = parseLocation(q.location)
-      if (!at) return invalidParams
-      const address = reverseGeocode(at)
-      // The vendor answers an empty list where it knows no address (open sea, unknown land).
-      return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: address || [] } }
-    })
+      v.get<{ Querystring: Q }>('/v3/geocode/regeo', async (req) => {
+        const q = req.query
+        if (!KEY_RE.test(q.key ?? '')) return invalidKey
+        const at = parseLocation(q.location)
+        if (!at) return invalidParams
+        const address = reverseGeocode(at)
+        // The vendor answers an empty list where it knows no address (open sea, unknown land).
+        return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: address || [] } }
+      })
 
-    v.get<{ Querystring: Q }>('/v3/staticmap', async (req, reply) => {
-      const q = req.query
-      if (!KEY_RE.test(q.key ?? '')) return invalidKey
-      const markers = q.markers === undefined ? [] : parseMarkers(q.markers)
-      if (markers === null) return invalidParams
-      const center = q.location !== undefined ? parseLocation(q.location) : markers[0] ?? null
-      if (!center) return missingParams
-      const zoom = q.zoom === undefined ? 10 : Number(q.zoom)
-      if (!Number.isInteger(zoom) || zoom < 1 || zoom > 17) return invalidParams
-      let w = 400
-      let h = 400
-      if (q.size !== undefined) {
-        const m = /^(\d{1,4})\*(\d{1,4})$/.exec(q.size)
-        if (!m) return invalidParams
-        w = Math.min(1024, Math.max(1, Number(m[1])))
-        h = Math.min(1024, Math.max(1, Number(m[2])))
-      }
-      reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400')
-      return reply.send(drawStaticMap(center, zoom, w, h, markers))
-    })
-  }, { prefix: '/mapvendor' })
+      v.get<{ Querystring: Q }>('/v3/staticmap', async (req, reply) => {
+        const q = req.query
+        if (!KEY_RE.test(q.key ?? '')) return invalidKey
+        const markers = q.markers === undefined ? [] : parseMarkers(q.markers)
+        if (markers === null) return invalidParams
+        const center = q.location !== undefined ? parseLocation(q.location) : (markers[0] ?? null)
+        if (!center) return missingParams
+        const zoom = q.zoom === undefined ? 10 : Number(q.zoom)
+        if (!Number.isInteger(zoom) || zoom < 1 || zoom > 17) return invalidParams
+        let w = 400
+        let h = 400
+        if (q.size !== undefined) {
+          const m = /^(\d{1,4})\*(\d{1,4})$/.exec(q.size)
+          if (!m) return invalidParams
+          w = Math.min(1024, Math.max(1, Number(m[1])))
+          h = Math.min(1024, Math.max(1, Number(m[2])))
+        }
+        reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400')
+        return reply.send(drawStaticMap(center, zoom, w, h, markers))
+      })
+    },
+    { prefix: '/mapvendor' },
+  )
 }

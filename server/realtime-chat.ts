@@ -72,7 +72,11 @@ function body(type: number, f: Record<string, unknown>): { content: string; exte
   return { content: '', extend: { lng, lat, address } }
 }
 
-interface Person { id: number; name: string; avatar: string }
+interface Person {
+  id: number
+  name: string
+  avatar: string
+}
 
 function person(ctx: Ctx, type: number, id: number): Person | undefined {
   const table = type === BUYER ? 'buyer_user' : 'seller_user'
@@ -80,19 +84,24 @@ function person(ctx: Ctx, type: number, id: number): Person | undefined {
 }
 
 function station(ctx: Ctx, id: number): Person | undefined {
-  return ctx.db.prepare(
-    `SELECT u.id, CASE WHEN u.name <> '' THEN u.name ELSE COALESCE(s.name, '') END AS name, u.avatar
+  return ctx.db
+    .prepare(
+      `SELECT u.id, CASE WHEN u.name <> '' THEN u.name ELSE COALESCE(s.name, '') END AS name, u.avatar
        FROM seller_user u LEFT JOIN site s ON s.id = u.site_id WHERE u.id = ?`,
-  ).get(id) as Person | undefined
+    )
+    .get(id) as Person | undefined
 }
 
 /** The owner's side of a conversation, created on first use and back in the owner's list. */
 function session(ctx: Ctx, ownerType: number, ownerId: number, contactType: number, contactId: number, now: number): { id: number; is_open: number } {
-  ctx.db.prepare(
-    `INSERT INTO chat_session (owner_type, owner_id, contact_type, contact_id, update_time) VALUES (?, ?, ?, ?, ?)
+  ctx.db
+    .prepare(
+      `INSERT INTO chat_session (owner_type, owner_id, contact_type, contact_id, update_time) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (owner_type, owner_id, contact_type, contact_id) DO UPDATE SET deleted = 0, update_time = excluded.update_time`,
-  ).run(ownerType, ownerId, contactType, contactId, now)
-  return ctx.db.prepare('SELECT id, is_open FROM chat_session WHERE owner_type = ? AND owner_id = ? AND contact_type = ? AND contact_id = ?')
+    )
+    .run(ownerType, ownerId, contactType, contactId, now)
+  return ctx.db
+    .prepare('SELECT id, is_open FROM chat_session WHERE owner_type = ? AND owner_id = ? AND contact_type = ? AND contact_id = ?')
     .get(ownerType, ownerId, contactType, contactId) as { id: number; is_open: number }
 }
 
@@ -100,7 +109,10 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
   const type = typeOf(f.type)
   if (type === null) return 'dropped: unknown type'
   const from = f.from_user as Record<string, unknown> | undefined
-  if (from !== undefined && (typeof from !== 'object' || from === null || intOf(from.id) !== senderId || (from.type !== undefined && intOf(from.type) !== STATION))) {
+  if (
+    from !== undefined &&
+    (typeof from !== 'object' || from === null || intOf(from.id) !== senderId || (from.type !== undefined && intOf(from.type) !== STATION))
+  ) {
     return 'dropped: sender is not the connected user'
   }
   const to = f.to_user as Record<string, unknown> | undefined
@@ -120,9 +132,11 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
   const messageId = ctx.db.transaction(() => {
     session(ctx, STATION, senderId, toType, toId, now)
     const theirs = session(ctx, toType, toId, STATION, senderId, now)
-    const id = Number(ctx.db.prepare(
-      'INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, extend, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(STATION, senderId, toType, toId, type, b.content, JSON.stringify(b.extend), now).lastInsertRowid)
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, extend, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(STATION, senderId, toType, toId, type, b.content, JSON.stringify(b.extend), now).lastInsertRowid,
+    )
     // A receiver with the chat open reads it at once.
     if (theirs.is_open) ctx.db.prepare('UPDATE chat_session SET last_read_id = ? WHERE id = ?').run(id, theirs.id)
     return id
@@ -147,7 +161,13 @@ function relayPrivate(ctx: Ctx, senderId: number, f: Record<string, unknown>, ho
   return 'relayed'
 }
 
-interface MemberRow { id: number; user_type: number; user_id: number; nickname: string; is_open: number }
+interface MemberRow {
+  id: number
+  user_type: number
+  user_id: number
+  nickname: string
+  is_open: number
+}
 
 function relayGroup(ctx: Ctx, senderId: number, f: Record<string, unknown>, hooks: RelayHooks): ChatVerdict {
   const type = typeOf(f.type)
@@ -157,7 +177,8 @@ function relayGroup(ctx: Ctx, senderId: number, f: Record<string, unknown>, hook
   if (groupId === null || memberId === null) return 'dropped: no group'
   const group = ctx.db.prepare('SELECT id, disbanded FROM chat_group WHERE id = ?').get(groupId) as { id: number; disbanded: number } | undefined
   if (!group || group.disbanded) return 'dropped: unknown group'
-  const me = ctx.db.prepare('SELECT id, user_type, user_id, nickname, is_open FROM group_member WHERE id = ? AND group_id = ? AND removed = 0')
+  const me = ctx.db
+    .prepare('SELECT id, user_type, user_id, nickname, is_open FROM group_member WHERE id = ? AND group_id = ? AND removed = 0')
     .get(memberId, groupId) as MemberRow | undefined
   if (!me || me.user_type !== STATION || me.user_id !== senderId) return 'dropped: not a member of the group'
   const sender = station(ctx, senderId)
@@ -166,11 +187,15 @@ function relayGroup(ctx: Ctx, senderId: number, f: Record<string, unknown>, hook
   if (typeof b === 'string') return `dropped: ${b}`
 
   const now = ctx.now()
-  const others = ctx.db.prepare('SELECT id, user_type, user_id, nickname, is_open FROM group_member WHERE group_id = ? AND removed = 0 AND id <> ?')
+  const others = ctx.db
+    .prepare('SELECT id, user_type, user_id, nickname, is_open FROM group_member WHERE group_id = ? AND removed = 0 AND id <> ?')
     .all(groupId, memberId) as MemberRow[]
   const messageId = ctx.db.transaction(() => {
-    const id = Number(ctx.db.prepare('INSERT INTO group_message (group_id, from_member, type, content, extend, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(groupId, memberId, type, b.content, JSON.stringify(b.extend), now).lastInsertRowid)
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO group_message (group_id, from_member, type, content, extend, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(groupId, memberId, type, b.content, JSON.stringify(b.extend), now).lastInsertRowid,
+    )
     ctx.db.prepare('UPDATE group_member SET last_read_id = ? WHERE id = ?').run(id, memberId)
     for (const m of others) if (m.is_open) ctx.db.prepare('UPDATE group_member SET last_read_id = ? WHERE id = ?').run(id, m.id)
     return id
@@ -210,7 +235,9 @@ export function relayChat(ctx: Ctx, senderId: number, f: Record<string, unknown>
  * contacts' pictures are whole addresses on `staticBase`.
  */
 export function conversationList(ctx: Ctx, userId: number, staticBase = ''): unknown[] {
-  const rows = ctx.db.prepare(`
+  const rows = ctx.db
+    .prepare(
+      `
     SELECT s.id, s.contact_type, s.contact_id, s.remark_name,
       CASE s.contact_type WHEN 1 THEN b.name ELSE u.name END AS name,
       CASE s.contact_type WHEN 1 THEN b.avatar ELSE u.avatar END AS avatar,
@@ -225,9 +252,18 @@ export function conversationList(ctx: Ctx, userId: number, staticBase = ''): unk
     LEFT JOIN buyer_user b ON s.contact_type = 1 AND b.id = s.contact_id
     LEFT JOIN seller_user u ON s.contact_type = 2 AND u.id = s.contact_id
     WHERE s.owner_type = 2 AND s.owner_id = ? AND s.deleted = 0
-    ORDER BY s.update_time DESC, s.id DESC`).all(userId) as Array<{
-      id: number; contact_type: number; contact_id: number; remark_name: string; name: string | null; avatar: string | null; last_id: number | null; unread: number
-    }>
+    ORDER BY s.update_time DESC, s.id DESC`,
+    )
+    .all(userId) as Array<{
+    id: number
+    contact_type: number
+    contact_id: number
+    remark_name: string
+    name: string | null
+    avatar: string | null
+    last_id: number | null
+    unread: number
+  }>
   const last = ctx.db.prepare('SELECT type, content, create_time FROM chat_message WHERE id = ?')
   return rows.map((r) => {
     const m = r.last_id ? (last.get(r.last_id) as { type: number; content: string; create_time: number }) : undefined
@@ -246,15 +282,26 @@ export function conversationList(ctx: Ctx, userId: number, staticBase = ''): unk
 
 /** The station user's groups (the rows of a group-list push): pinned first, then latest first. */
 export function groupList(ctx: Ctx, userId: number): unknown[] {
-  const rows = ctx.db.prepare(`
+  const rows = ctx.db
+    .prepare(
+      `
     SELECT g.id, g.name, gm.top, gm.not_disturb, COALESCE(g.project_bill_id, 0) AS project_bill_id,
       (SELECT MAX(m.id) FROM group_message m WHERE m.group_id = g.id) AS last_id,
       (SELECT COUNT(*) FROM group_message m WHERE m.group_id = g.id AND m.id > gm.last_read_id AND m.from_member <> gm.id) AS unread,
       g.create_time
     FROM group_member gm JOIN chat_group g ON g.id = gm.group_id AND g.disbanded = 0
-    WHERE gm.user_type = 2 AND gm.user_id = ? AND gm.removed = 0`).all(userId) as Array<{
-      id: number; name: string; top: number; not_disturb: number; project_bill_id: number; last_id: number | null; unread: number; create_time: number
-    }>
+    WHERE gm.user_type = 2 AND gm.user_id = ? AND gm.removed = 0`,
+    )
+    .all(userId) as Array<{
+    id: number
+    name: string
+    top: number
+    not_disturb: number
+    project_bill_id: number
+    last_id: number | null
+    unread: number
+    create_time: number
+  }>
   const last = ctx.db.prepare(`
     SELECT m.type, m.content, m.create_time, gm.nickname, gm.user_type,
       CASE gm.user_type WHEN 1 THEN b.name ELSE u.name END AS name,
@@ -264,7 +311,9 @@ export function groupList(ctx: Ctx, userId: number): unknown[] {
     LEFT JOIN seller_user u ON gm.user_type = 2 AND u.id = gm.user_id
     WHERE m.id = ?`)
   const list = rows.map((r) => {
-    const m = r.last_id ? (last.get(r.last_id) as { type: number; content: string; create_time: number; nickname: string; name: string | null; system: unknown }) : undefined
+    const m = r.last_id
+      ? (last.get(r.last_id) as { type: number; content: string; create_time: number; nickname: string; name: string | null; system: unknown })
+      : undefined
     return {
       id: r.id,
       name: r.name,
@@ -285,8 +334,9 @@ export function groupList(ctx: Ctx, userId: number): unknown[] {
 
 /** The station users who are members of a group (not removed). */
 export function stationMembersOf(ctx: Ctx, groupId: number): number[] {
-  return (ctx.db.prepare('SELECT user_id FROM group_member WHERE group_id = ? AND user_type = 2 AND removed = 0 ORDER BY id').all(groupId) as { user_id: number }[])
-    .map((r) => r.user_id)
+  return (
+    ctx.db.prepare('SELECT user_id FROM group_member WHERE group_id = ? AND user_type = 2 AND removed = 0 ORDER BY id').all(groupId) as { user_id: number }[]
+  ).map((r) => r.user_id)
 }
 
 /**

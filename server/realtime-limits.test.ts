@@ -34,20 +34,30 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-interface Client { ws: WebSocket; received: string[]; closed: number | null }
+interface Client {
+  ws: WebSocket
+  received: string[]
+  closed: number | null
+}
 
 async function connect(uid: number): Promise<Client> {
   const ws = new WebSocket(`ws://127.0.0.1:${rt.port}/?utype=2&uid=${uid}&token=${issueToken(app.ctx, uid)}`)
   open.push(ws)
   const c: Client = { ws, received: [], closed: null }
   ws.on('message', (d) => c.received.push(d.toString()))
-  ws.on('close', (code) => { c.closed = code })
-  await new Promise((resolve, reject) => { ws.on('open', resolve); ws.on('error', reject) })
+  ws.on('close', (code) => {
+    c.closed = code
+  })
+  await new Promise((resolve, reject) => {
+    ws.on('open', resolve)
+    ws.on('error', reject)
+  })
   return c
 }
 
 const text = (n: number) => JSON.stringify({ category: 4, type: 1, content: `第${n}条 ` + 'x'.repeat(200), to_user: { type: 2, id: 2 } })
-const stored = () => (app.ctx.db.prepare("SELECT COUNT(*) AS n FROM chat_message WHERE from_type = 2 AND from_id = 1 AND content LIKE '第%'").get() as { n: number }).n
+const stored = () =>
+  (app.ctx.db.prepare("SELECT COUNT(*) AS n FROM chat_message WHERE from_type = 2 AND from_id = 1 AND content LIKE '第%'").get() as { n: number }).n
 const verdicts = (v: string) => rt.frames.filter((f) => f.verdict === v).length
 
 describe('the frame budget of a connection', () => {
@@ -138,7 +148,9 @@ describe('the messages a user may store in a day', () => {
     // 23:00 in China on a day past the demo data; two messages of the day are already stored.
     clock = Date.UTC(2026, 11, 9, 15, 0)
     for (let i = 0; i < 2; i++) {
-      app.ctx.db.prepare("INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (2, 1, 2, 2, 1, '第早', ?)").run(clock - 3600_000)
+      app.ctx.db
+        .prepare("INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (2, 1, 2, 2, 1, '第早', ?)")
+        .run(clock - 3600_000)
     }
     rt = await startRealtime(app, { port: 0, pingIntervalMs: 3_600_000, maxDailyMessages: 10 })
     const a = await connect(1)

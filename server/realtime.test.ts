@@ -54,8 +54,17 @@ function connect(query: string): Promise<Client> {
     const ws = new WebSocket(`${base}/?${query}`)
     open.push(ws)
     const texts: string[] = []
-    ws.on('message', (d, bin) => { if (!bin) texts.push(d.toString()) })
-    const frames = () => texts.flatMap((t) => { try { return [JSON.parse(t)] } catch { return [] } })
+    ws.on('message', (d, bin) => {
+      if (!bin) texts.push(d.toString())
+    })
+    const frames = () =>
+      texts.flatMap((t) => {
+        try {
+          return [JSON.parse(t)]
+        } catch {
+          return []
+        }
+      })
     const c: Client = {
       ws,
       texts,
@@ -140,12 +149,22 @@ describe('one-to-one frames', () => {
     a.send({ category: 4, type: 1, content: '下午两点到', extend: {}, from_user: { type: 2, id: 1 }, to_user: { type: 2, id: 2 } })
     const got = await b.next((f) => f.category === 4)
     expect(got).toMatchObject({
-      category: 4, type: 1, content: '下午两点到', extend: {},
-      from_user: { id: 1, type: 2, name: 'Orvane示范商混站', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/demo-avatar\.png$/) }, to_user: { id: 2, type: 2 },
+      category: 4,
+      type: 1,
+      content: '下午两点到',
+      extend: {},
+      from_user: { id: 1, type: 2, name: 'Orvane示范商混站', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/demo-avatar\.png$/) },
+      to_user: { id: 2, type: 2 },
       times: expect.stringMatching(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/),
     })
     const list = await b.next((f) => f.category === 1 && f.type === 9)
-    expect(list.data[0]).toMatchObject({ source_type: 4, source_id: 1, source_user: { id: 1, type: 2, avatar: got.from_user.avatar }, last_msg: '下午两点到', unread: 1 })
+    expect(list.data[0]).toMatchObject({
+      source_type: 4,
+      source_id: 1,
+      source_user: { id: 1, type: 2, avatar: got.from_user.avatar },
+      last_msg: '下午两点到',
+      unread: 1,
+    })
     const badge = await b.next((f) => f.category === 1 && f.type === 10)
     expect(badge.data).toEqual(badgeCounts(app.ctx, 2))
     await a.next((f) => f.category === 1 && f.type === 9)
@@ -156,7 +175,14 @@ describe('one-to-one frames', () => {
 
   it('a message to a buyer is stored for the history; a location keeps its point', async () => {
     const a = await station(1, tok1)
-    a.send({ category: 4, type: 5, content: '', extend: { lng: 120.1, lat: '30.2', address: '北门' }, from_user: { type: 2, id: 1 }, to_user: { type: 1, id: 2 } })
+    a.send({
+      category: 4,
+      type: 5,
+      content: '',
+      extend: { lng: 120.1, lat: '30.2', address: '北门' },
+      from_user: { type: 2, id: 1 },
+      to_user: { type: 1, id: 2 },
+    })
     await until(() => rt.frames.length === 1)
     expect(rt.frames[0].verdict).toBe('relayed')
     const row = app.ctx.db.prepare('SELECT * FROM chat_message ORDER BY id DESC LIMIT 1').get() as Record<string, string>
@@ -175,12 +201,13 @@ describe('one-to-one frames', () => {
 })
 
 describe('open chats', () => {
-  const openOf = () => [
-    ...(app.ctx.db.prepare('SELECT is_open FROM chat_session WHERE owner_type = 2 AND owner_id = 1 ORDER BY id').all() as { is_open: number }[]),
-    ...(app.ctx.db.prepare('SELECT is_open FROM group_member WHERE user_type = 2 AND user_id = 1 ORDER BY id').all() as { is_open: number }[]),
-  ].map((r) => r.is_open)
+  const openOf = () =>
+    [
+      ...(app.ctx.db.prepare('SELECT is_open FROM chat_session WHERE owner_type = 2 AND owner_id = 1 ORDER BY id').all() as { is_open: number }[]),
+      ...(app.ctx.db.prepare('SELECT is_open FROM group_member WHERE user_type = 2 AND user_id = 1 ORDER BY id').all() as { is_open: number }[]),
+    ].map((r) => r.is_open)
 
-  it('are forgotten when the user\'s last connection closes, so later messages count as unread', async () => {
+  it("are forgotten when the user's last connection closes, so later messages count as unread", async () => {
     const a = await station(1, tok1)
     const b = await station(1, tok1)
     app.ctx.db.prepare('UPDATE chat_session SET is_open = 1 WHERE owner_type = 2 AND owner_id = 1').run()
@@ -208,7 +235,10 @@ describe('group frames', () => {
     a.send({ category: 5, from_member: 4, to_group: '2', type: 2, content: 'uploads/g.png', extend: {} })
     const got = await b.next((f) => f.category === 5)
     expect(got).toMatchObject({
-      category: 5, type: 2, from_member: 4, to_group: 2,
+      category: 5,
+      type: 2,
+      from_member: 4,
+      to_group: 2,
       content: `${rt.options.staticBase}uploads/g.png`,
       from_user: { id: 1, type: 2, name: 'Orvane示范商混站' },
     })
@@ -242,7 +272,11 @@ describe('bad frames are dropped without harm', () => {
     ['an unknown type', { category: 4, type: 9, content: 'x', ...to2 }, 'dropped: unknown type'],
     ['a card from the app', { category: 4, type: 6, content: 'x', ...to2 }, 'dropped: unknown type'],
     ['oversized', { category: 4, type: 1, content: 'x'.repeat(5000), ...to2 }, 'dropped: oversized'],
-    ['a forged sender', { category: 4, type: 1, content: 'x', from_user: { type: 2, id: 2 }, to_user: { type: 2, id: 2 } }, 'dropped: sender is not the connected user'],
+    [
+      'a forged sender',
+      { category: 4, type: 1, content: 'x', from_user: { type: 2, id: 2 }, to_user: { type: 2, id: 2 } },
+      'dropped: sender is not the connected user',
+    ],
     ['an unknown receiver', { category: 4, type: 1, content: 'x', from_user: { type: 2, id: 1 }, to_user: { type: 1, id: 999 } }, 'dropped: unknown receiver'],
     ['no receiver', { category: 4, type: 1, content: 'x' }, 'dropped: no receiver'],
     ['a group of others', { category: 5, from_member: 5, to_group: 2, type: 1, content: 'x' }, 'dropped: not a member of the group'],
@@ -271,7 +305,9 @@ describe('bad frames are dropped without harm', () => {
     a.send({ category: 4, type: 1, content: '你好', to_user: { type: 1, id: 50 } })
     await until(() => rt.frames.length === 1)
     expect(rt.frames[0].verdict).toBe('dropped: no dealings with the buyer')
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE (owner_type = 1 AND owner_id = 50) OR (contact_type = 1 AND contact_id = 50)').get()).toEqual({ n: 0 })
+    expect(
+      app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE (owner_type = 1 AND owner_id = 50) OR (contact_type = 1 AND contact_id = 50)').get(),
+    ).toEqual({ n: 0 })
   })
 })
 
@@ -284,11 +320,20 @@ describe('pushes caused by the stand-in', () => {
     app.ctx.events.emit('removal', 1, '你已被移出群聊')
     expect(await a.next((f) => f.type === 13)).toEqual({ category: 1, type: 13, content: '你已被移出群聊' })
     app.ctx.events.emit('dynamics', 2, { total: { x: 1 }, dynamic: { id: 9 } })
-    for (const c of [a, b]) expect(JSON.parse((await c.next((f) => f.category === 5 && f.type === 12)).content)).toEqual({ total: { x: 1 }, dynamic: { id: 9 } })
+    for (const c of [a, b])
+      expect(JSON.parse((await c.next((f) => f.category === 5 && f.type === 12)).content)).toEqual({ total: { x: 1 }, dynamic: { id: 9 } })
     app.ctx.events.emit('group', 1)
     const groups = await a.next((f) => f.type === 11)
     expect(groups.data.map((g: { id: number }) => g.id).sort()).toEqual([1, 2])
-    expect(groups.data[0]).toEqual(expect.objectContaining({ name: expect.any(String), is_top: expect.any(Number), is_notice: expect.any(Number), project_bill_id: expect.any(Number), unread: expect.any(Number) }))
+    expect(groups.data[0]).toEqual(
+      expect.objectContaining({
+        name: expect.any(String),
+        is_top: expect.any(Number),
+        is_notice: expect.any(Number),
+        project_bill_id: expect.any(Number),
+        unread: expect.any(Number),
+      }),
+    )
     app.ctx.events.emit('conversations', 2)
     await b.next((f) => f.type === 9)
     await new Promise((r) => setTimeout(r, 30))

@@ -86,12 +86,35 @@ export interface RealtimeOptions {
   maxDailyMessageBytes?: number
 }
 
-type Limits = Required<Pick<RealtimeOptions, 'pingIntervalMs' | 'maxFrameBytes' | 'maxFramesPerSecond' | 'frameBurst' | 'maxBytesPerSecond' | 'maxQueueBytes'
-  | 'maxChannelsPerUser' | 'maxUserFramesPerSecond' | 'userFrameBurst' | 'maxUserBytesPerSecond' | 'maxDailyMessages' | 'maxDailyMessageBytes'>>
+type Limits = Required<
+  Pick<
+    RealtimeOptions,
+    | 'pingIntervalMs'
+    | 'maxFrameBytes'
+    | 'maxFramesPerSecond'
+    | 'frameBurst'
+    | 'maxBytesPerSecond'
+    | 'maxQueueBytes'
+    | 'maxChannelsPerUser'
+    | 'maxUserFramesPerSecond'
+    | 'userFrameBurst'
+    | 'maxUserBytesPerSecond'
+    | 'maxDailyMessages'
+    | 'maxDailyMessageBytes'
+  >
+>
 
 /** What is left of a budget of frames and bytes, as of `at`. */
-interface Bucket { frames: number; bytes: number; at: number }
-interface Rate { perSecond: number; burst: number; bytesPerSecond: number }
+interface Bucket {
+  frames: number
+  bytes: number
+  at: number
+}
+interface Rate {
+  perSecond: number
+  burst: number
+  bytesPerSecond: number
+}
 
 /** Refills a bucket for the time passed and tells whether a frame of `size` bytes fits in it. */
 function refill(b: Bucket, rate: Rate, now: number, size: number): boolean {
@@ -105,7 +128,11 @@ function refill(b: Bucket, rate: Rate, now: number, size: number): boolean {
 const DAY_MS = 86_400_000
 const CHINA_MS = 8 * 3600_000
 /** A user's chat messages stored on one day (counted from the store when the day is first met). */
-interface DayTally { day: number; messages: number; bytes: number }
+interface DayTally {
+  day: number
+  messages: number
+  bytes: number
+}
 
 export interface Connection {
   id: number
@@ -258,7 +285,9 @@ export class RealtimeServer {
     // The oldest connections of the user give way to a new one beyond the bound.
     const mine = [...this.connections.values()].filter((c) => c.userId === conn.userId && !c.closing)
     for (const old of mine.slice(0, Math.max(0, mine.length - this.options.maxChannelsPerUser))) this.shut(old, 4008, 'too many channels')
-    ws.on('pong', () => { conn.alive = true })
+    ws.on('pong', () => {
+      conn.alive = true
+    })
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary))
     if (!this.userBudgets.has(conn.userId)) {
       this.userBudgets.set(conn.userId, { frames: this.options.userFrameBurst, bytes: this.options.maxUserBytesPerSecond * 2, at: now })
@@ -321,11 +350,19 @@ export class RealtimeServer {
     const known = this.tallies.get(userId)
     if (known?.day === day) return known
     const since = day * DAY_MS - CHINA_MS
-    const own = this.ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(content AS BLOB)) + LENGTH(CAST(extend AS BLOB))), 0) AS b
-      FROM chat_message WHERE from_type = 2 AND from_id = ? AND create_time >= ?`).get(userId, since) as { n: number; b: number }
-    const group = this.ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(g.content AS BLOB)) + LENGTH(CAST(g.extend AS BLOB))), 0) AS b
+    const own = this.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(content AS BLOB)) + LENGTH(CAST(extend AS BLOB))), 0) AS b
+      FROM chat_message WHERE from_type = 2 AND from_id = ? AND create_time >= ?`,
+      )
+      .get(userId, since) as { n: number; b: number }
+    const group = this.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(g.content AS BLOB)) + LENGTH(CAST(g.extend AS BLOB))), 0) AS b
       FROM group_message g JOIN group_member m ON m.id = g.from_member
-      WHERE m.user_type = 2 AND m.user_id = ? AND g.create_time >= ?`).get(userId, since) as { n: number; b: number }
+      WHERE m.user_type = 2 AND m.user_id = ? AND g.create_time >= ?`,
+      )
+      .get(userId, since) as { n: number; b: number }
     const tally = { day, messages: own.n + group.n, bytes: own.b + group.b }
     this.tallies.set(userId, tally)
     return tally

@@ -17,7 +17,11 @@ export function fail(msg: string, code = 400, data: unknown = null): Envelope {
 
 /** Thrown by handlers and validators; answered as a failure envelope with its code. */
 export class Refusal extends Error {
-  constructor(message: string, readonly code = 400, readonly data: unknown = null) {
+  constructor(
+    message: string,
+    readonly code = 400,
+    readonly data: unknown = null,
+  ) {
     super(message)
   }
 }

@@ -8,7 +8,9 @@ let app: FastifyInstance
 beforeAll(async () => {
   app = await buildApp()
   await seedDemo(app.ctx)
-  app.ctx.db.prepare('INSERT INTO news (id, kind, title, content, create_time) VALUES (?, 1, ?, ?, 0)').run(7007, '新规<b>发布</b>', '<p>第一段 &amp; 说明</p><script>alert(1)</script><img src=x onerror=alert(2)>')
+  app.ctx.db
+    .prepare('INSERT INTO news (id, kind, title, content, create_time) VALUES (?, 1, ?, ?, 0)')
+    .run(7007, '新规<b>发布</b>', '<p>第一段 &amp; 说明</p><script>alert(1)</script><img src=x onerror=alert(2)>')
 })
 afterAll(async () => {
   await app.close()

@@ -69,46 +69,55 @@ function plainText(html: unknown): string {
 }
 
 export default async function share(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  await app.register(async (s) => {
-    s.get<{ Querystring: Record<string, string | undefined> }>('/map', async (req, reply) => {
-      const q = req.query
-      const address = q.address ?? ''
-      const at = parseLocation(`${q.lng ?? ''},${q.lat ?? ''}`)
-      let body = card('地址信息', address || '—')
-      if (at) {
-        body += card('经纬度', `${at.lng}, ${at.lat}`)
-        body += mapPicture(at.lng, at.lat, address || '位置')
-      } else {
-        body += card('经纬度', '位置信息有误')
-      }
-      return page(reply, '查看位置', body)
-    })
+  await app.register(
+    async (s) => {
+      s.get<{ Querystring: Record<string, string | undefined> }>('/map', async (req, reply) => {
+        const q = req.query
+        const address = q.address ?? ''
+        const at = parseLocation(`${q.lng ?? ''},${q.lat ?? ''}`)
+        let body = card('地址信息', address || '—')
+        if (at) {
+          body += card('经纬度', `${at.lng}, ${at.lat}`)
+          body += mapPicture(at.lng, at.lat, address || '位置')
+        } else {
+          body += card('经纬度', '位置信息有误')
+        }
+        return page(reply, '查看位置', body)
+      })
 
-    s.get<{ Params: { id: string } }>('/transport/temp/:id/order', async (req, reply) => {
-      const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN
-      const trip = Number.isSafeInteger(id) ? tempTrip(ctx, id) : null
-      if (!trip) return page(reply, '新的车次待接单', card('车次', '未找到该车次'), 404)
-      const grade = [trip.grade_name, trip.grade_type].filter(Boolean).join(' ')
-      let body = card('车次编号', trip.bill_no)
-      for (const [label, value] of [
-        ['发货站点', trip.site_name], ['工程名称', trip.project_name], ['标号', grade], ['方量', trip.fixup_cube ? `${trip.fixup_cube}方` : ''],
-        ['送货时间', trip.delivery_time], ['车牌号', trip.plate_number], ['司机', trip.driver_user_name], ['送货地址', trip.address],
-      ] as [string, unknown][]) {
-        if (value !== null && value !== undefined && value !== '') body += card(label, value)
-      }
-      body += mapPicture(trip.lng, trip.lat, trip.address ?? '送货地址')
-      body += card('提示', '请下载司机端接单，并完成司机实名认证与车辆信息')
-      return page(reply, '新的车次待接单', body)
-    })
+      s.get<{ Params: { id: string } }>('/transport/temp/:id/order', async (req, reply) => {
+        const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN
+        const trip = Number.isSafeInteger(id) ? tempTrip(ctx, id) : null
+        if (!trip) return page(reply, '新的车次待接单', card('车次', '未找到该车次'), 404)
+        const grade = [trip.grade_name, trip.grade_type].filter(Boolean).join(' ')
+        let body = card('车次编号', trip.bill_no)
+        for (const [label, value] of [
+          ['发货站点', trip.site_name],
+          ['工程名称', trip.project_name],
+          ['标号', grade],
+          ['方量', trip.fixup_cube ? `${trip.fixup_cube}方` : ''],
+          ['送货时间', trip.delivery_time],
+          ['车牌号', trip.plate_number],
+          ['司机', trip.driver_user_name],
+          ['送货地址', trip.address],
+        ] as [string, unknown][]) {
+          if (value !== null && value !== undefined && value !== '') body += card(label, value)
+        }
+        body += mapPicture(trip.lng, trip.lat, trip.address ?? '送货地址')
+        body += card('提示', '请下载司机端接单，并完成司机实名认证与车辆信息')
+        return page(reply, '新的车次待接单', body)
+      })
 
-    s.get<{ Params: { id: string } }>('/news/detail/:id', async (req, reply) => {
-      const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN
-      const news = Number.isSafeInteger(id) ? newsItem(ctx, id) : null
-      if (!news) return page(reply, '资讯详情', card('资讯', '未找到该资讯'), 404)
-      const title = news.title || '资讯详情'
-      let body = `<div class="card"><div class="value"><strong>${escapeHtml(title)}</strong></div></div>`
-      body += `<div class="card"><div class="content">${escapeHtml(plainText(news.content))}</div></div>`
-      return page(reply, title, body)
-    })
-  }, { prefix: '/share' })
+      s.get<{ Params: { id: string } }>('/news/detail/:id', async (req, reply) => {
+        const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : NaN
+        const news = Number.isSafeInteger(id) ? newsItem(ctx, id) : null
+        if (!news) return page(reply, '资讯详情', card('资讯', '未找到该资讯'), 404)
+        const title = news.title || '资讯详情'
+        let body = `<div class="card"><div class="value"><strong>${escapeHtml(title)}</strong></div></div>`
+        body += `<div class="card"><div class="content">${escapeHtml(plainText(news.content))}</div></div>`
+        return page(reply, title, body)
+      })
+    },
+    { prefix: '/share' },
+  )
 }

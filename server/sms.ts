@@ -38,18 +38,25 @@ export function checkPhone(mobile: string): string {
  */
 export function sendCode(ctx: Ctx, mobile: string, from: string | null = null): SmsCodeRow {
   checkPhone(mobile)
-  countAttempt(ctx, from ? [[`sms:${mobile}`, SMS_LIMIT], [from, SMS_ADDRESS_LIMIT]] : [[`sms:${mobile}`, SMS_LIMIT]])
+  countAttempt(
+    ctx,
+    from
+      ? [
+          [`sms:${mobile}`, SMS_LIMIT],
+          [from, SMS_ADDRESS_LIMIT],
+        ]
+      : [[`sms:${mobile}`, SMS_LIMIT]],
+  )
   const now = ctx.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const info = ctx.db.prepare('INSERT INTO sms_code (mobile, code, create_time, expire_at) VALUES (?, ?, ?, ?)')
-    .run(mobile, code, now, now + CODE_TTL_MS)
+  const info = ctx.db.prepare('INSERT INTO sms_code (mobile, code, create_time, expire_at) VALUES (?, ?, ?, ?)').run(mobile, code, now, now + CODE_TTL_MS)
   return { id: Number(info.lastInsertRowid), mobile, code, create_time: now, expire_at: now + CODE_TTL_MS, used_time: 0, failed: 0 }
 }
 
 function outstanding(ctx: Ctx, mobile: string): SmsCodeRow[] {
-  return ctx.db.prepare(
-    `SELECT * FROM sms_code WHERE mobile = ? AND used_time = 0 AND failed < ? AND expire_at > ? ORDER BY id DESC`,
-  ).all(mobile, MAX_WRONG, ctx.now()) as SmsCodeRow[]
+  return ctx.db
+    .prepare(`SELECT * FROM sms_code WHERE mobile = ? AND used_time = 0 AND failed < ? AND expire_at > ? ORDER BY id DESC`)
+    .all(mobile, MAX_WRONG, ctx.now()) as SmsCodeRow[]
 }
 
 /**

@@ -24,8 +24,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const decode = (enc: string | undefined, body: Buffer) =>
-  (enc === 'br' ? brotliDecompressSync(body) : enc === 'gzip' ? gunzipSync(body) : body).toString()
+const decode = (enc: string | undefined, body: Buffer) => (enc === 'br' ? brotliDecompressSync(body) : enc === 'gzip' ? gunzipSync(body) : body).toString()
 
 describe('built files', () => {
   it.each([

@@ -63,7 +63,6 @@ export function projectOrder(ctx: Ctx, name = '城东安置房二期'): void {
   ctx.db.prepare("INSERT INTO project_bill (id, bill_no, site_id, buyer_user_id, name, status, create_time) VALUES (1, 'HT001', 1, 1, ?, 3, 0)").run(name)
 }
 
-
 /** Hands every event the app emits to `seen`, before it goes out. */
 export function watchEvents(ctx: Ctx, seen: (name: string, args: unknown[]) => void): void {
   const emit = ctx.events.emit.bind(ctx.events)

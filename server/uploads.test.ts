@@ -83,7 +83,11 @@ describe('uploads', () => {
   bmp.writeUInt16LE(24, 28)
   it.each([
     ['a real bitmap, whose header runs past the first 16 bytes', bmp, '.bmp'],
-    ['a phone photo (HEIC)', Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(4), Buffer.from('mif1heic'), Buffer.alloc(100)]), '.heic'],
+    [
+      'a phone photo (HEIC)',
+      Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(4), Buffer.from('mif1heic'), Buffer.alloc(100)]),
+      '.heic',
+    ],
     ['a GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50)]), '.gif'],
     ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(50)]), '.webp'],
   ])('take %s under its kind', async (_what, bytes, ext) => {

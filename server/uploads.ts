@@ -117,7 +117,10 @@ export async function saveUpload(ctx: Ctx, req: FastifyRequest, fieldName = 'fil
           saved = { path, size }
         }
       } finally {
-        if (!saved) await unlink(temp).catch(() => { /* never written */ })
+        if (!saved)
+          await unlink(temp).catch(() => {
+            /* never written */
+          })
       }
     }
   } catch (e) {
@@ -144,5 +147,7 @@ export function clearIncoming(dir: string): void {
 /** Removes a stored upload and its record (an upload whose request was refused after all). */
 export async function removeUpload(ctx: Ctx, path: string): Promise<void> {
   ctx.db.prepare('DELETE FROM upload WHERE path = ?').run(path)
-  await unlink(join(ctx.uploadsDir, path.replace(/^uploads\//, ''))).catch(() => { /* already gone */ })
+  await unlink(join(ctx.uploadsDir, path.replace(/^uploads\//, ''))).catch(() => {
+    /* already gone */
+  })
 }

@@ -45,11 +45,13 @@ queueMicrotask(installBrowserBack)
 
 // The first screen needs neither the feedback controls nor the pull-down refresh; they are
 // fetched once it is drawn, so that they are there when the network is not.
-const warm = new Promise<void>((done) => whenIdle(() => {
-  // the tab bar too: it comes with the first tab page, which may be shown after the network went
-  // and what starts the app again into a newer build, which must be there when this build's files are gone
-  void Promise.allSettled([loadFeedback(), loadRefresher(), import('./app/TabBar.vue'), loadRestart()]).then(() => done())
-}))
+const warm = new Promise<void>((done) =>
+  whenIdle(() => {
+    // the tab bar too: it comes with the first tab page, which may be shown after the network went
+    // and what starts the app again into a newer build, which must be there when this build's files are gone
+    void Promise.allSettled([loadFeedback(), loadRefresher(), import('./app/TabBar.vue'), loadRestart()]).then(() => done())
+  }),
+)
 
 // Test and demo hook: the router, bus and store of this window, and `warm`, settled once the
 // controls fetched after the first screen are there. Other platform modules add their own hooks.

@@ -10,7 +10,9 @@ function noticeToSite(ctx: Ctx, siteId: number, title: string, content: string):
   const users = ctx.db.prepare('SELECT id FROM seller_user WHERE site_id = ?').all(siteId) as { id: number }[]
   const extend = JSON.stringify({ type: 6, trade: 6 })
   for (const u of users) {
-    ctx.db.prepare('INSERT INTO notice (user_type, user_id, title, content, extend, create_time) VALUES (2, ?, ?, ?, ?, ?)').run(u.id, title, content, extend, ctx.now())
+    ctx.db
+      .prepare('INSERT INTO notice (user_type, user_id, title, content, extend, create_time) VALUES (2, ?, ?, ?, ?, ?)')
+      .run(u.id, title, content, extend, ctx.now())
     ctx.events.emit('badge', u.id)
   }
 }
@@ -23,7 +25,8 @@ export default function accountMoneyControl(c: FastifyInstance, ctx: Ctx): void 
     if (result !== 'paid' && result !== 'refuse') throw new Refusal('result 只能是 paid 或 refuse')
     const reason = result === 'refuse' ? text(b, 'reason', { max: 200 }) : ''
     const id = /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const w = ctx.db.prepare('SELECT id, site_id, amount, payment_status FROM withdraw WHERE id = ?').get(id) as { id: number; site_id: number; amount: number; payment_status: number } | undefined
+    const w = ctx.db.prepare('SELECT id, site_id, amount, payment_status FROM withdraw WHERE id = ?').get(id) as
+      { id: number; site_id: number; amount: number; payment_status: number } | undefined
     if (!w) throw new Refusal('提现记录不存在', 404)
     if (w.payment_status !== 0) throw new Refusal('该提现已处理')
     ctx.db.transaction(() => {
@@ -48,7 +51,9 @@ export default function accountMoneyControl(c: FastifyInstance, ctx: Ctx): void 
     if (amount === 0) throw new Refusal('amount 不能为 0')
     const pending = b.pending === true || b.pending === 1 || b.pending === '1'
     const status = pending ? (amount > 0 ? 1 : 3) : amount > 0 ? 2 : 6
-    const id = ctx.db.transaction(() => book(ctx, siteId, { status, amount, remark: text(b, 'remark', { required: false, max: 50 }) || (amount > 0 ? '订单收入' : '扣款') }))()
+    const id = ctx.db.transaction(() =>
+      book(ctx, siteId, { status, amount, remark: text(b, 'remark', { required: false, max: 50 }) || (amount > 0 ? '订单收入' : '扣款') }),
+    )()
     return ok({ id, ...walletOf(ctx, siteId) })
   })
 }

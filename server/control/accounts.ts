@@ -20,7 +20,15 @@ export default function accountControl(c: FastifyInstance, ctx: Ctx): void {
     const row = lastCode(ctx, mobile)
     if (!row) throw new Refusal('该号码没有收到验证码', 404)
     const now = ctx.now()
-    return ok({ mobile, code: row.code, create_time: row.create_time, expire_at: row.expire_at, used: row.used_time > 0, expired: row.expire_at <= now, failed: row.failed })
+    return ok({
+      mobile,
+      code: row.code,
+      create_time: row.create_time,
+      expire_at: row.expire_at,
+      used: row.used_time > 0,
+      expired: row.expire_at <= now,
+      failed: row.failed,
+    })
   })
 
   /** Publish a version: { platform (1 Android, 2 iOS, 3 other), version, name, description, url, is_force, client = 2 }. */
@@ -36,8 +44,12 @@ export default function accountControl(c: FastifyInstance, ctx: Ctx): void {
       is_force: b.is_force === true || b.is_force === 1 || b.is_force === '1' ? 1 : 0,
       create_time: ctx.now(),
     }
-    const info = ctx.db.prepare(`INSERT INTO app_version (client, platform, version, name, description, url, is_force, create_time)
-      VALUES (@client, @platform, @version, @name, @description, @url, @is_force, @create_time)`).run(row)
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO app_version (client, platform, version, name, description, url, is_force, create_time)
+      VALUES (@client, @platform, @version, @name, @description, @url, @is_force, @create_time)`,
+      )
+      .run(row)
     return ok({ id: Number(info.lastInsertRowid) })
   })
 
@@ -56,7 +68,9 @@ export default function accountControl(c: FastifyInstance, ctx: Ctx): void {
       if (audit) {
         ctx.db.prepare('UPDATE site_audit SET status = ?, audit_remark = ?, audit_time = ? WHERE id = ?').run(status, reason, ctx.now(), audit.id)
       } else {
-        ctx.db.prepare('INSERT INTO site_audit (site_id, status, audit_remark, create_time, audit_time) VALUES (?, ?, ?, ?, ?)').run(siteId, status, reason, ctx.now(), ctx.now())
+        ctx.db
+          .prepare('INSERT INTO site_audit (site_id, status, audit_remark, create_time, audit_time) VALUES (?, ?, ?, ?, ?)')
+          .run(siteId, status, reason, ctx.now(), ctx.now())
       }
       ctx.db.prepare('UPDATE site SET site_status = ? WHERE id = ?').run(status, siteId)
     })()

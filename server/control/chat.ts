@@ -27,7 +27,8 @@ export default function chatControl(app: FastifyInstance, ctx: Ctx): void {
     if (![1, 2, 5, 6].includes(type)) throw new Refusal('消息类型有误')
     const content = text(b, 'content', { required: false, max: 5000 })
     const extend = extendOf(b.extend)
-    const buyer = ctx.db.prepare('SELECT id, name, avatar FROM buyer_user WHERE id = ?').get(buyerId) as { id: number; name: string; avatar: string } | undefined
+    const buyer = ctx.db.prepare('SELECT id, name, avatar FROM buyer_user WHERE id = ?').get(buyerId) as
+      { id: number; name: string; avatar: string } | undefined
     if (!buyer) throw new Refusal('买家不存在', 404)
     if (!ctx.db.prepare('SELECT id FROM seller_user WHERE id = ?').get(userId)) throw new Refusal('用户不存在', 404)
     const now = ctx.now()
@@ -56,7 +57,8 @@ export default function chatControl(app: FastifyInstance, ctx: Ctx): void {
   app.post('/chat/group-message', async (req) => {
     const b = input(req.body)
     const groupId = int(b, 'group_id', { min: 1 })
-    const group = ctx.db.prepare('SELECT id, owner_member_id FROM chat_group WHERE id = ? AND disbanded = 0').get(groupId) as { id: number; owner_member_id: number } | undefined
+    const group = ctx.db.prepare('SELECT id, owner_member_id FROM chat_group WHERE id = ? AND disbanded = 0').get(groupId) as
+      { id: number; owner_member_id: number } | undefined
     if (!group) throw new Refusal('群聊不存在', 404)
     const system = b.member_id === undefined || b.member_id === null || b.member_id === ''
     const type = int(b, 'type', { def: 1 })
@@ -67,11 +69,13 @@ export default function chatControl(app: FastifyInstance, ctx: Ctx): void {
     let member: MemberRow | undefined
     if (system) {
       extend.system = 1
-      member = ctx.db.prepare('SELECT * FROM group_member WHERE id = ?').get(group.owner_member_id) as MemberRow | undefined
-        ?? ctx.db.prepare('SELECT * FROM group_member WHERE group_id = ? ORDER BY id LIMIT 1').get(groupId) as MemberRow | undefined
+      member =
+        (ctx.db.prepare('SELECT * FROM group_member WHERE id = ?').get(group.owner_member_id) as MemberRow | undefined) ??
+        (ctx.db.prepare('SELECT * FROM group_member WHERE group_id = ? ORDER BY id LIMIT 1').get(groupId) as MemberRow | undefined)
       if (!member) throw new Refusal('群聊没有成员')
     } else {
-      member = ctx.db.prepare('SELECT * FROM group_member WHERE id = ? AND group_id = ? AND removed = 0').get(int(b, 'member_id'), groupId) as MemberRow | undefined
+      member = ctx.db.prepare('SELECT * FROM group_member WHERE id = ? AND group_id = ? AND removed = 0').get(int(b, 'member_id'), groupId) as
+        MemberRow | undefined
       if (!member) throw new Refusal('成员不存在', 404)
     }
     const id = storeGroupMessage(ctx, groupId, member.id, type, content, extend)
@@ -104,7 +108,9 @@ export default function chatControl(app: FastifyInstance, ctx: Ctx): void {
     const b = input(req.body)
     const groupId = int(b, 'group_id', { min: 1 })
     const userId = int(b, 'user_id', { min: 1 })
-    const r = ctx.db.prepare('UPDATE group_member SET removed = 1, is_open = 0 WHERE group_id = ? AND user_type = 2 AND user_id = ? AND removed = 0').run(groupId, userId)
+    const r = ctx.db
+      .prepare('UPDATE group_member SET removed = 1, is_open = 0 WHERE group_id = ? AND user_type = 2 AND user_id = ? AND removed = 0')
+      .run(groupId, userId)
     if (!r.changes) throw new Refusal('该用户不在群聊中', 404)
     const name = (ctx.db.prepare('SELECT name FROM chat_group WHERE id = ?').get(groupId) as { name: string }).name
     const content = typeof b.content === 'string' && b.content ? b.content : `你已被移出群聊“${name}”`

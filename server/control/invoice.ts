@@ -7,7 +7,19 @@ import { input, int, text } from '../validate'
 import { usersOfSite } from '../counters'
 import { invoiceTotalOf } from '../model/invoice'
 
-const FIELDS = ['head', 'content', 'tax_id', 'company_address', 'company_tel', 'company_bank', 'company_bank_account', 'recipient', 'address', 'tel', 'email'] as const
+const FIELDS = [
+  'head',
+  'content',
+  'tax_id',
+  'company_address',
+  'company_tel',
+  'company_bank',
+  'company_bank_account',
+  'recipient',
+  'address',
+  'tel',
+  'email',
+] as const
 
 export default function invoiceControl(c: FastifyInstance, ctx: Ctx): void {
   /**
@@ -24,16 +36,27 @@ export default function invoiceControl(c: FastifyInstance, ctx: Ctx): void {
     if (bill.status !== 2) throw new Refusal('料单尚未完成，暂不能申请发票')
     if (ctx.db.prepare('SELECT 1 FROM invoice WHERE material_bill_id = ?').get(billId)) throw new Refusal('该料单已申请过发票')
     const row: Record<string, unknown> = {
-      site_id: bill.site_id, material_bill_id: bill.id, total_amount: invoiceTotalOf(ctx, bill.id), create_time: ctx.now(),
+      site_id: bill.site_id,
+      material_bill_id: bill.id,
+      total_amount: invoiceTotalOf(ctx, bill.id),
+      create_time: ctx.now(),
     }
     for (const f of FIELDS) row[f] = text(b, f, { required: f === 'head', max: 100 })
     if (!row.content) row.content = '商品混凝土货款*服务费'
     const id = ctx.db.transaction(() => {
-      const info = ctx.db.prepare(`INSERT INTO invoice (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map((k) => '@' + k).join(', ')})`).run(row)
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO invoice (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
+            .map((k) => '@' + k)
+            .join(', ')})`,
+        )
+        .run(row)
       const invoiceId = Number(info.lastInsertRowid)
       const extend = JSON.stringify({ type: 5, invoice_id: invoiceId, trade: 5 })
       for (const u of usersOfSite(ctx, bill.site_id)) {
-        ctx.db.prepare('INSERT INTO notice (user_type, user_id, title, content, extend, create_time) VALUES (2, ?, ?, ?, ?, ?)').run(u, '开票申请', '买家申请开具发票，请及时处理。', extend, ctx.now())
+        ctx.db
+          .prepare('INSERT INTO notice (user_type, user_id, title, content, extend, create_time) VALUES (2, ?, ?, ?, ?, ?)')
+          .run(u, '开票申请', '买家申请开具发票，请及时处理。', extend, ctx.now())
       }
       return invoiceId
     })()

@@ -21,8 +21,11 @@ export default function messageControl(app: FastifyInstance, ctx: Ctx): void {
     const content = text(b, 'content', { required: false, max: 2000 })
     const extend = b.extend === undefined || b.extend === null ? {} : b.extend
     if (typeof extend !== 'object' || Array.isArray(extend)) throw new Refusal('extend 必须是对象')
-    const id = Number(ctx.db.prepare('INSERT INTO notice (user_type, user_id, title, content, extend, create_time) VALUES (2, ?, ?, ?, ?, ?)')
-      .run(userId, title, content, JSON.stringify(extend), ctx.now()).lastInsertRowid)
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO notice (user_type, user_id, title, content, extend, create_time) VALUES (2, ?, ?, ?, ?, ?)')
+        .run(userId, title, content, JSON.stringify(extend), ctx.now()).lastInsertRowid,
+    )
     ctx.events.emit('badge', userId)
     return ok({ id })
   })
@@ -60,10 +63,14 @@ export default function messageControl(app: FastifyInstance, ctx: Ctx): void {
       content: text(b, 'content', { required: false, max: 500 }),
       create_time: ctx.now(),
     }
-    const id = Number(ctx.db.prepare(
-      `INSERT INTO contract_dynamic (project_bill_id, source_bill, bill_id, bill_no, bill_status, bill_status_txt, content, create_time)
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO contract_dynamic (project_bill_id, source_bill, bill_id, bill_no, bill_status, bill_status_txt, content, create_time)
        VALUES (@project_bill_id, @source_bill, @bill_id, @bill_no, @bill_status, @bill_status_txt, @content, @create_time)`,
-    ).run(row).lastInsertRowid)
+        )
+        .run(row).lastInsertRowid,
+    )
     const group = ctx.db.prepare('SELECT id FROM chat_group WHERE project_bill_id = ? AND disbanded = 0').get(projectId) as { id: number } | undefined
     if (group) {
       ctx.events.emit('dynamics', group.id, { total: contractSummary(ctx, projectId), dynamic: presentDynamic(ctx, { id, ...row }) })

@@ -29,9 +29,11 @@ export default function moneyControl(app: FastifyInstance, ctx: Ctx): void {
     const bill = billOf(order.material_bill_id)
     const now = ctx.now()
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE transaction_order SET payment_mode = ?, order_status = ?, payment_attachment = ?, payment_time = ? WHERE id = ?')
+      ctx.db
+        .prepare('UPDATE transaction_order SET payment_mode = ?, order_status = ?, payment_attachment = ?, payment_time = ? WHERE id = ?')
         .run(mode, mode === 3 ? 1 : 2, JSON.stringify(pics), now, order.id)
-      ctx.db.prepare('UPDATE material_bill SET payment_mode = ?, order_status = ?, payment_status = 1, payment_time = ? WHERE id = ?')
+      ctx.db
+        .prepare('UPDATE material_bill SET payment_mode = ?, order_status = ?, payment_status = 1, payment_time = ? WHERE id = ?')
         .run(mode, mode === 3 ? 1 : 2, now, bill.id)
       if (mode !== 3 && bill.status === 0) markSupplying(ctx, bill.id, now)
     })()
@@ -58,7 +60,12 @@ export default function moneyControl(app: FastifyInstance, ctx: Ctx): void {
         ctx.db.prepare('UPDATE material_bill SET order_status = 0, payment_status = 0, payment_time = 0 WHERE id = ?').run(bill.id)
       }
     })()
-    noticeOfOrder(ctx, bill, approve ? '线下转款审核通过' : '线下转款审核未通过', `现金料单${bill.bill_no}的线下转款${approve ? '已审核通过' : '未通过平台审核'}`)
+    noticeOfOrder(
+      ctx,
+      bill,
+      approve ? '线下转款审核通过' : '线下转款审核未通过',
+      `现金料单${bill.bill_no}的线下转款${approve ? '已审核通过' : '未通过平台审核'}`,
+    )
     badgesChanged(ctx, bill.site_id)
     return ok({ id: order.id, order_status: approve ? 2 : 0 })
   })
@@ -74,7 +81,8 @@ export default function moneyControl(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now()
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE difference SET order_status = 2, payment_mode = ?, payment_time = ? WHERE id = ?').run(mode, now, d.id)
-      if (d.order_id) ctx.db.prepare('UPDATE transaction_order SET order_status = 2, payment_mode = ?, payment_time = ? WHERE id = ?').run(mode, now, d.order_id)
+      if (d.order_id)
+        ctx.db.prepare('UPDATE transaction_order SET order_status = 2, payment_mode = ?, payment_time = ? WHERE id = ?').run(mode, now, d.order_id)
     })()
     const bill = billOf(d.material_bill_id)
     noticeOfOrder(ctx, bill, '补款已支付', `现金料单${bill.bill_no}的补款${d.amount}元已支付`)

@@ -11,7 +11,11 @@ import { siteIdOf } from '../counters'
 const DEFAULT_GRADE = { name: '商品混凝土', type: { grade: 'C30' }, requirement: '' }
 const TRIP_STATES = new Set([0, 1, 2, 3, 4, 5, -1, -2, -3])
 
-interface GradeIn { name: string; type?: { grade?: unknown } | null; requirement?: unknown }
+interface GradeIn {
+  name: string
+  type?: { grade?: unknown } | null
+  requirement?: unknown
+}
 
 /** The grade as its three columns; a grade without `type` has no strength grade. */
 function gradeColumns(v: unknown): { grade_name: string; grade_type: string | null; grade_requirement: string } {
@@ -31,13 +35,24 @@ function defaultDelivery(now: number): string {
   return `${d.getUTCFullYear()}/${pad(d.getUTCMonth() + 1)}/${pad(d.getUTCDate())} 08:30`
 }
 
-interface ProjectRef { id: number; name: string; construction_units: string; buyer_user_id: number; address: string; lat: number; lng: number; contact: string; tel: string }
+interface ProjectRef {
+  id: number
+  name: string
+  construction_units: string
+  buyer_user_id: number
+  address: string
+  lat: number
+  lng: number
+  contact: string
+  tel: string
+}
 
 /** A project order of the station in progress: the given one, or its first. */
 function projectOf(ctx: Ctx, site: number, id: number | null): ProjectRef | null {
-  const sql = id === null
-    ? 'SELECT * FROM project_bill WHERE site_id = ? AND status = 3 ORDER BY id LIMIT 1'
-    : 'SELECT * FROM project_bill WHERE site_id = ? AND id = ? AND status = 3'
+  const sql =
+    id === null
+      ? 'SELECT * FROM project_bill WHERE site_id = ? AND status = 3 ORDER BY id LIMIT 1'
+      : 'SELECT * FROM project_bill WHERE site_id = ? AND id = ? AND status = 3'
   return (ctx.db.prepare(sql).get(...(id === null ? [site] : [site, id])) as ProjectRef | undefined) ?? null
 }
 
@@ -84,7 +99,7 @@ export function placeMaterial(ctx: Ctx, b: Input): BillRow {
     remark: text(b, 'remark', { required: false }),
     contact: text(b, 'contact', { required: false }) || project?.contact || '王工',
     tel: text(b, 'tel', { required: false }) || project?.tel || '13900000001',
-    buyer_user_id: b.buyer_user_id !== undefined ? int(b, 'buyer_user_id') : project?.buyer_user_id ?? someBuyer(ctx),
+    buyer_user_id: b.buyer_user_id !== undefined ? int(b, 'buyer_user_id') : (project?.buyer_user_id ?? someBuyer(ctx)),
     create_time: now,
     taking_time: 0,
     taking_expire_at: mode === 1 ? now + takingSeconds * 1000 : 0,
@@ -100,33 +115,38 @@ let tripSeq = 0
 
 /** Add one trip to an order in the given state, as a dispatch (and the trip so far) would. */
 export function addTrip(ctx: Ctx, billId: number, b: Input): number {
-  const bill = ctx.db.prepare('SELECT id, site_id, project_bill_id FROM material_bill WHERE id = ?').get(billId) as { id: number; site_id: number; project_bill_id: number | null } | undefined
+  const bill = ctx.db.prepare('SELECT id, site_id, project_bill_id FROM material_bill WHERE id = ?').get(billId) as
+    { id: number; site_id: number; project_bill_id: number | null } | undefined
   if (!bill) throw new Refusal('料单不存在', 404)
   const status = int(b, 'status', { def: 0 })
   if (!TRIP_STATES.has(status)) throw new Refusal('参数 status 超出范围')
   const now = ctx.now()
   const fixup = num(b, 'fixup_cube', { required: false }) || 10
   const n = ++tripSeq
-  const info = ctx.db.prepare(`INSERT INTO transport (bill_no, site_id, material_bill_id, project_bill_id, transport_way, plate_number,
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO transport (bill_no, site_id, material_bill_id, project_bill_id, transport_way, plate_number,
       driver_user_name, driver_user_mobile, fixup_cube, fact_cube, status, create_time, accept_time, start_time, complete_time)
     VALUES (@bill_no, @site_id, @material_bill_id, @project_bill_id, @transport_way, @plate_number, @driver_user_name, @driver_user_mobile,
-      @fixup_cube, @fact_cube, @status, @create_time, @accept_time, @start_time, @complete_time)`).run({
-    bill_no: `CC${now}${String(n).padStart(4, '0')}`,
-    site_id: bill.site_id,
-    material_bill_id: bill.id,
-    project_bill_id: bill.project_bill_id,
-    transport_way: int(b, 'transport_way', { def: 1, min: 1, max: 2 }),
-    plate_number: text(b, 'plate_number', { required: false }) || `浙A${String(10000 + (n % 90000)).slice(-5)}`,
-    driver_user_name: text(b, 'driver_user_name', { required: false }) || '张师傅',
-    driver_user_mobile: text(b, 'driver_user_mobile', { required: false }) || '13700000001',
-    fixup_cube: fixup,
-    fact_cube: status === 5 ? num(b, 'fact_cube', { required: false }) || fixup : 0,
-    status,
-    create_time: now,
-    accept_time: status >= 1 ? now : 0,
-    start_time: status >= 2 ? now : 0,
-    complete_time: status === 5 ? now : 0,
-  })
+      @fixup_cube, @fact_cube, @status, @create_time, @accept_time, @start_time, @complete_time)`,
+    )
+    .run({
+      bill_no: `CC${now}${String(n).padStart(4, '0')}`,
+      site_id: bill.site_id,
+      material_bill_id: bill.id,
+      project_bill_id: bill.project_bill_id,
+      transport_way: int(b, 'transport_way', { def: 1, min: 1, max: 2 }),
+      plate_number: text(b, 'plate_number', { required: false }) || `浙A${String(10000 + (n % 90000)).slice(-5)}`,
+      driver_user_name: text(b, 'driver_user_name', { required: false }) || '张师傅',
+      driver_user_mobile: text(b, 'driver_user_mobile', { required: false }) || '13700000001',
+      fixup_cube: fixup,
+      fact_cube: status === 5 ? num(b, 'fact_cube', { required: false }) || fixup : 0,
+      status,
+      create_time: now,
+      accept_time: status >= 1 ? now : 0,
+      start_time: status >= 2 ? now : 0,
+      complete_time: status === 5 ? now : 0,
+    })
   return Number(info.lastInsertRowid)
 }
 
@@ -159,7 +179,9 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
     if (!trip) throw new Refusal('车次不存在', 404)
     const now = ctx.now()
     if (status === 5) {
-      ctx.db.prepare('UPDATE transport SET status = 5, complete_time = ?, fact_cube = ? WHERE id = ?').run(now, num(b, 'fact_cube', { required: false }) || trip.fixup_cube, id)
+      ctx.db
+        .prepare('UPDATE transport SET status = 5, complete_time = ?, fact_cube = ? WHERE id = ?')
+        .run(now, num(b, 'fact_cube', { required: false }) || trip.fixup_cube, id)
     } else {
       ctx.db.prepare('UPDATE transport SET status = ? WHERE id = ?').run(status, id)
     }
@@ -182,7 +204,9 @@ export default function orderControl(app: FastifyInstance, ctx: Ctx): void {
       }
       for (let i = 0; i < n('cash_new'); i++) placeMaterial(ctx, { site_id: site, transaction_mode: 2, effective_seconds: 3600 + i * 7 })
     })()
-    made.daily_new = n('daily_new'); made.supplying = n('supplying'); made.cash_new = n('cash_new')
+    made.daily_new = n('daily_new')
+    made.supplying = n('supplying')
+    made.cash_new = n('cash_new')
     badgesChanged(ctx, site)
     return ok(made)
   })

@@ -7,8 +7,31 @@ import { ok, Refusal } from '../reply'
 import { input, int, num, text } from '../validate'
 import { badgesChanged } from '../model/badges'
 
-const TEXTS = ['refuse_remark', 'close_remark', 'site_remark', 'confirm_remark', 'sign_remark', 'plate_number', 'driver_user_name', 'driver_user_mobile'] as const
-const NUMBERS = ['overtime', 'confirm_status', 'is_temp', 'fact_cube', 'fixup_cube', 'create_time', 'accept_time', 'start_time', 'arrive_time', 'unload_time', 'complete_time', 'back_arrive_time', 'close_time'] as const
+const TEXTS = [
+  'refuse_remark',
+  'close_remark',
+  'site_remark',
+  'confirm_remark',
+  'sign_remark',
+  'plate_number',
+  'driver_user_name',
+  'driver_user_mobile',
+] as const
+const NUMBERS = [
+  'overtime',
+  'confirm_status',
+  'is_temp',
+  'fact_cube',
+  'fixup_cube',
+  'create_time',
+  'accept_time',
+  'start_time',
+  'arrive_time',
+  'unload_time',
+  'complete_time',
+  'back_arrive_time',
+  'close_time',
+] as const
 /** Kept as JSON: picture paths, signatures {name, sign}, problems {create_time, remark, picture}. */
 const LISTS: Record<string, string> = { close_pics: 'close_pics', pic_attach: 'pic_attach', signatory: 'signatory', feedback: 'feedback' }
 

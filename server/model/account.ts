@@ -36,7 +36,11 @@ export function maskCard(number: string): string {
 }
 
 const sum = (ctx: Ctx, siteId: number, statuses: number[]) =>
-  (ctx.db.prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM account_bill WHERE site_id = ? AND status IN (${statuses.join(',')})`).get(siteId) as { n: number }).n
+  (
+    ctx.db.prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM account_bill WHERE site_id = ? AND status IN (${statuses.join(',')})`).get(siteId) as {
+      n: number
+    }
+  ).n
 
 export interface Wallet {
   cash: number
@@ -46,7 +50,8 @@ export interface Wallet {
 }
 
 export function walletOf(ctx: Ctx, siteId: number): Wallet {
-  const withdrawn = (ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM withdraw WHERE site_id = ? AND payment_status = 1').get(siteId) as { n: number }).n
+  const withdrawn = (ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM withdraw WHERE site_id = ? AND payment_status = 1').get(siteId) as { n: number })
+    .n
   const cards = (ctx.db.prepare('SELECT COUNT(*) AS n FROM bankcard WHERE site_id = ? AND unbound = 0').get(siteId) as { n: number }).n
   return { cash: round(sum(ctx, siteId, BALANCE)), pending: round(sum(ctx, siteId, PENDING)), withdrawn: round(withdrawn), cards }
 }
@@ -57,15 +62,43 @@ const round = (n: number) => Math.round(n * 100) / 100
  * Writes one ledger row and returns its id; `amount` is signed, `after_amount` is the group's
  * balance with it. Callers run it inside their transaction.
  */
-export function book(ctx: Ctx, siteId: number, row: { status: number; amount: number; remark: string; withdraw_id?: number | null; material_bill_id?: number | null; goods_no?: string; project_name?: string; goods_create_time?: number; refund_id?: number | null }): number {
+export function book(
+  ctx: Ctx,
+  siteId: number,
+  row: {
+    status: number
+    amount: number
+    remark: string
+    withdraw_id?: number | null
+    material_bill_id?: number | null
+    goods_no?: string
+    project_name?: string
+    goods_create_time?: number
+    refund_id?: number | null
+  },
+): number {
   const group = PENDING.includes(row.status) ? PENDING : BALANCE
   const after = round(sum(ctx, siteId, group) + row.amount)
-  const info = ctx.db.prepare(`INSERT INTO account_bill (site_id, type, status, amount, after_amount, remark, material_bill_id, goods_no, project_name, goods_create_time, withdraw_id, refund_id, action_time)
-    VALUES (@site_id, @type, @status, @amount, @after_amount, @remark, @material_bill_id, @goods_no, @project_name, @goods_create_time, @withdraw_id, @refund_id, @action_time)`).run({
-    site_id: siteId, type: row.amount < 0 ? 2 : 1, status: row.status, amount: round(row.amount), after_amount: after, remark: row.remark,
-    material_bill_id: row.material_bill_id ?? null, goods_no: row.goods_no ?? '', project_name: row.project_name ?? '',
-    goods_create_time: row.goods_create_time ?? 0, withdraw_id: row.withdraw_id ?? null, refund_id: row.refund_id ?? null, action_time: ctx.now(),
-  })
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO account_bill (site_id, type, status, amount, after_amount, remark, material_bill_id, goods_no, project_name, goods_create_time, withdraw_id, refund_id, action_time)
+    VALUES (@site_id, @type, @status, @amount, @after_amount, @remark, @material_bill_id, @goods_no, @project_name, @goods_create_time, @withdraw_id, @refund_id, @action_time)`,
+    )
+    .run({
+      site_id: siteId,
+      type: row.amount < 0 ? 2 : 1,
+      status: row.status,
+      amount: round(row.amount),
+      after_amount: after,
+      remark: row.remark,
+      material_bill_id: row.material_bill_id ?? null,
+      goods_no: row.goods_no ?? '',
+      project_name: row.project_name ?? '',
+      goods_create_time: row.goods_create_time ?? 0,
+      withdraw_id: row.withdraw_id ?? null,
+      refund_id: row.refund_id ?? null,
+      action_time: ctx.now(),
+    })
   return Number(info.lastInsertRowid)
 }
 
@@ -209,7 +242,9 @@ const WITHDRAW_NO_PREFIX = 'TX'
 export function ledgerPage(ctx: Ctx, siteId: number, f: { statuses: number[]; from: number; to: number }, limit: number, offset: number) {
   const where = `a.site_id = ? AND a.status IN (${f.statuses.join(',')}) AND a.action_time BETWEEN ? AND ?`
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM account_bill a WHERE ${where}`).get(siteId, f.from, f.to) as { n: number }).n
-  const rows = ctx.db.prepare(`${BILL_SELECT} WHERE ${where} ORDER BY a.action_time DESC, a.id DESC LIMIT ? OFFSET ?`).all(siteId, f.from, f.to, limit, offset) as LedgerRow[]
+  const rows = ctx.db
+    .prepare(`${BILL_SELECT} WHERE ${where} ORDER BY a.action_time DESC, a.id DESC LIMIT ? OFFSET ?`)
+    .all(siteId, f.from, f.to, limit, offset) as LedgerRow[]
   return { list: rows.map(presentLedger), total }
 }
 
@@ -221,7 +256,9 @@ export function ledgerEntry(ctx: Ctx, siteId: number, id: number) {
 
 export function withdrawPage(ctx: Ctx, siteId: number, limit: number, offset: number) {
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM withdraw WHERE site_id = ?').get(siteId) as { n: number }).n
-  const rows = ctx.db.prepare('SELECT * FROM withdraw WHERE site_id = ? ORDER BY withdraw_time DESC, id DESC LIMIT ? OFFSET ?').all(siteId, limit, offset) as WithdrawRow[]
+  const rows = ctx.db
+    .prepare('SELECT * FROM withdraw WHERE site_id = ? ORDER BY withdraw_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(siteId, limit, offset) as WithdrawRow[]
   return { list: rows.map((w) => presentWithdraw(w, false)), total }
 }
 
@@ -240,10 +277,16 @@ export function withdraw(ctx: Ctx, siteId: number, card: CardRow, amount: number
     const cash = walletOf(ctx, siteId).cash
     if (amount > cash + 1e-9) throw new Refusal(`提现金额不能超过可提现余额${money(cash)}元`)
     const now = ctx.now()
-    const info = ctx.db.prepare(`INSERT INTO withdraw (withdraw_no, site_id, bankcard_id, amount, payment_status, account_bank, account_number, withdraw_time)
-      VALUES ('', ?, ?, ?, 0, ?, ?, ?)`).run(siteId, card.id, amount, card.bank_name, card.card_id, now)
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO withdraw (withdraw_no, site_id, bankcard_id, amount, payment_status, account_bank, account_number, withdraw_time)
+      VALUES ('', ?, ?, ?, 0, ?, ?, ?)`,
+      )
+      .run(siteId, card.id, amount, card.bank_name, card.card_id, now)
     const wid = Number(info.lastInsertRowid)
-    ctx.db.prepare('UPDATE withdraw SET withdraw_no = ? WHERE id = ?').run(`${WITHDRAW_NO_PREFIX}${new Date(now).getUTCFullYear()}${String(wid).padStart(6, '0')}`, wid)
+    ctx.db
+      .prepare('UPDATE withdraw SET withdraw_no = ? WHERE id = ?')
+      .run(`${WITHDRAW_NO_PREFIX}${new Date(now).getUTCFullYear()}${String(wid).padStart(6, '0')}`, wid)
     book(ctx, siteId, { status: 6, amount: -amount, remark: '提现', withdraw_id: wid })
     return wid
   })()
@@ -251,7 +294,9 @@ export function withdraw(ctx: Ctx, siteId: number, card: CardRow, amount: number
 
 export function refundPage(ctx: Ctx, siteId: number, limit: number, offset: number) {
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM refund WHERE site_id = ?').get(siteId) as { n: number }).n
-  const rows = ctx.db.prepare(`${REFUND_SELECT} WHERE r.site_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`).all(siteId, limit, offset) as RefundRow[]
+  const rows = ctx.db
+    .prepare(`${REFUND_SELECT} WHERE r.site_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .all(siteId, limit, offset) as RefundRow[]
   return { list: rows.map(presentRefund), total }
 }
 
@@ -272,7 +317,8 @@ export function bindCard(ctx: Ctx, siteId: number, c: { name: string; cardId: st
     const cards = ctx.db.prepare('SELECT card_id FROM bankcard WHERE site_id = ? AND unbound = 0').all(siteId) as { card_id: string }[]
     if (cards.some((x) => x.card_id === c.cardId)) throw new Refusal('该银行卡已绑定')
     if (cards.length >= MAX_CARDS) throw new Refusal(`最多绑定${MAX_CARDS}张银行卡，请先解除绑定`)
-    const info = ctx.db.prepare(`INSERT INTO bankcard (site_id, name, card_id, bank_name, logo, color, remark, create_time) VALUES (?, ?, ?, ?, '', '', '', ?)`)
+    const info = ctx.db
+      .prepare(`INSERT INTO bankcard (site_id, name, card_id, bank_name, logo, color, remark, create_time) VALUES (?, ?, ?, ?, '', '', '', ?)`)
       .run(siteId, c.name, c.cardId, c.bank, ctx.now())
     const cid = Number(info.lastInsertRowid)
     ctx.db.prepare('UPDATE bankcard SET color = ? WHERE id = ?').run(CARD_COLORS[cid % CARD_COLORS.length], cid)

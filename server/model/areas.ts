@@ -2,7 +2,13 @@
 import type { Ctx } from '../context'
 import { Refusal } from '../reply'
 
-export interface AreaRow { id: number; parent_id: number; level: number; ext_name: string; label: string }
+export interface AreaRow {
+  id: number
+  parent_id: number
+  level: number
+  ext_name: string
+  label: string
+}
 
 export function areasUnder(ctx: Ctx, parentId: number): AreaRow[] {
   return ctx.db.prepare('SELECT id, parent_id, level, ext_name, label FROM area WHERE parent_id = ? ORDER BY id').all(parentId) as AreaRow[]
@@ -15,7 +21,7 @@ export function areasUnder(ctx: Ctx, parentId: number): AreaRow[] {
 export function areaOf(ctx: Ctx, v: unknown, level: number, parentId: number, what: string): AreaRow {
   const s = String(v ?? '')
   const row = /^\d{1,9}$/.test(s)
-    ? ctx.db.prepare('SELECT id, parent_id, level, ext_name, label FROM area WHERE id = ?').get(Number(s)) as AreaRow | undefined
+    ? (ctx.db.prepare('SELECT id, parent_id, level, ext_name, label FROM area WHERE id = ?').get(Number(s)) as AreaRow | undefined)
     : undefined
   if (!row || row.level !== level || row.parent_id !== parentId) throw new Refusal(`${what}不存在`, 404)
   return row

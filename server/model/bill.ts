@@ -67,10 +67,20 @@ export interface ProjectFilter {
   keyword?: string
 }
 
-export function listProjects(ctx: Ctx, siteId: number, f: ProjectFilter, limit: number, offset: number, order = 'p.id DESC'): { list: ProjectRow[]; total: number } {
+export function listProjects(
+  ctx: Ctx,
+  siteId: number,
+  f: ProjectFilter,
+  limit: number,
+  offset: number,
+  order = 'p.id DESC',
+): { list: ProjectRow[]; total: number } {
   const cond: string[] = ['p.site_id = ?']
   const args: unknown[] = [siteId]
-  if (f.status !== undefined && f.status !== null) { cond.push('p.status = ?'); args.push(f.status) }
+  if (f.status !== undefined && f.status !== null) {
+    cond.push('p.status = ?')
+    args.push(f.status)
+  }
   if (f.keyword) {
     cond.push('(instr(p.bill_no, ?) > 0 OR instr(p.name, ?) > 0)')
     args.push(f.keyword, f.keyword)
@@ -85,11 +95,13 @@ const round1 = (n: number) => Math.round(n * 10) / 10
 
 /** What has been supplied under a project order: the volume signed off and the trips that brought it. */
 function supplied(ctx: Ctx, projectId: number): { number: number; count: number } {
-  const r = ctx.db.prepare(
-    `SELECT COALESCE(SUM(t.fact_cube), 0) AS cube, COUNT(t.id) AS n
+  const r = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(t.fact_cube), 0) AS cube, COUNT(t.id) AS n
        FROM transport t JOIN material_bill m ON m.id = t.material_bill_id
       WHERE m.project_bill_id = ? AND m.transaction_mode = 1 AND t.status = 5`,
-  ).get(projectId) as { cube: number; n: number }
+    )
+    .get(projectId) as { cube: number; n: number }
   return { number: round1(Number(r.cube) || 0), count: Number(r.n) || 0 }
 }
 
@@ -152,20 +164,31 @@ export interface ProjectMaterialRow {
 export function materialsOfProject(ctx: Ctx, projectId: number, limit: number, offset: number): { list: ProjectMaterialRow[]; total: number } {
   const where = 'project_bill_id = ? AND transaction_mode = 1'
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM material_bill WHERE ${where}`).get(projectId) as { n: number }).n
-  const rows = ctx.db.prepare(
-    `SELECT m.id, m.bill_no, m.transaction_mode, m.project_bill_id, m.create_time, m.use_cube, m.status,
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.id, m.bill_no, m.transaction_mode, m.project_bill_id, m.create_time, m.use_cube, m.status,
             (SELECT COALESCE(SUM(t.fact_cube), 0) FROM transport t WHERE t.material_bill_id = m.id AND t.status = 5) AS real_cube
        FROM material_bill m WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-  ).all(projectId, limit, offset) as (Omit<ProjectMaterialRow, 'create_time' | 'status_str'> & { create_time: number })[]
+    )
+    .all(projectId, limit, offset) as (Omit<ProjectMaterialRow, 'create_time' | 'status_str'> & { create_time: number })[]
   return {
-    list: rows.map((r) => ({ ...r, create_time: timeText(r.create_time), real_cube: round1(Number(r.real_cube) || 0), status_str: MATERIAL_STATUS_STR[String(r.status)] ?? '' })),
+    list: rows.map((r) => ({
+      ...r,
+      create_time: timeText(r.create_time),
+      real_cube: round1(Number(r.real_cube) || 0),
+      status_str: MATERIAL_STATUS_STR[String(r.status)] ?? '',
+    })),
     total,
   }
 }
 
 /** Daily orders of the project that are neither completed nor cancelled. */
 export function openDailyOrders(ctx: Ctx, projectId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM material_bill WHERE project_bill_id = ? AND transaction_mode = 1 AND status IN (0, 1)').get(projectId) as { n: number }).n
+  return (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM material_bill WHERE project_bill_id = ? AND transaction_mode = 1 AND status IN (0, 1)').get(projectId) as {
+      n: number
+    }
+  ).n
 }
 
 /** One side confirms the end of the project; with both sides confirmed the order is completed. */
@@ -174,7 +197,11 @@ export function confirmEnd(ctx: Ctx, projectId: number, side: 'buyer' | 'seller'
   ctx.db.transaction(() => {
     ctx.db.prepare(`UPDATE project_bill SET ${col} = 1 WHERE id = ? AND status = 3`).run(projectId)
     const now = ctx.now()
-    ctx.db.prepare('UPDATE project_bill SET status = 5, complete_time = ?, integral_time = ? WHERE id = ? AND status = 3 AND buyer_status = 1 AND seller_status = 1').run(now, now, projectId)
+    ctx.db
+      .prepare(
+        'UPDATE project_bill SET status = 5, complete_time = ?, integral_time = ? WHERE id = ? AND status = 3 AND buyer_status = 1 AND seller_status = 1',
+      )
+      .run(now, now, projectId)
   })()
   return projectById(ctx, projectId) as ProjectRow
 }
@@ -182,7 +209,10 @@ export function confirmEnd(ctx: Ctx, projectId: number, side: 'buyer' | 'seller'
 /** New project orders whose acceptance time ran out are rejected by the service. */
 export function sweepProjects(ctx: Ctx): void {
   const now = ctx.now()
-  const rows = ctx.db.prepare('SELECT id, site_id FROM project_bill WHERE status = 2 AND accept_expire_at > 0 AND accept_expire_at <= ?').all(now) as { id: number; site_id: number }[]
+  const rows = ctx.db.prepare('SELECT id, site_id FROM project_bill WHERE status = 2 AND accept_expire_at > 0 AND accept_expire_at <= ?').all(now) as {
+    id: number
+    site_id: number
+  }[]
   if (!rows.length) return
   const upd = ctx.db.prepare('UPDATE project_bill SET status = -1, cancel_time = ? WHERE id = ?')
   const touched = new Set<number>()
@@ -207,15 +237,51 @@ export function newBillNo(ctx: Ctx): string {
 }
 
 /** Place a project order with a station, as the buyer's client does. */
-export function placeProject(ctx: Ctx, p: Omit<ProjectRow, 'id' | 'bill_no' | 'create_time' | 'accept_expire_at' | 'accept_time' | 'complete_time' | 'integral_time' | 'cancel_time' | 'status' | 'salesman' | 'buyer_status' | 'seller_status'>): ProjectRow {
+export function placeProject(
+  ctx: Ctx,
+  p: Omit<
+    ProjectRow,
+    | 'id'
+    | 'bill_no'
+    | 'create_time'
+    | 'accept_expire_at'
+    | 'accept_time'
+    | 'complete_time'
+    | 'integral_time'
+    | 'cancel_time'
+    | 'status'
+    | 'salesman'
+    | 'buyer_status'
+    | 'seller_status'
+  >,
+): ProjectRow {
   const now = ctx.now()
   const bill_no = newBillNo(ctx)
-  const r = ctx.db.prepare(
-    `INSERT INTO project_bill (bill_no, site_id, buyer_user_id, name, address, lat, lng, construction_units, contact, tel, type, payment,
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO project_bill (bill_no, site_id, buyer_user_id, name, address, lat, lng, construction_units, contact, tel, type, payment,
        supply_time, estimated_number, planned_duration, create_time, accept_expire_at, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2)`,
-  ).run(bill_no, p.site_id, p.buyer_user_id, p.name, p.address, p.lat, p.lng, p.construction_units, p.contact, p.tel, p.type, p.payment,
-    p.supply_time, p.estimated_number, p.planned_duration, now, now + ACCEPT_WINDOW_MS)
+    )
+    .run(
+      bill_no,
+      p.site_id,
+      p.buyer_user_id,
+      p.name,
+      p.address,
+      p.lat,
+      p.lng,
+      p.construction_units,
+      p.contact,
+      p.tel,
+      p.type,
+      p.payment,
+      p.supply_time,
+      p.estimated_number,
+      p.planned_duration,
+      now,
+      now + ACCEPT_WINDOW_MS,
+    )
   badgesChanged(ctx, p.site_id)
   return projectById(ctx, Number(r.lastInsertRowid)) as ProjectRow
 }

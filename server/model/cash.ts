@@ -12,7 +12,10 @@ export const PAYMENT_WINDOW_MS = 24 * 3600 * 1000
 
 export const EXPIRED_REMARK = '超时未付款，系统自动取消'
 
-interface InvoiceRow { id: number; status: number }
+interface InvoiceRow {
+  id: number
+  status: number
+}
 
 /** The cash-order columns of a stored material order. */
 export interface CashRow extends BillRow {
@@ -61,8 +64,12 @@ export function paymentView(ctx: Ctx, b: CashRow, staticBase = '') {
  */
 export function sweepPayments(ctx: Ctx): void {
   const now = ctx.now()
-  const rows = ctx.db.prepare(`SELECT id, site_id FROM material_bill WHERE transaction_mode = 2 AND status = 0 AND pricing_status = 2
-    AND payment_status = 0 AND order_status = 0 AND payment_expiry_at > 0 AND payment_expiry_at <= ?`).all(now) as { id: number; site_id: number }[]
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, site_id FROM material_bill WHERE transaction_mode = 2 AND status = 0 AND pricing_status = 2
+    AND payment_status = 0 AND order_status = 0 AND payment_expiry_at > 0 AND payment_expiry_at <= ?`,
+    )
+    .all(now) as { id: number; site_id: number }[]
   const sites = new Set<number>()
   for (const r of rows) {
     markCancelled(ctx, r.id, EXPIRED_REMARK, now)
@@ -81,13 +88,32 @@ export function cashBillOfStation(ctx: Ctx, userId: number, id: number): CashRow
 let orderSeq = 0
 
 /** The payment order of a quotation; refunds and transfer details are keyed by its id. */
-function newPaymentOrder(ctx: Ctx, b: BillRow, q: { price: number; other_amount: number; payable_amount: number; remark: string; mode: number; status: number }): number {
+function newPaymentOrder(
+  ctx: Ctx,
+  b: BillRow,
+  q: { price: number; other_amount: number; payable_amount: number; remark: string; mode: number; status: number },
+): number {
   const now = ctx.now()
-  const info = ctx.db.prepare(`INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, price, goods_number, other_amount,
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, price, goods_number, other_amount,
       payable_amount, order_remark, payment_mode, order_status, create_time, payment_time)
-    VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    `ZF${now}${String(++orderSeq).padStart(4, '0')}`, b.bill_no, b.id, q.price, b.use_cube, q.other_amount, q.payable_amount, q.remark,
-    q.mode, q.status, now, q.status === 2 ? now : 0)
+    VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      `ZF${now}${String(++orderSeq).padStart(4, '0')}`,
+      b.bill_no,
+      b.id,
+      q.price,
+      b.use_cube,
+      q.other_amount,
+      q.payable_amount,
+      q.remark,
+      q.mode,
+      q.status,
+      now,
+      q.status === 2 ? now : 0,
+    )
   return Number(info.lastInsertRowid)
 }
 
@@ -100,14 +126,20 @@ export function priceBill(ctx: Ctx, bill: CashRow, q: { isPay: boolean; price: n
   if (q.isPay) {
     const payable = round2(bill.use_cube * q.price + q.other)
     const orderId = newPaymentOrder(ctx, bill, { price: q.price, other_amount: q.other, payable_amount: payable, remark: q.remark, mode: 0, status: 0 })
-    ctx.db.prepare(`UPDATE material_bill SET pricing_status = 2, is_pay = 1, price = ?, other_amount = ?, payable_amount = ?, order_remark = ?,
-      salesman = ?, order_id = ?, order_status = 0, payment_status = 0, payment_mode = 0, pricing_time = ?, payment_expiry_at = ? WHERE id = ?`)
+    ctx.db
+      .prepare(
+        `UPDATE material_bill SET pricing_status = 2, is_pay = 1, price = ?, other_amount = ?, payable_amount = ?, order_remark = ?,
+      salesman = ?, order_id = ?, order_status = 0, payment_status = 0, payment_mode = 0, pricing_time = ?, payment_expiry_at = ? WHERE id = ?`,
+      )
       .run(q.price, q.other, payable, q.remark, q.salesman, orderId, now, now + PAYMENT_WINDOW_MS, bill.id)
   } else {
     const orderId = newPaymentOrder(ctx, bill, { price: 0, other_amount: 0, payable_amount: 0, remark: q.remark, mode: 4, status: 2 })
-    ctx.db.prepare(`UPDATE material_bill SET status = 1, taking_time = ?, pricing_status = 2, is_pay = 0, price = 0, other_amount = 0,
+    ctx.db
+      .prepare(
+        `UPDATE material_bill SET status = 1, taking_time = ?, pricing_status = 2, is_pay = 0, price = 0, other_amount = 0,
       payable_amount = 0, order_remark = ?, salesman = ?, order_id = ?, order_status = 2, payment_status = 1, payment_mode = 4,
-      pricing_time = ?, payment_time = ?, payment_expiry_at = 0 WHERE id = ?`)
+      pricing_time = ?, payment_time = ?, payment_expiry_at = 0 WHERE id = ?`,
+      )
       .run(now, q.remark, q.salesman, orderId, now, now, bill.id)
   }
   badgesChanged(ctx, bill.site_id)

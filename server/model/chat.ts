@@ -21,21 +21,31 @@ export function parseExtend(s: string): Record<string, unknown> {
   }
 }
 
-export interface SessionRow { id: number; contact_type: number; contact_id: number; is_open: number }
+export interface SessionRow {
+  id: number
+  contact_type: number
+  contact_id: number
+  is_open: number
+}
 
 /**
  * The signed-in user's conversation with a contact id. Buyers and station users have id spaces of
  * their own, so one id may name two contacts; the conversation held open wins, then the latest.
  */
 export function sessionWith(ctx: Ctx, userId: number, contactId: number): SessionRow | undefined {
-  return ctx.db.prepare(
-    `SELECT id, contact_type, contact_id, is_open FROM chat_session
+  return ctx.db
+    .prepare(
+      `SELECT id, contact_type, contact_id, is_open FROM chat_session
       WHERE owner_type = 2 AND owner_id = ? AND contact_id = ?
       ORDER BY is_open DESC, update_time DESC, id DESC LIMIT 1`,
-  ).get(userId, contactId) as SessionRow | undefined
+    )
+    .get(userId, contactId) as SessionRow | undefined
 }
 
-export interface Person { name: string; avatar: string }
+export interface Person {
+  name: string
+  avatar: string
+}
 
 export function people(ctx: Ctx) {
   const buyer = ctx.db.prepare('SELECT name, avatar FROM buyer_user WHERE id = ?')
@@ -62,14 +72,30 @@ export function latestDynamic(ctx: Ctx, projectBillId: number): Record<string, u
   return d ? presentDynamic(ctx, d) : null
 }
 
-export interface MemberRow { id: number; group_id: number; user_type: number; user_id: number; nickname: string; top: number; not_disturb: number; removed: number }
+export interface MemberRow {
+  id: number
+  group_id: number
+  user_type: number
+  user_id: number
+  nickname: string
+  top: number
+  not_disturb: number
+  removed: number
+}
 
 /** The station user's member row of a group, removed or not; a non-member is refused. */
-export function ownMember(ctx: Ctx, groupId: number, userId: number): { group: { id: number; name: string; project_bill_id: number | null; owner_member_id: number }; me: MemberRow } {
+export function ownMember(
+  ctx: Ctx,
+  groupId: number,
+  userId: number,
+): { group: { id: number; name: string; project_bill_id: number | null; owner_member_id: number }; me: MemberRow } {
   const group = ctx.db.prepare('SELECT id, name, project_bill_id, owner_member_id, disbanded FROM chat_group WHERE id = ?').get(groupId) as
     { id: number; name: string; project_bill_id: number | null; owner_member_id: number; disbanded: number } | undefined
   if (!group) throw new Refusal('群聊不存在', 404)
-  const me = ctx.db.prepare('SELECT id, group_id, user_type, user_id, nickname, top, not_disturb, removed FROM group_member WHERE group_id = ? AND user_type = 2 AND user_id = ?')
+  const me = ctx.db
+    .prepare(
+      'SELECT id, group_id, user_type, user_id, nickname, top, not_disturb, removed FROM group_member WHERE group_id = ? AND user_type = 2 AND user_id = ?',
+    )
     .get(groupId, userId) as MemberRow | undefined
   if (!me) throw new Refusal('您不是该群成员', 403)
   if (group.disbanded) throw new Refusal('该群聊已解散')
@@ -82,10 +108,22 @@ export function privateHistory(ctx: Ctx, userId: number, s: SessionRow, limit: n
                OR (from_type = @ct AND from_id = @cid AND to_type = 2 AND to_id = @me))`
   const args = { me: userId, ct: s.contact_type, cid: s.contact_id }
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM chat_message WHERE ${pair}`).get(args) as { n: number }).n
-  const rows = ctx.db.prepare(
-    `SELECT id, from_type, from_id, to_type, to_id, type, content, extend, create_time FROM chat_message
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, from_type, from_id, to_type, to_id, type, content, extend, create_time FROM chat_message
       WHERE ${pair} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit, offset }) as Array<{ id: number; from_type: number; from_id: number; to_type: number; to_id: number; type: number; content: string; extend: string; create_time: number }>
+    )
+    .all({ ...args, limit, offset }) as Array<{
+    id: number
+    from_type: number
+    from_id: number
+    to_type: number
+    to_id: number
+    type: number
+    content: string
+    extend: string
+    create_time: number
+  }>
   const who = people(ctx)
   const list = rows.map((m) => {
     const from = who(m.from_type, m.from_id)
@@ -105,15 +143,17 @@ export function privateHistory(ctx: Ctx, userId: number, s: SessionRow, limit: n
 
 /** One of the user's own conversations by its id. */
 export function ownSession(ctx: Ctx, userId: number, sessionId: number): { id: number; contact_type: number; contact_id: number } | undefined {
-  return ctx.db.prepare('SELECT id, contact_type, contact_id FROM chat_session WHERE id = ? AND owner_type = 2 AND owner_id = ?')
-    .get(sessionId, userId) as { id: number; contact_type: number; contact_id: number } | undefined
+  return ctx.db.prepare('SELECT id, contact_type, contact_id FROM chat_session WHERE id = ? AND owner_type = 2 AND owner_id = ?').get(sessionId, userId) as
+    { id: number; contact_type: number; contact_id: number } | undefined
 }
 
 /** A conversation held open: its messages up to the last count as read. */
 export function openSession(ctx: Ctx, userId: number, s: { id: number; contact_type: number; contact_id: number }): void {
-  const last = (ctx.db.prepare(
-    'SELECT COALESCE(MAX(id), 0) AS id FROM chat_message WHERE from_type = ? AND from_id = ? AND to_type = 2 AND to_id = ?',
-  ).get(s.contact_type, s.contact_id, userId) as { id: number }).id
+  const last = (
+    ctx.db
+      .prepare('SELECT COALESCE(MAX(id), 0) AS id FROM chat_message WHERE from_type = ? AND from_id = ? AND to_type = 2 AND to_id = ?')
+      .get(s.contact_type, s.contact_id, userId) as { id: number }
+  ).id
   ctx.db.prepare('UPDATE chat_session SET is_open = 1, last_read_id = MAX(last_read_id, ?) WHERE id = ?').run(last, s.id)
 }
 
@@ -129,11 +169,23 @@ export function memberCount(ctx: Ctx, groupId: number): number {
 /** One page of a group's history, newest first; system lines carry no sender. */
 export function groupHistory(ctx: Ctx, groupId: number, limit: number, offset: number, staticBase: string) {
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM group_message WHERE group_id = ?').get(groupId) as { n: number }).n
-  const rows = ctx.db.prepare(
-    `SELECT m.id, m.from_member, m.type, m.content, m.extend, m.create_time, gm.user_type, gm.user_id, gm.nickname
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.id, m.from_member, m.type, m.content, m.extend, m.create_time, gm.user_type, gm.user_id, gm.nickname
        FROM group_message m JOIN group_member gm ON gm.id = m.from_member
       WHERE m.group_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-  ).all(groupId, limit, offset) as Array<{ id: number; from_member: number; type: number; content: string; extend: string; create_time: number; user_type: number; user_id: number; nickname: string }>
+    )
+    .all(groupId, limit, offset) as Array<{
+    id: number
+    from_member: number
+    type: number
+    content: string
+    extend: string
+    create_time: number
+    user_type: number
+    user_id: number
+    nickname: string
+  }>
   const who = people(ctx)
   const list = rows.map((m) => {
     const extend = parseExtend(m.extend)
@@ -161,16 +213,22 @@ export function groupHistory(ctx: Ctx, groupId: number, limit: number, offset: n
 export function storeGroupMessage(ctx: Ctx, groupId: number, memberId: number, type: number, content: string, extend: Record<string, unknown>): number {
   const now = ctx.now()
   return ctx.db.transaction(() => {
-    const id = Number(ctx.db.prepare('INSERT INTO group_message (group_id, from_member, type, content, extend, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(groupId, memberId, type, content, JSON.stringify(extend), now).lastInsertRowid)
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO group_message (group_id, from_member, type, content, extend, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(groupId, memberId, type, content, JSON.stringify(extend), now).lastInsertRowid,
+    )
     ctx.db.prepare('UPDATE group_member SET last_read_id = ? WHERE group_id = ? AND removed = 0 AND (id = ? OR is_open = 1)').run(id, groupId, memberId)
     return id
   })()
 }
 
 export function stationMembers(ctx: Ctx, groupId: number, except = 0): number[] {
-  return (ctx.db.prepare('SELECT user_id FROM group_member WHERE group_id = ? AND user_type = 2 AND removed = 0 AND id <> ?').all(groupId, except) as { user_id: number }[])
-    .map((r) => r.user_id)
+  return (
+    ctx.db.prepare('SELECT user_id FROM group_member WHERE group_id = ? AND user_type = 2 AND removed = 0 AND id <> ?').all(groupId, except) as {
+      user_id: number
+    }[]
+  ).map((r) => r.user_id)
 }
 
 /**
@@ -178,7 +236,9 @@ export function stationMembers(ctx: Ctx, groupId: number, except = 0): number[] 
  * lists, and with `readIfOpen` a conversation the station user holds open reads it at once. Its id.
  */
 export function storeBuyerMessage(
-  ctx: Ctx, m: { buyerId: number; userId: number; type: number; content: string; extend: Record<string, unknown>; now: number }, readIfOpen: boolean,
+  ctx: Ctx,
+  m: { buyerId: number; userId: number; type: number; content: string; extend: Record<string, unknown>; now: number },
+  readIfOpen: boolean,
 ): number {
   return ctx.db.transaction(() => {
     const upsert = ctx.db.prepare(
@@ -187,17 +247,26 @@ export function storeBuyerMessage(
     )
     upsert.run(BUYER, m.buyerId, STATION, m.userId, m.now)
     upsert.run(STATION, m.userId, BUYER, m.buyerId, m.now)
-    const mid = Number(ctx.db.prepare('INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, extend, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(BUYER, m.buyerId, STATION, m.userId, m.type, m.content, JSON.stringify(m.extend), m.now).lastInsertRowid)
+    const mid = Number(
+      ctx.db
+        .prepare('INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, extend, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(BUYER, m.buyerId, STATION, m.userId, m.type, m.content, JSON.stringify(m.extend), m.now).lastInsertRowid,
+    )
     if (readIfOpen) {
-      ctx.db.prepare('UPDATE chat_session SET last_read_id = ? WHERE owner_type = 2 AND owner_id = ? AND contact_type = 1 AND contact_id = ? AND is_open = 1').run(mid, m.userId, m.buyerId)
+      ctx.db
+        .prepare('UPDATE chat_session SET last_read_id = ? WHERE owner_type = 2 AND owner_id = ? AND contact_type = 1 AND contact_id = ? AND is_open = 1')
+        .run(mid, m.userId, m.buyerId)
     }
     return mid
   })()
 }
 
 /** A buyer (1) or station user (2) as a conversation names them. */
-export interface Contact { id: number; name: string; avatar: string }
+export interface Contact {
+  id: number
+  name: string
+  avatar: string
+}
 
 export function contactPerson(ctx: Ctx, type: number, id: number): Contact | undefined {
   const table = type === BUYER ? 'buyer_user' : 'seller_user'
@@ -206,11 +275,14 @@ export function contactPerson(ctx: Ctx, type: number, id: number): Contact | und
 
 /** The owner's side of a conversation, created on first use. */
 function sessionRow(ctx: Ctx, ownerType: number, ownerId: number, contactType: number, contactId: number): number {
-  ctx.db.prepare(
-    `INSERT INTO chat_session (owner_type, owner_id, contact_type, contact_id, update_time) VALUES (?, ?, ?, ?, ?)
+  ctx.db
+    .prepare(
+      `INSERT INTO chat_session (owner_type, owner_id, contact_type, contact_id, update_time) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (owner_type, owner_id, contact_type, contact_id) DO NOTHING`,
-  ).run(ownerType, ownerId, contactType, contactId, ctx.now())
-  const row = ctx.db.prepare('SELECT id FROM chat_session WHERE owner_type = ? AND owner_id = ? AND contact_type = ? AND contact_id = ?')
+    )
+    .run(ownerType, ownerId, contactType, contactId, ctx.now())
+  const row = ctx.db
+    .prepare('SELECT id FROM chat_session WHERE owner_type = ? AND owner_id = ? AND contact_type = ? AND contact_id = ?')
     .get(ownerType, ownerId, contactType, contactId) as { id: number }
   return row.id
 }

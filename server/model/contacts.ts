@@ -33,15 +33,22 @@ export function stationCard(ctx: Ctx, userId: number, staticBase: string) {
   }
 }
 
-export interface SessionRow { id: number; contact_type: number; contact_id: number; remark_name: string }
+export interface SessionRow {
+  id: number
+  contact_type: number
+  contact_id: number
+  remark_name: string
+}
 
 export function contactOf(ctx: Ctx, userId: number, raw: string | undefined): SessionRow {
   const contactId = raw && /^\d{1,15}$/.test(raw) ? Number(raw) : 0
-  const s = ctx.db.prepare(
-    `SELECT id, contact_type, contact_id, remark_name FROM chat_session
+  const s = ctx.db
+    .prepare(
+      `SELECT id, contact_type, contact_id, remark_name FROM chat_session
       WHERE owner_type = 2 AND owner_id = ? AND contact_id = ?
       ORDER BY is_open DESC, update_time DESC, id DESC LIMIT 1`,
-  ).get(userId, contactId) as SessionRow | undefined
+    )
+    .get(userId, contactId) as SessionRow | undefined
   if (!s) throw new Refusal('联系人不存在', 404)
   return s
 }
@@ -52,14 +59,16 @@ export function contactOf(ctx: Ctx, userId: number, raw: string | undefined): Se
  * the buyer's card; a conversation the user opened alone proves nothing.
  */
 export function dealsWithBuyer(ctx: Ctx, userId: number, buyerId: number): boolean {
-  const row = ctx.db.prepare(
-    `SELECT 1 FROM project_bill p JOIN seller_user u ON u.site_id = p.site_id WHERE u.id = @me AND p.buyer_user_id = @b
+  const row = ctx.db
+    .prepare(
+      `SELECT 1 FROM project_bill p JOIN seller_user u ON u.site_id = p.site_id WHERE u.id = @me AND p.buyer_user_id = @b
      UNION SELECT 1 FROM material_bill m JOIN seller_user u ON u.site_id = m.site_id WHERE u.id = @me AND m.buyer_user_id = @b
      UNION SELECT 1 FROM group_member a JOIN group_member o ON o.group_id = a.group_id
        WHERE a.user_type = 2 AND a.user_id = @me AND o.user_type = 1 AND o.user_id = @b
      UNION SELECT 1 FROM chat_message WHERE from_type = 1 AND from_id = @b AND to_type = 2 AND to_id = @me
      LIMIT 1`,
-  ).get({ me: userId, b: buyerId })
+    )
+    .get({ me: userId, b: buyerId })
   return !!row
 }
 

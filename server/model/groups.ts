@@ -10,10 +10,12 @@ export const STATION = 2
 
 /** Whether a station user is a member of a live group of the project order. */
 export function isMemberOfProjectGroup(ctx: Ctx, userId: number, projectId: number): boolean {
-  return !!ctx.db.prepare(
-    `SELECT 1 FROM chat_group g JOIN group_member m ON m.group_id = g.id
+  return !!ctx.db
+    .prepare(
+      `SELECT 1 FROM chat_group g JOIN group_member m ON m.group_id = g.id
       WHERE g.project_bill_id = ? AND g.disbanded = 0 AND m.user_type = 2 AND m.user_id = ? AND m.removed = 0`,
-  ).get(projectId, userId)
+    )
+    .get(projectId, userId)
 }
 
 /**
@@ -46,8 +48,21 @@ export function mayAddBuyer(ctx: Ctx, userId: number, buyerId: number): boolean 
 
 export const NO_PERMISSION = '抱歉，您没有操作权限'
 
-export interface GroupRow { id: number; name: string; project_bill_id: number | null; owner_member_id: number; disbanded: number }
-export interface MemberRow { id: number; group_id: number; user_type: number; user_id: number; nickname: string; removed: number }
+export interface GroupRow {
+  id: number
+  name: string
+  project_bill_id: number | null
+  owner_member_id: number
+  disbanded: number
+}
+export interface MemberRow {
+  id: number
+  group_id: number
+  user_type: number
+  user_id: number
+  nickname: string
+  removed: number
+}
 
 export function groupOf(ctx: Ctx, groupId: number): GroupRow {
   const g = ctx.db.prepare('SELECT id, name, project_bill_id, owner_member_id, disbanded FROM chat_group WHERE id = ?').get(groupId) as GroupRow | undefined
@@ -57,7 +72,8 @@ export function groupOf(ctx: Ctx, groupId: number): GroupRow {
 }
 
 export function ownRow(ctx: Ctx, groupId: number, userId: number): MemberRow | undefined {
-  return ctx.db.prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE group_id = ? AND user_type = 2 AND user_id = ?')
+  return ctx.db
+    .prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE group_id = ? AND user_type = 2 AND user_id = ?')
     .get(groupId, userId) as MemberRow | undefined
 }
 
@@ -75,7 +91,8 @@ export function ownerOnly(group: GroupRow, me: MemberRow): void {
 }
 
 export function activeMember(ctx: Ctx, groupId: number, memberId: number): MemberRow {
-  const m = ctx.db.prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE id = ? AND group_id = ? AND removed = 0')
+  const m = ctx.db
+    .prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE id = ? AND group_id = ? AND removed = 0')
     .get(memberId, groupId) as MemberRow | undefined
   if (!m) throw new Refusal('该成员不在群聊中', 404)
   return m
@@ -83,7 +100,9 @@ export function activeMember(ctx: Ctx, groupId: number, memberId: number): Membe
 
 /** Station users of the group who are members now. */
 export function stationUsers(ctx: Ctx, groupId: number): number[] {
-  return (ctx.db.prepare('SELECT user_id FROM group_member WHERE group_id = ? AND user_type = 2 AND removed = 0').all(groupId) as { user_id: number }[]).map((r) => r.user_id)
+  return (ctx.db.prepare('SELECT user_id FROM group_member WHERE group_id = ? AND user_type = 2 AND removed = 0').all(groupId) as { user_id: number }[]).map(
+    (r) => r.user_id,
+  )
 }
 
 export function lastMessageId(ctx: Ctx, groupId: number): number {
@@ -95,23 +114,30 @@ export function systemLine(ctx: Ctx, group: GroupRow, content: string): void {
   const now = ctx.now()
   const from = group.owner_member_id
   const extend = { system: 1 }
-  const id = Number(ctx.db.prepare('INSERT INTO group_message (group_id, from_member, type, content, extend, create_time) VALUES (?, ?, 1, ?, ?, ?)')
-    .run(group.id, from, content, JSON.stringify(extend), now).lastInsertRowid)
+  const id = Number(
+    ctx.db
+      .prepare('INSERT INTO group_message (group_id, from_member, type, content, extend, create_time) VALUES (?, ?, 1, ?, ?, ?)')
+      .run(group.id, from, content, JSON.stringify(extend), now).lastInsertRowid,
+  )
   const frame = { id, category: 5, type: 1, content, extend, to_group: group.id, times: chatTimeText(now) }
   for (const uid of stationUsers(ctx, group.id)) ctx.events.emit('frame', uid, frame)
 }
 
 export function personName(ctx: Ctx, type: number, id: number): { name: string; avatar: string; mobile: string } | undefined {
-  if (type === BUYER) return ctx.db.prepare('SELECT name, avatar, mobile FROM buyer_user WHERE id = ?').get(id) as { name: string; avatar: string; mobile: string } | undefined
-  return ctx.db.prepare(
-    `SELECT CASE WHEN u.name <> '' THEN u.name ELSE COALESCE(s.name, '') END AS name, u.avatar, u.mobile
+  if (type === BUYER)
+    return ctx.db.prepare('SELECT name, avatar, mobile FROM buyer_user WHERE id = ?').get(id) as { name: string; avatar: string; mobile: string } | undefined
+  return ctx.db
+    .prepare(
+      `SELECT CASE WHEN u.name <> '' THEN u.name ELSE COALESCE(s.name, '') END AS name, u.avatar, u.mobile
        FROM seller_user u LEFT JOIN site s ON s.id = u.site_id WHERE u.id = ?`,
-  ).get(id) as { name: string; avatar: string; mobile: string } | undefined
+    )
+    .get(id) as { name: string; avatar: string; mobile: string } | undefined
 }
 
 /** The members of a group as the member list shows them: the owner first, then by joining. */
 export function memberList(ctx: Ctx, group: GroupRow, staticBase: string) {
-  const rows = ctx.db.prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE group_id = ? AND removed = 0 ORDER BY (id = ?) DESC, id')
+  const rows = ctx.db
+    .prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE group_id = ? AND removed = 0 ORDER BY (id = ?) DESC, id')
     .all(group.id, group.owner_member_id) as MemberRow[]
   return rows.map((m) => {
     const p = personName(ctx, m.user_type, m.user_id)
@@ -129,7 +155,8 @@ export function memberList(ctx: Ctx, group: GroupRow, staticBase: string) {
 
 /** Any member of the group, also one who has left: their messages stay in the history. */
 export function memberOfGroup(ctx: Ctx, groupId: number, memberId: number): MemberRow {
-  const m = ctx.db.prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE id = ? AND group_id = ?')
+  const m = ctx.db
+    .prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE id = ? AND group_id = ?')
     .get(memberId, groupId) as MemberRow | undefined
   if (!m) throw new Refusal('成员不存在', 404)
   return m
@@ -173,26 +200,32 @@ export function removeMember(ctx: Ctx, memberId: number): void {
 
 /** The users registered under a phone number on one side (buyers, or station users with their station's name). */
 export function usersByMobile(ctx: Ctx, type: number, mobile: string): { id: number; name: string; avatar: string; mobile: string }[] {
-  const rows = type === BUYER
-    ? ctx.db.prepare('SELECT id, name, avatar, mobile FROM buyer_user WHERE mobile = ?').all(mobile)
-    : ctx.db.prepare(
-      `SELECT u.id, CASE WHEN u.name <> '' THEN u.name ELSE COALESCE(s.name, '') END AS name, u.avatar, u.mobile
+  const rows =
+    type === BUYER
+      ? ctx.db.prepare('SELECT id, name, avatar, mobile FROM buyer_user WHERE mobile = ?').all(mobile)
+      : ctx.db
+          .prepare(
+            `SELECT u.id, CASE WHEN u.name <> '' THEN u.name ELSE COALESCE(s.name, '') END AS name, u.avatar, u.mobile
          FROM seller_user u LEFT JOIN site s ON s.id = u.site_id WHERE u.mobile = ?`,
-    ).all(mobile)
+          )
+          .all(mobile)
   return rows as { id: number; name: string; avatar: string; mobile: string }[]
 }
 
 /** A user's member row of a group, removed or not. */
 export function memberRowOf(ctx: Ctx, groupId: number, userType: number, userId: number): { id: number; removed: number } | undefined {
-  return ctx.db.prepare('SELECT id, removed FROM group_member WHERE group_id = ? AND user_type = ? AND user_id = ?').get(groupId, userType, userId) as { id: number; removed: number } | undefined
+  return ctx.db.prepare('SELECT id, removed FROM group_member WHERE group_id = ? AND user_type = ? AND user_id = ?').get(groupId, userType, userId) as
+    { id: number; removed: number } | undefined
 }
 
 /** A user joins (or comes back to) a group with its history read: only what follows counts as unread. */
 export function addMember(ctx: Ctx, groupId: number, userType: number, userId: number): void {
-  ctx.db.prepare(
-    `INSERT INTO group_member (group_id, user_type, user_id, join_time, last_read_id) VALUES (?, ?, ?, ?, ?)
+  ctx.db
+    .prepare(
+      `INSERT INTO group_member (group_id, user_type, user_id, join_time, last_read_id) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (group_id, user_type, user_id) DO UPDATE SET removed = 0, is_open = 0, last_read_id = excluded.last_read_id, join_time = excluded.join_time`,
-  ).run(groupId, userType, userId, ctx.now(), lastMessageId(ctx, groupId))
+    )
+    .run(groupId, userType, userId, ctx.now(), lastMessageId(ctx, groupId))
 }
 
 export function transferOwner(ctx: Ctx, groupId: number, memberId: number): void {
@@ -202,23 +235,34 @@ export function transferOwner(ctx: Ctx, groupId: number, memberId: number): void
 /** A remark name one member keeps for another; an empty name removes it. */
 export function setMemberRemark(ctx: Ctx, memberId: number, targetId: number, name: string): void {
   if (name === '') ctx.db.prepare('DELETE FROM group_member_remark WHERE member_id = ? AND target_member_id = ?').run(memberId, targetId)
-  else ctx.db.prepare(
-    `INSERT INTO group_member_remark (member_id, target_member_id, name) VALUES (?, ?, ?)
+  else
+    ctx.db
+      .prepare(
+        `INSERT INTO group_member_remark (member_id, target_member_id, name) VALUES (?, ?, ?)
      ON CONFLICT (member_id, target_member_id) DO UPDATE SET name = excluded.name`,
-  ).run(memberId, targetId, name)
+      )
+      .run(memberId, targetId, name)
 }
 
 export function memberRemark(ctx: Ctx, memberId: number, targetId: number): string {
-  return (ctx.db.prepare('SELECT name FROM group_member_remark WHERE member_id = ? AND target_member_id = ?').get(memberId, targetId) as { name: string } | undefined)?.name ?? ''
+  return (
+    (
+      ctx.db.prepare('SELECT name FROM group_member_remark WHERE member_id = ? AND target_member_id = ?').get(memberId, targetId) as
+        { name: string } | undefined
+    )?.name ?? ''
+  )
 }
 
 /** A member of a group, added (or brought back) when missing. */
 function ensureMember(ctx: Ctx, groupId: number, userType: number, userId: number): number {
-  ctx.db.prepare(
-    `INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (?, ?, ?, ?)
+  ctx.db
+    .prepare(
+      `INSERT INTO group_member (group_id, user_type, user_id, join_time) VALUES (?, ?, ?, ?)
      ON CONFLICT (group_id, user_type, user_id) DO UPDATE SET removed = 0`,
-  ).run(groupId, userType, userId, ctx.now())
-  return (ctx.db.prepare('SELECT id FROM group_member WHERE group_id = ? AND user_type = ? AND user_id = ?').get(groupId, userType, userId) as { id: number }).id
+    )
+    .run(groupId, userType, userId, ctx.now())
+  return (ctx.db.prepare('SELECT id FROM group_member WHERE group_id = ? AND user_type = ? AND user_id = ?').get(groupId, userType, userId) as { id: number })
+    .id
 }
 
 /** A new group of that name owned by the station user; its id. */
@@ -243,7 +287,9 @@ export function projectGroup(ctx: Ctx, bill: { id: number; name: string; buyer_u
       ensureMember(ctx, found.id, STATION, userId)
       return found.id
     }
-    const g = Number(ctx.db.prepare('INSERT INTO chat_group (name, project_bill_id, create_time) VALUES (?, ?, ?)').run(bill.name, bill.id, now).lastInsertRowid)
+    const g = Number(
+      ctx.db.prepare('INSERT INTO chat_group (name, project_bill_id, create_time) VALUES (?, ?, ?)').run(bill.name, bill.id, now).lastInsertRowid,
+    )
     const owner = ensureMember(ctx, g, STATION, userId)
     ensureMember(ctx, g, BUYER, bill.buyer_user_id)
     ctx.db.prepare('UPDATE chat_group SET owner_member_id = ? WHERE id = ?').run(owner, g)

@@ -75,17 +75,23 @@ export function record(r: InvoiceRow) {
 /** What a cash order's invoice covers: the amount paid and every price difference paid on top. */
 export function invoiceTotalOf(ctx: Ctx, billId: number): number {
   const bill = ctx.db.prepare('SELECT payable_amount FROM material_bill WHERE id = ?').get(billId) as { payable_amount: number } | undefined
-  const extra = ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM difference WHERE material_bill_id = ? AND order_status = 2').get(billId) as { n: number }
+  const extra = ctx.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM difference WHERE material_bill_id = ? AND order_status = 2').get(billId) as {
+    n: number
+  }
   return Math.round(((bill?.payable_amount ?? 0) + extra.n) * 100) / 100
 }
 
 /** Completed cash orders of a station without a request, completed at least a week ago. */
 export function applicableOrders(ctx: Ctx, siteId: number) {
-  const rows = ctx.db.prepare(`
+  const rows = ctx.db
+    .prepare(
+      `
     SELECT m.id, m.bill_no, m.project_name, m.create_time FROM material_bill m
     WHERE m.site_id = ? AND m.transaction_mode = 2 AND m.status = 2 AND m.complete_time > 0 AND m.complete_time <= ?
       AND NOT EXISTS (SELECT 1 FROM invoice i WHERE i.material_bill_id = m.id)
-    ORDER BY m.complete_time DESC, m.id DESC`).all(siteId, ctx.now() - APPLY_AFTER_MS) as { id: number; bill_no: string; project_name: string; create_time: number }[]
+    ORDER BY m.complete_time DESC, m.id DESC`,
+    )
+    .all(siteId, ctx.now() - APPLY_AFTER_MS) as { id: number; bill_no: string; project_name: string; create_time: number }[]
   return rows.map((r) => ({
     id: r.id,
     material_bill_no: r.bill_no,

@@ -106,16 +106,27 @@ export interface BillFilter {
 export function listBills(ctx: Ctx, userId: number, f: BillFilter, limit: number, offset: number): { list: BillRow[]; total: number } {
   const cond: string[] = ['b.site_id = ?']
   const args: unknown[] = [siteIdOf(ctx, userId)]
-  if (f.status !== undefined && f.status !== null) { cond.push('b.status = ?'); args.push(f.status) }
-  if (f.mode !== undefined && f.mode !== null) { cond.push('b.transaction_mode = ?'); args.push(f.mode) }
+  if (f.status !== undefined && f.status !== null) {
+    cond.push('b.status = ?')
+    args.push(f.status)
+  }
+  if (f.mode !== undefined && f.mode !== null) {
+    cond.push('b.transaction_mode = ?')
+    args.push(f.mode)
+  }
   if (f.keyword) {
-    cond.push("(instr(b.bill_no, ?) > 0 OR instr(b.project_name, ?) > 0)")
+    cond.push('(instr(b.bill_no, ?) > 0 OR instr(b.project_name, ?) > 0)')
     args.push(f.keyword, f.keyword)
   }
-  if (f.where) { cond.push(f.where[0]); args.push(...f.where[1]) }
+  if (f.where) {
+    cond.push(f.where[0])
+    args.push(...f.where[1])
+  }
   const where = cond.join(' AND ')
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM material_bill b WHERE ${where}`).get(...args) as { n: number }).n
-  const list = ctx.db.prepare(`SELECT b.* FROM material_bill b WHERE ${where} ORDER BY ${f.order ?? 'b.id DESC'} LIMIT ? OFFSET ?`).all(...args, limit, offset) as BillRow[]
+  const list = ctx.db
+    .prepare(`SELECT b.* FROM material_bill b WHERE ${where} ORDER BY ${f.order ?? 'b.id DESC'} LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as BillRow[]
   return { list, total }
 }
 
@@ -147,9 +158,13 @@ export interface BillChange extends pour_details {
 }
 
 export function updateBill(ctx: Ctx, change: BillChange): void {
-  ctx.db.prepare(`UPDATE material_bill SET lng = @lng, lat = @lat, address = @address, use_cube = @use_cube, grade_name = @grade_name,
+  ctx.db
+    .prepare(
+      `UPDATE material_bill SET lng = @lng, lat = @lat, address = @address, use_cube = @use_cube, grade_name = @grade_name,
     grade_type = @grade_type, grade_requirement = @grade_requirement, delivery_time = @delivery_time, pour_way = @pour_way,
-    pour_position = @pour_position, slump = @slump, contact = @contact, tel = @tel, remark = @remark WHERE id = @id`).run(change)
+    pour_position = @pour_position, slump = @slump, contact = @contact, tel = @tel, remark = @remark WHERE id = @id`,
+    )
+    .run(change)
 }
 
 /** An order goes into supply. */
@@ -285,7 +300,15 @@ export function presentRow(ctx: Ctx, b: BillRow, staticBase = '') {
 }
 
 const TRIP_STATUS_STR: Record<string, string> = {
-  '0': '待接单', '1': '备料中', '2': '运输中', '3': '卸货中', '4': '签单中', '5': '已完成', '-1': '已拒接', '-2': '已关闭', '-3': '已撤回',
+  '0': '待接单',
+  '1': '备料中',
+  '2': '运输中',
+  '3': '卸货中',
+  '4': '签单中',
+  '5': '已完成',
+  '-1': '已拒接',
+  '-2': '已关闭',
+  '-3': '已撤回',
 }
 
 function jsonList(s: unknown, base: string): unknown[] {
@@ -355,13 +378,16 @@ export function sweep(ctx: Ctx): void {
   run('status = 0 AND transaction_mode = 1 AND taking_expire_at > 0 AND taking_expire_at <= ?', [now], '超时未接单，系统自动拒接')
   run('status = 0 AND transaction_mode = 2 AND pricing_status <> 2 AND effective_at > 0 AND effective_at <= ?', [now], '超时未核价，报价已关闭')
   // Supplying orders with trips, none of them open, whose automatic completion time has come.
-  const due = ctx.db.prepare(`
+  const due = ctx.db
+    .prepare(
+      `
     SELECT b.id, b.site_id FROM material_bill b JOIN transport t ON t.material_bill_id = b.id
     WHERE b.status = 1
     GROUP BY b.id
     HAVING SUM(CASE WHEN t.status BETWEEN 0 AND 4 THEN 1 ELSE 0 END) = 0
       AND ((b.complete_expire_at > 0 AND b.complete_expire_at <= @now)
-        OR (b.complete_expire_at = 0 AND MAX(CASE WHEN t.status = 5 THEN t.complete_time END) + @after <= @now))`)
+        OR (b.complete_expire_at = 0 AND MAX(CASE WHEN t.status = 5 THEN t.complete_time END) + @after <= @now))`,
+    )
     .all({ now, after: AUTO_COMPLETE_MS }) as { id: number; site_id: number }[]
   for (const b of due) {
     markCompleted(ctx, b.id, now)

@@ -18,14 +18,23 @@ export function parseExtend(text: string): Record<string, unknown> | undefined {
   return undefined
 }
 
-interface NoticeRow { id: number; title: string; content: string; extend: string; is_read: number; create_time: number }
+interface NoticeRow {
+  id: number
+  title: string
+  content: string
+  extend: string
+  is_read: number
+  create_time: number
+}
 
 /** One page of a station user's notices, newest first; the unread ones among them become read. */
 export function noticePage(ctx: Ctx, userId: number, limit: number, offset: number): { list: unknown[]; total: number; read: number } {
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notice WHERE user_type = 2 AND user_id = ?').get(userId) as { n: number }).n
-  const rows = ctx.db.prepare(
-    'SELECT id, title, content, extend, is_read, create_time FROM notice WHERE user_type = 2 AND user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, limit, offset) as NoticeRow[]
+  const rows = ctx.db
+    .prepare(
+      'SELECT id, title, content, extend, is_read, create_time FROM notice WHERE user_type = 2 AND user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, limit, offset) as NoticeRow[]
   const unread = rows.filter((r) => !r.is_read).map((r) => r.id)
   if (unread.length) {
     ctx.db.prepare(`UPDATE notice SET is_read = 1 WHERE id IN (${unread.map(() => '?').join(', ')})`).run(...unread)
@@ -38,7 +47,11 @@ export function noticePage(ctx: Ctx, userId: number, limit: number, offset: numb
   return { list, total, read: unread.length }
 }
 
-interface GroupRow { id: number; project_bill_id: number | null; disbanded: number }
+interface GroupRow {
+  id: number
+  project_bill_id: number | null
+  disbanded: number
+}
 
 /** A group the station user may read: it exists, stands, and the user is a member of it. */
 export function groupOfMember(ctx: Ctx, userId: number, groupId: number): GroupRow {
@@ -60,10 +73,14 @@ export function contractSummary(ctx: Ctx, projectBillId: number): Record<string,
     { id: number; status: number; estimated_number: number } | undefined
   if (!p) return null
   const arranged = (ctx.db.prepare('SELECT COUNT(*) AS n FROM material_bill WHERE project_bill_id = ? AND status IN (1, 2)').get(p.id) as { n: number }).n
-  const filled = (ctx.db.prepare(
-    `SELECT COALESCE(SUM(t.fact_cube), 0) AS v FROM transport t JOIN material_bill m ON m.id = t.material_bill_id
+  const filled = (
+    ctx.db
+      .prepare(
+        `SELECT COALESCE(SUM(t.fact_cube), 0) AS v FROM transport t JOIN material_bill m ON m.id = t.material_bill_id
       WHERE m.project_bill_id = ? AND t.status = 5`,
-  ).get(p.id) as { v: number }).v
+      )
+      .get(p.id) as { v: number }
+  ).v
   const contract = p.estimated_number
   const progress = contract > 0 ? Math.min(100, Math.round((filled / contract) * 100)) : 0
   return {
@@ -76,7 +93,16 @@ export function contractSummary(ctx: Ctx, projectBillId: number): Record<string,
   }
 }
 
-interface DynamicRow { id: number; source_bill: number; bill_id: number; bill_no: string; bill_status: number; bill_status_txt: string; content: string; create_time: number }
+interface DynamicRow {
+  id: number
+  source_bill: number
+  bill_id: number
+  bill_no: string
+  bill_status: number
+  bill_status_txt: string
+  content: string
+  create_time: number
+}
 
 /** One entry of the contract dynamics; a trip's entry carries its plate and volumes as they stand. */
 export function presentDynamic(ctx: Ctx, d: DynamicRow): Record<string, unknown> {
@@ -101,9 +127,9 @@ export function presentDynamic(ctx: Ctx, d: DynamicRow): Record<string, unknown>
 /** One page of the dynamics of a project order, newest first, and how many there are. */
 export function dynamicsPage(ctx: Ctx, projectBillId: number, limit: number, offset: number): { list: unknown[]; total: number } {
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM contract_dynamic WHERE project_bill_id = ?').get(projectBillId) as { n: number }).n
-  const rows = ctx.db.prepare(
-    'SELECT * FROM contract_dynamic WHERE project_bill_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(projectBillId, limit, offset) as DynamicRow[]
+  const rows = ctx.db
+    .prepare('SELECT * FROM contract_dynamic WHERE project_bill_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(projectBillId, limit, offset) as DynamicRow[]
   return { list: rows.map((d) => presentDynamic(ctx, d)), total }
 }
 
@@ -112,13 +138,16 @@ export function dynamicsPage(ctx: Ctx, projectBillId: number, limit: number, off
  * false when the user has no such conversation.
  */
 export function deleteConversation(ctx: Ctx, userId: number, sessionId: number): boolean {
-  const s = ctx.db.prepare('SELECT id, owner_id, contact_type, contact_id FROM chat_session WHERE id = ? AND owner_type = ? AND owner_id = ? AND deleted = 0')
+  const s = ctx.db
+    .prepare('SELECT id, owner_id, contact_type, contact_id FROM chat_session WHERE id = ? AND owner_type = ? AND owner_id = ? AND deleted = 0')
     .get(sessionId, STATION, userId) as { id: number; owner_id: number; contact_type: number; contact_id: number } | undefined
   if (!s) return false
-  const last = ctx.db.prepare(
-    `SELECT COALESCE(MAX(id), 0) AS id FROM chat_message
+  const last = ctx.db
+    .prepare(
+      `SELECT COALESCE(MAX(id), 0) AS id FROM chat_message
       WHERE from_type = ? AND from_id = ? AND to_type = 2 AND to_id = ?`,
-  ).get(s.contact_type, s.contact_id, s.owner_id) as { id: number }
+    )
+    .get(s.contact_type, s.contact_id, s.owner_id) as { id: number }
   ctx.db.prepare('UPDATE chat_session SET deleted = 1, last_read_id = MAX(last_read_id, ?) WHERE id = ?').run(last.id, s.id)
   return true
 }

@@ -70,7 +70,9 @@ const pad6 = (n: number) => String(n).padStart(6, '0')
 /** A payment order of one of the signed-in user's orders; another station's reads as absent. */
 export function paymentOrderOfStation(ctx: Ctx, userId: number, id: number): { order: PaymentOrderRow; bill: BillRow } {
   const order = ctx.db.prepare('SELECT * FROM transaction_order WHERE id = ?').get(id) as PaymentOrderRow | undefined
-  const bill = order && (ctx.db.prepare('SELECT * FROM material_bill WHERE id = ? AND site_id = ?').get(order.material_bill_id, siteIdOf(ctx, userId)) as BillRow | undefined)
+  const bill =
+    order &&
+    (ctx.db.prepare('SELECT * FROM material_bill WHERE id = ? AND site_id = ?').get(order.material_bill_id, siteIdOf(ctx, userId)) as BillRow | undefined)
   if (!order || !bill) throw new Refusal('支付订单不存在', 404)
   return { order, bill }
 }
@@ -87,7 +89,9 @@ export function differenceOf(ctx: Ctx, billId: number): DifferenceRow | null {
 
 /** The refund of an order's payment, if one was started. */
 export function refundOf(ctx: Ctx, billId: number): RefundRow | null {
-  return (ctx.db.prepare('SELECT * FROM refund WHERE material_bill_id = ? AND refund_type = 1 ORDER BY id LIMIT 1').get(billId) as RefundRow | undefined) ?? null
+  return (
+    (ctx.db.prepare('SELECT * FROM refund WHERE material_bill_id = ? AND refund_type = 1 ORDER BY id LIMIT 1').get(billId) as RefundRow | undefined) ?? null
+  )
 }
 
 /** Why a refund of the order cannot start now; null when it can. */
@@ -131,7 +135,9 @@ export function amountOf(v: unknown): number {
 export function noticeOfOrder(ctx: Ctx, bill: BillRow, title: string, content: string): void {
   const extend = JSON.stringify({ type: 8, material_bill_id: bill.id, bill_id: bill.id, bill_type: 2 })
   for (const u of usersOfSite(ctx, bill.site_id)) {
-    ctx.db.prepare('INSERT INTO notice (user_type, user_id, title, content, extend, create_time) VALUES (2, ?, ?, ?, ?, ?)').run(u, title, content, extend, ctx.now())
+    ctx.db
+      .prepare('INSERT INTO notice (user_type, user_id, title, content, extend, create_time) VALUES (2, ?, ?, ?, ?, ?)')
+      .run(u, title, content, extend, ctx.now())
     ctx.events.emit('badge', u)
   }
 }
@@ -145,18 +151,33 @@ export function startRefund(ctx: Ctx, bill: BillRow, orderId: number, remark: st
   const order = ctx.db.prepare('SELECT * FROM transaction_order WHERE id = ?').get(orderId) as PaymentOrderRow
   const d = differenceOf(ctx, bill.id)
   const now = ctx.now()
-  const insert = ctx.db.prepare(`INSERT INTO refund (refund_no, site_id, material_bill_id, order_id, refund_type, order_amount, refund_amount, refund_status, payment_mode, remark, create_time)
+  const insert = ctx.db
+    .prepare(`INSERT INTO refund (refund_no, site_id, material_bill_id, order_id, refund_type, order_amount, refund_amount, refund_status, payment_mode, remark, create_time)
     VALUES (@refund_no, @site_id, @material_bill_id, @order_id, @refund_type, @amount, @amount, 0, @payment_mode, @remark, @create_time)`)
-  const next = () => ((ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM refund').get() as { n: number }).n)
+  const next = () => (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM refund').get() as { n: number }).n
   return ctx.db.transaction(() => {
     const info = insert.run({
-      refund_no: `TK${new Date(now).getUTCFullYear()}${pad6(next())}`, site_id: bill.site_id, material_bill_id: bill.id, order_id: order.id,
-      refund_type: 1, amount: order.payable_amount, payment_mode: order.payment_mode, remark, create_time: now,
+      refund_no: `TK${new Date(now).getUTCFullYear()}${pad6(next())}`,
+      site_id: bill.site_id,
+      material_bill_id: bill.id,
+      order_id: order.id,
+      refund_type: 1,
+      amount: order.payable_amount,
+      payment_mode: order.payment_mode,
+      remark,
+      create_time: now,
     })
     if (d && d.order_status === 2) {
       insert.run({
-        refund_no: `TK${new Date(now).getUTCFullYear()}${pad6(next())}`, site_id: bill.site_id, material_bill_id: bill.id, order_id: d.order_id,
-        refund_type: 2, amount: d.amount, payment_mode: d.payment_mode, remark, create_time: now,
+        refund_no: `TK${new Date(now).getUTCFullYear()}${pad6(next())}`,
+        site_id: bill.site_id,
+        material_bill_id: bill.id,
+        order_id: d.order_id,
+        refund_type: 2,
+        amount: d.amount,
+        payment_mode: d.payment_mode,
+        remark,
+        create_time: now,
       })
     }
     return Number(info.lastInsertRowid)
@@ -168,9 +189,14 @@ export function askDifference(ctx: Ctx, bill: BillRow, amount: number, remark: s
   const now = ctx.now()
   return ctx.db.transaction(() => {
     const seq = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM transaction_order').get() as { n: number }).n
-    const order = ctx.db.prepare(`INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, payable_amount, order_remark, order_status, create_time)
-      VALUES (?, ?, ?, 2, ?, ?, 0, ?)`).run(`BK${new Date(now).getUTCFullYear()}${pad6(seq)}`, bill.bill_no, bill.id, amount, remark, now)
-    const info = ctx.db.prepare('INSERT INTO difference (material_bill_id, order_id, amount, remark, order_status, create_time) VALUES (?, ?, ?, ?, 0, ?)')
+    const order = ctx.db
+      .prepare(
+        `INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, payable_amount, order_remark, order_status, create_time)
+      VALUES (?, ?, ?, 2, ?, ?, 0, ?)`,
+      )
+      .run(`BK${new Date(now).getUTCFullYear()}${pad6(seq)}`, bill.bill_no, bill.id, amount, remark, now)
+    const info = ctx.db
+      .prepare('INSERT INTO difference (material_bill_id, order_id, amount, remark, order_status, create_time) VALUES (?, ?, ?, ?, 0, ?)')
       .run(bill.id, order.lastInsertRowid, amount, remark, now)
     return Number(info.lastInsertRowid)
   })()
@@ -224,9 +250,12 @@ export function refundRecord(ctx: Ctx, userId: number, id: number) {
 export function differenceRecord(ctx: Ctx, userId: number, id: number) {
   sweepDifferences(ctx)
   const d = ctx.db.prepare('SELECT * FROM difference WHERE id = ?').get(id) as DifferenceRow | undefined
-  const bill = d && (ctx.db.prepare('SELECT * FROM material_bill WHERE id = ? AND site_id = ?').get(d.material_bill_id, siteIdOf(ctx, userId)) as BillRow | undefined)
+  const bill =
+    d && (ctx.db.prepare('SELECT * FROM material_bill WHERE id = ? AND site_id = ?').get(d.material_bill_id, siteIdOf(ctx, userId)) as BillRow | undefined)
   if (!d || !bill) throw new Refusal('补款记录不存在', 404)
-  const order = d.order_id ? (ctx.db.prepare('SELECT order_no FROM transaction_order WHERE id = ?').get(d.order_id) as { order_no: string } | undefined) : undefined
+  const order = d.order_id
+    ? (ctx.db.prepare('SELECT order_no FROM transaction_order WHERE id = ?').get(d.order_id) as { order_no: string } | undefined)
+    : undefined
   const paid = d.order_status === 2
   return {
     id: d.id,
@@ -245,7 +274,11 @@ export function differenceRecord(ctx: Ctx, userId: number, id: number) {
 /** A payment order with the vouchers of its offline transfer as whole addresses. */
 export function presentPaymentOrder(order: PaymentOrderRow, staticBase: string) {
   let pics: unknown
-  try { pics = JSON.parse(order.payment_attachment || '[]') } catch { pics = [] }
+  try {
+    pics = JSON.parse(order.payment_attachment || '[]')
+  } catch {
+    pics = []
+  }
   return {
     id: order.id,
     order_no: order.order_no,

@@ -5,7 +5,15 @@ import { fileUrl, timeText } from '../format'
 /** The category the app files help articles under. */
 export const HELP_CATEGORY = '帮助中心'
 
-interface ArticleRow { id: number; kind: number; title: string; category_name: string; thumbnail: string; content: string; create_time: number }
+interface ArticleRow {
+  id: number
+  kind: number
+  title: string
+  category_name: string
+  thumbnail: string
+  content: string
+  create_time: number
+}
 
 /** An article as a row of the news list: help articles carry the help-centre category. */
 function presentRow(r: Omit<ArticleRow, 'content'>, staticBase: string) {
@@ -21,7 +29,9 @@ function presentRow(r: Omit<ArticleRow, 'content'>, staticBase: string) {
 /** News and help articles, newest first. */
 export function newsPage(ctx: Ctx, limit: number, offset: number, staticBase: string) {
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM news').get() as { n: number }).n
-  const rows = ctx.db.prepare('SELECT id, kind, title, category_name, thumbnail, create_time FROM news ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?').all(limit, offset) as Omit<ArticleRow, 'content'>[]
+  const rows = ctx.db
+    .prepare('SELECT id, kind, title, category_name, thumbnail, create_time FROM news ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(limit, offset) as Omit<ArticleRow, 'content'>[]
   return { list: rows.map((r) => presentRow(r, staticBase)), total }
 }
 
@@ -33,6 +43,7 @@ export function article(ctx: Ctx, id: number, staticBase: string) {
 
 /** A news article (not a help article) for its shared page. */
 export function newsItem(ctx: Ctx, id: number): { title: string; content: string; create_time: number } | null {
-  const r = ctx.db.prepare('SELECT title, content, create_time FROM news WHERE id = ? AND kind = 1').get(id) as { title: string; content: string; create_time: number } | undefined
+  const r = ctx.db.prepare('SELECT title, content, create_time FROM news WHERE id = ? AND kind = 1').get(id) as
+    { title: string; content: string; create_time: number } | undefined
   return r ?? null
 }

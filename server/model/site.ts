@@ -34,9 +34,23 @@ export interface SiteRow {
   site_status: number
 }
 
-export interface LineRow { id: number; no: number; name: string; capacity: string; remark: string }
-export interface CategoryRow { id: number; name: string }
-export interface PhotoRow { id: number; site_id: number; category_id: number; img_val: string }
+export interface LineRow {
+  id: number
+  no: number
+  name: string
+  capacity: string
+  remark: string
+}
+export interface CategoryRow {
+  id: number
+  name: string
+}
+export interface PhotoRow {
+  id: number
+  site_id: number
+  category_id: number
+  img_val: string
+}
 
 function siteRow(ctx: Ctx, siteId: number): SiteRow {
   return ctx.db.prepare('SELECT * FROM site WHERE id = ?').get(siteId) as SiteRow
@@ -79,7 +93,9 @@ export function perfectRatio(ctx: Ctx, siteId: number): number {
 /** The `site` record of GET /seller/site. */
 export function siteRecord(ctx: Ctx, siteId: number, staticBase: string) {
   const s = siteRow(ctx, siteId)
-  const avatar = (ctx.db.prepare("SELECT avatar FROM seller_user WHERE site_id = ? AND avatar <> '' ORDER BY id LIMIT 1").get(siteId) as { avatar: string } | undefined)?.avatar ?? ''
+  const avatar =
+    (ctx.db.prepare("SELECT avatar FROM seller_user WHERE site_id = ? AND avatar <> '' ORDER BY id LIMIT 1").get(siteId) as { avatar: string } | undefined)
+      ?.avatar ?? ''
   return {
     id: s.id,
     status: s.status,
@@ -106,10 +122,19 @@ export function siteRecord(ctx: Ctx, siteId: number, staticBase: string) {
 }
 
 /** A production line as a profile sends it. */
-export interface Line { no: number; name: string; capacity: string; remark: string }
+export interface Line {
+  no: number
+  name: string
+  capacity: string
+  remark: string
+}
 
 /** A photo of a submission: a new one (id 0) or the replacement of a stored one, with its stored path. */
-export interface PhotoEntry { id: number; category_id: number; img: string }
+export interface PhotoEntry {
+  id: number
+  category_id: number
+  img: string
+}
 
 export function replaceLines(ctx: Ctx, siteId: number, lines: Line[]): void {
   ctx.db.prepare('DELETE FROM product_line WHERE site_id = ?').run(siteId)
@@ -136,9 +161,11 @@ export function updateContact(ctx: Ctx, siteId: number, c: { contact: string; te
  * waiting.
  */
 export function submitProfile(
-  ctx: Ctx, siteId: number,
+  ctx: Ctx,
+  siteId: number,
   p: { name: string; contact: string; tel: string; remark: string; address: string; lng: number; lat: number },
-  photos: PhotoEntry[], lines: Line[],
+  photos: PhotoEntry[],
+  lines: Line[],
 ): void {
   const licence = licenceCategory(ctx)
   const now = ctx.now()
@@ -155,8 +182,12 @@ export function submitProfile(
     const cats = categories(ctx)
     if (cats[1] && photosOf(ctx, siteId, cats[1].id).length > MAX_OTHER_PHOTOS) throw new Refusal(`最多上传${MAX_OTHER_PHOTOS}张照片`)
     if (photosOf(ctx, siteId, licence).length === 0) throw new Refusal('营业执照不能为空')
-    ctx.db.prepare(`UPDATE site SET name = ?, contact = ?, tel = ?, remark = ?, address = ?, lng = ?, lat = ?,
-      status = 1, is_perfect = 1, site_status = 0 WHERE id = ?`).run(p.name, p.contact, p.tel, p.remark, p.address, p.lng, p.lat, siteId)
+    ctx.db
+      .prepare(
+        `UPDATE site SET name = ?, contact = ?, tel = ?, remark = ?, address = ?, lng = ?, lat = ?,
+      status = 1, is_perfect = 1, site_status = 0 WHERE id = ?`,
+      )
+      .run(p.name, p.contact, p.tel, p.remark, p.address, p.lng, p.lat, siteId)
     ctx.db.prepare('UPDATE seller_user SET name = ? WHERE site_id = ?').run(p.name, siteId)
     replaceLines(ctx, siteId, lines)
     ctx.db.prepare('INSERT INTO site_audit (site_id, status, create_time) VALUES (?, 0, ?)').run(siteId, now)
@@ -194,7 +225,8 @@ export function deletePhoto(ctx: Ctx, id: number): void {
 
 /** One more photo of a category; its id. */
 export function addPhoto(ctx: Ctx, siteId: number, categoryId: number, path: string): number {
-  const info = ctx.db.prepare('INSERT INTO site_photo (site_id, category_id, img_val, create_time) VALUES (?, ?, ?, ?)')
+  const info = ctx.db
+    .prepare('INSERT INTO site_photo (site_id, category_id, img_val, create_time) VALUES (?, ?, ?, ?)')
     .run(siteId, categoryId, path, ctx.now())
   return Number(info.lastInsertRowid)
 }

@@ -32,10 +32,14 @@ export function supplyStats(ctx: Ctx, siteId: number, months: number): SupplySta
   const start = Date.UTC(t.getUTCFullYear(), t.getUTCMonth() - months, t.getUTCDate()) / DAY + 1
   const from = start * DAY - CHINA
   const to = (today + 1) * DAY - CHINA
-  const trips = ctx.db.prepare(`
+  const trips = ctx.db
+    .prepare(
+      `
     SELECT material_bill_id, CASE WHEN fact_cube > 0 THEN fact_cube ELSE fixup_cube END AS cube,
       CASE WHEN complete_time > 0 THEN complete_time WHEN unload_time > 0 THEN unload_time ELSE create_time END AS at
-    FROM transport WHERE site_id = ? AND status = 5`).all(siteId) as { material_bill_id: number; cube: number; at: number }[]
+    FROM transport WHERE site_id = ? AND status = 5`,
+    )
+    .all(siteId) as { material_bill_id: number; cube: number; at: number }[]
   const days = new Map<number, { cube: number; bills: Set<number> }>()
   const bills = new Set<number>()
   let totalCube = 0
@@ -60,9 +64,14 @@ export function supplyStats(ctx: Ctx, siteId: number, months: number): SupplySta
   return { totalCube: round2(totalCube), avgCube: round2(totalCube / n), totalBill: bills.size, avgBill: round2(bills.size / n), data }
 }
 
-
 /** A sign-off filter: the kind of order, a contract number (daily orders), and the China days of the sign-off, both included. */
-export interface SignoffFilter { materialType: number; keyword: string; start: number; end: number; time: string }
+export interface SignoffFilter {
+  materialType: number
+  keyword: string
+  start: number
+  end: number
+  time: string
+}
 
 /** Signed-off trips of the station in the filter, by the day of their sign-off. */
 export function signoffTotal(ctx: Ctx, site: number, f: SignoffFilter): { complete_transport: number; fact_cube: number } {
@@ -72,11 +81,15 @@ export function signoffTotal(ctx: Ctx, site: number, f: SignoffFilter): { comple
     cond.push('p.bill_no = ?')
     args.push(f.keyword)
   }
-  const row = ctx.db.prepare(`
+  const row = ctx.db
+    .prepare(
+      `
     SELECT COUNT(*) AS n, COALESCE(SUM(t.fact_cube), 0) AS cube
     FROM transport t
     JOIN material_bill b ON b.id = t.material_bill_id
     LEFT JOIN project_bill p ON p.id = b.project_bill_id
-    WHERE ${cond.join(' AND ')}`).get(...args) as { n: number; cube: number }
+    WHERE ${cond.join(' AND ')}`,
+    )
+    .get(...args) as { n: number; cube: number }
   return { complete_transport: row.n, fact_cube: Math.round(row.cube * 100) / 100 }
 }

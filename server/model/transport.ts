@@ -40,7 +40,11 @@ export function presentSignoff(ctx: Ctx, t: TripRow, staticBase: string) {
     feedback: shown.feedback.map((f) => {
       const o = (f && typeof f === 'object' ? f : {}) as { create_time?: unknown; remark?: unknown; picture?: unknown }
       const pics = Array.isArray(o.picture) ? o.picture.map((p) => fileUrl(staticBase, String(p))) : []
-      return { create_time: typeof o.create_time === 'number' ? timeText(o.create_time) : String(o.create_time ?? ''), remark: String(o.remark ?? ''), picture: pics }
+      return {
+        create_time: typeof o.create_time === 'number' ? timeText(o.create_time) : String(o.create_time ?? ''),
+        remark: String(o.remark ?? ''),
+        picture: pics,
+      }
     }),
     site_name: site,
     construction_units: bill.construction_units,
@@ -67,7 +71,11 @@ function picturesOf(v: unknown): string[] {
 
 /** Why and when a closed trip was closed, with its pictures as whole addresses. */
 export function closeRecord(t: TripRow, staticBase: string) {
-  return { remark: String(t.close_remark ?? ''), create_time: timeText(Number(t.close_time) || 0), picture: picturesOf(t.close_pics).map((p) => fileUrl(staticBase, p)) }
+  return {
+    remark: String(t.close_remark ?? ''),
+    create_time: timeText(Number(t.close_time) || 0),
+    picture: picturesOf(t.close_pics).map((p) => fileUrl(staticBase, p)),
+  }
 }
 
 /** Withdraw a dispatch no driver has taken yet; false when a driver took it meanwhile. */
@@ -97,12 +105,16 @@ export interface TempTripRow {
 
 /** A temporary trip with its order and station; the other trips have no public page. */
 export function tempTrip(ctx: Ctx, id: number): TempTripRow | null {
-  const r = ctx.db.prepare(`
+  const r = ctx.db
+    .prepare(
+      `
     SELECT t.bill_no, t.plate_number, t.driver_user_name, t.fixup_cube,
            s.name AS site_name, m.project_name, m.address, m.lng, m.lat, m.grade_name, m.grade_type, m.delivery_time
     FROM transport t
     LEFT JOIN material_bill m ON m.id = t.material_bill_id
     LEFT JOIN site s ON s.id = t.site_id
-    WHERE t.id = ? AND t.is_temp = 1`).get(id) as TempTripRow | undefined
+    WHERE t.id = ? AND t.is_temp = 1`,
+    )
+    .get(id) as TempTripRow | undefined
   return r ?? null
 }

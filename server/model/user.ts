@@ -14,7 +14,13 @@ export interface UserRow {
   avatar: string
 }
 
-interface SiteFlags { name: string; number: string; type_name: string; is_perfect: number; site_status: number }
+interface SiteFlags {
+  name: string
+  number: string
+  type_name: string
+  is_perfect: number
+  site_status: number
+}
 
 export function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM seller_user WHERE mobile = ?').get(mobile) as UserRow | undefined
@@ -60,9 +66,9 @@ export function setClientId(ctx: Ctx, userId: number, cid: string): void {
 
 /** A new station with its first user, named alike, under the next free platform ID; the user's id. */
 export function registerStation(ctx: Ctx, r: { siteName: string; mobile: string; hash: string; now: number }): number {
-  const site = ctx.db.prepare('INSERT INTO site (name, number, mobile, create_time) VALUES (?, ?, ?, ?)')
-    .run(r.siteName, nextSiteNumber(ctx), r.mobile, r.now)
-  const user = ctx.db.prepare('INSERT INTO seller_user (site_id, mobile, password_hash, name, create_time) VALUES (?, ?, ?, ?, ?)')
+  const site = ctx.db.prepare('INSERT INTO site (name, number, mobile, create_time) VALUES (?, ?, ?, ?)').run(r.siteName, nextSiteNumber(ctx), r.mobile, r.now)
+  const user = ctx.db
+    .prepare('INSERT INTO seller_user (site_id, mobile, password_hash, name, create_time) VALUES (?, ?, ?, ?, ?)')
     .run(site.lastInsertRowid, r.mobile, r.hash, r.siteName, r.now)
   return Number(user.lastInsertRowid)
 }

@@ -23,7 +23,9 @@ const BACK_TIME = `MAX(CASE WHEN t.back_arrive_time > 0 THEN t.back_arrive_time
 
 /** The station's common vehicles in queue order. */
 export function vehicleQueue(ctx: Ctx, siteId: number, limit = -1, offset = 0): { list: QueueRow[]; total: number } {
-  const list = ctx.db.prepare(`
+  const list = ctx.db
+    .prepare(
+      `
     SELECT c.id, c.vehicle_id, v.plate_number, v.allow_load, v.status,
       CASE WHEN EXISTS (SELECT 1 FROM transport t WHERE t.vehicle_id = c.vehicle_id AND t.status BETWEEN 0 AND 4)
         THEN 1 ELSE 0 END AS use_status,
@@ -32,7 +34,9 @@ export function vehicleQueue(ctx: Ctx, siteId: number, limit = -1, offset = 0): 
     FROM common_vehicle c JOIN vehicle v ON v.id = c.vehicle_id
     WHERE c.site_id = ?
     ORDER BY CASE WHEN v.status = 1 AND use_status = 0 THEN 0 ELSE 1 END, queued, c.id
-    LIMIT ? OFFSET ?`).all(siteId, limit, offset) as (QueueRow & { queued?: number })[]
+    LIMIT ? OFFSET ?`,
+    )
+    .all(siteId, limit, offset) as (QueueRow & { queued?: number })[]
   for (const r of list) delete r.queued
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM common_vehicle WHERE site_id = ?').get(siteId) as { n: number }).n
   return { list, total }
@@ -51,14 +55,18 @@ export type DriverRow = driver
  * taken and not yet signed off (states 1 to 4) is busy whatever his own state says.
  */
 export function driversOf(ctx: Ctx, vehicleId: number): DriverRow[] {
-  return ctx.db.prepare(`
+  return ctx.db
+    .prepare(
+      `
     SELECT d.id AS driver_user, vd.role,
       CASE WHEN EXISTS (SELECT 1 FROM transport t WHERE t.driver_user = d.id AND t.status BETWEEN 1 AND 4)
         THEN 1 ELSE d.work_status END AS work_status,
       d.name, d.mobile, d.avatar
     FROM vehicle_driver vd JOIN driver d ON d.id = vd.driver_user
     WHERE vd.vehicle_id = ?
-    ORDER BY vd.rowid`).all(vehicleId) as DriverRow[]
+    ORDER BY vd.rowid`,
+    )
+    .all(vehicleId) as DriverRow[]
 }
 
 /** A registered vehicle by its plate, exactly as written. */
@@ -69,7 +77,8 @@ export function vehicleByPlate(ctx: Ctx, plate: string): { id: number } | undefi
 /** Add a vehicle to the station's common vehicles; the entry's id, or null when it is there already. */
 export function addCommon(ctx: Ctx, siteId: number, vehicleId: number): number | null {
   const now = ctx.now()
-  const info = ctx.db.prepare('INSERT OR IGNORE INTO common_vehicle (site_id, vehicle_id, queue_time, create_time) VALUES (?, ?, ?, ?)')
+  const info = ctx.db
+    .prepare('INSERT OR IGNORE INTO common_vehicle (site_id, vehicle_id, queue_time, create_time) VALUES (?, ?, ?, ?)')
     .run(siteId, vehicleId, now, now)
   return info.changes === 0 ? null : Number(info.lastInsertRowid)
 }

@@ -15,6 +15,8 @@ export interface AppVersionRow {
 
 /** The newest version of a client on a platform, or null when none was published. */
 export function newestVersion(ctx: Ctx, client: number, platform: number): AppVersionRow | null {
-  return (ctx.db.prepare('SELECT * FROM app_version WHERE client = ? AND platform = ? ORDER BY id DESC LIMIT 1')
-    .get(client, platform) as AppVersionRow | undefined) ?? null
+  return (
+    (ctx.db.prepare('SELECT * FROM app_version WHERE client = ? AND platform = ? ORDER BY id DESC LIMIT 1').get(client, platform) as
+      AppVersionRow | undefined) ?? null
+  )
 }

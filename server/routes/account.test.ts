@@ -15,13 +15,19 @@ beforeEach(async () => {
   // A second station with a card of its own.
   const db = app.ctx.db
   db.prepare("INSERT INTO site (id, name, number, mobile, is_perfect, site_status, create_time) VALUES (9, '别站', '100009', '13712340009', 1, 2, 0)").run()
-  db.prepare('INSERT INTO seller_user (id, site_id, mobile, password_hash, create_time) VALUES (9, 9, ?, ?, 0)').run('13712340009', await hashPassword('other123'))
+  db.prepare('INSERT INTO seller_user (id, site_id, mobile, password_hash, create_time) VALUES (9, 9, ?, ?, 0)').run(
+    '13712340009',
+    await hashPassword('other123'),
+  )
   db.prepare("INSERT INTO bankcard (id, site_id, name, card_id, bank_name, create_time) VALUES (90, 9, '赵六', '6217000000000009999', '中国建设银行', 0)").run()
   other = issueToken(app.ctx, 9)
 })
 afterEach(() => app.close())
 
-const { api: call, controlAnswer: control } = client(() => app, () => demo)
+const { api: call, controlAnswer: control } = client(
+  () => app,
+  () => demo,
+)
 
 const wallet = async (token = demo) => (await call('GET', '/seller/account', undefined, token)).data
 
@@ -37,13 +43,16 @@ describe('wallet', () => {
     expect(pending.list[0]).toMatchObject({ id: 6, type: 1, status: 1, amount: '17500.00', after_amount: '17500.00', goods_no: 'XJ2026000205' })
     const balance = (await call('GET', '/seller/account/bill?page=1&limit=2&status=2,5,6&time_range=')).data
     expect(balance.total).toBe(6)
-    expect(balance.list.map((r: any) => [r.id, r.type, r.amount])).toEqual([[7, 2, '1000.00'], [5, 2, '3000.00']])
+    expect(balance.list.map((r: any) => [r.id, r.type, r.amount])).toEqual([
+      [7, 2, '1000.00'],
+      [5, 2, '3000.00'],
+    ])
     const detail = (await call('GET', '/seller/account/bill/2')).data
     expect(detail).toMatchObject({ status: 5, amount: '3280.00', amount_status: 4, refund_no: 'TK2026000001', project_name: '农户自建房基础' })
     expect(detail.goods_create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
-  it('refuses a malformed status list and another station\'s records', async () => {
+  it("refuses a malformed status list and another station's records", async () => {
     expect((await call('GET', '/seller/account/bill?page=1&limit=10&status=1;DROP&time_range=')).code).toBe(400)
     expect((await call('GET', '/seller/account/bill/6', undefined, other)).code).toBe(404)
     expect((await call('GET', '/seller/account/withdraw/1', undefined, other)).code).toBe(404)
@@ -51,7 +60,11 @@ describe('wallet', () => {
   })
 
   it('lists refunds with their order and an empty finish time while under way', async () => {
-    app.ctx.db.prepare("INSERT INTO refund (id, refund_no, site_id, material_bill_id, refund_type, order_amount, refund_status, payment_mode, create_time) VALUES (2, 'TK9', 1, 206, 2, 450, 0, 2, ?)").run(Date.UTC(2026, 11, 1, 1, 0))
+    app.ctx.db
+      .prepare(
+        "INSERT INTO refund (id, refund_no, site_id, material_bill_id, refund_type, order_amount, refund_status, payment_mode, create_time) VALUES (2, 'TK9', 1, 206, 2, 450, 0, 2, ?)",
+      )
+      .run(Date.UTC(2026, 11, 1, 1, 0))
     const list = (await call('GET', '/seller/account/refund?page=1&limit=10')).data
     expect(list.total).toBe(2)
     expect(list.list[0]).toMatchObject({ id: 2, refund_type: 2, order_amount: '450.00', refund_status: 0, material_bill_no: 'XJ2026000206', refund_time: '' })
@@ -67,7 +80,14 @@ describe('withdrawals', () => {
     expect(await wallet()).toMatchObject({ cash_amount: '999.50', withdraw_amount: '3000.00' })
     const list = (await call('GET', '/seller/account/withdraw?page=1&limit=10')).data
     expect(list.total).toBe(3)
-    expect(list.list[0]).toMatchObject({ id, amount: '50.50', payment_status: 0, account_bank: '中国工商银行', account_number_hide: '6222 **** **** 4567', payment_time: '' })
+    expect(list.list[0]).toMatchObject({
+      id,
+      amount: '50.50',
+      payment_status: 0,
+      account_bank: '中国工商银行',
+      account_number_hide: '6222 **** **** 4567',
+      payment_time: '',
+    })
     expect(list.list[0]).not.toHaveProperty('account_number')
     expect((await call('GET', `/seller/account/withdraw/${id}`)).data.account_number).toBe('6222021202041234567')
     const ledger = (await call('GET', '/seller/account/bill?page=1&limit=1&status=2,5,6&time_range=')).data.list[0]
@@ -82,7 +102,7 @@ describe('withdrawals', () => {
     ['zero', { bankcardId: 1, amount: '0.00' }, '大于0'],
     ['empty', { bankcardId: 1, amount: '' }, '请输入提现金额'],
     ['no card', { bankcardId: null, amount: '10' }, '请选择到账账户'],
-    ['another station\'s card', { bankcardId: 90, amount: '10' }, '银行卡不存在'],
+    ["another station's card", { bankcardId: 90, amount: '10' }, '银行卡不存在'],
   ])('refuses a withdrawal %s and moves no money', async (_name, body, msg) => {
     const r = await call('POST', '/seller/account/withdraw', body)
     expect(r.code).not.toBe(200)
@@ -105,7 +125,7 @@ describe('withdrawals', () => {
     expect((await control(`/account/withdraw/${a}/pay`, { result: 'paid' })).code).toBe(200)
     expect(await wallet()).toMatchObject({ cash_amount: '750.00', withdraw_amount: '3100.00' })
     expect(pushes).toContain(1)
-    const notice = app.ctx.db.prepare("SELECT title, extend FROM notice WHERE user_id = 1 ORDER BY id DESC LIMIT 1").get() as { title: string; extend: string }
+    const notice = app.ctx.db.prepare('SELECT title, extend FROM notice WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get() as { title: string; extend: string }
     expect(notice.title).toBe('提现到账')
     expect(JSON.parse(notice.extend).type).toBe(6)
 
@@ -123,7 +143,13 @@ describe('bank cards', () => {
     expect((await bind('6225 8801 2345 6789')).code).toBe(200)
     const cards = (await call('GET', '/seller/account/bankcard')).data
     expect(cards).toHaveLength(2)
-    expect(cards[1]).toMatchObject({ bank_name: '招商银行杭州分行', name: '王建国', hideCardId: '6225 **** **** 6789', remark: '', logo: 'static/images/account/bank.svg' })
+    expect(cards[1]).toMatchObject({
+      bank_name: '招商银行杭州分行',
+      name: '王建国',
+      hideCardId: '6225 **** **** 6789',
+      remark: '',
+      logo: 'static/images/account/bank.svg',
+    })
     expect(cards[1].color).toMatch(/^[0-9A-F]{6}$/)
     expect(cards[0].color).toBe('C7000B')
     const log = JSON.stringify((await app.inject({ method: 'GET', url: '/control/requests' })).json().data)
@@ -151,7 +177,7 @@ describe('bank cards', () => {
     expect((await call('GET', '/seller/account/bankcard')).data).toHaveLength(5)
   })
 
-  it('sets a remark of at most six characters, empty included, on its own station\'s cards only', async () => {
+  it("sets a remark of at most six characters, empty included, on its own station's cards only", async () => {
     expect((await call('POST', '/seller/account/bankcard/1/remark', { remark: '公账账户' })).code).toBe(200)
     expect((await call('GET', '/seller/account/bankcard')).data[0].remark).toBe('公账账户')
     expect((await call('POST', '/seller/account/bankcard/1/remark', { remark: '一二三四五六七' })).msg).toContain('最多6个字')

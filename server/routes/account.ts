@@ -10,8 +10,23 @@ import { siteIdOf } from '../counters'
 import { verifyPassword } from '../auth'
 import { clearEvents, countAttempt, UNBIND_LIMIT, unbindGuesses } from '../limits'
 import {
-  BALANCE, bindCard, cardOf, cardsOf, ledgerEntry, ledgerPage, money, PENDING, refundEntry, refundPage, REMARK_MAX, setCardRemark, unbindCard,
-  walletOf, withdraw, withdrawal, withdrawPage,
+  BALANCE,
+  bindCard,
+  cardOf,
+  cardsOf,
+  ledgerEntry,
+  ledgerPage,
+  money,
+  PENDING,
+  refundEntry,
+  refundPage,
+  REMARK_MAX,
+  setCardRemark,
+  unbindCard,
+  walletOf,
+  withdraw,
+  withdrawal,
+  withdrawPage,
 } from '../model/account'
 import { passwordHashOf } from '../model/user'
 
@@ -33,8 +48,13 @@ function idParam(v: string): number {
 
 function listWhere(q: Input): { statuses: number[]; from: number; to: number } {
   const raw = text(q, 'status', { required: false, max: 50 })
-  const statuses = raw === '' ? [...PENDING, ...BALANCE] : raw.split(',').map((s) => s.trim())
-    .map((s) => (/^[1-6]$/.test(s) ? Number(s) : NaN))
+  const statuses =
+    raw === ''
+      ? [...PENDING, ...BALANCE]
+      : raw
+          .split(',')
+          .map((s) => s.trim())
+          .map((s) => (/^[1-6]$/.test(s) ? Number(s) : NaN))
   if (statuses.some((n) => Number.isNaN(n))) throw new Refusal('参数 status 格式有误')
   // An optional period "YYYY-MM-DD,YYYY-MM-DD" (China days, both included).
   const range = text(q, 'time_range', { required: false, max: 50 })
@@ -149,4 +169,3 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null)
   })
 }
-

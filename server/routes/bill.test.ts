@@ -20,10 +20,25 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api: call, control } = client(() => app, () => token)
+const { api: call, control } = client(
+  () => app,
+  () => token,
+)
 const report = (project_bill_id: number, over: Record<string, unknown> = {}) => ({
-  project_bill_id, lng: 120.1, lat: 30.2, address: '西湖区', use_cube: 30, grade: 4, delivery_time: '2026-05-02 08:30',
-  pour_way: '泵送', pour_position: '底板', slump: '180', contact: '', tel: '', remark: '', ...over,
+  project_bill_id,
+  lng: 120.1,
+  lat: 30.2,
+  address: '西湖区',
+  use_cube: 30,
+  grade: 4,
+  delivery_time: '2026-05-02 08:30',
+  pour_way: '泵送',
+  pour_position: '底板',
+  slump: '180',
+  contact: '',
+  tel: '',
+  remark: '',
+  ...over,
 })
 
 describe('project orders of a station', () => {
@@ -73,7 +88,8 @@ describe('project orders of a station', () => {
   it('the keyword matches contract numbers and names literally', async () => {
     await control('/projects', { name: '100%钢结构' })
     await control('/projects', { name: "O'Brien 工地" })
-    const find = async (k: string) => (await call('GET', `/seller/bill?page=1&limit=10&status=&keyword=${encodeURIComponent(k)}`)).data.list.map((r: any) => r.name)
+    const find = async (k: string) =>
+      (await call('GET', `/seller/bill?page=1&limit=10&status=&keyword=${encodeURIComponent(k)}`)).data.list.map((r: any) => r.name)
     expect(await find('%')).toEqual(['100%钢结构'])
     expect(await find("'")).toEqual(["O'Brien 工地"])
     expect(await find('_')).toEqual([])
@@ -149,19 +165,44 @@ describe('the buyer-side forms', () => {
   it('a daily report is checked and lands as a new order of the project', async () => {
     const a = await control('/projects', {})
     await call('POST', '/seller/bill/project/accept', { bill_id: a.id, salesman: '' })
-    for (const over of [{ grade: 0 }, { delivery_time: '2026-05-01 09:59' }, { delivery_time: '2026-02-30 08:00' }, { use_cube: 0 }, { pour_way: '' }, { lat: 91 }]) {
+    for (const over of [
+      { grade: 0 },
+      { delivery_time: '2026-05-01 09:59' },
+      { delivery_time: '2026-02-30 08:00' },
+      { use_cube: 0 },
+      { pour_way: '' },
+      { lat: 91 },
+    ]) {
       expect((await call('POST', '/buyer/material', report(a.id, over))).code, JSON.stringify(over)).toBe(400)
     }
     expect((await call('POST', '/buyer/material', report(a.id), other)).code).toBe(400)
     const ok = await call('POST', '/buyer/material', report(a.id, { remark: '夜间施工' }))
     const row = app.ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(ok.data.id) as any
-    expect([row.site_id, row.status, row.transaction_mode, row.grade_type, row.delivery_time, row.grade_requirement]).toEqual([1, 0, 1, 'C30', '2026/05/02 08:30', '夜间施工'])
+    expect([row.site_id, row.status, row.transaction_mode, row.grade_type, row.delivery_time, row.grade_requirement]).toEqual([
+      1,
+      0,
+      1,
+      'C30',
+      '2026/05/02 08:30',
+      '夜间施工',
+    ])
   })
 
   it('a new project order goes to the station of the code, or answers 10011', async () => {
     const body = {
-      site_number: '100002', name: '城西项目', units: '二建', lng: 120.1, lat: 30.2, address: '西湖区', type: 2,
-      estimated: '800', supply_time: '2026-05-01', duration: '6', payment: 3, contact: '赵工', tel: '13712345678',
+      site_number: '100002',
+      name: '城西项目',
+      units: '二建',
+      lng: 120.1,
+      lat: 30.2,
+      address: '西湖区',
+      type: 2,
+      estimated: '800',
+      supply_time: '2026-05-01',
+      duration: '6',
+      payment: 3,
+      contact: '赵工',
+      tel: '13712345678',
     }
     expect((await call('POST', '/buyer/project/bill', { ...body, site_number: '999' })).code).toBe(10011)
     expect((await call('POST', '/buyer/project/bill', { ...body, supply_time: '2026-04-30' })).code).toBe(400)
@@ -180,7 +221,11 @@ describe('opening chats', () => {
     const a = await control('/projects', {})
     const first = await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: a.buyer_user_id })
     const again = await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: a.buyer_user_id })
-    expect(first.data).toEqual({ session_id: again.data.session_id, contact_id: a.buyer_user_id, contact_user: { id: a.buyer_user_id, type: 1, name: '王工', avatar: '' } })
+    expect(first.data).toEqual({
+      session_id: again.data.session_id,
+      contact_id: a.buyer_user_id,
+      contact_user: { id: a.buyer_user_id, type: 1, name: '王工', avatar: '' },
+    })
     expect((await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: 999 })).code).toBe(404)
     expect((await call('POST', '/seller/message/contact/chat', { c_utype: 2, c_uid: 1 })).code).toBe(400)
   })
@@ -191,7 +236,10 @@ describe('opening chats', () => {
     const g2 = await call('POST', '/seller/message/group/initiate', { project_bill_id: a.id })
     expect(g2.data.group_id).toBe(g1.data.group_id)
     const members = app.ctx.db.prepare('SELECT user_type, user_id FROM group_member WHERE group_id = ? ORDER BY id').all(g1.data.group_id)
-    expect(members).toEqual([{ user_type: 2, user_id: 1 }, { user_type: 1, user_id: a.buyer_user_id }])
+    expect(members).toEqual([
+      { user_type: 2, user_id: 1 },
+      { user_type: 1, user_id: a.buyer_user_id },
+    ])
     const named = await call('POST', '/seller/message/group/initiate', { group_name: '调度群' })
     expect(named.data.group_id).not.toBe(g1.data.group_id)
   })

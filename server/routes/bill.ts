@@ -7,8 +7,18 @@ import { ok, Refusal } from '../reply'
 import { input, int, paging, pathId as idOf, text } from '../validate'
 import { staticBaseOf } from '../format'
 import {
-  acceptProject, CODE_OPEN_DAILY_ORDERS, confirmEnd, listProjects, materialsOfProject, openDailyOrders, presentProject, projectOfStation,
-  rejectProject, setProjectSalesman, siteOf, sweepProjects,
+  acceptProject,
+  CODE_OPEN_DAILY_ORDERS,
+  confirmEnd,
+  listProjects,
+  materialsOfProject,
+  openDailyOrders,
+  presentProject,
+  projectOfStation,
+  rejectProject,
+  setProjectSalesman,
+  siteOf,
+  sweepProjects,
 } from '../model/bill'
 
 export default function billRoutes(app: FastifyInstance, ctx: Ctx): void {

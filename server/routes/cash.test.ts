@@ -6,7 +6,10 @@ import { EXPIRED_REMARK, PAYMENT_WINDOW_MS } from '../model/cash'
 
 const bench = stationBench({ project: '城东' })
 
-const { api, control } = client(() => bench.app, () => bench.token)
+const { api, control } = client(
+  () => bench.app,
+  () => bench.token,
+)
 
 const placeCash = (over: Record<string, unknown> = {}) =>
   control<{ id: number; bill_no: string }>('/orders/material', { transaction_mode: 2, use_cube: 10, is_invoice: 1, ...over })
@@ -22,14 +25,29 @@ describe('the payment view', () => {
     const r = await api('GET', `/seller/material/payment/${id}`)
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({
-      id, bill_no, transaction_mode: 2, status: 0, pricing_status: 0, payment_status: 0, order_status: 0, payment_mode: 0,
+      id,
+      bill_no,
+      transaction_mode: 2,
+      status: 0,
+      pricing_status: 0,
+      payment_status: 0,
+      order_status: 0,
+      payment_mode: 0,
       difference: { id: 0, amount: 0, order_status: 0, is_difference: 0 },
-      invoice: null, refund_id: null, is_refund: false, payment_expiry_time: 0, pricing_time: '', payment_time: null,
-      complete_time: null, salesman: '', order_remark: '', grade: { name: '商品混凝土', type: { grade: 'C30' } },
+      invoice: null,
+      refund_id: null,
+      is_refund: false,
+      payment_expiry_time: 0,
+      pricing_time: '',
+      payment_time: null,
+      complete_time: null,
+      salesman: '',
+      order_remark: '',
+      grade: { name: '商品混凝土', type: { grade: 'C30' } },
     })
   })
 
-  it('refuses daily orders, other stations\' orders and ids that are not numbers', async () => {
+  it("refuses daily orders, other stations' orders and ids that are not numbers", async () => {
     const daily = await control<{ id: number }>('/orders/material', { transaction_mode: 1 })
     const { id } = await placeCash()
     expect(await api('GET', `/seller/material/payment/${daily.id}`)).toMatchObject({ code: 404, msg: '料单不存在' })
@@ -37,7 +55,7 @@ describe('the payment view', () => {
     expect((await api('GET', '/seller/material/payment/1x')).code).toBe(404)
   })
 
-  it('carries the issued invoice and the refund of the order\'s payment', async () => {
+  it("carries the issued invoice and the refund of the order's payment", async () => {
     const { id } = await placeCash()
     set(id, { status: 2, pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, complete_time: bench.clock })
     bench.app.ctx.db.prepare('INSERT INTO invoice (id, site_id, material_bill_id, status, create_time) VALUES (9, 1, ?, 1, 0)').run(id)
@@ -58,7 +76,17 @@ describe('pricing', () => {
     expect(badgeCounts(bench.app.ctx, 1).todo_badge.pricing_material).toBe(0)
     bench.clock += 1000
     const v = (await api('GET', `/seller/material/payment/${id}`)).data
-    expect(v).toMatchObject({ status: 0, pricing_status: 2, payment_status: 0, order_status: 0, price: 350.5, other_amount: 120, payable_amount: 3625, order_remark: '含泵送', salesman: '张三' })
+    expect(v).toMatchObject({
+      status: 0,
+      pricing_status: 2,
+      payment_status: 0,
+      order_status: 0,
+      price: 350.5,
+      other_amount: 120,
+      payable_amount: 3625,
+      order_remark: '含泵送',
+      salesman: '张三',
+    })
     expect(v.payment_expiry_time).toBe(PAYMENT_WINDOW_MS / 1000 - 1)
     expect(v.pricing_time).not.toBe('')
     const order = bench.app.ctx.db.prepare('SELECT * FROM transaction_order WHERE id = ?').get(v.order_id) as Record<string, any>
@@ -70,7 +98,18 @@ describe('pricing', () => {
     const r = await api('POST', `/seller/material/payment/${id}/pricing`, { price: 0, other_amount: 0, remark: '', salesman: '', is_pay: 0 })
     expect(r.code).toBe(200)
     const v = (await api('GET', `/seller/material/payment/${id}`)).data
-    expect(v).toMatchObject({ status: 1, pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 4, price: 0, other_amount: 0, payable_amount: 0, payment_expiry_time: 0, is_refund: false })
+    expect(v).toMatchObject({
+      status: 1,
+      pricing_status: 2,
+      payment_status: 1,
+      order_status: 2,
+      payment_mode: 4,
+      price: 0,
+      other_amount: 0,
+      payable_amount: 0,
+      payment_expiry_time: 0,
+      is_refund: false,
+    })
     expect(v.payment_time).not.toBeNull()
     expect(badgeCounts(bench.app.ctx, 1).todo_badge).toMatchObject({ pricing_material: 0, ing_material: 1 })
   })
@@ -88,7 +127,7 @@ describe('pricing', () => {
     expect(row(id)).toMatchObject({ pricing_status: 0, status: 0, order_id: null })
   })
 
-  it('another station can neither price an order nor set its salesman; the own station\'s salesman shows in the view', async () => {
+  it("another station can neither price an order nor set its salesman; the own station's salesman shows in the view", async () => {
     const { id } = await placeCash()
     const other = issueToken(bench.app.ctx, 2)
     const body = { price: 300, other_amount: 0, remark: '', salesman: '', is_pay: 1 }

@@ -18,7 +18,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api: call, controlAnswer: control } = client(() => app, () => token)
+const { api: call, controlAnswer: control } = client(
+  () => app,
+  () => token,
+)
 const api = (method: 'GET' | 'POST', url: string, payload?: unknown, t = token) => call(method, '/seller/message' + url, payload, t)
 
 describe('one-to-one history', () => {
@@ -28,8 +31,11 @@ describe('one-to-one history', () => {
     expect(first.data.total).toBe(5)
     expect(first.data.list.map((m: { id: number }) => m.id)).toEqual([5, 4])
     expect(first.data.list[1]).toMatchObject({
-      category: 4, type: 5, extend: { lng: 120.0421, lat: 30.2856 },
-      from_user: { id: 1, type: 1, name: expect.any(String) }, to_user: { id: 1, type: 2 },
+      category: 4,
+      type: 5,
+      extend: { lng: 120.0421, lat: 30.2856 },
+      from_user: { id: 1, type: 1, name: expect.any(String) },
+      to_user: { id: 1, type: 2 },
     })
     expect(first.data.list[0].times).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)
     const all = await api('GET', '/contacts/1/chat?page=1&limit=30')
@@ -53,7 +59,9 @@ describe('one-to-one history', () => {
   })
 
   it('serves a limit grown past a hundred, as the chat asks for older messages with page 1', async () => {
-    const insert = app.ctx.db.prepare("INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (1, 1, 2, 1, 1, 'x', 1)")
+    const insert = app.ctx.db.prepare(
+      "INSERT INTO chat_message (from_type, from_id, to_type, to_id, type, content, create_time) VALUES (1, 1, 2, 1, 1, 'x', 1)",
+    )
     for (let i = 0; i < 120; i++) insert.run()
     const r = await api('GET', '/contacts/1/chat?page=1&limit=130')
     expect(r.data.list).toHaveLength(125)
@@ -67,7 +75,7 @@ describe('one-to-one history', () => {
 })
 
 describe('opening and leaving a conversation', () => {
-  it('opening reads the contact\'s messages and pushes the list and badge; a closed chat counts new ones again', async () => {
+  it("opening reads the contact's messages and pushes the list and badge; a closed chat counts new ones again", async () => {
     expect(chatBadge(app.ctx, 1)).toBe(3)
     expect((await api('POST', '/session/1/set', { open: 1 })).code).toBe(200)
     expect(chatBadge(app.ctx, 1)).toBe(1)
@@ -81,7 +89,7 @@ describe('opening and leaving a conversation', () => {
   })
 
   it.each([
-    ['another user\'s conversation', '/session/2/set', { open: 1 }],
+    ["another user's conversation", '/session/2/set', { open: 1 }],
     ['an unknown conversation', '/session/999/set', { open: 1 }],
     ['an open value other than 0 or 1', '/session/1/set', { open: 3 }],
   ])('refuses %s', async (_what, url, body) => {
@@ -95,8 +103,15 @@ describe('group view and history', () => {
   it('shows the group as the own member sees it, with owner role and member count', async () => {
     const r = await api('GET', '/group/1')
     expect(r.data).toEqual({
-      name: '滨江花园二期项目群', is_top: 0, is_notice: 1, project_bill_id: 1, member_id: 1,
-      member_role: 1, member_nickname: '示范站-王建国', member_number: 3, is_remove: 0,
+      name: '滨江花园二期项目群',
+      is_top: 0,
+      is_notice: 1,
+      project_bill_id: 1,
+      member_id: 1,
+      member_role: 1,
+      member_nickname: '示范站-王建国',
+      member_number: 3,
+      is_remove: 0,
     })
     expect((await api('GET', '/group/2')).data).toMatchObject({ project_bill_id: 0, member_id: 4, member_role: 1, member_number: 2 })
   })
@@ -147,12 +162,16 @@ describe('chat picture upload', () => {
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     const r = await app.inject({
-      method: 'POST', url: '/api/v2/seller/message/upload', payload: body,
+      method: 'POST',
+      url: '/api/v2/seller/message/upload',
+      payload: body,
       headers: { apisecret: DEFAULT_API_SECRET, authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     })
     expect(r.json().data.val).toMatch(/^uploads\/[0-9a-f]+\.png$/)
     const noToken = await app.inject({
-      method: 'POST', url: '/api/v2/seller/message/upload', payload: body,
+      method: 'POST',
+      url: '/api/v2/seller/message/upload',
+      payload: body,
       headers: { apisecret: DEFAULT_API_SECRET, 'content-type': `multipart/form-data; boundary=${boundary}` },
     })
     expect(noToken.json().code).not.toBe(200)

@@ -18,15 +18,27 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api: call } = client(() => app, () => me)
+const { api: call } = client(
+  () => app,
+  () => me,
+)
 
 describe('contact profile and remark name', () => {
   it("gives a buyer contact's fields and the remark name, which also names the conversation", async () => {
-    expect((await call('GET', '/seller/message/contacts/1')).data).toMatchObject({ name: '李明', mobile: '13900000001', title: '项目经理', contact_remark_name: '' })
+    expect((await call('GET', '/seller/message/contacts/1')).data).toMatchObject({
+      name: '李明',
+      mobile: '13900000001',
+      title: '项目经理',
+      contact_remark_name: '',
+    })
     expect((await call('POST', '/seller/message/contacts/1/remark', { name: '李工 <i>' })).code).toBe(200)
     expect((await call('GET', '/seller/message/contacts/1')).data.contact_remark_name).toBe('李工 <i>')
     expect(events).toContainEqual([1])
-    const rows = (await call('GET', '/seller/message/sessions?page=1&limit=10')).data.list as { source_id: number; source_user: { type: number }; name: string }[]
+    const rows = (await call('GET', '/seller/message/sessions?page=1&limit=10')).data.list as {
+      source_id: number
+      source_user: { type: number }
+      name: string
+    }[]
     expect(rows.find((r) => r.source_id === 1 && r.source_user.type === 1)?.name).toBe('李工 <i>')
     // An empty remark name removes it.
     await call('POST', '/seller/message/contacts/1/remark', { name: '' })
@@ -59,7 +71,10 @@ describe('buyer card', () => {
 
 describe('buyers of other stations', () => {
   it('opening a chat grants nothing: a station without dealings can neither open one nor read the buyer, and the buyer gets no conversation', async () => {
-    const sessions = () => app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_session WHERE (owner_type = 1 AND owner_id = 1) OR (owner_type = 2 AND owner_id = 2 AND contact_type = 1)').get() as { n: number }
+    const sessions = () =>
+      app.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM chat_session WHERE (owner_type = 1 AND owner_id = 1) OR (owner_type = 2 AND owner_id = 2 AND contact_type = 1)')
+        .get() as { n: number }
     const before = sessions().n
     const open = await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: 1 }, other)
     expect([open.code, open.data]).toEqual([404, null])
@@ -70,7 +85,10 @@ describe('buyers of other stations', () => {
   })
 
   it('a buyer who writes to a station makes it a contact the station may answer and read', async () => {
-    const { control } = client(() => app, () => other)
+    const { control } = client(
+      () => app,
+      () => other,
+    )
     await control('/chat/buyer-message', { buyer_id: 1, user_id: 2, content: '你好' })
     expect((await call('POST', '/seller/message/contact/chat', { c_utype: 1, c_uid: 1 }, other)).code).toBe(200)
     expect((await call('GET', '/seller/buyer/user/1', undefined, other)).data).toMatchObject({ name: '李明' })

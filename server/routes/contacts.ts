@@ -20,8 +20,12 @@ export default function contactRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
     const s = contactOf(ctx, req.userId, req.params.id)
     const base = staticBaseOf(req)
-    const card = s.contact_type !== BUYER ? stationCard(ctx, s.contact_id, base)
-      : dealsWithBuyer(ctx, req.userId, s.contact_id) ? buyerCard(ctx, s.contact_id, base) : undefined
+    const card =
+      s.contact_type !== BUYER
+        ? stationCard(ctx, s.contact_id, base)
+        : dealsWithBuyer(ctx, req.userId, s.contact_id)
+          ? buyerCard(ctx, s.contact_id, base)
+          : undefined
     if (!card) throw new Refusal('联系人不存在', 404)
     return ok({ ...card, contact_remark_name: s.remark_name })
   })

@@ -11,7 +11,10 @@ const china = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00')
 let app: FastifyInstance
 let token = ''
 let clock = 0
-const { api, control } = client(() => app, () => token)
+const { api, control } = client(
+  () => app,
+  () => token,
+)
 afterEach(() => app.close())
 
 describe.each([
@@ -26,14 +29,18 @@ describe.each([
     token = issueToken(app.ctx, 1)
     // the demo's own signatures out of the way
     app.ctx.db.prepare('UPDATE transport SET complete_time = complete_time - ? WHERE status = 5').run(400 * 86_400_000)
-    const p = app.ctx.db.prepare('SELECT id, bill_no FROM project_bill WHERE site_id = 1 AND status = 3 ORDER BY id LIMIT 1').get() as { id: number; bill_no: string }
+    const p = app.ctx.db.prepare('SELECT id, bill_no FROM project_bill WHERE site_id = 1 AND status = 3 ORDER BY id LIMIT 1').get() as {
+      id: number
+      bill_no: string
+    }
     const bill = await control<{ id: number }>('/orders/material', { site_user_id: 1, transaction_mode: 1, status: 1, project_bill_id: p.id })
     clock = at - 1
     await control(`/orders/material/${bill.id}/trips`, { status: 5, fact_cube: 3 })
     clock = at
     await control(`/orders/material/${bill.id}/trips`, { status: 5, fact_cube: 5 })
 
-    const total = async (range: string) => (await api('GET', `/seller/transport/total?materialType=1&keyword=${p.bill_no}&time=${encodeURIComponent(range)}`)).data
+    const total = async (range: string) =>
+      (await api('GET', `/seller/transport/total?materialType=1&keyword=${p.bill_no}&time=${encodeURIComponent(range)}`)).data
     expect(await total(`${before} ~ ${before}`)).toEqual({ complete_transport: 1, fact_cube: 3 })
     expect(await total(`${after} ~ ${after}`)).toEqual({ complete_transport: 1, fact_cube: 5 })
     expect(await total(`${before} ~ ${after}`)).toEqual({ complete_transport: 2, fact_cube: 8 })

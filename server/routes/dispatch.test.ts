@@ -16,7 +16,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api: call, control } = client(() => app, () => demo)
+const { api: call, control } = client(
+  () => app,
+  () => demo,
+)
 
 /** A cash order of the demo station in supply, without trips. */
 const supplying = async (over: object = {}) => (await control<{ id: number }>('/orders/material', { transaction_mode: 2, status: 1, ...over })).id
@@ -26,7 +29,14 @@ const queue = async () => (await call('GET', '/seller/vehicle/common?page=1&limi
 
 /** The body the dispatch screen sends for a common vehicle. */
 const common = (bill: number | string, over: object = {}) => ({
-  project_bill_id: null, material_bill_id: bill, transport_way: 1, vehicle_id: 6, driver_user: 6, fixup_cube: '12.5', product_line: '2号', ...over,
+  project_bill_id: null,
+  material_bill_id: bill,
+  transport_way: 1,
+  vehicle_id: 6,
+  driver_user: 6,
+  fixup_cube: '12.5',
+  product_line: '2号',
+  ...over,
 })
 
 describe('dispatching a common vehicle', () => {
@@ -40,8 +50,18 @@ describe('dispatching a common vehicle', () => {
     const t = await trips(bill)
     expect(t.transport_total).toBe(1)
     expect(t.list[0]).toMatchObject({
-      id: r.data.id, status: 0, status_str: '待接单', transport_way: 1, is_temp: 0, vehicle_id: 6, driver_user: 6,
-      plate_number: '浙A67890', driver_user_name: '冯师傅', driver_user_mobile: '13700000006', fixup_cube: 12.5, product_line: 2,
+      id: r.data.id,
+      status: 0,
+      status_str: '待接单',
+      transport_way: 1,
+      is_temp: 0,
+      vehicle_id: 6,
+      driver_user: 6,
+      plate_number: '浙A67890',
+      driver_user_name: '冯师傅',
+      driver_user_mobile: '13700000006',
+      fixup_cube: 12.5,
+      product_line: 2,
     })
     expect(t.material).toMatchObject({ transport_number: 1, fixup_cube: 12.5, status: 1 })
     const q = await queue()
@@ -77,7 +97,7 @@ describe('dispatching a common vehicle', () => {
     expect((await trips(bill)).transport_total).toBe(0)
   })
 
-  it('refuses orders that are not in supply, and other stations\' orders', async () => {
+  it("refuses orders that are not in supply, and other stations' orders", async () => {
     const fresh = await supplying({ status: 0 })
     expect(await call('POST', '/seller/transport', common(fresh))).toMatchObject({ code: 400, msg: '只有供料中的料单可以派车' })
     const bill = await supplying()
@@ -87,7 +107,15 @@ describe('dispatching a common vehicle', () => {
 })
 
 describe('self-transport', () => {
-  const own = (bill: number) => ({ project_bill_id: null, material_bill_id: bill, transport_way: 2, vehicle_id: '', driver_user: '', fixup_cube: '20', product_line: '1号' })
+  const own = (bill: number) => ({
+    project_bill_id: null,
+    material_bill_id: bill,
+    transport_way: 2,
+    vehicle_id: '',
+    driver_user: '',
+    fixup_cube: '20',
+    product_line: '1号',
+  })
 
   it('records the volume as a signed-off trip and completes the order at once', async () => {
     const bill = await supplying()
@@ -95,7 +123,16 @@ describe('self-transport', () => {
     const r = await call('POST', '/seller/transport', own(bill))
     expect(r.code).toBe(200)
     const t = await trips(bill)
-    expect(t.list[0]).toMatchObject({ id: r.data.id, transport_way: 2, status: 5, fixup_cube: 20, fact_cube: 20, plate_number: '', vehicle_id: null, driver_user: null })
+    expect(t.list[0]).toMatchObject({
+      id: r.data.id,
+      transport_way: 2,
+      status: 5,
+      fixup_cube: 20,
+      fact_cube: 20,
+      plate_number: '',
+      vehicle_id: null,
+      driver_user: null,
+    })
     expect(t.material).toMatchObject({ status: 2, real_cube: 20 })
     expect(todoBadge(app.ctx, 1).ing_material).toBe(before - 1)
     // "继续派车" on the result screen: the completed order takes no further dispatch
@@ -112,7 +149,14 @@ describe('self-transport', () => {
 
 describe('a temporary vehicle', () => {
   const temp = (bill: number, over: object = {}) => ({
-    project_bill_id: null, material_bill_id: bill, is_temp: 1, driver_mobile: '13611112222', plate_number: '川A12345', fixup_cube: '8', product_line: '3号', ...over,
+    project_bill_id: null,
+    material_bill_id: bill,
+    is_temp: 1,
+    driver_mobile: '13611112222',
+    plate_number: '川A12345',
+    fixup_cube: '8',
+    product_line: '3号',
+    ...over,
   })
 
   it('creates a temporary trip and answers its id; a phone of a registered driver brings his name', async () => {
@@ -120,7 +164,16 @@ describe('a temporary vehicle', () => {
     const r = await call('POST', '/seller/transport', temp(bill, { plate_number: '川ab123d' }))
     expect(r.code).toBe(200)
     const first = (await trips(bill)).list[0]
-    expect(first).toMatchObject({ id: r.data.id, is_temp: 1, transport_way: 1, status: 0, plate_number: '川AB123D', driver_user_mobile: '13611112222', driver_user_name: '', product_line: 3 })
+    expect(first).toMatchObject({
+      id: r.data.id,
+      is_temp: 1,
+      transport_way: 1,
+      status: 0,
+      plate_number: '川AB123D',
+      driver_user_mobile: '13611112222',
+      driver_user_name: '',
+      product_line: 3,
+    })
     const again = await call('POST', '/seller/transport', temp(bill, { driver_mobile: '13700000007' }))
     expect((await trips(bill)).list[0]).toMatchObject({ id: again.data.id, driver_user: 7, driver_user_name: '陈师傅' })
   })
@@ -141,17 +194,22 @@ describe('a temporary vehicle', () => {
 describe('fields that are not plain values', () => {
   const hostile = { valueOf: 1, toString: 1 }
   it.each(['material_bill_id', 'transport_way', 'vehicle_id', 'driver_user', 'fixup_cube', 'product_line', 'is_temp'])(
-    'an object as %s is refused with a message and dispatches nothing', async (field) => {
+    'an object as %s is refused with a message and dispatches nothing',
+    async (field) => {
       const bill = await supplying()
       const r = await call('POST', '/seller/transport', common(bill, { [field]: hostile }))
       expect(r.code).toBe(400)
       expect(r.msg).toMatch(/参数|方量/)
       expect((await trips(bill)).transport_total).toBe(0)
-    })
+    },
+  )
 
   it('an object as the temporary driver or plate is refused too', async () => {
     const bill = await supplying()
-    for (const over of [{ driver_mobile: hostile, plate_number: '浙A12345' }, { driver_mobile: '13712345678', plate_number: hostile }]) {
+    for (const over of [
+      { driver_mobile: hostile, plate_number: '浙A12345' },
+      { driver_mobile: '13712345678', plate_number: hostile },
+    ]) {
       const r = await call('POST', '/seller/transport', { material_bill_id: bill, is_temp: 1, fixup_cube: '8', ...over })
       expect([r.code, r.msg]).toEqual([400, expect.stringMatching(/请填写正确/)])
     }

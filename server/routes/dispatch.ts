@@ -72,8 +72,15 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
       // A driver already registered under that phone gets the trip in his own name.
       const known = driverByMobile(ctx, mobile)
       return insertTrip(ctx, bill, {
-        transport_way: 1, is_temp: 1, plate_number: plate, driver_user: known?.id ?? null,
-        driver_user_name: known?.name ?? '', driver_user_mobile: mobile, product_line, fixup_cube: cube, status: 0,
+        transport_way: 1,
+        is_temp: 1,
+        plate_number: plate,
+        driver_user: known?.id ?? null,
+        driver_user_name: known?.name ?? '',
+        driver_user_mobile: mobile,
+        product_line,
+        fixup_cube: cube,
+        status: 0,
       })
     }
     if (way === 2) {
@@ -81,8 +88,15 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
         throw new Refusal('本次料单中尚有未完成的车次，无法选择项目方自运')
       }
       const id = insertTrip(ctx, bill, {
-        transport_way: 2, product_line, fixup_cube: cube, fact_cube: cube, status: 5, confirm_status: 1,
-        accept_time: now, start_time: now, complete_time: now,
+        transport_way: 2,
+        product_line,
+        fixup_cube: cube,
+        fact_cube: cube,
+        status: 5,
+        confirm_status: 1,
+        accept_time: now,
+        start_time: now,
+        complete_time: now,
       })
       // The buyer's own transport completes the order at once.
       markCompleted(ctx, bill.id, now)
@@ -100,8 +114,15 @@ export function dispatch(ctx: Ctx, userId: number, b: Input): number {
     const driver = driversOf(ctx, vehicleId).find((d) => d.driver_user === driverId)
     if (!driver) throw new Refusal('该司机不是此车辆的注册司机')
     const id = insertTrip(ctx, bill, {
-      transport_way: 1, vehicle_id: vehicleId, driver_user: driverId, plate_number: entry.plate_number,
-      driver_user_name: driver.name, driver_user_mobile: driver.mobile, product_line, fixup_cube: cube, status: 0,
+      transport_way: 1,
+      vehicle_id: vehicleId,
+      driver_user: driverId,
+      plate_number: entry.plate_number,
+      driver_user_name: driver.name,
+      driver_user_mobile: driver.mobile,
+      product_line,
+      fixup_cube: cube,
+      status: 0,
     })
     requeue(ctx, site, vehicleId, now)
     return id

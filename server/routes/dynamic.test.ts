@@ -4,14 +4,22 @@ import { client, DEMO_NOW, demoBench } from '../testing'
 const DAY = 86_400_000
 const bench = demoBench()
 
-const { api } = client(() => bench.app, () => bench.token)
+const { api } = client(
+  () => bench.app,
+  () => bench.token,
+)
 const get = (path: string) => api('GET', path)
 
 describe('news', () => {
   it('lists every article newest first, help articles under "帮助中心", with whole picture addresses', async () => {
     const { data } = await get('/seller/dynamic/news?page=1&limit=4')
     expect(data.total).toBe(6)
-    expect(data.list.map((n: any) => [n.id, n.category_name])).toEqual([[1, '行业资讯'], [2, '平台动态'], [3, '行业资讯'], [4, '帮助中心']])
+    expect(data.list.map((n: any) => [n.id, n.category_name])).toEqual([
+      [1, '行业资讯'],
+      [2, '平台动态'],
+      [3, '行业资讯'],
+      [4, '帮助中心'],
+    ])
     expect(data.list[0].thumbnail).toMatch(/^http:\/\/.+\/files\/.+\.png$/)
     expect(data.list[3].thumbnail).toBe('')
     expect(data.list[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -33,7 +41,11 @@ describe('supply statistics', () => {
 
   it('widens with the months asked for and refuses other periods', async () => {
     // a trip signed two months ago counts in 3 months, not in 1
-    bench.app.ctx.db.prepare("INSERT INTO transport (bill_no, site_id, material_bill_id, fixup_cube, fact_cube, status, create_time, complete_time) VALUES ('CCX', 1, 104, 9, 9, 5, ?, ?)").run(DEMO_NOW - 60 * DAY, DEMO_NOW - 60 * DAY)
+    bench.app.ctx.db
+      .prepare(
+        "INSERT INTO transport (bill_no, site_id, material_bill_id, fixup_cube, fact_cube, status, create_time, complete_time) VALUES ('CCX', 1, 104, 9, 9, 5, ?, ?)",
+      )
+      .run(DEMO_NOW - 60 * DAY, DEMO_NOW - 60 * DAY)
     expect((await get('/seller/dynamic/total/material?months=1')).data.totalCube).toBe(74.5)
     const three = (await get('/seller/dynamic/total/material?months=3')).data
     expect(three.totalCube).toBe(83.5)

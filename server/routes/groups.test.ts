@@ -21,7 +21,10 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const G = '/seller/message/group'
-const { api: call } = client(() => app, () => owner)
+const { api: call } = client(
+  () => app,
+  () => owner,
+)
 const members = (g: number, t = owner) => call('GET', `${G}/${g}/members`, undefined, t)
 const view = (g: number, t = owner) => call('GET', `${G}/${g}`, undefined, t)
 const row = (sql: string, ...a: unknown[]) => app.ctx.db.prepare(sql).get(...a) as Record<string, unknown>
@@ -86,7 +89,10 @@ describe('what only the owner may do', () => {
     expect((await call('POST', `${G}/2/rename`, { name: '城西 夜班' })).code).toBe(200)
     expect((await view(2, other)).data.name).toBe('城西 夜班')
     const lines = events.filter((e) => e[0] === 'frame').map((e) => [e[1], (e[2] as { content: string }).content])
-    expect(lines).toEqual([[1, '群名称已修改为“城西 夜班”'], [2, '群名称已修改为“城西 夜班”']])
+    expect(lines).toEqual([
+      [1, '群名称已修改为“城西 夜班”'],
+      [2, '群名称已修改为“城西 夜班”'],
+    ])
     // the group list shows the line without a sender
     const listed = (groupList(app.ctx, 1) as { id: number; last_msg: string; last_user_name: string }[]).find((g) => g.id === 2)
     expect(listed).toMatchObject({ last_msg: '群名称已修改为“城西 夜班”', last_user_name: '' })
@@ -98,7 +104,10 @@ describe('what only the owner may do', () => {
     expect((await call('POST', `${G}/2/transfer`, { member_id: 5 })).code).toBe(200)
     expect((await view(2)).data.member_role).not.toBe(1)
     expect((await view(2, other)).data.member_role).toBe(1)
-    expect((await members(2)).data.list.map((m: { id: number; role: number }) => [m.id, m.role])).toEqual([[5, 1], [4, 2]])
+    expect((await members(2)).data.list.map((m: { id: number; role: number }) => [m.id, m.role])).toEqual([
+      [5, 1],
+      [4, 2],
+    ])
     // The new owner's powers follow at once.
     expect((await call('POST', `${G}/2/rename`, { name: '交接后' }, other)).code).toBe(200)
   })
@@ -152,15 +161,18 @@ describe('leaving', () => {
 describe('members and adding users', () => {
   it('lists members with the owner first, their display names, pictures and phones', async () => {
     const list = (await members(1)).data.list
-    expect(list.map((m: { id: number; role: number; user_type: number; mobile: string }) => [m.id, m.role, m.user_type, m.mobile]))
-      .toEqual([[1, 1, 2, '13800000000'], [2, 2, 1, '13900000001'], [3, 2, 1, '13900000003']])
+    expect(list.map((m: { id: number; role: number; user_type: number; mobile: string }) => [m.id, m.role, m.user_type, m.mobile])).toEqual([
+      [1, 1, 2, '13800000000'],
+      [2, 2, 1, '13900000001'],
+      [3, 2, 1, '13900000003'],
+    ])
     expect(list[1].avatar).toMatch(/^http:\/\/.+\/files\//)
     expect(list[2].avatar).toBe('')
   })
 
   it('only members read a group', async () => {
-    expect((await members(1, other))).toMatchObject({ code: 403, msg: '您不是该群成员' })
-    expect((await members(999))).toMatchObject({ code: 404 })
+    expect(await members(1, other)).toMatchObject({ code: 403, msg: '您不是该群成员' })
+    expect(await members(999)).toMatchObject({ code: 404 })
     expect((await call('GET', `${G}/member/join/search?group_id=1&mobile=13900000002&type=1`, undefined, other)).code).toBe(403)
   })
 
@@ -200,7 +212,14 @@ describe('members and adding users', () => {
 
 describe('member cards and remark names', () => {
   it("shows a buyer member's fields and the remark only its author sees", async () => {
-    expect((await call('GET', `${G}/1/2`)).data).toMatchObject({ id: 1, user_contact_id: 1, name: '李明', company: '中建八局第三建设有限公司', sex: 1, user_remark_name: '' })
+    expect((await call('GET', `${G}/1/2`)).data).toMatchObject({
+      id: 1,
+      user_contact_id: 1,
+      name: '李明',
+      company: '中建八局第三建设有限公司',
+      sex: 1,
+      user_remark_name: '',
+    })
     expect((await call('POST', `${G}/1/member/remark`, { member_id: 2, name: '李经理' })).code).toBe(200)
     expect((await call('GET', `${G}/1/2`)).data.user_remark_name).toBe('李经理')
     await call('POST', `${G}/1/member/remark`, { member_id: 2, name: '' })
@@ -233,7 +252,10 @@ describe('pushes on the realtime channel', () => {
       const frames: Array<Record<string, any>> = []
       const ws = new WebSocket(`ws://127.0.0.1:${rt.port}/?utype=2&uid=2&token=${other}`)
       ws.on('message', (d) => frames.push(JSON.parse(d.toString())))
-      await new Promise((r, j) => { ws.once('open', r); ws.once('error', j) })
+      await new Promise((r, j) => {
+        ws.once('open', r)
+        ws.once('error', j)
+      })
       await call('POST', `${G}/2/member/remove`, { member_id: 5 })
       const end = Date.now() + 2000
       const list = () => frames.filter((f) => f.category === 1 && f.type === 11).at(-1)

@@ -15,9 +15,32 @@ import { input, int, text, PHONE_RE } from '../validate'
 import { fileUrl, staticBaseOf } from '../format'
 import { buyerCard, stationCard } from '../model/contacts'
 import {
-  activeMember, addMember, BUYER, closeGroupChat, disbandGroup, mayAddBuyer, memberList, memberOfGroup, memberRemark, memberRowOf, membership,
-  noteFound, openGroupChat, ownerOnly, personName, removeMember, renameGroup, setMemberRemark, setNickname, setNotDisturb, setTop, STATION,
-  stationUsers, systemLine, transferOwner, usersByMobile,
+  activeMember,
+  addMember,
+  BUYER,
+  closeGroupChat,
+  disbandGroup,
+  mayAddBuyer,
+  memberList,
+  memberOfGroup,
+  memberRemark,
+  memberRowOf,
+  membership,
+  noteFound,
+  openGroupChat,
+  ownerOnly,
+  personName,
+  removeMember,
+  renameGroup,
+  setMemberRemark,
+  setNickname,
+  setNotDisturb,
+  setTop,
+  STATION,
+  stationUsers,
+  systemLine,
+  transferOwner,
+  usersByMobile,
 } from '../model/groups'
 
 export const NAME_MAX = 30
@@ -135,7 +158,12 @@ export default function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!PHONE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
     const base = staticBaseOf(req)
     const found = usersByMobile(ctx, type, mobile)
-    if (type === BUYER) noteFound(ctx, req.userId, found.map((r) => r.id))
+    if (type === BUYER)
+      noteFound(
+        ctx,
+        req.userId,
+        found.map((r) => r.id),
+      )
     return ok(found.map((r) => ({ id: r.id, type, name: r.name, avatar: fileUrl(base, r.avatar), mobile: r.mobile })))
   })
 
@@ -181,6 +209,12 @@ export default function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const base = staticBaseOf(req)
     const card = target.user_type === BUYER ? buyerCard(ctx, target.user_id, base) : stationCard(ctx, target.user_id, base)
     if (!card) throw new Refusal('用户不存在', 404)
-    return ok({ ...card, id: target.user_id, user_type: target.user_type, user_contact_id: target.user_id, user_remark_name: memberRemark(ctx, me.id, target.id) })
+    return ok({
+      ...card,
+      id: target.user_id,
+      user_type: target.user_type,
+      user_contact_id: target.user_id,
+      user_remark_name: memberRemark(ctx, me.id, target.id),
+    })
   })
 }

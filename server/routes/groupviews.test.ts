@@ -18,10 +18,12 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const { api, control } = client(() => app, () => token)
+const { api, control } = client(
+  () => app,
+  () => token,
+)
 
-const view = (id: number | string, limit = 10, t = token) =>
-  api('GET', `/seller/message/group/project/${id}?page=1&limit=${limit}`, undefined, t)
+const view = (id: number | string, limit = 10, t = token) => api('GET', `/seller/message/group/project/${id}?page=1&limit=${limit}`, undefined, t)
 
 describe('group view of a project order', () => {
   it("sets is_have for the station's own order and carries its material orders in every status", async () => {
@@ -39,7 +41,15 @@ describe('group view of a project order', () => {
   })
 
   it.each([
-    ['an order whose group the user is not in', () => { app.ctx.db.prepare('UPDATE group_member SET removed = 1 WHERE user_id = 1 AND group_id = (SELECT id FROM chat_group WHERE project_bill_id = ?)').run(otherId); return otherId }],
+    [
+      'an order whose group the user is not in',
+      () => {
+        app.ctx.db
+          .prepare('UPDATE group_member SET removed = 1 WHERE user_id = 1 AND group_id = (SELECT id FROM chat_group WHERE project_bill_id = ?)')
+          .run(otherId)
+        return otherId
+      },
+    ],
     ['an order that does not exist', () => 99999],
     ['an id that is not a number', () => 'abc'],
   ])('refuses %s', async (_n, id) => {
@@ -66,8 +76,7 @@ describe('group view of a material order', () => {
     db.prepare("UPDATE material_bill SET seller_remark = '3号线先装' WHERE id IN (?, ?)").run(ownId, otherBillId)
   })
 
-  const mview = (id: number | string) =>
-    api('GET', `/seller/message/group/project/material/${id}`)
+  const mview = (id: number | string) => api('GET', `/seller/message/group/project/material/${id}`)
 
   it("the station's own order: the whole record, is_have set, its own remark and station name", async () => {
     const r = await mview(ownId)
@@ -86,7 +95,13 @@ describe('group view of a material order', () => {
 
   it.each([
     ["another station's cash order (no project group)", () => cashId],
-    ['an order of a group the user has left', () => { app.ctx.db.prepare('UPDATE group_member SET removed = 1 WHERE group_id = ?').run(groupId); return otherBillId }],
+    [
+      'an order of a group the user has left',
+      () => {
+        app.ctx.db.prepare('UPDATE group_member SET removed = 1 WHERE group_id = ?').run(groupId)
+        return otherBillId
+      },
+    ],
     ['an order that does not exist', () => 99999],
     ['an id that is not a number', () => '1x'],
   ])('refuses %s', async (_n, id) => {
@@ -97,8 +112,7 @@ describe('group view of a material order', () => {
 describe('group view of a signed-off trip', () => {
   let tripId = 0
   const other = () => issueToken(app.ctx, 2)
-  const tview = (id: number | string, t = token) =>
-    api('GET', `/seller/message/group/project/transport/${id}`, undefined, t)
+  const tview = (id: number | string, t = token) => api('GET', `/seller/message/group/project/transport/${id}`, undefined, t)
   beforeAll(async () => {
     const bill = (await control<{ id: number }>('/orders/material', { transaction_mode: 1, status: 1, project_bill_id: 1 })).id
     tripId = (await control<{ id: number }>(`/orders/material/${bill}/trips`, { status: 5 })).id
@@ -121,7 +135,10 @@ describe('group view of a signed-off trip', () => {
     expect(await tview(tripId, other())).toMatchObject({ code: 404 })
   })
 
-  it.each([['a trip that does not exist', 99999], ['an id that is not a number', 'x1']])('refuses %s', async (_n, id) => {
+  it.each([
+    ['a trip that does not exist', 99999],
+    ['an id that is not a number', 'x1'],
+  ])('refuses %s', async (_n, id) => {
     expect(await tview(id)).toMatchObject({ code: 404, msg: '车次不存在' })
   })
 })

@@ -8,7 +8,10 @@ import { client, DEMO_NOW, testApp } from '../testing'
 let app: FastifyInstance
 let demo: string
 
-const { api: call } = client(() => app, () => demo)
+const { api: call } = client(
+  () => app,
+  () => demo,
+)
 
 beforeEach(async () => {
   app = await testApp(() => DEMO_NOW, { demo: true })
@@ -79,9 +82,24 @@ describe('the price enquiry', () => {
   async function body(over: Record<string, unknown> = {}) {
     const s = (await nearby())[0]
     return {
-      seller_user: s.user_id, site_id: s.id, site_number: s.number_full, name: '城西工地', units: '城建三公司',
-      lng: s.lng, lat: s.lat, address: s.address, use_cube: '30', grade: 4, delivery_time: '2026-12-02 08:30',
-      pour_way: '泵送', pour_position: '基础', slump: '180', contact: '王工', tel: '13900000009', is_invoice: false, ...over,
+      seller_user: s.user_id,
+      site_id: s.id,
+      site_number: s.number_full,
+      name: '城西工地',
+      units: '城建三公司',
+      lng: s.lng,
+      lat: s.lat,
+      address: s.address,
+      use_cube: '30',
+      grade: 4,
+      delivery_time: '2026-12-02 08:30',
+      pour_way: '泵送',
+      pour_position: '基础',
+      slump: '180',
+      contact: '王工',
+      tel: '13900000009',
+      is_invoice: false,
+      ...over,
       ...(over.seller_user === 'other' ? { seller_user: s.user_id === 1 ? 2 : 1 } : {}),
     }
   }
@@ -101,8 +119,16 @@ describe('the price enquiry', () => {
     expect(r.code, r.msg).toBe(200)
     const row = app.ctx.db.prepare('SELECT * FROM material_bill WHERE id = ?').get(r.data.id) as any
     expect(row).toMatchObject({
-      transaction_mode: 2, status: 0, site_id: b.site_id, project_name: '城西工地', use_cube: 30, grade_name: '砌筑砂浆', grade_type: 'M15',
-      delivery_time: '2026/12/02 08:30', is_invoice: 0, tel: '13900000009',
+      transaction_mode: 2,
+      status: 0,
+      site_id: b.site_id,
+      project_name: '城西工地',
+      use_cube: 30,
+      grade_name: '砌筑砂浆',
+      grade_type: 'M15',
+      delivery_time: '2026/12/02 08:30',
+      is_invoice: 0,
+      tel: '13900000009',
     })
     expect(ENQUIRY_GRADES[26]).toEqual({ name: '地坪砂浆', grade: 'M15' })
   })
@@ -111,7 +137,7 @@ describe('the price enquiry', () => {
     ['a time not after now', { delivery_time: '2026-12-01 10:00' }, '请填写正确的时间'],
     ['a volume of 0', { use_cube: '0' }, '请填写正确的方量'],
     ['no grade', { grade: 0 }, '参数 grade 超出范围'],
-    ['a station number that is not the station\'s', { site_number: 'X' }, '站点信息有误'],
+    ["a station number that is not the station's", { site_number: 'X' }, '站点信息有误'],
     ['a user of another station', { seller_user: 'other' }, '站点信息有误'],
     ['no contact', { contact: '' }, '缺少参数 联系人'],
     ['an invoice choice that is neither', { is_invoice: 'maybe' }, '请选择是否开具发票'],

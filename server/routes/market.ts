@@ -14,7 +14,6 @@ import { areaOf, areasUnder, type AreaRow } from '../model/areas'
 import { enquiryStation, isUserOfSite, priceHistory, priceTrend, stationsNear } from '../model/market'
 import { setInvoiceWanted } from '../model/material'
 
-
 const CHINA = 8 * 3600 * 1000
 export const RANGES = new Set([1, 3, 6, 12])
 

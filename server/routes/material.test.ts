@@ -5,7 +5,10 @@ import { client, stationBench, type Answer as Reply } from '../testing'
 // Two stations with one user each, a buyer, and a project order of station 1 in progress.
 const bench = stationBench({ buyerAvatar: 'uploads/b.png', project: true })
 
-const { api, control } = client(() => bench.app, () => bench.token)
+const { api, control } = client(
+  () => bench.app,
+  () => bench.token,
+)
 
 const daily = (extra: object = {}) => control('/orders/material', { transaction_mode: 1, ...extra })
 const cash = (extra: object = {}) => control('/orders/material', { transaction_mode: 2, ...extra })
@@ -13,17 +16,26 @@ const ids = (r: Reply) => (r.data.list as { id: number }[]).map((x) => x.id)
 
 describe('new daily orders', () => {
   it('a placed order is listed with its row fields and a running deadline, and the badge push follows', async () => {
-    const placed = await daily({ taking_expire_seconds: 600, delivery_time: '2026/05/02 08:30', grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '抗渗%' } })
+    const placed = await daily({
+      taking_expire_seconds: 600,
+      delivery_time: '2026/05/02 08:30',
+      grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '抗渗%' },
+    })
     expect(bench.badges).toContain(1)
     const r = await api('GET', '/seller/material/bill?page=1&limit=10')
     expect(r.code).toBe(200)
     expect(r.data.total).toBe(1)
     const row = r.data.list[0]
     expect(row).toMatchObject({
-      id: placed.id, transaction_mode: 1, status: 0, taking_expire_time: 600, delivery_time: '2026/05/02 08:30',
+      id: placed.id,
+      transaction_mode: 1,
+      status: 0,
+      taking_expire_time: 600,
+      delivery_time: '2026/05/02 08:30',
       grade: { name: '商品混凝土', type: { grade: 'C30' }, requirement: '抗渗%' },
     })
-    for (const k of ['project_bill_id', 'project_bill_name', 'user_id', 'user_avatar', 'create_time_str', 'use_cube', 'address', 'lat', 'lng', 'tel']) expect(row).toHaveProperty(k)
+    for (const k of ['project_bill_id', 'project_bill_name', 'user_id', 'user_avatar', 'create_time_str', 'use_cube', 'address', 'lat', 'lng', 'tel'])
+      expect(row).toHaveProperty(k)
     // the rows name the project once, under their own key; the detail under the record's
     expect(row).not.toHaveProperty('project_name')
     const searched = (await api('GET', '/seller/material?page=1&limit=10&status=0&keyword=&type=')).data.list[0]
@@ -136,12 +148,25 @@ describe('orders in supply', () => {
   it('an order in supply without trips can be changed; the grade value and the time are read as the edit form sends them', async () => {
     const a = await supplying()
     const body = {
-      lng: 120.2, lat: 30.3, address: '新地址 1号', use_cube: 45.5, grade: '28_3_P6,膨胀', delivery_time: '2026-05-06 14:30:00',
-      pour_way: '自卸', pour_position: '楼板', slump: '160', contact: '李工', tel: '13911112222', remark: '',
+      lng: 120.2,
+      lat: 30.3,
+      address: '新地址 1号',
+      use_cube: 45.5,
+      grade: '28_3_P6,膨胀',
+      delivery_time: '2026-05-06 14:30:00',
+      pour_way: '自卸',
+      pour_position: '楼板',
+      slump: '160',
+      contact: '李工',
+      tel: '13911112222',
+      remark: '',
     }
     expect((await api('POST', `/seller/material/${a}`, body)).code).toBe(200)
     expect((await api('GET', `/seller/material/${a}`)).data).toMatchObject({
-      address: '新地址 1号', use_cube: 45.5, delivery_time: '2026/05/06 14:30', contact: '李工',
+      address: '新地址 1号',
+      use_cube: 45.5,
+      delivery_time: '2026/05/06 14:30',
+      contact: '李工',
       grade: { name: '湿拌砂浆', type: { grade: 'M10砌筑' }, requirement: 'P6,膨胀' },
     })
     expect((await api('POST', `/seller/material/${a}`, { ...body, grade: '27_0' })).code).toBe(200)
@@ -173,7 +198,7 @@ describe('lists by state, keyword and kind', () => {
     expect(ids(await q('status=1&keyword=&type=1'))).toEqual([d1.id])
     expect(ids(await q('status=1&keyword=学校&type='))).toEqual([c1.id])
     expect(ids(await q(`status=1&keyword=${encodeURIComponent(c1.bill_no)}&type=`))).toEqual([c1.id])
-    expect((await q("status=1&keyword=%27%20OR%201%3D1%20--&type=")).data.total).toBe(0)
+    expect((await q('status=1&keyword=%27%20OR%201%3D1%20--&type=')).data.total).toBe(0)
     const paged = await api('GET', '/seller/material?page=1&limit=1&status=1&keyword=&type=')
     expect([paged.data.list.length, paged.data.total]).toEqual([1, 2])
   })
@@ -201,7 +226,8 @@ describe('cash orders', () => {
     const r = await api('GET', '/seller/material/payment/todo?page=1&limit=10')
     expect(ids(r)).toEqual([c.id])
     expect(r.data.list[0]).toMatchObject({ delivery_time: { date: '2026/05/03', time: '14:00' }, effective_time: 120, project_type: 2 })
-    for (const k of ['project_name', 'buyer_user_id', 'buyer_user_avatar', 'create_time', 'distance', 'construction_units', 'contact']) expect(r.data.list[0]).toHaveProperty(k)
+    for (const k of ['project_name', 'buyer_user_id', 'buyer_user_avatar', 'create_time', 'distance', 'construction_units', 'contact'])
+      expect(r.data.list[0]).toHaveProperty(k)
     bench.clock += 120_000
     expect(ids(await api('GET', '/seller/material/payment/todo?page=1&limit=10'))).toEqual([])
     expect((await api('GET', `/seller/material/${c.id}`)).data.status).toBe(-1)

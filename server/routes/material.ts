@@ -8,8 +8,22 @@ import { staticBaseOf } from '../format'
 import { coordinate, CUBE_MAX, input, int, num, paging, pathId as idOf, text, type Input } from '../validate'
 import { parseGradeValue } from '../model/grades'
 import {
-  acceptBill, billOfStation, cancelBill, completeBill, kindText, listBills, preparation, present, presentRow, presentTrip, setSalesman,
-  setSellerRemark, tripsOf, UNFINISHED_TRIP, updateBill, type BillRow,
+  acceptBill,
+  billOfStation,
+  cancelBill,
+  completeBill,
+  kindText,
+  listBills,
+  preparation,
+  present,
+  presentRow,
+  presentTrip,
+  setSalesman,
+  setSellerRemark,
+  tripsOf,
+  UNFINISHED_TRIP,
+  updateBill,
+  type BillRow,
 } from '../model/material'
 import { swept } from './hooks'
 
@@ -87,7 +101,10 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bill = billOfStation(ctx, req.userId, idOf(req.params.id))
     if (bill.status !== 1) throw new Refusal('只有供料中的料单可以修改')
     if (present(ctx, bill).transport_number > 0) throw new Refusal('该料单已安排车次，无法修改')
-    const grade = b.grade !== null && typeof b.grade === 'object' ? gradeAsShown(b.grade as Input, bill) : parseGradeValue(text(b, 'grade', { max: 300, label: '类型标号' }))
+    const grade =
+      b.grade !== null && typeof b.grade === 'object'
+        ? gradeAsShown(b.grade as Input, bill)
+        : parseGradeValue(text(b, 'grade', { max: 300, label: '类型标号' }))
     const change = {
       id: bill.id,
       lng: coordinate(b, 'lng'),
@@ -166,10 +183,17 @@ export default function materialRoutes(app: FastifyInstance, ctx: Ctx): void {
  * A grade sent back as the order shows it (kind and strength grade unchanged, the form had no
  * code for them): only its requirement may differ.
  */
-function gradeAsShown(g: Input, bill: Pick<BillRow, 'grade_name' | 'grade_type'>): { grade_name: string; grade_type: string | null; grade_requirement: string } {
-  const type = g.type !== null && typeof g.type === 'object' ? (g.type as Input).grade ?? null : null
+function gradeAsShown(
+  g: Input,
+  bill: Pick<BillRow, 'grade_name' | 'grade_type'>,
+): { grade_name: string; grade_type: string | null; grade_requirement: string } {
+  const type = g.type !== null && typeof g.type === 'object' ? ((g.type as Input).grade ?? null) : null
   if (g.name !== bill.grade_name || type !== (bill.grade_type ?? null)) throw new Refusal('类型标号有误')
-  return { grade_name: bill.grade_name, grade_type: bill.grade_type ?? null, grade_requirement: text(g, 'requirement', { required: false, max: 300, label: '特殊要求' }) }
+  return {
+    grade_name: bill.grade_name,
+    grade_type: bill.grade_type ?? null,
+    grade_requirement: text(g, 'requirement', { required: false, max: 300, label: '特殊要求' }),
+  }
 }
 
 /** "2020-09-06 14:30:00" (or already "2020/09/06 14:30") as the stored "2020/09/06 14:30". */
@@ -178,4 +202,3 @@ function deliveryText(v: string): string {
   if (!m) throw new Refusal('使用时间格式有误')
   return `${m[1]}/${m[2].padStart(2, '0')}/${m[3].padStart(2, '0')} ${m[4].padStart(2, '0')}:${m[5]}`
 }
-

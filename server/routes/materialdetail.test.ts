@@ -20,7 +20,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api: call, control } = client(() => app, () => token)
+const { api: call, control } = client(
+  () => app,
+  () => token,
+)
 const api = (method: 'GET' | 'POST', url: string, as = token) => call(method, url, undefined, as)
 const statusOf = (id: number) => (app.ctx.db.prepare('SELECT status FROM material_bill WHERE id = ?').get(id) as { status: number }).status
 
@@ -29,7 +32,18 @@ describe('the detail record', () => {
     const placed = await control('/orders/material', { transaction_mode: 1, grade: { name: '泡沫混凝土', requirement: '' }, remark: '' })
     const r = await api('GET', `/seller/material/${placed.id}`)
     expect(r.code).toBe(200)
-    expect(r.data).toMatchObject({ status: 0, status_str: '待接单', taking_time: 0, complete_time: 0, remark: '', seller_remark: '', transport_number: 0, buyer_user_id: 1, buyer_user_name: '王采购', project_bill_id: 1 })
+    expect(r.data).toMatchObject({
+      status: 0,
+      status_str: '待接单',
+      taking_time: 0,
+      complete_time: 0,
+      remark: '',
+      seller_remark: '',
+      transport_number: 0,
+      buyer_user_id: 1,
+      buyer_user_name: '王采购',
+      project_bill_id: 1,
+    })
     expect(r.data.grade).toEqual({ name: '泡沫混凝土', requirement: '' })
     expect(typeof r.data.create_time).toBe('string')
   })

@@ -18,9 +18,14 @@ beforeEach(async () => {
   badges = []
   app.ctx.events.on('badge', (uid: number) => badges.push(uid))
 })
-afterEach(async () => { await app.close() })
+afterEach(async () => {
+  await app.close()
+})
 
-const { api, control } = client(() => app, () => token)
+const { api, control } = client(
+  () => app,
+  () => token,
+)
 
 /** A cash order priced by the station and paid by the buyer through Alipay: in supply. */
 async function paidCash(): Promise<number> {
@@ -32,8 +37,18 @@ async function paidCash(): Promise<number> {
 }
 
 const edit = {
-  lng: 120.2, lat: 30.3, address: '文三路100号', use_cube: 20, grade: '28_20_  ', delivery_time: '2021-05-06 08:30',
-  pour_way: '泵送', pour_position: '楼板', slump: '180±20', contact: '王工', tel: '13900000001', remark: '',
+  lng: 120.2,
+  lat: 30.3,
+  address: '文三路100号',
+  use_cube: 20,
+  grade: '28_20_  ',
+  delivery_time: '2021-05-06 08:30',
+  pour_way: '泵送',
+  pour_position: '楼板',
+  slump: '180±20',
+  contact: '王工',
+  tel: '13900000001',
+  remark: '',
 }
 
 describe('changing a cash order as its edit form sends it', () => {
@@ -50,7 +65,9 @@ describe('changing a cash order as its edit form sends it', () => {
   it('refuses a point off the globe or an unreal volume, and keeps the order as it was', async () => {
     const id = await paidCash()
     for (const over of [{ lng: 1e308 }, { lat: 2 ** 63 }, { lng: -180.5 }, { use_cube: 1e308 }, { use_cube: 2 ** 63 }, { lat: { valueOf: 1 } }]) {
-      expect((await api('POST', `/seller/material/${id}`, { ...edit, ...over })).msg, JSON.stringify(over)).toMatch(/^参数 (lng|lat|使用方量) (超出范围|格式有误)$/)
+      expect((await api('POST', `/seller/material/${id}`, { ...edit, ...over })).msg, JSON.stringify(over)).toMatch(
+        /^参数 (lng|lat|使用方量) (超出范围|格式有误)$/,
+      )
     }
     const row = app.ctx.db.prepare('SELECT lng, lat, use_cube FROM material_bill WHERE id = ?').get(id)
     expect(row).toEqual({ lng: expect.any(Number), lat: expect.any(Number), use_cube: 20 })
@@ -66,7 +83,10 @@ describe('a daily order whose grade and time the form cannot show', () => {
     expect((await api('POST', `/seller/material/${id}`, back)).code).toBe(200)
     expect((await api('GET', `/seller/material/${id}`)).data).toMatchObject({ grade: { ...grade, requirement: 'P6' }, delivery_time: '2021/13/40 08:00' })
     // A kind or grade of the order's own names that differ from the order's is no way around the codes.
-    for (const g of [{ ...grade, name: '沥青' }, { name: '砂浆', requirement: '' }]) {
+    for (const g of [
+      { ...grade, name: '沥青' },
+      { name: '砂浆', requirement: '' },
+    ]) {
       expect((await api('POST', `/seller/material/${id}`, { ...back, grade: g })).msg).toBe('类型标号有误')
     }
     // A volume it does not take is refused in words the form can show.

@@ -17,7 +17,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api, controlAnswer: control } = client(() => app, () => demo)
+const { api, controlAnswer: control } = client(
+  () => app,
+  () => demo,
+)
 const call = (method: 'GET' | 'DELETE', path: string, token = demo) => api(method, path, undefined, token)
 
 describe('group and conversation lists', () => {
@@ -65,7 +68,12 @@ describe('deleting a conversation', () => {
     const after = await call('GET', '/seller/message/sessions')
     expect(after.data.list.map((c: any) => c.id)).not.toContain(1)
     expect(badgeCounts(app.ctx, 1).chat_badge).toBe(1)
-    expect(events.map(([n, a]) => [n, a[0]])).toEqual(expect.arrayContaining([['conversations', 1], ['badge', 1]]))
+    expect(events.map(([n, a]) => [n, a[0]])).toEqual(
+      expect.arrayContaining([
+        ['conversations', 1],
+        ['badge', 1],
+      ]),
+    )
 
     // The buyer's next message brings the row back with that message alone unread.
     await control('/message/buyer', { buyer_id: 1, user_id: 1, content: '明天几点到？' })
@@ -112,7 +120,7 @@ describe('notices', () => {
     expect(events.filter(([n]) => n === 'badge')).toEqual([])
   })
 
-  it('are the user\'s own', async () => {
+  it("are the user's own", async () => {
     const res = await call('GET', '/seller/message/notice', issueToken(app.ctx, 2))
     expect(res.data).toEqual({ list: [], total: 0 })
   })
@@ -136,9 +144,12 @@ describe('contract dynamics', () => {
   it('measure the progress from the signed trips against the contract volume', async () => {
     const before = (await call('GET', '/seller/message/group/1/dynamic')).data.dataTotal
     app.ctx.db.prepare('UPDATE project_bill SET estimated_number = 400 WHERE id = 1').run()
-    const trip = (status: number, fact: number) => app.ctx.db.prepare(
-      "INSERT INTO transport (bill_no, site_id, material_bill_id, project_bill_id, fixup_cube, fact_cube, status, create_time) VALUES (?, 1, 104, 1, 12, ?, ?, ?)",
-    ).run('T' + status + fact, fact, status, DEMO_NOW)
+    const trip = (status: number, fact: number) =>
+      app.ctx.db
+        .prepare(
+          'INSERT INTO transport (bill_no, site_id, material_bill_id, project_bill_id, fixup_cube, fact_cube, status, create_time) VALUES (?, 1, 104, 1, 12, ?, ?, ?)',
+        )
+        .run('T' + status + fact, fact, status, DEMO_NOW)
     trip(5, 10.5)
     trip(2, 12)
     const after = (await call('GET', '/seller/message/group/1/dynamic')).data.dataTotal
@@ -163,7 +174,15 @@ describe('contract dynamics', () => {
   })
 
   it('arriving are pushed to the group with the progress', async () => {
-    await control('/message/dynamic', { project_bill_id: 1, source_bill: 2, bill_id: 104, bill_no: 'LD2026000104', bill_status: 2, bill_status_txt: '已完成', content: '料单已完成' })
+    await control('/message/dynamic', {
+      project_bill_id: 1,
+      source_bill: 2,
+      bill_id: 104,
+      bill_no: 'LD2026000104',
+      bill_status: 2,
+      bill_status_txt: '已完成',
+      content: '料单已完成',
+    })
     const push = events.find(([n]) => n === 'dynamics')!
     expect(push[1][0]).toBe(1)
     expect(push[1][1]).toMatchObject({ total: { status: 3 }, dynamic: { source_bill: 2, bill_id: 104, content: '料单已完成' } })

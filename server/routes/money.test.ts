@@ -6,7 +6,10 @@ const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 const bench = stationBench()
 
-const { api, controlAnswer: control } = client(() => bench.app, () => bench.token)
+const { api, controlAnswer: control } = client(
+  () => bench.app,
+  () => bench.token,
+)
 
 let seq = 0
 /** A priced cash order with its payment order; paid by WeChat and completed an hour ago unless told otherwise. */
@@ -15,25 +18,64 @@ function cashOrder(over: Record<string, unknown> = {}, pay: Record<string, unkno
   const n = ++seq
   const bill_no = `XJ${String(n).padStart(4, '0')}`
   const o = {
-    id: 100 + n, order_no: `ZF${n}`, goods_no: bill_no, material_bill_id: 100 + n, price: 420, goods_number: 12, other_amount: 200,
-    payable_amount: 5240, order_remark: '含泵送费', payment_attachment: '[]', payment_mode: 2, order_status: 2, create_time: bench.clock - 2 * DAY, ...pay,
+    id: 100 + n,
+    order_no: `ZF${n}`,
+    goods_no: bill_no,
+    material_bill_id: 100 + n,
+    price: 420,
+    goods_number: 12,
+    other_amount: 200,
+    payable_amount: 5240,
+    order_remark: '含泵送费',
+    payment_attachment: '[]',
+    payment_mode: 2,
+    order_status: 2,
+    create_time: bench.clock - 2 * DAY,
+    ...pay,
   }
-  db.prepare(`INSERT INTO transaction_order (${Object.keys(o).join(', ')}) VALUES (${Object.keys(o).map((k) => '@' + k).join(', ')})`).run(o)
+  db.prepare(
+    `INSERT INTO transaction_order (${Object.keys(o).join(', ')}) VALUES (${Object.keys(o)
+      .map((k) => '@' + k)
+      .join(', ')})`,
+  ).run(o)
   const b = {
-    id: 100 + n, bill_no, transaction_mode: 2, site_id: 1, buyer_user_id: 1, project_name: '员工宿舍扩建', status: 2, pricing_status: 2,
-    payment_status: 1, order_status: o.order_status, payment_mode: o.payment_mode, price: 420, other_amount: 200, payable_amount: 5240,
-    order_id: o.id, complete_time: bench.clock - HOUR, create_time: bench.clock - 3 * DAY, ...over,
+    id: 100 + n,
+    bill_no,
+    transaction_mode: 2,
+    site_id: 1,
+    buyer_user_id: 1,
+    project_name: '员工宿舍扩建',
+    status: 2,
+    pricing_status: 2,
+    payment_status: 1,
+    order_status: o.order_status,
+    payment_mode: o.payment_mode,
+    price: 420,
+    other_amount: 200,
+    payable_amount: 5240,
+    order_id: o.id,
+    complete_time: bench.clock - HOUR,
+    create_time: bench.clock - 3 * DAY,
+    ...over,
   }
-  db.prepare(`INSERT INTO material_bill (${Object.keys(b).join(', ')}) VALUES (${Object.keys(b).map((k) => '@' + k).join(', ')})`).run(b)
+  db.prepare(
+    `INSERT INTO material_bill (${Object.keys(b).join(', ')}) VALUES (${Object.keys(b)
+      .map((k) => '@' + k)
+      .join(', ')})`,
+  ).run(b)
   return { id: b.id, order_id: o.id, bill_no }
 }
 
 function paidDifference(billId: number, amount: number): void {
   const db = bench.app.ctx.db
-  const order = db.prepare("INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, payable_amount, order_status, payment_mode, create_time) VALUES (?, '', ?, 2, ?, 2, 1, ?)")
+  const order = db
+    .prepare(
+      "INSERT INTO transaction_order (order_no, goods_no, material_bill_id, kind, payable_amount, order_status, payment_mode, create_time) VALUES (?, '', ?, 2, ?, 2, 1, ?)",
+    )
     .run(`BK${billId}`, billId, amount, bench.clock - DAY)
-  db.prepare('INSERT INTO difference (material_bill_id, order_id, amount, remark, order_status, payment_mode, create_time, payment_time) VALUES (?, ?, ?, ?, 2, 1, ?, ?)')
-    .run(billId, order.lastInsertRowid, amount, '超方', bench.clock - DAY, bench.clock - DAY + HOUR)
+  db.prepare(
+    'INSERT INTO difference (material_bill_id, order_id, amount, remark, order_status, payment_mode, create_time, payment_time) VALUES (?, ?, ?, ?, 2, 1, ?, ?)',
+  ).run(billId, order.lastInsertRowid, amount, '超方', bench.clock - DAY, bench.clock - DAY + HOUR)
 }
 
 const startRefund = (o: { id: number; order_id: number; bill_no: string }, remark = '项目取消') =>
@@ -51,7 +93,14 @@ describe('refunds', () => {
     const id = started.data.refund_id
     const open = await api('GET', `/seller/material/payment/refund/${id}`)
     expect(open.data).toMatchObject({
-      goods_no: o.bill_no, project_name: '员工宿舍扩建', remark: '  ', order_amount: 5240, refund_status: 0, refund_amount: 0, refund_time: '', payment_mode: 2,
+      goods_no: o.bill_no,
+      project_name: '员工宿舍扩建',
+      remark: '  ',
+      order_amount: 5240,
+      refund_status: 0,
+      refund_amount: 0,
+      refund_time: '',
+      payment_mode: 2,
       difference: { order_amount: 120.5, difference_order_status: 2, refund_status: 0, refund_time: '', payment_mode: 1 },
     })
     expect(open.data.refund_no).toMatch(/^TK/)
@@ -63,7 +112,9 @@ describe('refunds', () => {
     expect((await control(`/money/refunds/${id}/complete`)).code).toBe(200)
     const done = await api('GET', `/seller/material/payment/refund/${id}`)
     expect(done.data).toMatchObject({
-      refund_status: 1, refund_amount: 5240, refund_time: '2026-05-03 10:00:00',
+      refund_status: 1,
+      refund_amount: 5240,
+      refund_time: '2026-05-03 10:00:00',
       difference: { refund_status: 1, refund_amount: 120.5, refund_time: '2026-05-03 10:00:00' },
     })
     expect(done.data.difference.refund_no).toMatch(/^TK/)
@@ -97,12 +148,16 @@ describe('refunds', () => {
     expect(bench.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM refund').get()).toEqual({ n: 0 })
   })
 
-  it('refuses an empty reason, a mismatched order and another station\'s order', async () => {
+  it("refuses an empty reason, a mismatched order and another station's order", async () => {
     const o = cashOrder()
     expect((await startRefund(o, '')).msg).toBe('缺少参数 退款原因')
-    expect((await api('POST', '/seller/material/payment/refund', { material_id: o.id, material_no: 'XJ9999', order_id: o.order_id, remark: 'x' })).msg).toBe('料单与支付订单不符')
+    expect((await api('POST', '/seller/material/payment/refund', { material_id: o.id, material_no: 'XJ9999', order_id: o.order_id, remark: 'x' })).msg).toBe(
+      '料单与支付订单不符',
+    )
     const other = issueToken(bench.app.ctx, 2)
-    expect((await api('POST', '/seller/material/payment/refund', { material_id: o.id, material_no: o.bill_no, order_id: o.order_id, remark: 'x' }, other)).msg).toBe('料单不存在')
+    expect(
+      (await api('POST', '/seller/material/payment/refund', { material_id: o.id, material_no: o.bill_no, order_id: o.order_id, remark: 'x' }, other)).msg,
+    ).toBe('料单不存在')
     expect((await api('GET', `/seller/material/payment/${o.order_id}/refund`, undefined, other)).code).toBe(404)
     const { data } = await startRefund(o)
     expect((await api('GET', `/seller/material/payment/refund/${data.refund_id}`, undefined, other)).code).toBe(404)
@@ -118,7 +173,15 @@ describe('price differences', () => {
     const r = await ask(o.id, '450.5', ' 超方 ')
     expect(r.code).toBe(200)
     const shown = await api('GET', `/seller/material/payment/difference/${r.data.id}`)
-    expect(shown.data).toMatchObject({ amount: 450.5, material_bill_no: o.bill_no, project_name: '员工宿舍扩建', status: 0, remark: ' 超方 ', payment_time: '', create_time: '2026-05-01 10:00:00' })
+    expect(shown.data).toMatchObject({
+      amount: 450.5,
+      material_bill_no: o.bill_no,
+      project_name: '员工宿舍扩建',
+      status: 0,
+      remark: ' 超方 ',
+      payment_time: '',
+      create_time: '2026-05-01 10:00:00',
+    })
     expect(shown.data.order_no).toMatch(/^BK/)
     expect((await ask(o.id, 10)).msg).toBe('每一笔现金料单仅能发起一次补款')
 
@@ -161,7 +224,7 @@ describe('price differences', () => {
     expect((await ask(o.id, 10)).msg).toBe(msg)
   })
 
-  it('refuses an empty reason and another station\'s order or difference', async () => {
+  it("refuses an empty reason and another station's order or difference", async () => {
     const o = cashOrder({ status: 1, complete_time: 0 })
     expect((await ask(o.id, 10, '')).msg).toBe('缺少参数 补款原因')
     const other = issueToken(bench.app.ctx, 2)
@@ -173,11 +236,26 @@ describe('price differences', () => {
 
 describe('payment orders and offline transfers', () => {
   it('shows a transfer with its vouchers as whole addresses, and follows its review', async () => {
-    const o = cashOrder({ status: 0, complete_time: 0, order_status: 0, payment_status: 0, payment_mode: 0 }, { order_status: 0, payment_mode: 0, order_remark: '' })
+    const o = cashOrder(
+      { status: 0, complete_time: 0, order_status: 0, payment_status: 0, payment_mode: 0 },
+      { order_status: 0, payment_mode: 0, order_remark: '' },
+    )
     expect((await control(`/money/payments/${o.order_id}/pay`, { payment_mode: 3 })).msg).toBe('请上传转款凭证')
-    expect((await control(`/money/payments/${o.order_id}/pay`, { payment_mode: 3, payment_attachment: ['uploads/a.png', 'https://x.test/b.png'] })).code).toBe(200)
+    expect((await control(`/money/payments/${o.order_id}/pay`, { payment_mode: 3, payment_attachment: ['uploads/a.png', 'https://x.test/b.png'] })).code).toBe(
+      200,
+    )
     const t = await api('GET', `/seller/transaction/order/${o.order_id}`)
-    expect(t.data).toMatchObject({ order_no: expect.any(String), goods_no: o.bill_no, price: 420, goods_number: 12, other_amount: 200, payable_amount: 5240, order_remark: '', order_status: 1, payment_mode: 3 })
+    expect(t.data).toMatchObject({
+      order_no: expect.any(String),
+      goods_no: o.bill_no,
+      price: 420,
+      goods_number: 12,
+      other_amount: 200,
+      payable_amount: 5240,
+      order_remark: '',
+      order_status: 1,
+      payment_mode: 3,
+    })
     expect(t.data.payment_attachment).toEqual([expect.stringMatching(/^http:\/\/[^/]+\/files\/uploads\/a\.png$/), 'https://x.test/b.png'])
 
     bench.badges = []
@@ -192,11 +270,15 @@ describe('payment orders and offline transfers', () => {
     const o = cashOrder({ status: 0, complete_time: 0, order_status: 0, payment_status: 0 }, { order_status: 0 })
     await control(`/money/payments/${o.order_id}/pay`, { payment_mode: 3, payment_attachment: ['uploads/a.png'] })
     await control(`/money/payments/${o.order_id}/review`, { approve: false })
-    expect(bench.app.ctx.db.prepare('SELECT status, order_status, payment_status FROM material_bill WHERE id = ?').get(o.id)).toEqual({ status: 0, order_status: 0, payment_status: 0 })
+    expect(bench.app.ctx.db.prepare('SELECT status, order_status, payment_status FROM material_bill WHERE id = ?').get(o.id)).toEqual({
+      status: 0,
+      order_status: 0,
+      payment_status: 0,
+    })
     expect((bench.app.ctx.db.prepare('SELECT title FROM notice WHERE user_id = 1').get() as { title: string }).title).toBe('线下转款审核未通过')
   })
 
-  it('another station\'s payment order reads as absent', async () => {
+  it("another station's payment order reads as absent", async () => {
     const o = cashOrder()
     const r = await api('GET', `/seller/transaction/order/${o.order_id}`, undefined, issueToken(bench.app.ctx, 2))
     expect(r).toMatchObject({ code: 404, msg: '支付订单不存在' })
@@ -210,7 +292,14 @@ describe('the demo data', () => {
     bench.app = await testApp(() => bench.clock, { demo: true })
     bench.token = issueToken(bench.app.ctx, 1)
     const refund = await api('GET', '/seller/material/payment/refund/1')
-    expect(refund.data).toMatchObject({ goods_no: 'XJ2026000207', order_amount: 3280, refund_status: 1, refund_amount: 3280, payment_mode: 1, difference: { order_amount: 0 } })
+    expect(refund.data).toMatchObject({
+      goods_no: 'XJ2026000207',
+      order_amount: 3280,
+      refund_status: 1,
+      refund_amount: 3280,
+      payment_mode: 1,
+      difference: { order_amount: 0 },
+    })
     const diff = await api('GET', '/seller/material/payment/difference/1')
     expect(diff.data).toMatchObject({ amount: 450, status: 1, payment_mode: 2, material_bill_no: 'XJ2026000206', order_no: 'ZF2026000006' })
     expect((await api('GET', '/seller/material/payment/4/refund')).data).toMatchObject({ difference_amount: 450, total_amount: 4600, material_id: 206 })

@@ -8,8 +8,16 @@ import { input, int, text } from '../validate'
 import { staticBaseOf } from '../format'
 import { billOfStation } from '../model/material'
 import {
-  amountOf, askDifference, differenceBlock, differenceRecord, paymentOrderOfStation, presentPaymentOrder, refundBlock, refundQuote,
-  refundRecord, startRefund,
+  amountOf,
+  askDifference,
+  differenceBlock,
+  differenceRecord,
+  paymentOrderOfStation,
+  presentPaymentOrder,
+  refundBlock,
+  refundQuote,
+  refundRecord,
+  startRefund,
 } from '../model/money'
 import { swept } from './hooks'
 

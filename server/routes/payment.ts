@@ -15,7 +15,13 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** New cash orders whose quotation is still open, soonest deadline first; their delivery time comes as date and time. */
   app.get(`${P}/todo`, sweepFirst, async (req) => {
     const { limit, offset } = paging(input(req.query))
-    const { list, total } = listBills(ctx, req.userId, { status: 0, mode: 2, where: ['b.pricing_status <> 2', []], order: 'b.effective_at ASC, b.id ASC' }, limit, offset)
+    const { list, total } = listBills(
+      ctx,
+      req.userId,
+      { status: 0, mode: 2, where: ['b.pricing_status <> 2', []], order: 'b.effective_at ASC, b.id ASC' },
+      limit,
+      offset,
+    )
     return ok({ list: list.map((b) => ({ ...present(ctx, b, staticBaseOf(req)), delivery_time: deliveryObject(b.delivery_time) })), total })
   })
 
@@ -30,11 +36,12 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const orderStatus = q.orderStatus === undefined || q.orderStatus === '' ? null : int(q, 'orderStatus', { min: 0, max: 2 })
     const status = q.status === undefined || q.status === '' ? null : int(q, 'status')
     const keyword = text(q, 'keyword', { required: false, max: 100 })
-    const where: [string, unknown[]] | undefined = orderStatus === null
-      ? undefined
-      : orderStatus === 0
-        ? ['b.status = 0 AND b.pricing_status = 2 AND b.order_status IN (0, 1)', []]
-        : ['b.order_status = ?', [orderStatus]]
+    const where: [string, unknown[]] | undefined =
+      orderStatus === null
+        ? undefined
+        : orderStatus === 0
+          ? ['b.status = 0 AND b.pricing_status = 2 AND b.order_status IN (0, 1)', []]
+          : ['b.order_status = ?', [orderStatus]]
     const { list, total } = listBills(ctx, req.userId, { status, mode: 2, keyword, where }, limit, offset)
     return ok({ list: list.map((b) => present(ctx, b, staticBaseOf(req))), total })
   })

@@ -21,7 +21,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api: call } = client(() => app, () => demo)
+const { api: call } = client(
+  () => app,
+  () => demo,
+)
 
 const png = encodePng(2, 2, Buffer.alloc(16, 200))
 
@@ -32,7 +35,8 @@ async function upload<T = any>(path: string, fields: Record<string, string> = {}
   fd.append('file', new Blob([png], { type: 'image/png' }), 'pic.png')
   const req = new Request('http://x/', { method: 'POST', body: fd })
   const res = await app.inject({
-    method: 'POST', url: '/api/v2' + path,
+    method: 'POST',
+    url: '/api/v2' + path,
     headers: { apisecret: DEFAULT_API_SECRET, authorization: token, 'content-type': req.headers.get('content-type')! },
     payload: Buffer.from(await req.arrayBuffer()),
   })
@@ -44,14 +48,35 @@ async function review(siteId: number, body: object): Promise<Answer> {
 }
 
 const profile = (over: Record<string, unknown> = {}) => ({
-  name: '新站商混', lng: 120.1, lat: 30.2, address: '浙江省杭州市西湖区', contact: '王五', tel: '13912345678', remark: '',
-  photo: [], product_line: [{ no: 1, name: '1号', capacity: '180', remark: '' }, { no: 2, name: '2号', capacity: '', remark: '' }], is_edit: 0, ...over,
+  name: '新站商混',
+  lng: 120.1,
+  lat: 30.2,
+  address: '浙江省杭州市西湖区',
+  contact: '王五',
+  tel: '13912345678',
+  remark: '',
+  photo: [],
+  product_line: [
+    { no: 1, name: '1号', capacity: '180', remark: '' },
+    { no: 2, name: '2号', capacity: '', remark: '' },
+  ],
+  is_edit: 0,
+  ...over,
 })
 
 describe('the station profile', () => {
   it('reads the demo profile with its lines, photo covers and completeness', async () => {
     const r = await call('GET', '/seller/site')
-    expect(r.data).toMatchObject({ id: 1, status: 1, name: 'Orvane示范商混站', number: '100001', mobile: '13800000000', is_perfect: 1, site_status: 2, perfect_ratio: 100 })
+    expect(r.data).toMatchObject({
+      id: 1,
+      status: 1,
+      name: 'Orvane示范商混站',
+      number: '100001',
+      mobile: '13800000000',
+      is_perfect: 1,
+      site_status: 2,
+      perfect_ratio: 100,
+    })
     expect(r.data.product_line.map((l: { name: string; capacity: string }) => `${l.name}:${l.capacity}`)).toEqual(['1号:180', '2号:120', '3号:90'])
     expect(r.data.photo).toHaveLength(2)
     expect(r.data.photo[0].cover).toMatch(/\/files\/uploads\/demo-licence\.png$/)
@@ -60,7 +85,16 @@ describe('the station profile', () => {
   })
 
   it('edits contacts and lines, dropping lines without capacity, and refuses bad lines without writing', async () => {
-    const ok = await call('PUT', '/seller/site', { contact: '赵六', tel: '0571-1234', remark: '简介', product_line: [{ no: 3, capacity: '90', extra: 1 }, { no: 1, capacity: '0' }, { no: 2, capacity: '' }] })
+    const ok = await call('PUT', '/seller/site', {
+      contact: '赵六',
+      tel: '0571-1234',
+      remark: '简介',
+      product_line: [
+        { no: 3, capacity: '90', extra: 1 },
+        { no: 1, capacity: '0' },
+        { no: 2, capacity: '' },
+      ],
+    })
     expect(ok.code).toBe(200)
     const s = (await call('GET', '/seller/site')).data
     expect(s).toMatchObject({ contact: '赵六', tel: '0571-1234', remark: '简介' })
@@ -68,7 +102,14 @@ describe('the station profile', () => {
 
     for (const body of [
       { contact: '', tel: '1', product_line: [] },
-      { contact: 'a', tel: '1', product_line: [{ no: 1, capacity: '1' }, { no: 1, capacity: '2' }] },
+      {
+        contact: 'a',
+        tel: '1',
+        product_line: [
+          { no: 1, capacity: '1' },
+          { no: 1, capacity: '2' },
+        ],
+      },
       { contact: 'a', tel: '1', product_line: [{ no: 11, capacity: '1' }] },
       { contact: 'a', tel: '1', product_line: 'x' },
       { contact: 'a', tel: '1' },
@@ -83,10 +124,10 @@ describe('the station profile', () => {
 
 describe('profile submission and review', () => {
   it('a first fill needs the licence; submitted, rejected with a reason, corrected and approved', async () => {
-    expect((await call('POST', '/seller/site/perfect', profile(), fresh))).toMatchObject({ code: 400, msg: '营业执照不能为空' })
+    expect(await call('POST', '/seller/site/perfect', profile(), fresh)).toMatchObject({ code: 400, msg: '营业执照不能为空' })
     // an entry without a picture is no licence either
     const empty = { id: 0, site_id: 3, category_id: 1, img: '' }
-    expect((await call('POST', '/seller/site/perfect', profile({ photo: [empty] }), fresh))).toMatchObject({ code: 400, msg: '营业执照不能为空' })
+    expect(await call('POST', '/seller/site/perfect', profile({ photo: [empty] }), fresh)).toMatchObject({ code: 400, msg: '营业执照不能为空' })
     expect((await call('GET', '/seller/site', undefined, fresh)).data).toMatchObject({ status: 0, is_perfect: 0, product_line: [] })
 
     const up = await upload('/seller/site/photo/upload', { name: 'file' }, fresh)
@@ -109,7 +150,12 @@ describe('profile submission and review', () => {
     const photos = (await call('GET', '/seller/site/photo', undefined, fresh)).data
     const stored = photos[0].list[0]
     const up2 = await upload('/seller/site/photo/upload', { name: 'file' }, fresh)
-    const corrected = await call('POST', '/seller/site/perfect', profile({ is_edit: 1, photo: [{ id: stored.id, site_id: 3, category_id: 1, img: up2.data.val }] }), fresh)
+    const corrected = await call(
+      'POST',
+      '/seller/site/perfect',
+      profile({ is_edit: 1, photo: [{ id: stored.id, site_id: 3, category_id: 1, img: up2.data.val }] }),
+      fresh,
+    )
     expect(corrected.code).toBe(200)
     expect((await call('GET', '/seller/user', undefined, fresh)).data.site_status).toBe(0)
     const after = (await call('GET', '/seller/site/photo', undefined, fresh)).data
@@ -118,9 +164,16 @@ describe('profile submission and review', () => {
 
     // A correction whose licence picture was cleared keeps the stored licence.
     expect((await review(3, { result: 'reject', reason: '地址不详' })).code).toBe(200)
-    const cleared = await call('POST', '/seller/site/perfect', profile({ is_edit: 1, address: '浙江省杭州市西湖区文三路', photo: [{ id: stored.id, site_id: 3, category_id: 1, img: '' }] }), fresh)
+    const cleared = await call(
+      'POST',
+      '/seller/site/perfect',
+      profile({ is_edit: 1, address: '浙江省杭州市西湖区文三路', photo: [{ id: stored.id, site_id: 3, category_id: 1, img: '' }] }),
+      fresh,
+    )
     expect(cleared).toMatchObject({ code: 200 })
-    expect((await call('GET', '/seller/site/photo', undefined, fresh)).data[0].list).toEqual([expect.objectContaining({ id: stored.id, img_val: up2.data.val })])
+    expect((await call('GET', '/seller/site/photo', undefined, fresh)).data[0].list).toEqual([
+      expect.objectContaining({ id: stored.id, img_val: up2.data.val }),
+    ])
     expect((await call('GET', '/seller/site', undefined, fresh)).data.address).toBe('浙江省杭州市西湖区文三路')
 
     expect((await review(3, { result: 'approve' })).code).toBe(200)
@@ -135,8 +188,8 @@ describe('profile submission and review', () => {
     ['a picture outside the uploads', { photo: [{ id: 0, site_id: 1, category_id: 1, img: '../../etc/passwd' }] }, '图片地址有误'],
     ['a picture never uploaded', { photo: [{ id: 0, site_id: 1, category_id: 1, img: 'uploads/nothing.png' }] }, '图片不存在，请重新上传'],
     ['an unknown photo category', { photo: [{ id: 0, site_id: 1, category_id: '', img: 'uploads/demo-photo1.png' }] }, '照片分类有误'],
-    ['another station\'s site id', { photo: [{ id: 0, site_id: 2, category_id: 2, img: 'uploads/demo-photo1.png' }] }, '站点信息有误'],
-    ['another station\'s photo', { photo: [{ id: 5, site_id: 1, category_id: 1, img: 'uploads/demo-photo1.png' }] }, '照片不存在'],
+    ["another station's site id", { photo: [{ id: 0, site_id: 2, category_id: 2, img: 'uploads/demo-photo1.png' }] }, '站点信息有误'],
+    ["another station's photo", { photo: [{ id: 5, site_id: 1, category_id: 1, img: 'uploads/demo-photo1.png' }] }, '照片不存在'],
     ['eleven lines', { product_line: Array.from({ length: 11 }, (_, i) => ({ no: i + 1, capacity: '1' })) }, '最大只能添加10条生产线'],
   ])('refuses %s and changes nothing', async (_what, over, msg) => {
     const before = JSON.stringify((await call('GET', '/seller/site')).data)
@@ -175,7 +228,10 @@ describe('station photos and the avatar', () => {
     const first = await upload('/seller/site/photo', { category_id: '2' })
     expect(first.code).toBe(200)
     let groups = (await call('GET', '/seller/site/photo')).data
-    expect(groups.map((g: { id: number; list: unknown[] }) => [g.id, g.list.length])).toEqual([[1, 1], [2, 6]])
+    expect(groups.map((g: { id: number; list: unknown[] }) => [g.id, g.list.length])).toEqual([
+      [1, 1],
+      [2, 6],
+    ])
     const added = groups[1].list.find((p: { id: number }) => p.id === first.data.id)
     expect(added.big_img).toMatch(/^http:\/\/localhost(:\d+)?\/files\/uploads\//)
 

@@ -10,8 +10,22 @@ import { siteIdOf } from '../counters'
 import { ownsUpload, removeUpload, saveUpload } from '../uploads'
 import { fileUrl, staticBaseOf } from '../format'
 import {
-  addPhoto, categories, deletePhoto, isSitePhoto, latestAudit, licenceCategory, MAX_OTHER_PHOTOS, photoOfSite, photosByCategory, photosOf,
-  siteRecord, subCategories, submitProfile, updateContact, type Line, type PhotoEntry,
+  addPhoto,
+  categories,
+  deletePhoto,
+  isSitePhoto,
+  latestAudit,
+  licenceCategory,
+  MAX_OTHER_PHOTOS,
+  photoOfSite,
+  photosByCategory,
+  photosOf,
+  siteRecord,
+  subCategories,
+  submitProfile,
+  updateContact,
+  type Line,
+  type PhotoEntry,
 } from '../model/site'
 
 export const MAX_LINES = 10

@@ -11,7 +11,10 @@ const DAY = 24 * 3600 * 1000
 const LATER = Date.UTC(2027, 5, 20, 2, 0)
 let clock = DEMO_NOW
 
-const { api: call, control } = client(() => app, () => demo)
+const { api: call, control } = client(
+  () => app,
+  () => demo,
+)
 
 const total = (materialType: number, keyword: string, time: string, token = demo) =>
   call('GET', `/seller/transport/total?materialType=${materialType}&keyword=${encodeURIComponent(keyword)}&time=${encodeURIComponent(time)}`, undefined, token)
@@ -25,7 +28,10 @@ beforeEach(async () => {
   // Signed in half a year on: a sign-in idle that long would have ended.
   demo = issueToken(app.ctx, 1)
   other = issueToken(app.ctx, 2)
-  const p = app.ctx.db.prepare('SELECT id, bill_no FROM project_bill WHERE site_id = 1 AND status = 3 ORDER BY id LIMIT 1').get() as { id: number; bill_no: string }
+  const p = app.ctx.db.prepare('SELECT id, bill_no FROM project_bill WHERE site_id = 1 AND status = 3 ORDER BY id LIMIT 1').get() as {
+    id: number
+    bill_no: string
+  }
   contract = p.bill_no
   // signed today: two daily trips (10 + 8.5 received) and one cash trip (6); one daily trip still on the road
   const daily = await control<{ id: number }>('/orders/material', { site_user_id: 1, transaction_mode: 1, status: 1, project_bill_id: p.id })
@@ -82,7 +88,9 @@ describe('the sign-off statistics', () => {
     expect(page.body).toContain('18.5')
     expect(page.body).toContain(contract)
     // a further signature shows on the same link
-    const daily = app.ctx.db.prepare('SELECT id FROM material_bill WHERE site_id = 1 AND transaction_mode = 1 AND status = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
+    const daily = app.ctx.db
+      .prepare('SELECT id FROM material_bill WHERE site_id = 1 AND transaction_mode = 1 AND status = 1 ORDER BY id DESC LIMIT 1')
+      .get() as { id: number }
     await control(`/orders/material/${daily.id}/trips`, { status: 5, fact_cube: 1.5 })
     page = await app.inject({ method: 'GET', url: url.pathname })
     expect(page.body).toContain('<div class="value">20</div>')

@@ -15,11 +15,12 @@ import { publicOrigin } from '../format'
 
 const CHINA = 8 * 3600 * 1000
 
-export interface PreparationFilter { status: number; sendCars: number }
+export interface PreparationFilter {
+  status: number
+  sendCars: number
+}
 
-type Shared =
-  | { kind: 'signoff'; site: number; filter: SignoffFilter }
-  | { kind: 'material'; site: number; userId: number; filter: PreparationFilter }
+type Shared = { kind: 'signoff'; site: number; filter: SignoffFilter } | { kind: 'material'; site: number; userId: number; filter: PreparationFilter }
 
 const shares = new WeakMap<Ctx, Map<string, Shared>>()
 
@@ -84,17 +85,27 @@ function sharedPage(ctx: Ctx, s: Shared): { title: string; body: string } {
     const t = signoffTotal(ctx, s.site, s.filter)
     return {
       title: '签单统计',
-      body: card('料单类型', KIND[s.filter.materialType]) +
+      body:
+        card('料单类型', KIND[s.filter.materialType]) +
         (s.filter.keyword ? card('合同编号', s.filter.keyword) : '') +
-        card('签单时间', s.filter.time) + card('签单数总计', t.complete_transport) + card('实到方量总计（m³）', t.fact_cube),
+        card('签单时间', s.filter.time) +
+        card('签单数总计', t.complete_transport) +
+        card('实到方量总计（m³）', t.fact_cube),
     }
   }
   const r = preparation(ctx, s.userId, s.filter)
-  const rows = r.list.map((b) => `<tr><td>${escapeHtml(b.bill_no)}</td><td>${escapeHtml(b.project_name)}</td><td>${escapeHtml(STATUS_TEXT[b.status] ?? '')}</td>` +
-    `<td>${escapeHtml(b.delivery_time)}</td><td>${escapeHtml(b.grade_name + (b.grade_type ?? ''))}</td><td>${escapeHtml(b.use_cube)}</td></tr>`).join('')
+  const rows = r.list
+    .map(
+      (b) =>
+        `<tr><td>${escapeHtml(b.bill_no)}</td><td>${escapeHtml(b.project_name)}</td><td>${escapeHtml(STATUS_TEXT[b.status] ?? '')}</td>` +
+        `<td>${escapeHtml(b.delivery_time)}</td><td>${escapeHtml(b.grade_name + (b.grade_type ?? ''))}</td><td>${escapeHtml(b.use_cube)}</td></tr>`,
+    )
+    .join('')
   return {
     title: '备料统计',
-    body: card('料单数总计', r.total) + card('备料方量总计（m³）', r.cube) +
+    body:
+      card('料单数总计', r.total) +
+      card('备料方量总计（m³）', r.cube) +
       `<table><tr><th>料单编号</th><th>工程名称</th><th>状态</th><th>使用时间</th><th>类型标号</th><th>方量(m³)</th></tr>${rows}</table>`,
   }
 }

@@ -15,7 +15,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api: call, control } = client(() => app, () => demo)
+const { api: call, control } = client(
+  () => app,
+  () => demo,
+)
 
 const supplying = async (over: object = {}) => (await control<{ id: number }>('/orders/material', { transaction_mode: 1, status: 1, ...over })).id
 const trip = async (bill: number, body: object = {}) => (await control<{ id: number }>(`/orders/material/${bill}/trips`, body)).id
@@ -24,20 +27,48 @@ const listOf = async (bill: number) => (await call('GET', `/seller/material/${bi
 
 describe('the sign-off of a trip', () => {
   it("answers the trip with its order's builder, contact, remark, pouring, station and whole picture addresses", async () => {
-    const bill = await supplying({ remark: '夜间施工', pour_way: '塔吊', pour_position: '二层楼板', slump: '160±20', contact: '赵工', tel: '13911112222', construction_units: '城建一公司' })
+    const bill = await supplying({
+      remark: '夜间施工',
+      pour_way: '塔吊',
+      pour_position: '二层楼板',
+      slump: '160±20',
+      contact: '赵工',
+      tel: '13911112222',
+      construction_units: '城建一公司',
+    })
     const id = await trip(bill, { status: 5, fact_cube: 9.5 })
     await record(id, {
-      signatory: [{ name: '李明', sign: 'uploads/sign1.png' }, { name: '陈静', sign: '' }],
+      signatory: [
+        { name: '李明', sign: 'uploads/sign1.png' },
+        { name: '陈静', sign: '' },
+      ],
       feedback: [{ create_time: DEMO_NOW - 60_000, remark: '坍落度偏大', picture: ['uploads/p1.jpg'] }],
-      sign_remark: '已收', pic_attach: ['uploads/r1.jpg'], start_time: DEMO_NOW - 3725_000, arrive_time: DEMO_NOW - 1800_000, unload_time: DEMO_NOW - 600_000,
+      sign_remark: '已收',
+      pic_attach: ['uploads/r1.jpg'],
+      start_time: DEMO_NOW - 3725_000,
+      arrive_time: DEMO_NOW - 1800_000,
+      unload_time: DEMO_NOW - 600_000,
     })
     const r = await call('GET', `/seller/transport/${id}`)
     expect(r.code).toBe(200)
     const site = (app.ctx.db.prepare('SELECT name FROM site WHERE id = 1').get() as { name: string }).name
     expect(r.data).toMatchObject({
-      id, status: 5, fact_cube: 9.5, site_name: site, construction_units: '城建一公司', project_contact: '赵工', project_tel: '13911112222',
-      special_remark: '夜间施工', pour_way: '塔吊', pour_position: '二层楼板', slump: '160±20', material_type: 1, sign_remark: '已收',
-      unload_consume_time: 1200, transport_consume_time: 3725, grade: { name: '商品混凝土', type: { grade: 'C30' } },
+      id,
+      status: 5,
+      fact_cube: 9.5,
+      site_name: site,
+      construction_units: '城建一公司',
+      project_contact: '赵工',
+      project_tel: '13911112222',
+      special_remark: '夜间施工',
+      pour_way: '塔吊',
+      pour_position: '二层楼板',
+      slump: '160±20',
+      material_type: 1,
+      sign_remark: '已收',
+      unload_consume_time: 1200,
+      transport_consume_time: 3725,
+      grade: { name: '商品混凝土', type: { grade: 'C30' } },
     })
     expect(r.data.signatory[0].sign).toMatch(/^http:\/\/.+\/files\/uploads\/sign1\.png$/)
     expect(r.data.signatory[1]).toEqual({ name: '陈静', sign: '' })
@@ -52,7 +83,12 @@ describe('the sign-off of a trip', () => {
     ['an id that is not a number', async () => '12abc'],
   ])('refuses %s', async (_n, id) => {
     const tid = await id()
-    for (const [m, p] of [['GET', ''], ['GET', '/close'], ['POST', '/withdraw'], ['POST', '/remark']] as const) {
+    for (const [m, p] of [
+      ['GET', ''],
+      ['GET', '/close'],
+      ['POST', '/withdraw'],
+      ['POST', '/remark'],
+    ] as const) {
       expect(await call(m, `/seller/transport/${tid}${p}`, m === 'POST' ? { remark: 'x' } : undefined)).toMatchObject({ code: 404, msg: '车次不存在' })
     }
   })
@@ -61,7 +97,15 @@ describe('the sign-off of a trip', () => {
 describe('withdrawing a dispatch', () => {
   it('withdraws a trip no driver has taken: state -3 in the list, the truck free again, badges pushed', async () => {
     const bill = await supplying()
-    const sent = await call('POST', '/seller/transport', { project_bill_id: null, material_bill_id: bill, transport_way: 1, vehicle_id: 6, driver_user: 6, fixup_cube: '8', product_line: '' })
+    const sent = await call('POST', '/seller/transport', {
+      project_bill_id: null,
+      material_bill_id: bill,
+      transport_way: 1,
+      vehicle_id: 6,
+      driver_user: 6,
+      fixup_cube: '8',
+      product_line: '',
+    })
     expect(sent.code, sent.msg).toBe(200)
     const busy = (await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.list.find((v: any) => v.vehicle_id === 6)
     expect(busy.use_status).toBe(1)

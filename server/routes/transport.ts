@@ -91,12 +91,29 @@ export default function transportRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!t || t.status !== 5) return send(404, sharePage('签单信息', [['车次', '未找到该车次的签单信息']]))
     const s = presentSignoff(ctx, t, staticBaseOf(req))
     const grade = s.grade.name + ('type' in s.grade && s.grade.type ? s.grade.type.grade : '')
-    return send(200, sharePage('签单信息', [
-      ['车次订单编号', s.bill_no], ['供应站点', s.site_name], ['工程名称', s.project_name], ['施工单位', s.construction_units],
-      ['类型标号', grade], ['车牌号码', s.plate_number], ['司机姓名', s.driver_user_name],
-      ['装车方量', `${s.fixup_cube}m³`], ['实收方量', `${s.fact_cube}m³`],
-      ['车辆出发时间', s.start_time], ['车辆到达时间', s.arrive_time], ['签单完成时间', s.complete_time],
-      ['收料人', s.signatory.map((x) => x.name).filter(Boolean).join('、')],
-    ]))
+    return send(
+      200,
+      sharePage('签单信息', [
+        ['车次订单编号', s.bill_no],
+        ['供应站点', s.site_name],
+        ['工程名称', s.project_name],
+        ['施工单位', s.construction_units],
+        ['类型标号', grade],
+        ['车牌号码', s.plate_number],
+        ['司机姓名', s.driver_user_name],
+        ['装车方量', `${s.fixup_cube}m³`],
+        ['实收方量', `${s.fact_cube}m³`],
+        ['车辆出发时间', s.start_time],
+        ['车辆到达时间', s.arrive_time],
+        ['签单完成时间', s.complete_time],
+        [
+          '收料人',
+          s.signatory
+            .map((x) => x.name)
+            .filter(Boolean)
+            .join('、'),
+        ],
+      ]),
+    )
   })
 }

@@ -34,7 +34,16 @@ describe('sign-in and sign-out', () => {
     expect(token).toMatch(/^[\w-]{20,}$/)
     const me = await call('GET', '/seller/user', undefined, token)
     expect(me.code).toBe(200)
-    expect(me.data).toMatchObject({ id: 1, name: 'Orvane示范商混站', number: '100001', is_perfect: 1, site_status: 2, chat_badge: 3, group_badge: 3, notice_badge: 3 })
+    expect(me.data).toMatchObject({
+      id: 1,
+      name: 'Orvane示范商混站',
+      number: '100001',
+      is_perfect: 1,
+      site_status: 2,
+      chat_badge: 3,
+      group_badge: 3,
+      notice_badge: 3,
+    })
     expect(me.data.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/files\/uploads\/demo-avatar\.png$/)
     expect(me.data.todo_badge).toEqual({ new_material: 3, ing_material: 5, new_project: 2, pricing_material: 2, wait_invoice: 1 })
 
@@ -82,9 +91,24 @@ describe('sign-in and sign-out', () => {
   it('shows no SMS code nor a password sent as plain text in the request log', async () => {
     const H = { apisecret: DEFAULT_API_SECRET }
     await app.inject({ method: 'POST', url: '/api/v2/public/check_smscode', headers: H, payload: { mobile: DEMO_PHONE, code: '246813' } })
-    await app.inject({ method: 'POST', url: '/api/v2/seller/user/reset_password', headers: H, payload: { mobile: DEMO_PHONE, password: 'another pw 1', code: '135792' } })
-    await app.inject({ method: 'POST', url: '/api/v2/seller/user/login', headers: { ...H, 'content-type': 'text/plain' }, payload: JSON.stringify({ mobile: DEMO_PHONE, password: DEMO_PASSWORD, device: 'pc' }) })
-    await app.inject({ method: 'POST', url: '/api/v2/seller/user/login', headers: { ...H, 'content-type': 'text/plain' }, payload: `mobile=${DEMO_PHONE}&password=${DEMO_PASSWORD}` })
+    await app.inject({
+      method: 'POST',
+      url: '/api/v2/seller/user/reset_password',
+      headers: H,
+      payload: { mobile: DEMO_PHONE, password: 'another pw 1', code: '135792' },
+    })
+    await app.inject({
+      method: 'POST',
+      url: '/api/v2/seller/user/login',
+      headers: { ...H, 'content-type': 'text/plain' },
+      payload: JSON.stringify({ mobile: DEMO_PHONE, password: DEMO_PASSWORD, device: 'pc' }),
+    })
+    await app.inject({
+      method: 'POST',
+      url: '/api/v2/seller/user/login',
+      headers: { ...H, 'content-type': 'text/plain' },
+      payload: `mobile=${DEMO_PHONE}&password=${DEMO_PASSWORD}`,
+    })
     await app.inject({ method: 'POST', url: '/api/v2/seller/user/login', headers: { ...H, 'content-type': 'text/plain' }, payload: DEMO_PASSWORD })
     const shown = (await app.inject({ method: 'GET', url: '/control/requests' })).json().data.slice(-5)
     expect(shown.map((e: { body: unknown }) => e.body)).toEqual([
@@ -216,7 +240,10 @@ describe('feedback, app version and the open paths', () => {
     expect((await call('POST', '/seller/user/feedback', { content: '' }, token)).msg).toBe('缺少参数 反馈内容')
     expect((await call('POST', '/seller/user/feedback', { content: '   ' }, token)).code).toBe(200)
     expect((await call('POST', '/seller/user/feedback', { content: '派车页希望能按线路筛选' }, token)).code).toBe(200)
-    expect(app.ctx.db.prepare('SELECT user_id, content FROM feedback').all()).toEqual([{ user_id: 1, content: '   ' }, { user_id: 1, content: '派车页希望能按线路筛选' }])
+    expect(app.ctx.db.prepare('SELECT user_id, content FROM feedback').all()).toEqual([
+      { user_id: 1, content: '   ' },
+      { user_id: 1, content: '派车页希望能按线路筛选' },
+    ])
   })
 
   it('answers the newest version a platform published through the control API', async () => {
@@ -224,7 +251,13 @@ describe('feedback, app version and the open paths', () => {
     expect(before.data).toMatchObject({ version: '2105', is_force: 0 })
     expect((await call('GET', '/public/app/version?client=2&platform=3')).data.version).toBe('')
     expect((await call('GET', '/public/app/version?client=2')).code).not.toBe(200)
-    const set = (await app.inject({ method: 'POST', url: '/control/app/version', payload: { platform: 1, version: '2200', name: '2.2.0', description: '新功能', url: 'https://example.com/a.apk', is_force: true } })).json()
+    const set = (
+      await app.inject({
+        method: 'POST',
+        url: '/control/app/version',
+        payload: { platform: 1, version: '2200', name: '2.2.0', description: '新功能', url: 'https://example.com/a.apk', is_force: true },
+      })
+    ).json()
     expect(set.code).toBe(200)
     const after = await call('GET', '/public/app/version?client=2&platform=1')
     expect(after.data).toEqual({ version: '2200', is_force: 1, name: '2.2.0', description: '新功能', url: 'https://example.com/a.apk' })

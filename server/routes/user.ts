@@ -49,7 +49,15 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     // address; the attempt counts before the hash is awaited, and a right password takes it back.
     const guesses = `sign-in:${mobile}`
     const from = addressKey(ctx, req, 'sign-in')
-    const attempt = countAttempt(ctx, from ? [[guesses, SIGN_IN_LIMIT], [from, SIGN_IN_ADDRESS_LIMIT]] : [[guesses, SIGN_IN_LIMIT]])
+    const attempt = countAttempt(
+      ctx,
+      from
+        ? [
+            [guesses, SIGN_IN_LIMIT],
+            [from, SIGN_IN_ADDRESS_LIMIT],
+          ]
+        : [[guesses, SIGN_IN_LIMIT]],
+    )
     const user = userByMobile(ctx, mobile)
     if (!user) {
       decoyHash ??= hashPassword('decoy password')

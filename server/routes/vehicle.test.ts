@@ -16,9 +16,13 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const { api: call, control } = client(() => app, () => demo)
+const { api: call, control } = client(
+  () => app,
+  () => demo,
+)
 
-const plates = async (token = demo) => (await call('GET', '/seller/vehicle/common?page=1&limit=500', undefined, token)).data.list.map((v: any) => v.plate_number)
+const plates = async (token = demo) =>
+  (await call('GET', '/seller/vehicle/common?page=1&limit=500', undefined, token)).data.list.map((v: any) => v.plate_number)
 
 describe('the vehicle queue', () => {
   it('lists idle vehicles first, then the busy and the faulty ones, with their states', async () => {
@@ -43,7 +47,7 @@ describe('the vehicle queue', () => {
     expect(idle.map((v: any) => v.plate_number)).toEqual(['浙A67890', '浙A34567', '浙A12345'])
   })
 
-  it('is the station\'s own: another station sees its own vehicles only', async () => {
+  it("is the station's own: another station sees its own vehicles only", async () => {
     expect(await plates(other)).toEqual([])
     await control('/vehicles', { plate_number: '浙C11111' })
     expect((await call('POST', '/seller/vehicle/common', { plate_number: '浙C11111' }, other)).code).toBe(200)
@@ -87,7 +91,11 @@ describe('adding and removing common vehicles', () => {
     expect(refused).toMatchObject({ code: 400, msg: '车辆不存在或已删除' })
     expect((await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.total).toBe(6)
 
-    for (const [id, msg] of [['', '请先选择一项再进行删除'], ['1;2', '参数 id 格式有误'], ['1,,2', '参数 id 格式有误']]) {
+    for (const [id, msg] of [
+      ['', '请先选择一项再进行删除'],
+      ['1;2', '参数 id 格式有误'],
+      ['1,,2', '参数 id 格式有误'],
+    ]) {
       expect(await call('DELETE', '/seller/vehicle/common', { id })).toMatchObject({ code: 400, msg })
     }
 
@@ -103,7 +111,10 @@ describe('adding and removing common vehicles', () => {
 describe('the drivers of a vehicle', () => {
   it('answers them in registration order with role and work state; a driver on a taken trip is busy', async () => {
     const r = await call('GET', '/seller/vehicle/4/driver')
-    expect(r.data.map((d: any) => [d.name, d.role, d.work_status])).toEqual([['孙师傅', 1, 1], ['陈师傅', 2, 0]])
+    expect(r.data.map((d: any) => [d.name, d.role, d.work_status])).toEqual([
+      ['孙师傅', 1, 1],
+      ['陈师傅', 2, 0],
+    ])
     // 孙师傅's trip 5 is being signed; once signed off he is idle again (his own state is 0)
     await control('/trips/5', { status: 5 })
     expect((await call('GET', '/seller/vehicle/4/driver')).data[0].work_status).toBe(0)
@@ -111,7 +122,7 @@ describe('the drivers of a vehicle', () => {
     expect((await call('GET', '/seller/vehicle/4/driver')).data[0].work_status).toBe(2)
   })
 
-  it('are only shown for the station\'s own common vehicles', async () => {
+  it("are only shown for the station's own common vehicles", async () => {
     expect(await call('GET', '/seller/vehicle/4/driver', undefined, other)).toMatchObject({ code: 404, msg: '车辆不存在' })
     expect((await call('GET', '/seller/vehicle/x/driver')).code).toBe(404)
   })
@@ -122,7 +133,10 @@ describe('the demo', () => {
     for (const plate of ['浙A78901', '浙A89012']) expect((await call('POST', '/seller/vehicle/common', { plate_number: plate })).code).toBe(200)
     const list = (await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.list as any[]
     const [withDrivers, without] = ['浙A78901', '浙A89012'].map((p) => list.find((v) => v.plate_number === p))
-    expect((await call('GET', `/seller/vehicle/${withDrivers.vehicle_id}/driver`)).data.map((d: any) => [d.name, d.role, d.work_status])).toEqual([['赵师傅', 1, 0], ['黄师傅', 2, 0]])
+    expect((await call('GET', `/seller/vehicle/${withDrivers.vehicle_id}/driver`)).data.map((d: any) => [d.name, d.role, d.work_status])).toEqual([
+      ['赵师傅', 1, 0],
+      ['黄师傅', 2, 0],
+    ])
     expect((await call('GET', `/seller/vehicle/${without.vehicle_id}/driver`)).data).toEqual([])
   })
 })

@@ -162,7 +162,13 @@ export function createClient(init: Partial<ClientDefaults> = {}) {
     return response
   }
 
-  async function request<T = unknown>(method: RequestConfig['method'], url: string, data?: unknown, params?: Params, headers?: Record<string, string>): Promise<T> {
+  async function request<T = unknown>(
+    method: RequestConfig['method'],
+    url: string,
+    data?: unknown,
+    params?: Params,
+    headers?: Record<string, string>,
+  ): Promise<T> {
     let config: RequestConfig = {
       method,
       url,
@@ -189,9 +195,11 @@ export function createClient(init: Partial<ClientDefaults> = {}) {
     interceptors,
     request,
     get: <T = HttpResponse>(url: string, opts?: { params?: Params }) => request<T>('GET', url, undefined, opts?.params),
-    post: <T = HttpResponse>(url: string, data?: unknown, opts?: { headers?: Record<string, string> }) => request<T>('POST', url, data, undefined, opts?.headers),
+    post: <T = HttpResponse>(url: string, data?: unknown, opts?: { headers?: Record<string, string> }) =>
+      request<T>('POST', url, data, undefined, opts?.headers),
     put: <T = HttpResponse>(url: string, data?: unknown, opts?: { headers?: Record<string, string> }) => request<T>('PUT', url, data, undefined, opts?.headers),
-    delete: <T = HttpResponse>(url: string, opts?: { data?: unknown; headers?: Record<string, string> }) => request<T>('DELETE', url, opts?.data, undefined, opts?.headers),
+    delete: <T = HttpResponse>(url: string, opts?: { data?: unknown; headers?: Record<string, string> }) =>
+      request<T>('DELETE', url, opts?.data, undefined, opts?.headers),
   }
 }
 

@@ -3,7 +3,11 @@ import { apiSecret, baseUrl, networkTimeout } from '@/config/settings'
 import type { LocalFile, upload_reply } from './types'
 
 export class UploadError extends Error {
-  constructor(message: string, readonly status?: number, readonly reply?: unknown) {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly reply?: unknown,
+  ) {
     super(message)
   }
 }

@@ -20,7 +20,10 @@ afterAll(() => s.close())
 beforeEach(() => removeStorageSync('Authorization'))
 
 async function settle<T>(p: Promise<T>): Promise<{ ok: boolean; value: any }> {
-  return p.then((value) => ({ ok: true, value }), (value) => ({ ok: false, value }))
+  return p.then(
+    (value) => ({ ok: true, value }),
+    (value) => ({ ok: false, value }),
+  )
 }
 
 describe('headers', () => {

@@ -3,7 +3,7 @@ import { refusalText } from './refusal'
 
 describe('the text of a failed call', () => {
   it.each([
-    ['the service\'s message', { data: { code: 400, msg: '群聊不存在', data: null } }, '群聊不存在'],
+    ["the service's message", { data: { code: 400, msg: '群聊不存在', data: null } }, '群聊不存在'],
     ['an answer with an empty message', { data: { code: 500, msg: '' } }, '操作失败'],
     ['an answer of blanks', { data: { code: 500, msg: '  ' } }, '操作失败'],
     ['an answer without message', { data: { code: 500 } }, '操作失败'],

@@ -24,7 +24,9 @@ describe('request keys', () => {
   })
 
   it('reads one payload as one intent whatever the order of its keys, keeps only a hash of it, and gives random keys', () => {
-    expect(writeFingerprint('POST', '/p', { a: 1, b: { c: [1, { d: 2, e: 3 }] } })).toBe(writeFingerprint('POST', '/p', { b: { c: [1, { e: 3, d: 2 }] }, a: 1 }))
+    expect(writeFingerprint('POST', '/p', { a: 1, b: { c: [1, { d: 2, e: 3 }] } })).toBe(
+      writeFingerprint('POST', '/p', { b: { c: [1, { e: 3, d: 2 }] }, a: 1 }),
+    )
     expect(writeFingerprint('POST', '/p', { a: 1, x: undefined })).toBe(writeFingerprint('POST', '/p', { a: 1 }))
     expect(writeFingerprint('POST', '/p', { a: '1' })).not.toBe(writeFingerprint('POST', '/p', { a: 1 }))
     expect(writeFingerprint('POST', '/p', undefined)).not.toBe(writeFingerprint('POST', '/p', {}))

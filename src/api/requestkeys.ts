@@ -119,7 +119,13 @@ export const keyBook = requestKeys()
  * Sends a write under the key of its intent; the key is spent when an answer tells the outcome,
  * and kept for the same send again while the outcome is unknown.
  */
-export function sendOnce<T>(method: string, path: string, body: unknown, send: (headers: Record<string, string>) => Promise<T>, book: RequestKeys = keyBook): Promise<T> {
+export function sendOnce<T>(
+  method: string,
+  path: string,
+  body: unknown,
+  send: (headers: Record<string, string>) => Promise<T>,
+  book: RequestKeys = keyBook,
+): Promise<T> {
   if (!allowed) return send({})
   const fp = writeFingerprint(method, path, body)
   const key = book.take(fp)

@@ -66,7 +66,12 @@ beforeEach(() => {
 })
 
 describe('launch', () => {
-  it.each([['android', 1], ['ios', 2], ['other', 3], ['harmony', 3]])('platform %s gives des %i', (p, des) => {
+  it.each([
+    ['android', 1],
+    ['ios', 2],
+    ['other', 3],
+    ['harmony', 3],
+  ])('platform %s gives des %i', (p, des) => {
     const { application } = setup(p)
     application.onLaunch()
     expect(application.globalData).toEqual({ des, ver: 2105 })
@@ -91,7 +96,9 @@ describe('launch', () => {
 
   it('the forced prompt has one button and its exact text; confirming opens the download, then quits', async () => {
     const { application } = setup('android')
-    api.getversion.mockResolvedValue({ data: { code: 200, data: { version: '2106', is_force: true, name: 'V2.1.6', description: '修复问题', url: 'https://dl.example/app.apk' } } })
+    api.getversion.mockResolvedValue({
+      data: { code: 200, data: { version: '2106', is_force: true, name: 'V2.1.6', description: '修复问题', url: 'https://dl.example/app.apk' } },
+    })
     application.onLaunch()
     await flushPromises()
     expect(ui.showModal).toHaveBeenCalledWith({
@@ -172,7 +179,10 @@ describe('show', () => {
 
   it('the page on top is hidden after the app and shown after it', () => {
     const { store, application } = setup('ios')
-    vi.mocked(store.getUser).mockImplementation(() => { order.push('app show'); return Promise.resolve() })
+    vi.mocked(store.getUser).mockImplementation(() => {
+      order.push('app show')
+      return Promise.resolve()
+    })
     vi.spyOn(application, 'onHide').mockImplementation(() => void order.push('app hide'))
     application.start()
     order.length = 0
@@ -208,7 +218,11 @@ describe('message-tab badge', () => {
     store.receiveFrame(JSON.stringify({ category: 1, type: 10, data: { chat_badge: 2, group_badge: '3', notice_badge: 0 } }))
     await nextTick()
     expect(tabStates[1].badge).toBe('5')
-    for (const empty of [{ category: 1, type: 10 }, { category: 1, type: 10, data: {} }, { category: 1, type: 10, data: null }]) {
+    for (const empty of [
+      { category: 1, type: 10 },
+      { category: 1, type: 10, data: {} },
+      { category: 1, type: 10, data: null },
+    ]) {
       store.receiveFrame(JSON.stringify(empty))
       await nextTick()
       expect(tabStates[1].badge, JSON.stringify(empty)).toBe('5')
@@ -219,4 +233,3 @@ describe('message-tab badge', () => {
     expect(tabStates[1]).toEqual({ badge: '', redDot: false })
   })
 })
-

@@ -89,7 +89,9 @@ export function createApplication(store: RealtimeStore = useStore()): Applicatio
           quitApp()
         })
       },
-      () => { /* no update offered */ },
+      () => {
+        /* no update offered */
+      },
     )
   }
 
@@ -113,9 +115,15 @@ export function createApplication(store: RealtimeStore = useStore()): Applicatio
     },
     onShow() {
       void store.getUser()
-      getClientId().then((cid) => getcid(cid)).catch(() => { /* ignored */ })
+      getClientId()
+        .then((cid) => getcid(cid))
+        .catch(() => {
+          /* ignored */
+        })
       getNetworkType().then(
-        (type) => { if (type === 'none') toastText('加载失败，请检查网络后重试', 1500) },
+        (type) => {
+          if (type === 'none') toastText('加载失败，请检查网络后重试', 1500)
+        },
         () => {},
       )
       if (!networkWatched) {

@@ -27,12 +27,22 @@ describe('drawing in turn', () => {
     const now = { value: true }
     const drawn: number[] = []
     const List = defineComponent({
-      setup: () => () => h('div', rows.value.map((id) => h(DrawnInTurn, { key: id, now: now.value, height: 120 }, {
-        default: () => {
-          drawn.push(id)
-          return [h('article', { class: 'row', 'data-id': id }, `row ${id}`)]
-        },
-      }))),
+      setup: () => () =>
+        h(
+          'div',
+          rows.value.map((id) =>
+            h(
+              DrawnInTurn,
+              { key: id, now: now.value, height: 120 },
+              {
+                default: () => {
+                  drawn.push(id)
+                  return [h('article', { class: 'row', 'data-id': id }, `row ${id}`)]
+                },
+              },
+            ),
+          ),
+        ),
     })
     const w = mount(List)
     expect(w.findAll('article.row')).toHaveLength(2)

@@ -39,15 +39,15 @@ export const DrawnInTurn = defineComponent({
   setup(props, { slots }) {
     const drawn = ref(props.now)
     const self = getCurrentInstance()
-    let cancel: (() => void) | null = drawn.value ? null : drawInTurn(() => {
-      cancel = null
-      drawn.value = true
-      // The row is laid out in its own task too, not in the next frame.
-      void nextTick(() => (self?.proxy?.$el as Element | null)?.parentElement?.getBoundingClientRect())
-    })
+    let cancel: (() => void) | null = drawn.value
+      ? null
+      : drawInTurn(() => {
+          cancel = null
+          drawn.value = true
+          // The row is laid out in its own task too, not in the next frame.
+          void nextTick(() => (self?.proxy?.$el as Element | null)?.parentElement?.getBoundingClientRect())
+        })
     onBeforeUnmount(() => cancel?.())
-    return () => (drawn.value
-      ? slots.default?.()
-      : h('div', { class: 'drawn-in-turn', 'aria-hidden': 'true', style: { height: `${props.height}px` } }))
+    return () => (drawn.value ? slots.default?.() : h('div', { class: 'drawn-in-turn', 'aria-hidden': 'true', style: { height: `${props.height}px` } }))
   },
 })

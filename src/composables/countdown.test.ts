@@ -11,9 +11,7 @@ describe('countdown', () => {
 
   it('lowers each counted field by one a second, stops at 0 and leaves 0, negative and absent values alone', () => {
     const c = countdown()
-    const rows: Record<string, unknown>[] = [
-      { t: 1 }, { t: 3 }, { t: 0 }, { t: -5 }, {}, { t: '9' }, { t: 125.9 },
-    ]
+    const rows: Record<string, unknown>[] = [{ t: 1 }, { t: 3 }, { t: 0 }, { t: -5 }, {}, { t: '9' }, { t: 125.9 }]
     c.track('a', rows, 't')
     c.start()
     expect(rows.map((r) => timeTransform(r.t))).toEqual(['00:01', '00:03', '00:00', '0', '0', '00:09', '02:05'])

@@ -83,11 +83,14 @@ export function countdown(opts: CountdownOptions = {}): Countdown {
   function schedule(): void {
     const t = now()
     const next = (gridFloor(t) + 1) * PERIOD + anchor
-    timer = setTimeout(() => {
-      timer = null
-      apply(gridNear(now()))
-      schedule()
-    }, Math.max(1, next - t))
+    timer = setTimeout(
+      () => {
+        timer = null
+        apply(gridNear(now()))
+        schedule()
+      },
+      Math.max(1, next - t),
+    )
   }
 
   return {

@@ -5,7 +5,10 @@ import { inflight, inflightByKind } from './inflight'
 function deferred<T = void>() {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
   return { promise, resolve, reject }
 }
 
@@ -36,7 +39,11 @@ describe('inflight', () => {
 
   it('an action that throws before it awaits anything opens the guard again', async () => {
     const guard = inflight()
-    await expect(guard(() => { throw new Error('bad input') })).rejects.toThrow('bad input')
+    await expect(
+      guard(() => {
+        throw new Error('bad input')
+      }),
+    ).rejects.toThrow('bad input')
     await expect(guard(() => 1)).resolves.toBe(1)
   })
 
@@ -64,13 +71,22 @@ describe('inflight', () => {
     const once = inflightByKind()
     const check = deferred()
     const calls: string[] = []
-    const a = once('check', () => { calls.push('check'); return check.promise })
-    void once('check', () => { calls.push('check again') })
-    await once('complete', () => { calls.push('complete') })
+    const a = once('check', () => {
+      calls.push('check')
+      return check.promise
+    })
+    void once('check', () => {
+      calls.push('check again')
+    })
+    await once('complete', () => {
+      calls.push('complete')
+    })
     expect(calls).toEqual(['check', 'complete'])
     check.resolve()
     await a
-    await once('check', () => { calls.push('check later') })
+    await once('check', () => {
+      calls.push('check later')
+    })
     expect(calls).toEqual(['check', 'complete', 'check later'])
   })
 })

@@ -8,13 +8,22 @@ type Row = { id: number }
 function answer(total: number, limit: number, extra: unknown[] = []): reply<list_payload<Row>> {
   const rows: unknown[] = [...Array.from({ length: Math.min(total, limit) }, (_, i) => ({ id: i + 1 })), ...extra]
   const list = rows as Row[] // the service's rows, as the screen receives them: not checked yet
-  return { data: { code: 200, msg: '', data: { list, total } }, status: 200, statusText: 'OK', headers: {}, config: { method: 'GET', url: '', headers: {}, timeout: 0 } }
+  return {
+    data: { code: 200, msg: '', data: { list, total } },
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    config: { method: 'GET', url: '', headers: {}, timeout: 0 },
+  }
 }
 /** An answer that waits until released. */
 function held() {
   let release!: (v: reply<list_payload<Row>>) => void
   let fail!: (e: unknown) => void
-  const p = new Promise<reply<list_payload<Row>>>((res, rej) => { release = res; fail = rej })
+  const p = new Promise<reply<list_payload<Row>>>((res, rej) => {
+    release = res
+    fail = rej
+  })
   return { p, release, fail }
 }
 
@@ -160,7 +169,8 @@ describe('useList', () => {
     for (const l of [make(), make((k) => k)]) {
       shown = 'a'
       await l.load()
-      l.more(); await vi.advanceTimersByTimeAsync(1000)
+      l.more()
+      await vi.advanceTimersByTimeAsync(1000)
       shown = 'b'
       await l.load()
       l.resetLimit('a')
@@ -202,7 +212,13 @@ describe('useList by numbered pages', () => {
     const l = useList<{ list: Row }>({
       pageSize: 10,
       wait: () => new Promise<void>((r) => waits.push(r)),
-      calls: { list: (_limit, page) => { const a = held(); asked.push({ page, answer: a }); return a.p } },
+      calls: {
+        list: (_limit, page) => {
+          const a = held()
+          asked.push({ page, answer: a })
+          return a.p
+        },
+      },
     })
     const page = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
     const reply = (rows: Row[]) => ({ ...answer(0, 0), data: { code: 200, msg: '', data: { list: rows, total: 99 } } })
@@ -273,7 +289,13 @@ describe('useList by numbered pages', () => {
     const l = useList<{ list: Row }>({
       pageSize: 10,
       wait: () => Promise.resolve(),
-      calls: { list: () => { const a = held(); asked.push(a); return a.p } },
+      calls: {
+        list: () => {
+          const a = held()
+          asked.push(a)
+          return a.p
+        },
+      },
       ends: (_k, p) => p.held >= Number(p.total),
       keepsWhileLoading: () => true,
       requesting: () => seen.push('ask'),

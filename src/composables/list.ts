@@ -145,7 +145,9 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
   const limitOf = (key: K): number => limits[limitKey(key)] ?? start
   const limit = computed({
     get: () => limitOf(current()),
-    set: (n: number) => { limits[limitKey(current())] = n },
+    set: (n: number) => {
+      limits[limitKey(current())] = n
+    },
   })
   const paging = limitPaging(() => {
     void load()
@@ -189,7 +191,9 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
       footer.value = ''
     }
     if (!req) {
-      settleShown(key, () => { loading.value = false })
+      settleShown(key, () => {
+        loading.value = false
+      })
       return false
     }
     let data: list_payload<object> | null | undefined
@@ -199,7 +203,10 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     } catch {
       o.ended?.(key)
       // a failed next page keeps its loading icon until it is asked for again
-      if (page === 1 && latest.isLatest(ticketKey(key), ticket)) settleShown(key, () => { loading.value = false })
+      if (page === 1 && latest.isLatest(ticketKey(key), ticket))
+        settleShown(key, () => {
+          loading.value = false
+        })
       return false
     }
     o.ended?.(key)

@@ -15,7 +15,9 @@ beforeEach(() => {
 
 describe('openchat', () => {
   it('opens the chat with the conversation built from the chat link, as JSON text under `user`', async () => {
-    api.getsessions.mockResolvedValue({ data: { code: 200, data: { session_id: 12, contact_id: 5, contact_user: { id: 5, type: 1, name: '李明 & 50%', avatar: 'uploads/a.png' } } } })
+    api.getsessions.mockResolvedValue({
+      data: { code: 200, data: { session_id: 12, contact_id: 5, contact_user: { id: 5, type: 1, name: '李明 & 50%', avatar: 'uploads/a.png' } } },
+    })
     expect(await openchat(1, 5)).toBe(true)
     expect(api.getsessions).toHaveBeenCalledWith(1, 5)
     const [page, query] = router.navigateTo.mock.calls[0]
@@ -43,7 +45,9 @@ describe('openchat', () => {
 describe('dialphone', () => {
   it('dials the number through a tel: address, its text encoded', () => {
     const hrefs: string[] = []
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { hrefs.push(this.getAttribute('href') ?? '') })
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      hrefs.push(this.getAttribute('href') ?? '')
+    })
     dialphone('139 0000 0001')
     dialphone('+86#1')
     dialphone('')

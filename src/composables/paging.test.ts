@@ -78,7 +78,15 @@ describe('listRows and fieldText', () => {
     expect(listRows(answer)).toEqual(rows)
   })
 
-  it.each([['a', 'a'], [12, '12'], [NaN, ''], [null, ''], [{ a: 1 }, ''], [[1], ''], [true, '']])('field %j shows as %j', (v, text) => {
+  it.each([
+    ['a', 'a'],
+    [12, '12'],
+    [NaN, ''],
+    [null, ''],
+    [{ a: 1 }, ''],
+    [[1], ''],
+    [true, ''],
+  ])('field %j shows as %j', (v, text) => {
     expect(fieldText(v)).toBe(text)
   })
 
@@ -99,7 +107,8 @@ describe('numberPaging', () => {
 
   /** A list of 25 rows whose page answers fail while `down` is set. */
   function list() {
-    const footer = ref(''), loading = ref(false)
+    const footer = ref(''),
+      loading = ref(false)
     const rows: number[] = []
     const asked: number[] = []
     const state = { down: false }

@@ -2,8 +2,16 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const seen = vi.hoisted(() => ({ opened: [] as string[], toasts: [] as [string, number | undefined][] }))
-vi.mock('@/platform/router', () => ({ navigateTo: (p: string) => { seen.opened.push(p) } }))
-vi.mock('@/platform/ui', () => ({ toastText: (t: string, ms?: number) => { seen.toasts.push([t, ms]) } }))
+vi.mock('@/platform/router', () => ({
+  navigateTo: (p: string) => {
+    seen.opened.push(p)
+  },
+}))
+vi.mock('@/platform/ui', () => ({
+  toastText: (t: string, ms?: number) => {
+    seen.toasts.push([t, ms])
+  },
+}))
 
 import { useMemoryStorage } from '@/platform/storage'
 import { loginguard, loginguardQuiet } from './signin'
@@ -35,7 +43,9 @@ describe.each([
 
 it('the quiet check leaves the screen as it is when the storage cannot be read', () => {
   const kv = useMemoryStorage()
-  kv.getItem = () => { throw new Error('storage gone') }
+  kv.getItem = () => {
+    throw new Error('storage gone')
+  }
   loginguardQuiet()
   expect(seen.opened).toEqual([])
 })

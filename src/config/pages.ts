@@ -173,19 +173,8 @@ export type PagePath = (typeof pageList)[number]
 /** A registered page as a navigation names it: with or without its leading "/", with or without a query. */
 export type PageAddress = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
 
-const customNavigation = new Set<string>([
-  'pages/login/login',
-  'pages/info/index',
-  'pages/info/fail',
-  'pages/info/status',
-  'pages/info/writemessage',
-])
-const whiteStatusBar = new Set<string>([
-  'pages/info/message',
-  'pages/info/writemessage',
-  'pages/index/index',
-  'pages/msgCenter/index',
-])
+const customNavigation = new Set<string>(['pages/login/login', 'pages/info/index', 'pages/info/fail', 'pages/info/status', 'pages/info/writemessage'])
+const whiteStatusBar = new Set<string>(['pages/info/message', 'pages/info/writemessage', 'pages/index/index', 'pages/msgCenter/index'])
 const defaultStatusBar = new Set<string>([
   'pages/userCenter/index',
   'pages/userCenter/applicationdetail',
@@ -251,11 +240,7 @@ const swipeBackOff = new Set<string>([
   'pages/userCenter/withsuccess',
   'pages/material/successcancel',
 ])
-const pullDownRefresh = new Set<string>([
-  'pages/index/index',
-  'pages/order/index',
-  'pages/msgCenter/index',
-])
+const pullDownRefresh = new Set<string>(['pages/index/index', 'pages/order/index', 'pages/msgCenter/index'])
 /** Pull-down pages whose indicator is a black circle 8% from the top (the others keep the default). */
 const circleRefresh = new Set<string>(['pages/index/index', 'pages/msgCenter/index'])
 const keyboardResize = new Set<string>(['pages/msgCenter/userdetail'])
@@ -289,7 +274,8 @@ export interface RouteEntry {
 }
 
 const placeTips = (top: string): SubWindow => ({
-  id: 'popups', role: 'place-tips',
+  id: 'popups',
+  role: 'place-tips',
   style: { left: '5%', width: '90%', top, background: 'transparent' },
 })
 
@@ -300,14 +286,25 @@ export const subWindows: Record<string, SubWindow[]> = {
   'pages/index/mapsearch': [placeTips('130px')],
   'pages/msgCenter/map': [placeTips('130px')],
   'pages/info/map': [placeTips('130px')],
-  'pages/index/mapshare': [{
-    id: 'share', role: 'share',
-    style: { left: '2.5%', width: '95%', bottom: 'calc(20 * var(--du))', height: 'calc(480 * var(--du))', borderRadius: 'calc(12 * var(--du))', background: 'transparent' },
-  }],
+  'pages/index/mapshare': [
+    {
+      id: 'share',
+      role: 'share',
+      style: {
+        left: '2.5%',
+        width: '95%',
+        bottom: 'calc(20 * var(--du))',
+        height: 'calc(480 * var(--du))',
+        borderRadius: 'calc(12 * var(--du))',
+        background: 'transparent',
+      },
+    },
+  ],
   'pages/readyMoney/index': [
     { ...placeTips('100px'), id: 'popup' },
     {
-      id: 'list', role: 'nearby-list',
+      id: 'list',
+      role: 'nearby-list',
       style: { left: '2.5%', width: '95%', bottom: '80px', height: 'calc(608 * var(--du))', borderRadius: 'calc(12 * var(--du))', background: 'transparent' },
     },
   ],

@@ -17,7 +17,7 @@ const local = configuredHost === ''
 
 /** The page's own origin is used while no service host is compiled in (the stand-in). */
 export const serviceHost: string = local ? (here?.host ?? '127.0.0.1:8080') : configuredHost
-export const restScheme: string = pick('VITE_REST_SCHEME', local ? (here?.protocol.replace(':', '') || 'http') : 'https')
+export const restScheme: string = pick('VITE_REST_SCHEME', local ? here?.protocol.replace(':', '') || 'http' : 'https')
 export const restPort: string = pick('VITE_REST_PORT', '')
 
 function hostWithPort(host: string, port: string): string {

@@ -7,12 +7,38 @@ import { vTap } from './tapkeys'
 function row(label?: string, alt?: string) {
   const taps = ref(0)
   const inner = ref(0)
-  const wrapper = mount(defineComponent({
-    setup: () => () => withDirectives(
-      h(alt === undefined ? 'div' : 'img', { class: 'row', alt, onClick: () => { taps.value++ } }, alt === undefined ? [h('button', { class: 'inner', onClick: () => { inner.value++ } }, '内')] : undefined),
-      [[vTap, label]],
-    ),
-  }))
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        withDirectives(
+          h(
+            alt === undefined ? 'div' : 'img',
+            {
+              class: 'row',
+              alt,
+              onClick: () => {
+                taps.value++
+              },
+            },
+            alt === undefined
+              ? [
+                  h(
+                    'button',
+                    {
+                      class: 'inner',
+                      onClick: () => {
+                        inner.value++
+                      },
+                    },
+                    '内',
+                  ),
+                ]
+              : undefined,
+          ),
+          [[vTap, label]],
+        ),
+    }),
+  )
   return { wrapper, taps, inner }
 }
 

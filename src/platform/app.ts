@@ -22,12 +22,16 @@ export function isOpenableUrl(url: unknown): url is string {
 
 export const browserApp: AppFacility = {
   onForeground(fn) {
-    const h = () => { if (document.visibilityState === 'visible') fn() }
+    const h = () => {
+      if (document.visibilityState === 'visible') fn()
+    }
     document.addEventListener('visibilitychange', h)
     return () => document.removeEventListener('visibilitychange', h)
   },
   onBackground(fn) {
-    const h = () => { if (document.visibilityState === 'hidden') fn() }
+    const h = () => {
+      if (document.visibilityState === 'hidden') fn()
+    }
     document.addEventListener('visibilitychange', h)
     return () => document.removeEventListener('visibilitychange', h)
   },
@@ -82,11 +86,21 @@ export function fakeApp(): FakeApp {
   const calls: string[] = []
   return {
     calls,
-    onForeground(fn) { fg.add(fn); return () => void fg.delete(fn) },
-    onBackground(fn) { bg.add(fn); return () => void bg.delete(fn) },
+    onForeground(fn) {
+      fg.add(fn)
+      return () => void fg.delete(fn)
+    },
+    onBackground(fn) {
+      bg.add(fn)
+      return () => void bg.delete(fn)
+    },
     quit: () => void calls.push('quit'),
     openURL: (url) => void calls.push('open:' + url),
-    foreground() { for (const fn of [...fg]) fn() },
-    background() { for (const fn of [...bg]) fn() },
+    foreground() {
+      for (const fn of [...fg]) fn()
+    },
+    background() {
+      for (const fn of [...bg]) fn()
+    },
   }
 }

@@ -18,7 +18,10 @@ export function $off(event: string, fn?: Handler): void {
 }
 
 export function $once(event: string, fn: Handler): void {
-  const once: Handler = (...args) => { $off(event, once); fn(...args) }
+  const once: Handler = (...args) => {
+    $off(event, once)
+    fn(...args)
+  }
   $on(event, once)
 }
 

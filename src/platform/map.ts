@@ -116,8 +116,15 @@ const PIN_SVG =
   '<svg viewBox="0 0 48 48" width="100%" height="100%"><path d="M24 46C24 46 8 28 8 18a16 16 0 0 1 32 0c0 10-16 28-16 28z" fill="#3B77D1"/><circle cx="24" cy="18" r="6" fill="#fff"/></svg>'
 
 export function isValidPoint(p: { latitude: unknown; longitude: unknown } | null | undefined): p is LatLng {
-  return !!p && typeof p.latitude === 'number' && typeof p.longitude === 'number' &&
-    Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
+  return (
+    !!p &&
+    typeof p.latitude === 'number' &&
+    typeof p.longitude === 'number' &&
+    Number.isFinite(p.latitude) &&
+    Number.isFinite(p.longitude) &&
+    Math.abs(p.latitude) <= 90 &&
+    Math.abs(p.longitude) <= 180
+  )
 }
 
 const leafletView: MapFactory = async (el, opts) => {
@@ -175,7 +182,13 @@ const leafletView: MapFactory = async (el, opts) => {
       user = null
       if (!p || !isValidPoint(p)) return
       user = L.circleMarker([p.latitude, p.longitude], {
-        radius: 7, color: '#ffffff', weight: 3, fillColor: '#3B77D1', fillOpacity: 1, className: 'map-view-user', interactive: false,
+        radius: 7,
+        color: '#ffffff',
+        weight: 3,
+        fillColor: '#3B77D1',
+        fillOpacity: 1,
+        className: 'map-view-user',
+        interactive: false,
       }).addTo(map)
     },
     resize() {
@@ -218,18 +231,37 @@ export interface FakeMapView extends MapView {
 export function createFakeMapView(opts: MapViewOptions): FakeMapView {
   let c = { ...opts.center }
   const listeners = new Set<(c: LatLng) => void>()
-  const changed = () => { for (const fn of [...listeners]) fn({ ...c }) }
+  const changed = () => {
+    for (const fn of [...listeners]) fn({ ...c })
+  }
   const view: FakeMapView = {
     marker: null,
     user: null,
-    setCenter(p) { if (isValidPoint(p)) { c = { ...p }; changed() } },
+    setCenter(p) {
+      if (isValidPoint(p)) {
+        c = { ...p }
+        changed()
+      }
+    },
     getCenter: () => ({ ...c }),
-    onRegionChange(fn) { listeners.add(fn); return () => listeners.delete(fn) },
-    setMarker(m) { view.marker = m },
-    setUserPosition(p) { view.user = p },
+    onRegionChange(fn) {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+    setMarker(m) {
+      view.marker = m
+    },
+    setUserPosition(p) {
+      view.user = p
+    },
     resize() {},
-    destroy() { listeners.clear() },
-    drag(p) { c = { ...p }; changed() },
+    destroy() {
+      listeners.clear()
+    },
+    drag(p) {
+      c = { ...p }
+      changed()
+    },
   }
   return view
 }

@@ -56,7 +56,9 @@ function browserBackend(): MediaBackend {
         // closes; no change soon after that is a cancel.
         const onFocus = () => {
           window.removeEventListener('focus', onFocus)
-          setTimeout(() => { if (!input.files?.length) done(null) }, 2000)
+          setTimeout(() => {
+            if (!input.files?.length) done(null)
+          }, 2000)
         }
         setTimeout(() => window.addEventListener('focus', onFocus), 0)
         document.body.appendChild(input)

@@ -46,7 +46,10 @@ export function openLocation(p: LatLng): Promise<void> {
 if (typeof window !== 'undefined') {
   let rec: RecordingNavigation | null = null
   ;(window.__orvane ??= {}).navigation = {
-    record: () => { rec = createRecordingNavigation(); setNavigationService(rec) },
+    record: () => {
+      rec = createRecordingNavigation()
+      setNavigationService(rec)
+    },
     calls: () => rec?.calls ?? [],
   }
 }

@@ -71,7 +71,9 @@ export function fakeNetwork(type: NetworkType = 'wifi'): FakeNetwork {
   const listeners = new Set<(c: NetworkChange) => void>()
   const fake: FakeNetwork = {
     type,
-    get listenerCount() { return listeners.size },
+    get listenerCount() {
+      return listeners.size
+    },
     getNetworkType: () => Promise.resolve(fake.type),
     onNetworkStatusChange(fn) {
       listeners.add(fn)

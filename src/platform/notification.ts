@@ -36,7 +36,12 @@ export const browserNotification: NotificationFacility = {
     }
     if (api.permission === 'granted') show()
     else if (api.permission === 'default') {
-      api.requestPermission().then((p) => { if (p === 'granted') show() }, () => {})
+      api.requestPermission().then(
+        (p) => {
+          if (p === 'granted') show()
+        },
+        () => {},
+      )
     }
   },
 }

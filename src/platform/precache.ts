@@ -19,5 +19,7 @@ export function afterFirstScreen(entryPage: string, fn: () => void): void {
 /** Register the build's service worker; where the browser offers none (or refuses it) the app runs as before. */
 export function registerPrecache(nav: Navigator = navigator): void {
   if (!('serviceWorker' in nav)) return
-  nav.serviceWorker.register(WORKER).catch(() => { /* blocked or not allowed here */ })
+  nav.serviceWorker.register(WORKER).catch(() => {
+    /* blocked or not allowed here */
+  })
 }

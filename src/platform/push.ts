@@ -77,7 +77,9 @@ export function fakePush(cid = 'fake-client-id'): FakePush {
   const listeners = new Set<(m: PushMessage) => void>()
   const fake: FakePush = {
     cid,
-    get listenerCount() { return listeners.size },
+    get listenerCount() {
+      return listeners.size
+    },
     getClientId: () => Promise.resolve(fake.cid),
     onReceive(fn) {
       listeners.add(fn)

@@ -79,7 +79,10 @@ export function share(o: ShareOptions): Promise<void> {
 if (typeof window !== 'undefined') {
   let rec: RecordingShare | null = null
   ;(window.__orvane ??= {}).share = {
-    record: () => { rec = createRecordingShare(); setShareService(rec) },
+    record: () => {
+      rec = createRecordingShare()
+      setShareService(rec)
+    },
     calls: () => rec?.calls ?? [],
   }
 }

@@ -73,11 +73,21 @@ export function getStorage<T = unknown>(key: string): Promise<T> {
 }
 
 export function setStorage(key: string, value: unknown): Promise<void> {
-  return new Promise((resolve) => queueMicrotask(() => { setStorageSync(key, value); resolve() }))
+  return new Promise((resolve) =>
+    queueMicrotask(() => {
+      setStorageSync(key, value)
+      resolve()
+    }),
+  )
 }
 
 export function removeStorage(key: string): Promise<void> {
-  return new Promise((resolve) => queueMicrotask(() => { removeStorageSync(key); resolve() }))
+  return new Promise((resolve) =>
+    queueMicrotask(() => {
+      removeStorageSync(key)
+      resolve()
+    }),
+  )
 }
 
 /** The stored sign-in token, or '' when none is stored. */

@@ -35,7 +35,11 @@ beforeEach(() => {
 describe('feedback controls on first use', () => {
   it('shows what was asked for before they arrived in call order, then shows at once', async () => {
     let arrive!: () => void
-    const ui = await freshUi(new Promise((r) => { arrive = r }))
+    const ui = await freshUi(
+      new Promise((r) => {
+        arrive = r
+      }),
+    )
     ui.toastText('已提交')
     ui.showLoading('加载中')
     ui.hideLoading()

@@ -124,10 +124,11 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
   return new Promise<ModalResult>((resolve) => {
     withControls(
       (f) => {
-        const p = showCancel
-          ? f.showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' })
-          : f.showDialog(common)
-        p.then(() => resolve({ confirm: true, cancel: false }), () => resolve({ confirm: false, cancel: true }))
+        const p = showCancel ? f.showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' }) : f.showDialog(common)
+        p.then(
+          () => resolve({ confirm: true, cancel: false }),
+          () => resolve({ confirm: false, cancel: true }),
+        )
       },
       // A modal that could not be shown was not confirmed.
       () => resolve({ confirm: false, cancel: true }),

@@ -46,13 +46,18 @@ export function connectChannel(url: string, timeoutMs = networkTimeout): Channel
   let socket: SocketLike | null = null
   let done = false
 
-  const fire = (list: Array<() => void>) => { for (const fn of list) fn() }
+  const fire = (list: Array<() => void>) => {
+    for (const fn of list) fn()
+  }
 
   try {
     socket = factory(url)
   } catch {
     // An address the socket refuses: the channel is lost from the start.
-    queueMicrotask(() => { fire(error); fire(closed) })
+    queueMicrotask(() => {
+      fire(error)
+      fire(closed)
+    })
   }
 
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -63,7 +68,10 @@ export function connectChannel(url: string, timeoutMs = networkTimeout): Channel
       if (s.readyState !== OPEN) s.close()
     }, timeoutMs)
     s.addEventListener('open', () => {
-      if (timer) { clearTimeout(timer); timer = null }
+      if (timer) {
+        clearTimeout(timer)
+        timer = null
+      }
       fire(open)
     })
     s.addEventListener('message', (ev) => {
@@ -72,7 +80,10 @@ export function connectChannel(url: string, timeoutMs = networkTimeout): Channel
     })
     s.addEventListener('error', () => fire(error))
     s.addEventListener('close', () => {
-      if (timer) { clearTimeout(timer); timer = null }
+      if (timer) {
+        clearTimeout(timer)
+        timer = null
+      }
       if (done) return
       done = true
       fire(closed)
@@ -95,7 +106,10 @@ export function connectChannel(url: string, timeoutMs = networkTimeout): Channel
       outcome?.success?.()
     },
     close() {
-      if (timer) { clearTimeout(timer); timer = null }
+      if (timer) {
+        clearTimeout(timer)
+        timer = null
+      }
       try {
         socket?.close()
       } catch {

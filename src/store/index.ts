@@ -83,7 +83,12 @@ export const useStore = defineStore('realtime', {
         // Each frame is taken at once; once its code is here, a flood of badge pushes is taken
         // picture by picture (the code comes on first use, not with the first screen).
         let take = deliver
-        import('./badges').then((m) => { take = m.latestBadges(deliver) }, () => undefined)
+        import('./badges').then(
+          (m) => {
+            take = m.latestBadges(deliver)
+          },
+          () => undefined,
+        )
         task.onMessage((text) => take(text))
         this.stopHeartbeat()
         this.pingpangTimes = setInterval(() => task.send(HEARTBEAT_TEXT), HEARTBEAT_INTERVAL)

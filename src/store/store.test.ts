@@ -14,18 +14,30 @@ class FakeSocket implements SocketLike {
   closed = false
   private fns: Record<string, Array<(ev: { data?: unknown }) => void>> = {}
   constructor(public url: string) {}
-  send(data: string) { this.sent.push(data) }
+  send(data: string) {
+    this.sent.push(data)
+  }
   close() {
     if (this.closed) return
     this.closed = true
     this.readyState = 3
     this.emit('close')
   }
-  addEventListener(type: string, fn: (ev: { data?: unknown }) => void) { (this.fns[type] ??= []).push(fn) }
-  emit(type: string, data?: unknown) { for (const fn of this.fns[type] ?? []) fn({ data }) }
-  open() { this.readyState = 1; this.emit('open') }
+  addEventListener(type: string, fn: (ev: { data?: unknown }) => void) {
+    ;(this.fns[type] ??= []).push(fn)
+  }
+  emit(type: string, data?: unknown) {
+    for (const fn of this.fns[type] ?? []) fn({ data })
+  }
+  open() {
+    this.readyState = 1
+    this.emit('open')
+  }
   /** The other side drops the connection. */
-  drop() { this.readyState = 3; this.emit('close') }
+  drop() {
+    this.readyState = 3
+    this.emit('close')
+  }
 }
 
 let sockets: FakeSocket[]
@@ -253,7 +265,16 @@ describe('inbound routing', () => {
   it('starts with empty slots and socketGroup as an empty list', () => {
     const store = useStore()
     expect(store.socketGroup).toEqual([])
-    expect([store.socketMessage, store.socketRed, store.socketGmsg, store.socketChating, store.socketProject, store.socketQuit, store.socketMychat, store.tempMapPoint]).toEqual(Array(8).fill(null))
+    expect([
+      store.socketMessage,
+      store.socketRed,
+      store.socketGmsg,
+      store.socketChating,
+      store.socketProject,
+      store.socketQuit,
+      store.socketMychat,
+      store.tempMapPoint,
+    ]).toEqual(Array(8).fill(null))
     expect(store.getSocketMessage).toBeNull()
   })
 })

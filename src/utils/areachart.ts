@@ -30,23 +30,25 @@ export function areaChart(labels: string[], values: number[], tooltip: (index: n
     type: 'line',
     data: {
       labels,
-      datasets: [{
-        data: values,
-        borderColor: LINE,
-        borderWidth: 2,
-        tension: 0.4,
-        pointRadius: 0,
-        pointHoverRadius: look.hoverRadius,
-        fill: true,
-        backgroundColor: (c: ScriptableContext<'line'>) => {
-          const area = c.chart.chartArea
-          if (!area) return fill.unplaced
-          const g = c.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom)
-          g.addColorStop(0, fill.top)
-          g.addColorStop(1, fill.bottom)
-          return g
+      datasets: [
+        {
+          data: values,
+          borderColor: LINE,
+          borderWidth: 2,
+          tension: 0.4,
+          pointRadius: 0,
+          pointHoverRadius: look.hoverRadius,
+          fill: true,
+          backgroundColor: (c: ScriptableContext<'line'>) => {
+            const area = c.chart.chartArea
+            if (!area) return fill.unplaced
+            const g = c.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom)
+            g.addColorStop(0, fill.top)
+            g.addColorStop(1, fill.bottom)
+            return g
+          },
         },
-      }],
+      ],
     },
     options: {
       ...(look.fitFrame ? { responsive: true, maintainAspectRatio: false, layout: { padding: 0 } } : { responsive: false }),

@@ -10,8 +10,8 @@ describe('displayText', () => {
     ['a boolean', false, 'false'],
     ['nothing', null, ''],
     ['undefined', undefined, ''],
-    ['a record in a text\'s place', { a: 1 }, ''],
-    ['a list in a text\'s place', ['x'], ''],
+    ["a record in a text's place", { a: 1 }, ''],
+    ["a list in a text's place", ['x'], ''],
     ['a ref of a text', ref('a'), 'a'],
     ['a ref of a record', ref({ a: 1 }), ''],
   ])('%s', (_n, v, text) => {

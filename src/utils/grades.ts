@@ -6,8 +6,16 @@
 
 /** The kinds in picker order; the code sent is the position plus 27. */
 export const grade_kind = [
-  '商品混凝土', '湿拌砂浆', '透水混凝土底层', '透水混凝土面层', '泡沫混凝土',
-  '陶粒混凝土', '水下混凝土', '喷射混凝土', '自密实混凝土', '其它混凝土',
+  '商品混凝土',
+  '湿拌砂浆',
+  '透水混凝土底层',
+  '透水混凝土面层',
+  '泡沫混凝土',
+  '陶粒混凝土',
+  '水下混凝土',
+  '喷射混凝土',
+  '自密实混凝土',
+  '其它混凝土',
 ] as const
 
 /** Position of the mortar kind 湿拌砂浆: the only kind with the mortar grades and keywords. */
@@ -17,8 +25,26 @@ export const MORTAR_KIND = 1
 export const OTHER_GRADE = '其他标号'
 
 export const CONCRETE_GRADES: readonly string[] = [
-  'C10', 'C15', 'C20', 'C25', 'C30', 'C35', 'C40', 'C45', 'C50', 'C55',
-  'C60', 'C65', 'C70', 'C75', 'C80', 'C85', 'C90', 'C95', 'C100', OTHER_GRADE,
+  'C10',
+  'C15',
+  'C20',
+  'C25',
+  'C30',
+  'C35',
+  'C40',
+  'C45',
+  'C50',
+  'C55',
+  'C60',
+  'C65',
+  'C70',
+  'C75',
+  'C80',
+  'C85',
+  'C90',
+  'C95',
+  'C100',
+  OTHER_GRADE,
 ]
 
 export const MORTAR_GRADES: readonly string[] = [

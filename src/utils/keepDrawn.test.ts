@@ -2,10 +2,19 @@ import { describe, it, expect } from 'vitest'
 import { keepDrawnRows, sameData } from './keepDrawn'
 
 describe('keepDrawnRows', () => {
-  const drawn = [{ id: 1, t: 'a', x: { k: [1, 2] } }, { id: 2, t: 'b' }, { id: '', t: 'no id' }]
+  const drawn = [
+    { id: 1, t: 'a', x: { k: [1, 2] } },
+    { id: 2, t: 'b' },
+    { id: '', t: 'no id' },
+  ]
 
   it('keeps each repeated, unchanged row as the object drawn; changed, new and id-less rows come as answered', () => {
-    const next = [{ id: 0, t: 'new' }, { id: 1, t: 'a', x: { k: [1, 2] } }, { id: '2', t: 'b changed' }, { id: '', t: 'no id' }]
+    const next = [
+      { id: 0, t: 'new' },
+      { id: 1, t: 'a', x: { k: [1, 2] } },
+      { id: '2', t: 'b changed' },
+      { id: '', t: 'no id' },
+    ]
     const out = keepDrawnRows(drawn, next)
     expect(out).toEqual(next)
     expect(out.map((r, i) => r === drawn[i - 1])).toEqual([false, true, false, false])
@@ -13,15 +22,35 @@ describe('keepDrawnRows', () => {
   })
 
   it('finds rows by the id given, and keeps one only when its data is the same too', () => {
-    const rows = [{ no: 'A1', v: 1 }, { no: 'A2', v: 2 }]
-    const out = keepDrawnRows(rows, [{ no: 'A2', v: 2 }, { no: 'A1', v: '1' }], { idOf: (r) => r.no })
+    const rows = [
+      { no: 'A1', v: 1 },
+      { no: 'A2', v: 2 },
+    ]
+    const out = keepDrawnRows(
+      rows,
+      [
+        { no: 'A2', v: 2 },
+        { no: 'A1', v: '1' },
+      ],
+      { idOf: (r) => r.no },
+    )
     expect(out[0]).toBe(rows[1])
     expect(out[1]).not.toBe(rows[0])
   })
 
-  it('keeps a row that differs only in a field the screen moves itself, and sets the answer\'s value on it', () => {
-    const rows = [{ id: 1, on: 'road', clock: 65 }, { id: 2, on: 'road', clock: 10 }]
-    const out = keepDrawnRows(rows, [{ id: 1, on: 'road', clock: 60 }, { id: 2, on: 'site', clock: 12 }], { live: ['clock'] })
+  it("keeps a row that differs only in a field the screen moves itself, and sets the answer's value on it", () => {
+    const rows = [
+      { id: 1, on: 'road', clock: 65 },
+      { id: 2, on: 'road', clock: 10 },
+    ]
+    const out = keepDrawnRows(
+      rows,
+      [
+        { id: 1, on: 'road', clock: 60 },
+        { id: 2, on: 'site', clock: 12 },
+      ],
+      { live: ['clock'] },
+    )
     expect(out[0]).toBe(rows[0])
     expect(rows[0].clock).toBe(60)
     expect(out[1]).toEqual({ id: 2, on: 'site', clock: 12 })

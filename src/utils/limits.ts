@@ -16,7 +16,11 @@ export function unsignedAmount(typed: string, decimals = Infinity): string {
   let out = ''
   let after = 0
   for (const ch of typed) {
-    if (ch === '.' && !seenPoint) { seenPoint = true; out += ch; continue }
+    if (ch === '.' && !seenPoint) {
+      seenPoint = true
+      out += ch
+      continue
+    }
     if (ch < '0' || ch > '9') continue
     if (seenPoint && after >= decimals) continue
     if (seenPoint) after++

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import {
-  deliveryParts, detailPage, gradeLevel, gradeText, handOver, kindOfText, kindText, requirementText,
-  statusColour, statusText, takeOver, type material_bill,
+  deliveryParts,
+  detailPage,
+  gradeLevel,
+  gradeText,
+  handOver,
+  kindOfText,
+  kindText,
+  requirementText,
+  statusColour,
+  statusText,
+  takeOver,
+  type material_bill,
 } from './material'
 import { buildUrl, parseQuery } from '@/platform/router/query'
 
@@ -22,8 +32,14 @@ describe('material order codes', () => {
 
   it('colours, kinds and detail screens', () => {
     expect([0, 1, 2, -1, 3].map(statusColour)).toEqual(['yellow', 'green', 'blue', 'red', ''])
-    expect([kindText(1, 'todo'), kindText(2, 'todo'), kindText(1, 'query'), kindText(2, 'query'), kindText(1, 'trip'), kindText(9, 'trip')])
-      .toEqual(['合同单', '现金单', '每日料单', '现金料单', '合同料单', '现金料单'])
+    expect([kindText(1, 'todo'), kindText(2, 'todo'), kindText(1, 'query'), kindText(2, 'query'), kindText(1, 'trip'), kindText(9, 'trip')]).toEqual([
+      '合同单',
+      '现金单',
+      '每日料单',
+      '现金料单',
+      '合同料单',
+      '现金料单',
+    ])
     expect([kindOfText('每日料单'), kindOfText('现金料单'), kindOfText('x')]).toEqual([1, 2, null])
     expect([detailPage(1), detailPage('2'), detailPage(3)]).toEqual(['pages/material/materialDetail', 'pages/material/moneyMaterialDetail', null])
   })

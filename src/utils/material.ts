@@ -88,11 +88,16 @@ export type StatusColour = 'yellow' | 'green' | 'blue' | 'red' | ''
 /** The detail screens' colour of a state. */
 export function statusColour(status: unknown): StatusColour {
   switch (Number(status)) {
-    case 0: return 'yellow'
-    case 1: return 'green'
-    case 2: return 'blue'
-    case -1: return 'red'
-    default: return ''
+    case 0:
+      return 'yellow'
+    case 1:
+      return 'green'
+    case 2:
+      return 'blue'
+    case -1:
+      return 'red'
+    default:
+      return ''
   }
 }
 
@@ -141,9 +146,12 @@ export function requirementText(g: grade | null | undefined): string {
 /** The detail screen of an order by its kind; null for an unknown kind. */
 export function detailPage(mode: unknown): PagePath | null {
   switch (Number(mode)) {
-    case DAILY: return 'pages/material/materialDetail'
-    case CASH: return 'pages/material/moneyMaterialDetail'
-    default: return null
+    case DAILY:
+      return 'pages/material/materialDetail'
+    case CASH:
+      return 'pages/material/moneyMaterialDetail'
+    default:
+      return null
   }
 }
 

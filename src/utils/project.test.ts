@@ -37,20 +37,43 @@ describe('finishPopup', () => {
 })
 
 describe('time and figure texts', () => {
-  it.each([[0, '—'], ['0', '—'], ['', '—'], [null, '—'], ['2021-05-01 08:30', '2021-05-01 08:30']])('time %j', (v, text) => {
+  it.each([
+    [0, '—'],
+    ['0', '—'],
+    ['', '—'],
+    [null, '—'],
+    ['2021-05-01 08:30', '2021-05-01 08:30'],
+  ])('time %j', (v, text) => {
     expect(timeOrDash(v)).toBe(text)
     expect(isZeroTime(v)).toBe(text === '—')
   })
-  it.each([[0, '-'], ['0.0', '-'], ['12.5', '12.5m³'], [3, '3m³']])('real cube %j', (v, text) => {
+  it.each([
+    [0, '-'],
+    ['0.0', '-'],
+    ['12.5', '12.5m³'],
+    [3, '3m³'],
+  ])('real cube %j', (v, text) => {
     expect(realCubeText(v)).toBe(text)
   })
-  it.each([[0, '其他'], [1, '房建'], [2, '路桥'], [3, '市政'], [4, ''], [null, '']])('project type %j', (v, text) => {
+  it.each([
+    [0, '其他'],
+    [1, '房建'],
+    [2, '路桥'],
+    [3, '市政'],
+    [4, ''],
+    [null, ''],
+  ])('project type %j', (v, text) => {
     expect(projectTypeText(v)).toBe(text)
   })
 })
 
 describe('salesmanToSend', () => {
-  it.each([['未设置', ''], ['', ''], ['   ', ''], ['张三', '张三']])('%j goes out as %j', (field, sent) => {
+  it.each([
+    ['未设置', ''],
+    ['', ''],
+    ['   ', ''],
+    ['张三', '张三'],
+  ])('%j goes out as %j', (field, sent) => {
     expect(salesmanToSend(field)).toBe(sent)
   })
 })

@@ -78,10 +78,14 @@ export function detailControls(status: unknown): DetailControls {
 export function timelineStep(status: unknown): number {
   switch (Number(status)) {
     case 2:
-    case -1: return 0
-    case 3: return 1
-    case 5: return 2
-    default: return -1
+    case -1:
+      return 0
+    case 3:
+      return 1
+    case 5:
+      return 2
+    default:
+      return -1
   }
 }
 

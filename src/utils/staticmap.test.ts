@@ -64,11 +64,17 @@ describe('sharelink', () => {
     const rec = createRecordingShare()
     setShareService(rec)
     await sharelink(target, { href: 'http://h/share/map?address=x', title: '查看位置', summary: 'x', imageUrl: 'static/images/location.png' })
-    expect(rec.calls).toEqual([{ provider, scene, type, href: 'http://h/share/map?address=x', title: '查看位置', summary: 'x', imageUrl: 'static/images/location.png' }])
+    expect(rec.calls).toEqual([
+      { provider, scene, type, href: 'http://h/share/map?address=x', title: '查看位置', summary: 'x', imageUrl: 'static/images/location.png' },
+    ])
   })
 
   it('swallows a failed share and leaves out a missing picture', async () => {
-    setShareService({ share: async () => { throw new Error('cancelled') } })
+    setShareService({
+      share: async () => {
+        throw new Error('cancelled')
+      },
+    })
     await expect(sharelink('1', { href: 'h', title: 't', summary: 's' })).resolves.toBeUndefined()
     const rec = createRecordingShare()
     setShareService(rec)

@@ -2,7 +2,16 @@
 import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type {
-  buyer_cash_order, buyer_material_order, buyer_project_order, buyer_user, created, ident, news, project_bill, scalar, site_photo,
+  buyer_cash_order,
+  buyer_material_order,
+  buyer_project_order,
+  buyer_user,
+  created,
+  ident,
+  news,
+  project_bill,
+  scalar,
+  site_photo,
 } from '../records'
 
 /** A buyer's card. */

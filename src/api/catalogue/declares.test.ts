@@ -10,10 +10,13 @@ const dir = resolve(__dirname) + '/'
 const modules = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
 
 const declaration = (s: ts.Statement): boolean =>
-  ts.isImportDeclaration(s) || ts.isExportDeclaration(s) || ts.isFunctionDeclaration(s)
-  || ts.isInterfaceDeclaration(s) || ts.isTypeAliasDeclaration(s)
+  ts.isImportDeclaration(s) ||
+  ts.isExportDeclaration(s) ||
+  ts.isFunctionDeclaration(s) ||
+  ts.isInterfaceDeclaration(s) ||
+  ts.isTypeAliasDeclaration(s) ||
   // a constant's value is worked out where it is used
-  || (ts.isVariableStatement(s) && (s.declarationList.flags & ts.NodeFlags.Const) !== 0)
+  (ts.isVariableStatement(s) && (s.declarationList.flags & ts.NodeFlags.Const) !== 0)
 
 /** The top-level statements of a module that are not declarations, as written. */
 function running(file: string, text = readFileSync(dir + file, 'utf8')): string[] {

@@ -2,8 +2,19 @@
 import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
 import type {
-  chat_history, contract_dynamics, group, group_material_bill, group_opened, group_project_bill, group_view, ident,
-  member, member_profile, member_search_result, scalar, transport,
+  chat_history,
+  contract_dynamics,
+  group,
+  group_material_bill,
+  group_opened,
+  group_project_bill,
+  group_view,
+  ident,
+  member,
+  member_profile,
+  member_search_result,
+  scalar,
+  transport,
 } from '../records'
 
 /** The station's groups. */

@@ -50,7 +50,18 @@ export function adjustmetarial(
   remark: string,
 ): Promise<reply<unknown>> {
   return http.post(`/seller/material/${id}`, {
-    lng, lat, address, use_cube, grade, delivery_time, pour_way, pour_position, slump, contact, tel, remark,
+    lng,
+    lat,
+    address,
+    use_cube,
+    grade,
+    delivery_time,
+    pour_way,
+    pour_position,
+    slump,
+    contact,
+    tel,
+    remark,
   })
 }
 

@@ -1,9 +1,7 @@
 // /seller/material/payment and /seller/transaction: cash material orders and their money.
 import { http, once } from '../http'
 import type { list_payload, reply } from '../types'
-import type {
-  difference, ident, material_bill, payment_refund, payment_view, pricing_row, refund_quote, scalar, transaction_order,
-} from '../records'
+import type { difference, ident, material_bill, payment_refund, payment_view, pricing_row, refund_quote, scalar, transaction_order } from '../records'
 
 /** Cash material orders awaiting pricing. */
 export function getmoneymateriallist(page: scalar, limit: scalar): Promise<reply<list_payload<pricing_row>>> {

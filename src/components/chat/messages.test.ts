@@ -18,7 +18,16 @@ describe('chat messages', () => {
   })
 
   it('turns a newest-first page oldest first and calls it complete when the total fits the limit', () => {
-    expect(historyOf([{ id: 2, type: 1, content: 'b' }, { id: 1, type: 1, content: 'a' }], 2, 10)).toMatchObject({ messages: [{ id: 1 }, { id: 2 }], complete: true })
+    expect(
+      historyOf(
+        [
+          { id: 2, type: 1, content: 'b' },
+          { id: 1, type: 1, content: 'a' },
+        ],
+        2,
+        10,
+      ),
+    ).toMatchObject({ messages: [{ id: 1 }, { id: 2 }], complete: true })
     expect(historyOf([], 0, 10).complete).toBe(true)
     expect(historyOf([], 11, 10).complete).toBe(false)
     expect(historyOf(undefined, undefined, 10).messages).toEqual([])

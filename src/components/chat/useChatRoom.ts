@@ -74,12 +74,16 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     keepInView(String(id))
   }
   const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => settle())
-  watch(area, (el, old) => {
-    if (old) resized?.disconnect()
-    if (!el) return
-    resized?.observe(el)
-    if (el.firstElementChild) resized?.observe(el.firstElementChild)
-  }, { immediate: true })
+  watch(
+    area,
+    (el, old) => {
+      if (old) resized?.disconnect()
+      if (!el) return
+      resized?.observe(el)
+      if (el.firstElementChild) resized?.observe(el.firstElementChild)
+    },
+    { immediate: true },
+  )
 
   // A history answer is taken in turns of the task queue: read in the task that brought it, held
   // against what is drawn in the next, drawn in the one after. Older messages are drawn there out
@@ -112,26 +116,31 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
   function applyHistory(list: chat_message[] | undefined, count: unknown): void {
     const h = historyOf(list, count, limit.value)
     let next = h.messages
-    inTurns(() => {
-      // A larger answer repeats what is drawn: those rows stay as they are.
-      next = keepDrawn(messages.value, h.messages)
-    }, TURN, () => {
-      const before = messages.value
-      messages.value = next
-      // ten older ones (or twenty...) above what was drawn
-      const added = next.length - before.length
-      if (before.length && added > 0 && added % HISTORY_STEP === 0 && sameId(next[added].id, before[0].id)) {
-        held.value = added
-        return TURN
-      }
-    }, () => {
-      held.value = 0
-      total.value = h.total
-      if (h.complete) doneText.value = ALL_LOADED
-      const i = scrollIndex(h.messages.length)
-      if (i === h.messages.length - 1) keepInView(END)
-      else if (i >= 0) scrollToMessage(h.messages[i].id)
-    })
+    inTurns(
+      () => {
+        // A larger answer repeats what is drawn: those rows stay as they are.
+        next = keepDrawn(messages.value, h.messages)
+      },
+      TURN,
+      () => {
+        const before = messages.value
+        messages.value = next
+        // ten older ones (or twenty...) above what was drawn
+        const added = next.length - before.length
+        if (before.length && added > 0 && added % HISTORY_STEP === 0 && sameId(next[added].id, before[0].id)) {
+          held.value = added
+          return TURN
+        }
+      },
+      () => {
+        held.value = 0
+        total.value = h.total
+        if (h.complete) doneText.value = ALL_LOADED
+        const i = scrollIndex(h.messages.length)
+        if (i === h.messages.length - 1) keepInView(END)
+        else if (i >= 0) scrollToMessage(h.messages[i].id)
+      },
+    )
   }
 
   function append(m: chat_message): void {
@@ -228,9 +237,12 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     nav.navigateTo('pages/msgCenter/map', { latitude: position.latitude, longitude: position.longitude, add: position.address })
   }
 
-  watch(() => store.tempMapPoint, (p) => {
-    if (p && takePoint(owner, toRaw(p))) opts.onPoint({ longitude: p.longitude, latitude: p.latitude, address: p.address })
-  })
+  watch(
+    () => store.tempMapPoint,
+    (p) => {
+      if (p && takePoint(owner, toRaw(p))) opts.onPoint({ longitude: p.longitude, latitude: p.latitude, address: p.address })
+    },
+  )
 
   onUnload(() => {
     closed = true
@@ -239,5 +251,25 @@ export function useChatRoom(area: Ref<HTMLElement | null>, opts: ChatRoomOptions
     olderTimer = null
   })
 
-  return { store, messages, held, total, limit, doneText, loadingPic, position, input, applyHistory, afterDrawn, append, onScroll, refreshPosition, sendFrame, sendText, pickPicture, openPicker, scrollToMessage }
+  return {
+    store,
+    messages,
+    held,
+    total,
+    limit,
+    doneText,
+    loadingPic,
+    position,
+    input,
+    applyHistory,
+    afterDrawn,
+    append,
+    onScroll,
+    refreshPosition,
+    sendFrame,
+    sendText,
+    pickPicture,
+    openPicker,
+    scrollToMessage,
+  }
 }

@@ -13,7 +13,11 @@ import { createFakeMapView, setMapFactory, type FakeMapView, type MapViewOptions
 /** A lazily loaded page takes its time on a busy machine: wait for it, not for a fixed second. */
 const LOADED = { timeout: 15_000 }
 
-interface Opened { view: FakeMapView; resized: number; destroyed: number }
+interface Opened {
+  view: FakeMapView
+  resized: number
+  destroyed: number
+}
 
 let w: VueWrapper
 let phone: FakeLocation
@@ -24,7 +28,10 @@ let hold: Promise<void> | null
 const station = { lat: '30.2856', lng: '120.0421', add: '余杭区五常街道' }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) { await flushPromises(); await nextTick() }
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
 }
 
 beforeEach(async () => {
@@ -37,8 +44,12 @@ beforeEach(async () => {
     if (hold) await hold
     const view = createFakeMapView(o)
     const rec: Opened = { view, resized: 0, destroyed: 0 }
-    view.resize = () => { rec.resized++ }
-    view.destroy = () => { rec.destroyed++ }
+    view.resize = () => {
+      rec.resized++
+    }
+    view.destroy = () => {
+      rec.destroyed++
+    }
     opened.push(rec)
     return view
   })
@@ -76,7 +87,9 @@ describe('map page view', () => {
 
   it('destroys a view that opens after its page has closed, and draws nothing on it', async () => {
     let open!: () => void
-    hold = new Promise<void>((r) => { open = r })
+    hold = new Promise<void>((r) => {
+      open = r
+    })
     reLaunch('pages/info/stationmap', station)
     await settle()
     hold = null

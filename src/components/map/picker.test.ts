@@ -9,26 +9,52 @@ import type { Position } from '@/platform/location'
 function later<T>() {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
   return { promise, resolve, reject }
 }
 
-const tip = (name: string, location: place_tip['location'], address: place_tip['address'] = '', district = '浙江省杭州市上城区'): place_tip =>
-  ({ name, address, district, location })
+const tip = (name: string, location: place_tip['location'], address: place_tip['address'] = '', district = '浙江省杭州市上城区'): place_tip => ({
+  name,
+  address,
+  district,
+  location,
+})
 
 function setup(deps: Partial<PickerDeps> = {}) {
   const tipCalls: { text: string; answer: ReturnType<typeof later<place_tip[] | null>> }[] = []
   const regeoCalls: { at: LatLng; answer: ReturnType<typeof later<string | null>> }[] = []
   const full: PickerDeps = {
-    tips: (text) => { const answer = later<place_tip[] | null>(); tipCalls.push({ text, answer }); return answer.promise },
-    regeo: (at) => { const answer = later<string | null>(); regeoCalls.push({ at, answer }); return answer.promise },
-    locate: async () => { throw new Error('no position') },
+    tips: (text) => {
+      const answer = later<place_tip[] | null>()
+      tipCalls.push({ text, answer })
+      return answer.promise
+    },
+    regeo: (at) => {
+      const answer = later<string | null>()
+      regeoCalls.push({ at, answer })
+      return answer.promise
+    },
+    locate: async () => {
+      throw new Error('no position')
+    },
     ...deps,
   }
   const moves: LatLng[] = []
   const shown: LatLng[] = []
   // the map reports a region change after each recentring, as the map view does
-  const picker: ReturnType<typeof createPicker> = createPicker({ recentre: (p) => { moves.push(p); picker.regionChanged(p) }, showUser: (p) => shown.push(p) }, full)
+  const picker: ReturnType<typeof createPicker> = createPicker(
+    {
+      recentre: (p) => {
+        moves.push(p)
+        picker.regionChanged(p)
+      },
+      showUser: (p) => shown.push(p),
+    },
+    full,
+  )
   const popups: unknown[] = []
   $on('page-popup', (l: unknown) => popups.push(l))
   return { picker, state: picker.state, tipCalls, regeoCalls, moves, shown, popups }
@@ -38,8 +64,18 @@ afterEach(() => resetBus())
 
 describe('starting point', () => {
   it.each([
-    ['a point with its address', { latitude: '30.29', longitude: '120.21', add: '天城路1号' }, { latitude: 30.29, longitude: 120.21, address: '天城路1号' }, true],
-    ['coordinates without an address start there', { latitude: '30.29', longitude: '120.21', add: '' }, { latitude: 30.29, longitude: 120.21, address: '' }, true],
+    [
+      'a point with its address',
+      { latitude: '30.29', longitude: '120.21', add: '天城路1号' },
+      { latitude: 30.29, longitude: 120.21, address: '天城路1号' },
+      true,
+    ],
+    [
+      'coordinates without an address start there',
+      { latitude: '30.29', longitude: '120.21', add: '' },
+      { latitude: 30.29, longitude: 120.21, address: '' },
+      true,
+    ],
     ['nothing', {}, { latitude: 0, longitude: 0, address: '' }, false],
     ['texts that are not coordinates', { latitude: 'undefined', longitude: 'null', add: 'x' }, { latitude: 0, longitude: 0, address: '' }, false],
     ['0, 0', { latitude: '0', longitude: '0', add: '' }, { latitude: 0, longitude: 0, address: '' }, false],
@@ -49,7 +85,15 @@ describe('starting point', () => {
 
   // the station pages take the query's coordinates as they are, 0 for what is no number
   it.each([
-    ['30.29', 30.29], ['-0.5', -0.5], ['0', 0], [undefined, 0], ['', 0], ['  ', 0], ['abc', 0], ['Infinity', 0], ['NaN', 0],
+    ['30.29', 30.29],
+    ['-0.5', -0.5],
+    ['0', 0],
+    [undefined, 0],
+    ['', 0],
+    ['  ', 0],
+    ['abc', 0],
+    ['Infinity', 0],
+    ['NaN', 0],
   ])('a query coordinate %j reads as %d', (v, n) => {
     expect(queryCoord(v)).toBe(n)
   })
@@ -143,7 +187,12 @@ describe('moving the point', () => {
     expect(picker.result()).toEqual({ latitude: 30.289793, longitude: 120.211845, address: '浙江省杭州市上城区天城路1号' })
   })
 
-  it.each([['missing', []], ['not "lng,lat"', '120.21 30.19'], ['out of range', '300,30'], ['text', 'abc']])('a tip whose location is %s hides the popup and leaves the map', (_n, loc) => {
+  it.each([
+    ['missing', []],
+    ['not "lng,lat"', '120.21 30.19'],
+    ['out of range', '300,30'],
+    ['text', 'abc'],
+  ])('a tip whose location is %s hides the popup and leaves the map', (_n, loc) => {
     const { picker, state, moves } = setup()
     state.popupShown = true
     picker.chooseTip(tip('x', loc as place_tip['location']))
@@ -165,7 +214,7 @@ describe('moving the point', () => {
     expect(state).toMatchObject({ latitude: 30.3, longitude: 120.3, address: 'B' })
   })
 
-  it('locates: the position and then the position\'s address; a failure changes nothing', async () => {
+  it("locates: the position and then the position's address; a failure changes nothing", async () => {
     const pos: Position = { latitude: 30.28, longitude: 120.16, addresses: '浙江省杭州市拱墅区中山北路' }
     const locate = vi.fn(async () => ({ ...pos }))
     const { picker, state, moves, shown, regeoCalls } = setup({ locate })
@@ -193,7 +242,7 @@ describe('confirming', () => {
     expect(picker.result()).toBeNull()
   })
 
-  it('opened without a point, starts at the user\'s position; opened with one, only shows it', async () => {
+  it("opened without a point, starts at the user's position; opened with one, only shows it", async () => {
     const pos = { latitude: 30.29, longitude: 120.21 }
     const without = setup({ locate: async () => pos })
     without.picker.load({ add: '' })

@@ -77,9 +77,14 @@ export interface PickerHooks {
 
 export function createPicker(hooks: PickerHooks, deps: PickerDeps = defaultPickerDeps) {
   const state = reactive<PickerState>({
-    latitude: 0, longitude: 0, address: '',
-    search: '', focused: false,
-    popupShown: false, popupAnimation: 'none', tips: [],
+    latitude: 0,
+    longitude: 0,
+    address: '',
+    search: '',
+    focused: false,
+    popupShown: false,
+    popupAnimation: 'none',
+    tips: [],
   })
   let tipsAsked = 0
   let moves = 0
@@ -106,10 +111,13 @@ export function createPicker(hooks: PickerHooks, deps: PickerDeps = defaultPicke
   function lookUpAddress(): void {
     const at = ++moves
     const p = { latitude: state.latitude, longitude: state.longitude }
-    deps.regeo(p).then((a) => {
-      // an answer for a centre the map has since left is not this point's address
-      if (a && at === moves) state.address = a
-    }, () => undefined)
+    deps.regeo(p).then(
+      (a) => {
+        // an answer for a centre the map has since left is not this point's address
+        if (a && at === moves) state.address = a
+      },
+      () => undefined,
+    )
   }
 
   /** Each change of the search text asks for tips at once; only the latest answer counts. */

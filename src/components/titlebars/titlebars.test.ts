@@ -35,7 +35,7 @@ describe('title bars', () => {
     expect((w.find('.spacer').element as HTMLElement).style.height).toBe('47px')
   })
 
-  it('runs each bar\'s back action once per tap', async () => {
+  it("runs each bar's back action once per tap", async () => {
     reLaunch('pages/login/home')
     navigateTo('pages/index/reportMaterial')
     await mount(MaterialTitleBar).find('.back').trigger('click')

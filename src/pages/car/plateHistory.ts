@@ -19,7 +19,9 @@ function isEntry(v: unknown): v is plate_entry {
 /** The stored list as it is; an absent or unreadable key reads as empty. */
 export function storedHistory(): plate_entry[] {
   const v = getStorageSync<unknown>(HISTORY_KEY)
-  return Array.isArray(v) ? v.filter(isEntry).map((e) => ({ car_n: e.car_n, car_phone: typeof e.car_phone === 'string' ? e.car_phone : String(e.car_phone ?? '') })) : []
+  return Array.isArray(v)
+    ? v.filter(isEntry).map((e) => ({ car_n: e.car_n, car_phone: typeof e.car_phone === 'string' ? e.car_phone : String(e.car_phone ?? '') }))
+    : []
 }
 
 /**

@@ -5,7 +5,9 @@ import type { key_value } from '@/components/plate/keys'
 
 export type keyboard_type = 'number' | 'plateNumber' | 'carNumber' | 'numNumber'
 
-interface Closable { close(): void }
+interface Closable {
+  close(): void
+}
 
 /** The longest text `carNumberStr` builds. */
 export const CAR_NUMBER_MAX = 6
@@ -16,12 +18,24 @@ export function usePlateKeys(refs: { keyboardPackage: Ref<Closable | null>; keyb
   const carNumberList = ref<key_value[]>([])
   const numList = ref<key_value[]>([])
 
-  const onInput = (k: key_value) => { if (keyboardType.value === 'plateNumber') plateNumberList.value.push(k) }
-  const onInput1 = (k: key_value) => { if (keyboardType.value === 'carNumber') carNumberList.value.push(k) }
-  const onInput2 = (k: key_value) => { if (keyboardType.value === 'numNumber') numList.value.push(k) }
-  const onDelete = () => { plateNumberList.value.pop() }
-  const onDelete1 = () => { carNumberList.value.pop() }
-  const onDelete2 = () => { numList.value.pop() }
+  const onInput = (k: key_value) => {
+    if (keyboardType.value === 'plateNumber') plateNumberList.value.push(k)
+  }
+  const onInput1 = (k: key_value) => {
+    if (keyboardType.value === 'carNumber') carNumberList.value.push(k)
+  }
+  const onInput2 = (k: key_value) => {
+    if (keyboardType.value === 'numNumber') numList.value.push(k)
+  }
+  const onDelete = () => {
+    plateNumberList.value.pop()
+  }
+  const onDelete1 = () => {
+    carNumberList.value.pop()
+  }
+  const onDelete2 = () => {
+    numList.value.pop()
+  }
   /** "完成" closes the keyboard itself; nothing more happens. */
   const onConfirm = () => {}
   const onConfirm1 = () => {}
@@ -36,15 +50,34 @@ export function usePlateKeys(refs: { keyboardPackage: Ref<Closable | null>; keyb
   let plateClosed = false
   let numClosed = false
   watch(plateNumberStr, (s) => {
-    if (s !== '' && !plateClosed && keyboardType.value === 'plateNumber') { plateClosed = true; refs.keyboardPackage.value?.close() }
+    if (s !== '' && !plateClosed && keyboardType.value === 'plateNumber') {
+      plateClosed = true
+      refs.keyboardPackage.value?.close()
+    }
   })
   watch(NumStr, (s) => {
-    if (s !== '' && !numClosed && keyboardType.value === 'numNumber') { numClosed = true; refs.keyboardNum.value?.close() }
+    if (s !== '' && !numClosed && keyboardType.value === 'numNumber') {
+      numClosed = true
+      refs.keyboardNum.value?.close()
+    }
   })
 
   return {
-    keyboardType, plateNumberList, carNumberList, numList,
-    onInput, onInput1, onInput2, onDelete, onDelete1, onDelete2, onConfirm, onConfirm1, onConfirm2,
-    plateNumberStr, NumStr, carNumberStr,
+    keyboardType,
+    plateNumberList,
+    carNumberList,
+    numList,
+    onInput,
+    onInput1,
+    onInput2,
+    onDelete,
+    onDelete1,
+    onDelete2,
+    onConfirm,
+    onConfirm1,
+    onConfirm2,
+    plateNumberStr,
+    NumStr,
+    carNumberStr,
   }
 }

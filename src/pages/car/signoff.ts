@@ -27,9 +27,13 @@ export function signDuration(v: unknown, group: boolean): string {
 /** The project side's confirmation on the station's sign-off screen. */
 export function signConfirm(status: unknown): { icon: string; text: string } | null {
   switch (Number(status)) {
-    case 0: return { icon: 'static/images/trips/confirm_wait.png', text: '等待项目端确认' }
-    case 1: return { icon: 'static/images/trips/confirm_ok.png', text: '项目端已确认' }
-    case 2: return { icon: 'static/images/trips/confirm_remark.png', text: '项目端已备注' }
-    default: return null
+    case 0:
+      return { icon: 'static/images/trips/confirm_wait.png', text: '等待项目端确认' }
+    case 1:
+      return { icon: 'static/images/trips/confirm_ok.png', text: '项目端已确认' }
+    case 2:
+      return { icon: 'static/images/trips/confirm_remark.png', text: '项目端已备注' }
+    default:
+      return null
   }
 }

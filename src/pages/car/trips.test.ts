@@ -45,7 +45,9 @@ describe('the action strip of a trip', () => {
   it('shows overtime only when it is not 0, after the driving time', () => {
     expect(kinds(trip({ status: 2, overtime: 0 }))).not.toContain('overtime')
     expect(tripItems(trip({ status: 2, use_time: 59, overtime: 600 }))).toEqual([
-      { kind: 'used', time: '00:00:59' }, { kind: 'overtime', time: '00:10:00' }, { kind: 'call' },
+      { kind: 'used', time: '00:00:59' },
+      { kind: 'overtime', time: '00:10:00' },
+      { kind: 'call' },
     ])
     expect(tripItems(trip({ status: -1, refuse_remark: '车辆故障' }))).toEqual([{ kind: 'refused', reason: '车辆故障' }])
   })
@@ -59,7 +61,14 @@ describe('the action strip of a trip', () => {
 })
 
 describe('badges and confirmations', () => {
-  it.each([[0, '#a6a6a6'], [2, '#42c56a'], [5, '#3c78d2'], [-1, '#ee3b3b'], [-3, '#ee3b3b'], [-7, '#ee3b3b']])('state %i is %s', (s, c) => {
+  it.each([
+    [0, '#a6a6a6'],
+    [2, '#42c56a'],
+    [5, '#3c78d2'],
+    [-1, '#ee3b3b'],
+    [-3, '#ee3b3b'],
+    [-7, '#ee3b3b'],
+  ])('state %i is %s', (s, c) => {
     expect(statusColour(s)).toBe(c)
   })
 
@@ -68,7 +77,7 @@ describe('badges and confirmations', () => {
     expect([0, 1, 2].map(wayFilterOf)).toEqual(['', 1, 2])
   })
 
-  it('gives the project side\'s confirmation on the list and on the sign-off', () => {
+  it("gives the project side's confirmation on the list and on the sign-off", () => {
     expect(confirmLine(0, '')).toEqual({ line: '等待项目方确认车次', badge: '待确认' })
     expect(confirmLine(1, '')).toEqual({ line: '本车次供料已确认无误', badge: '已确认' })
     expect(confirmLine(2, '少了半方')).toEqual({ line: '少了半方', badge: '已备注' })
@@ -78,7 +87,7 @@ describe('badges and confirmations', () => {
 })
 
 describe('the footer of the trip list', () => {
-  it('is noMore once a load\'s total fits the limit, and is left alone otherwise', () => {
+  it("is noMore once a load's total fits the limit, and is left alone otherwise", () => {
     expect(footerAfterLoad('more', 10, 10)).toBe('noMore')
     expect(footerAfterLoad('more', 11, 10)).toBe('more')
     expect(footerAfterLoad('loading', 15, 10)).toBe('loading')

@@ -83,10 +83,14 @@ export function tripItems(t: Pick<transport, 'status' | 'transport_way'> & Parti
 /** The project side's confirmation on the trip list: its line and badge; null for other values. */
 export function confirmLine(status: unknown, remark: unknown): { line: string; badge: string } | null {
   switch (Number(status)) {
-    case 0: return { line: '等待项目方确认车次', badge: '待确认' }
-    case 1: return { line: '本车次供料已确认无误', badge: '已确认' }
-    case 2: return { line: String(remark ?? ''), badge: '已备注' }
-    default: return null
+    case 0:
+      return { line: '等待项目方确认车次', badge: '待确认' }
+    case 1:
+      return { line: '本车次供料已确认无误', badge: '已确认' }
+    case 2:
+      return { line: String(remark ?? ''), badge: '已备注' }
+    default:
+      return null
   }
 }
 

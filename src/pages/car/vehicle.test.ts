@@ -16,12 +16,18 @@ describe('vehicle and driver states', () => {
 
   it('reads work states, an unknown one as resting without colour', () => {
     expect([0, 1, 2, 7].map((w) => workStatusf(w))).toEqual([
-      { text: '空闲中', colour: '#094' }, { text: '忙碌中', colour: '#ffd238' }, { text: '休息中', colour: '#ee3b3b' }, { text: '休息中', colour: '' },
+      { text: '空闲中', colour: '#094' },
+      { text: '忙碌中', colour: '#ffd238' },
+      { text: '休息中', colour: '#ee3b3b' },
+      { text: '休息中', colour: '' },
     ])
   })
 
   it('counts any vehicle not on a trip as free for the flag, even one out of order, but only an idle one as tappable', () => {
-    const list = [{ status: 1, use_status: 1 }, { status: 2, use_status: 0 }]
+    const list = [
+      { status: 1, use_status: 1 },
+      { status: 2, use_status: 0 },
+    ]
     expect(anyFree(list)).toBe(true)
     expect(anyFree([{ use_status: 1 }])).toBe(false)
     expect(tapVehicle(list, 1)).toBeNull()

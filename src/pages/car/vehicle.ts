@@ -23,10 +23,14 @@ export function usestatusf(use_status: unknown, status: unknown): StateLabel {
 /** A driver's work state; an unknown code reads "休息中" without colour. */
 export function workStatusf(work_status: unknown): StateLabel {
   switch (Number(work_status)) {
-    case 0: return { text: '空闲中', colour: GREEN }
-    case 1: return { text: '忙碌中', colour: YELLOW }
-    case 2: return { text: '休息中', colour: RED }
-    default: return { text: '休息中', colour: '' }
+    case 0:
+      return { text: '空闲中', colour: GREEN }
+    case 1:
+      return { text: '忙碌中', colour: YELLOW }
+    case 2:
+      return { text: '休息中', colour: RED }
+    default:
+      return { text: '休息中', colour: '' }
   }
 }
 
@@ -63,7 +67,9 @@ export function preselectDriver(list: readonly Pick<driver, 'role' | 'work_statu
   const first = list.findIndex((d) => Number(d.role) === 1 && idle(d))
   if (first >= 0) return { marked: first, sent: first }
   let last = -1
-  list.forEach((d, i) => { if (Number(d.role) === 2 && idle(d)) last = i })
+  list.forEach((d, i) => {
+    if (Number(d.role) === 2 && idle(d)) last = i
+  })
   if (last >= 0) return { marked: last, sent: last }
   return { marked: null, sent: 0 }
 }

@@ -12,14 +12,22 @@ describe('group chat', () => {
 
   it('draws own frames to this group only while a member', () => {
     const f = groupFrame(2, 'uploads/p.png', {}, 4, '12')
-    expect(ownGroupMessage(f, '12', 4, false, 'http://h/files/')).toMatchObject({ content: 'http://h/files/uploads/p.png', from_member_id: 4, from_user: { id: 4, type: 1 } })
+    expect(ownGroupMessage(f, '12', 4, false, 'http://h/files/')).toMatchObject({
+      content: 'http://h/files/uploads/p.png',
+      from_member_id: 4,
+      from_user: { id: 4, type: 1 },
+    })
     expect(ownGroupMessage(f, '12', 4, true, '')).toBeNull()
     expect(ownGroupMessage(f, '13', 4, false, '')).toBeNull()
     expect(ownGroupMessage({ category: 4, type: 1, content: 'x', to_user: { id: 12, type: 1 } }, '12', 4, false, '')).toBeNull()
   })
 
-  it('draws other members\' frames of this group, pictures as received, and system lines without sender', () => {
-    const pic = receivedGroupMessage({ category: 5, type: 2, content: 'http://h/files/p.png', from_member: 7, to_group: 12, from_user: { id: 3, type: 1, name: '李明', avatar: '' } }, '12', 4)
+  it("draws other members' frames of this group, pictures as received, and system lines without sender", () => {
+    const pic = receivedGroupMessage(
+      { category: 5, type: 2, content: 'http://h/files/p.png', from_member: 7, to_group: 12, from_user: { id: 3, type: 1, name: '李明', avatar: '' } },
+      '12',
+      4,
+    )
     expect(pic).toMatchObject({ content: 'http://h/files/p.png', from_member_id: 7, from_user: { id: 3, name: '李明' } })
     expect(receivedGroupMessage({ category: 5, type: 1, content: 'x', from_member: 4, to_group: 12 }, '12', '4')).toBeNull()
     expect(receivedGroupMessage({ category: 5, type: 1, content: 'x', from_member: 7, to_group: 13 }, '12', 4)).toBeNull()
@@ -36,7 +44,10 @@ describe('group chat', () => {
   })
 
   it('reads the dynamics push and ignores content that is not JSON', () => {
-    expect(dynamicsOf({ category: 5, type: 12, content: JSON.stringify({ total: { status: 3 }, dynamic: { content: 'x' } }) })).toMatchObject({ total: { status: 3 }, dynamic: { content: 'x' } })
+    expect(dynamicsOf({ category: 5, type: 12, content: JSON.stringify({ total: { status: 3 }, dynamic: { content: 'x' } }) })).toMatchObject({
+      total: { status: 3 },
+      dynamic: { content: 'x' },
+    })
     expect(dynamicsOf({ category: 5, type: 12, content: '{not json' })).toBeNull()
   })
 

@@ -25,7 +25,14 @@ export function historyReplaces(drawn: chat_message[]): boolean {
 }
 
 /** The message drawn for a frame this app sent to this group while a member; else null. */
-export function ownGroupMessage(frame: socket_frame | null | undefined, groupId: string, ownMemberId: number | string, removed: boolean, imageBase: string, now: Date = new Date()): chat_message | null {
+export function ownGroupMessage(
+  frame: socket_frame | null | undefined,
+  groupId: string,
+  ownMemberId: number | string,
+  removed: boolean,
+  imageBase: string,
+  now: Date = new Date(),
+): chat_message | null {
   if (!frame || removed || Number(frame.category) !== 5 || !sameId(frame.to_group, groupId)) return null
   const type = Number(frame.type)
   const content = str(frame.content)
@@ -42,7 +49,12 @@ export function ownGroupMessage(frame: socket_frame | null | undefined, groupId:
 }
 
 /** The message drawn for another member's frame to this group (also while removed); else null. */
-export function receivedGroupMessage(frame: socket_frame | null | undefined, groupId: string, ownMemberId: number | string, now: Date = new Date()): chat_message | null {
+export function receivedGroupMessage(
+  frame: socket_frame | null | undefined,
+  groupId: string,
+  ownMemberId: number | string,
+  now: Date = new Date(),
+): chat_message | null {
   if (!frame || Array.isArray(frame) || !sameId(frame.to_group, groupId)) return null
   if (sameId(frame.from_member, ownMemberId)) return null
   const u = frame.from_user

@@ -1,16 +1,35 @@
 import { describe, it, expect } from 'vitest'
 import type { member } from '@/api'
 import {
-  avatarOf, candidatesOf, countAlreadyMembers, matching, memberCard, nextSwitchValue, projectAt, projectChoices, switchOn,
-  STATION_DEFAULT, USER_DEFAULT,
+  avatarOf,
+  candidatesOf,
+  countAlreadyMembers,
+  matching,
+  memberCard,
+  nextSwitchValue,
+  projectAt,
+  projectChoices,
+  switchOn,
+  STATION_DEFAULT,
+  USER_DEFAULT,
 } from './groupmanage'
 
-const m = (id: number, user_type: number, role: number, mobile: string, user_id = id * 10): member =>
-  ({ id, user_id, user_type, role, nickname: `m${id}`, avatar: '', mobile })
+const m = (id: number, user_type: number, role: number, mobile: string, user_id = id * 10): member => ({
+  id,
+  user_id,
+  user_type,
+  role,
+  nickname: `m${id}`,
+  avatar: '',
+  mobile,
+})
 
 describe('group creation choices', () => {
   it('keeps orders of the same name apart: the position decides the order', () => {
-    const rows = [{ id: 7, name: '同名' }, { id: 9, name: '同名' }]
+    const rows = [
+      { id: 7, name: '同名' },
+      { id: 9, name: '同名' },
+    ]
     expect(projectChoices(rows)).toEqual(['请选择您已签订的合同订单', '同名', '同名'])
     expect(projectAt(rows, 2)?.id).toBe(9)
     expect(projectAt(rows, 0)).toBeUndefined()

@@ -3,8 +3,14 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const router = vi.hoisted(() => ({ shown: [] as (() => void)[], opened: [] as string[] }))
 vi.mock('@/platform/router', () => ({
-  onShow: (fn: () => void) => { router.shown.push(fn) },
-  usePageNav: () => ({ navigateTo: (p: string) => { router.opened.push(p) } }),
+  onShow: (fn: () => void) => {
+    router.shown.push(fn)
+  },
+  usePageNav: () => ({
+    navigateTo: (p: string) => {
+      router.opened.push(p)
+    },
+  }),
 }))
 
 import { setStorageSync, useMemoryStorage } from '@/platform/storage'

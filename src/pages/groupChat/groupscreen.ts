@@ -24,7 +24,12 @@ export function onShowSignedIn(load: () => void = () => {}): void {
 export function useGroupMembers(groupId: Ref<string>): { members: Ref<member[]>; loadMembers: () => void } {
   const members = ref<member[]>([])
   function loadMembers(): void {
-    getmember(groupId.value).then((res) => { members.value = listRows(res.data.data) }, () => {})
+    getmember(groupId.value).then(
+      (res) => {
+        members.value = listRows(res.data.data)
+      },
+      () => {},
+    )
   }
   return { members, loadMembers }
 }

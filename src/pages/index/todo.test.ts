@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
-  completionPage, confirmQuery, dotCounters, pictureUrl, freshAvatar, messageBadgeText, orderTransform,
-  plainDecimal, profileStateText, timeBlock, todoCalls, unfinishedTrips, type TodoApi,
+  completionPage,
+  confirmQuery,
+  dotCounters,
+  pictureUrl,
+  freshAvatar,
+  messageBadgeText,
+  orderTransform,
+  plainDecimal,
+  profileStateText,
+  timeBlock,
+  todoCalls,
+  unfinishedTrips,
+  type TodoApi,
 } from './todo'
 
 describe('dashboard header and badges', () => {
@@ -62,8 +73,13 @@ describe('row texts and actions', () => {
 
   it('completion results and the accept confirmation query', () => {
     expect([completionPage(1), completionPage(2)]).toEqual(['pages/material/successfin', 'pages/material/successfinsh'])
-    expect(confirmQuery({ id: 3, name: 'A&B=50%', supply_time: '2021/06/01', estimated_number: 5000, planned_duration: 12, tel: 'x' }))
-      .toEqual({ name: 'A&B=50%', time: '2021/06/01', number: 5000, plan: 12, id: 3 })
+    expect(confirmQuery({ id: 3, name: 'A&B=50%', supply_time: '2021/06/01', estimated_number: 5000, planned_duration: 12, tel: 'x' })).toEqual({
+      name: 'A&B=50%',
+      time: '2021/06/01',
+      number: 5000,
+      plan: 12,
+      id: 3,
+    })
   })
 
   it('row pictures: whole addresses kept, stored paths on the static host, none the default', () => {
@@ -81,7 +97,14 @@ describe('row texts and actions', () => {
     [4, 'getmoneymateriallist', [1, 20]],
   ] as const)('tab %i asks %s %j', (tab, call, args) => {
     const asked: [string, unknown[]][] = []
-    const api = new Proxy({}, { get: (_t, name) => (...a: unknown[]) => (asked.push([String(name), a]), Promise.resolve()) })
+    const api = new Proxy(
+      {},
+      {
+        get:
+          (_t, name) =>
+          (...a: unknown[]) => (asked.push([String(name), a]), Promise.resolve()),
+      },
+    )
     void todoCalls(api as TodoApi)[tab](20, 1)
     expect(asked).toEqual([[call, args]])
   })

@@ -113,11 +113,16 @@ export function pictureUrl(path: unknown, fallback: string, host: string = stati
 /** `orderTransform`: the project type code of a cash row as text. */
 export function orderTransform(code: unknown): string {
   switch (code) {
-    case 0: return '其他'
-    case 1: return '房建'
-    case 2: return '路桥'
-    case 3: return '市政'
-    default: return ''
+    case 0:
+      return '其他'
+    case 1:
+      return '房建'
+    case 2:
+      return '路桥'
+    case 3:
+      return '市政'
+    default:
+      return ''
   }
 }
 
@@ -180,9 +185,18 @@ export interface TodoRows {
 }
 
 /** The calls of the to-do tab; the screen passes the catalogue's functions. */
-export type TodoApi = Pick<typeof catalogue,
-  'getnewmaterial' | 'searchMaterial' | 'getneworder' | 'getmoneymateriallist' | 'getuserinfo' | 'confirmOrder' | 'getcarlist' |
-  'getconfirmorder' | 'ordereject'>
+export type TodoApi = Pick<
+  typeof catalogue,
+  | 'getnewmaterial'
+  | 'searchMaterial'
+  | 'getneworder'
+  | 'getmoneymateriallist'
+  | 'getuserinfo'
+  | 'confirmOrder'
+  | 'getcarlist'
+  | 'getconfirmorder'
+  | 'ordereject'
+>
 
 /** What each tab asks for: page 1 of its list with `limit` rows. */
 export function todoCalls(api: TodoApi): ListCalls<TodoRows> {

@@ -45,10 +45,15 @@ export function createTodoActions(api: Pick<TodoApi, 'confirmOrder' | 'getcarlis
     acceptId = row.id
     state.popup.accept = true
   }
-  const sendAccept = () => confirmed('accept', () => api.confirmOrder(acceptId), () => {
-    hooks.toast('接单成功')
-    hooks.reload(1)
-  })
+  const sendAccept = () =>
+    confirmed(
+      'accept',
+      () => api.confirmOrder(acceptId),
+      () => {
+        hooks.toast('接单成功')
+        hooks.reload(1)
+      },
+    )
 
   function openDispatch(row: object): void {
     dispatchRow = row
@@ -62,27 +67,37 @@ export function createTodoActions(api: Pick<TodoApi, 'confirmOrder' | 'getcarlis
   }
 
   /** "完成": ask for the first 999 trips; an open one calls for "抱歉", none for the confirmation. */
-  const checkComplete = (row: Row) => once('check', async () => {
-    completeRow = row
-    try {
-      const res = await api.getcarlist(row.id, '', '', 1, 999)
-      if (unfinishedTrips(res.data.data?.list).length > 0) state.popup.unfinished = true
-      else state.popup.complete = true
-    } catch {
-      /* no popup */
-    }
-  })
+  const checkComplete = (row: Row) =>
+    once('check', async () => {
+      completeRow = row
+      try {
+        const res = await api.getcarlist(row.id, '', '', 1, 999)
+        if (unfinishedTrips(res.data.data?.list).length > 0) state.popup.unfinished = true
+        else state.popup.complete = true
+      } catch {
+        /* no popup */
+      }
+    })
   const sendComplete = () => {
     const row = completeRow
     if (!row) return Promise.resolve()
-    return confirmed('complete', () => api.getconfirmorder(row.id), () => hooks.redirectTo(completionPage(row.transaction_mode), { id: row.id }))
+    return confirmed(
+      'complete',
+      () => api.getconfirmorder(row.id),
+      () => hooks.redirectTo(completionPage(row.transaction_mode), { id: row.id }),
+    )
   }
 
   function openReject(row: Row): void {
     rejectId = row.id
     state.popup.reject = true
   }
-  const sendReject = () => confirmed('reject', () => api.ordereject(rejectId), () => hooks.reload(3))
+  const sendReject = () =>
+    confirmed(
+      'reject',
+      () => api.ordereject(rejectId),
+      () => hooks.reload(3),
+    )
 
   return { state, openAccept, sendAccept, openDispatch, nextDispatch, checkComplete, sendComplete, openReject, sendReject }
 }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { addLine, buildSubmission, checkContact, checkStationData, dropEmptyLines, isUnsetPoint, newLine, type product_line, type SubmissionInput } from './profileform'
+import {
+  addLine,
+  buildSubmission,
+  checkContact,
+  checkStationData,
+  dropEmptyLines,
+  isUnsetPoint,
+  newLine,
+  type product_line,
+  type SubmissionInput,
+} from './profileform'
 
 const lines = (...nos: number[]) => nos.map(newLine)
 const withCap = (l: product_line, capacity: unknown) => ({ ...l, capacity }) as product_line
@@ -7,14 +17,27 @@ const withCap = (l: product_line, capacity: unknown) => ({ ...l, capacity }) as 
 describe('adding a production line', () => {
   it.each([
     [[], [1]],
-    [[1, 2, 3, 4, 5], [1, 2, 3, 4, 5, 6]],
-    [[1, 2, 4], [1, 2, 3, 4]],
-    [[2, 3], [1, 2, 3]],
-    [[1, 2, 3, 5, 6, 7, 8, 9, 10], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    [
+      [1, 2, 3, 4, 5],
+      [1, 2, 3, 4, 5, 6],
+    ],
+    [
+      [1, 2, 4],
+      [1, 2, 3, 4],
+    ],
+    [
+      [2, 3],
+      [1, 2, 3],
+    ],
+    [
+      [1, 2, 3, 5, 6, 7, 8, 9, 10],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    ],
   ])('%j → %j', (have, want) => {
     const r = addLine(lines(...have))
     expect('lines' in r && r.lines.map((l) => l.no)).toEqual(want)
-    if ('lines' in r) expect(r.lines.find((l) => !have.includes(l.no))).toMatchObject({ name: want.find((n) => !have.includes(n)) + '号', capacity: '', remark: '' })
+    if ('lines' in r)
+      expect(r.lines.find((l) => !have.includes(l.no))).toMatchObject({ name: want.find((n) => !have.includes(n)) + '号', capacity: '', remark: '' })
   })
 
   it('stops at ten lines', () => {
@@ -60,17 +83,32 @@ describe('contact editing', () => {
 
 describe('submission', () => {
   const base: SubmissionInput = {
-    siteId: 7, status: 0, name: '站', contact: '张', tel: '13800000000', remark: '',
-    lines: [withCap(newLine(1), '180')], point: { latitude: 30.1, longitude: 120.2, address: '杭州' },
-    licence: { value: 'uploads/a.png', photoId: 11 }, second: { value: '', photoId: 12 },
-    licenceCategory: 1, otherCategory: 2,
+    siteId: 7,
+    status: 0,
+    name: '站',
+    contact: '张',
+    tel: '13800000000',
+    remark: '',
+    lines: [withCap(newLine(1), '180')],
+    point: { latitude: 30.1, longitude: 120.2, address: '杭州' },
+    licence: { value: 'uploads/a.png', photoId: 11 },
+    second: { value: '', photoId: 12 },
+    licenceCategory: 1,
+    otherCategory: 2,
   }
 
   it('sends the licence alone on a first fill when the second picture is cleared', () => {
     expect(buildSubmission(base)).toEqual({
-      name: '站', lng: 120.2, lat: 30.1, address: '杭州', contact: '张', tel: '13800000000', remark: '',
+      name: '站',
+      lng: 120.2,
+      lat: 30.1,
+      address: '杭州',
+      contact: '张',
+      tel: '13800000000',
+      remark: '',
       photo: [{ id: 0, site_id: 7, category_id: 1, img: 'uploads/a.png' }],
-      product_line: base.lines, is_edit: 0,
+      product_line: base.lines,
+      is_edit: 0,
     })
   })
 

@@ -14,7 +14,10 @@ vi.mock('@/api', () => ({
   getmessage: async () => ({ data: { code: 200, data: api.site } }),
   getphoto: async () => ({ data: { code: 200, data: api.photos } }),
   imgstatus: async () => ({ data: { code: 200, data: [{ id: '5' }, { id: '6' }] } }),
-  adjustmessage: async (body: Record<string, unknown>) => { api.submitted.push(body); return { data: { code: 200, data: null } } },
+  adjustmessage: async (body: Record<string, unknown>) => {
+    api.submitted.push(body)
+    return { data: { code: 200, data: null } }
+  },
   getstatus: async () => ({ data: { code: 200, data: { audit_remark: '' } } }),
 }))
 const upload = vi.hoisted(() => ({ fail: false, calls: 0 }))
@@ -39,7 +42,10 @@ let media: FakeMedia
 const here = { latitude: 30.25, longitude: 120.16, addresses: '浙江省杭州市西湖区文三路' }
 
 async function settle() {
-  for (let i = 0; i < 4; i++) { await flushPromises(); await nextTick() }
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
 }
 const form = () => w.find('[data-page="pages/info/writemessage"]')
 const byId = (id: string) => form().find(`[data-testid="${id}"]`)
@@ -56,7 +62,12 @@ async function fillStep1() {
 
 async function open() {
   navigateTo('pages/info/writemessage')
-  await vi.waitFor(() => { if (!byId('form-next').exists()) throw new Error('not drawn yet') }, { timeout: 15000 })
+  await vi.waitFor(
+    () => {
+      if (!byId('form-next').exists()) throw new Error('not drawn yet')
+    },
+    { timeout: 15000 },
+  )
   await settle()
 }
 
@@ -109,7 +120,13 @@ describe('first fill', { timeout: 20000 }, () => {
 
     expect(api.submitted).toHaveLength(1)
     expect(api.submitted[0]).toMatchObject({
-      name: '新站', contact: '张三', tel: '13912345678', lat: 31.1, lng: 121.2, address: '上海市', is_edit: 0,
+      name: '新站',
+      contact: '张三',
+      tel: '13912345678',
+      lat: 31.1,
+      lng: 121.2,
+      address: '上海市',
+      is_edit: 0,
       photo: [{ id: 0, site_id: 9, category_id: 5, img: 'uploads/licence.png' }],
       product_line: [{ no: 1, name: '1号', capacity: '180', remark: '' }],
     })
@@ -148,7 +165,15 @@ describe('first fill', { timeout: 20000 }, () => {
 describe('correction', { timeout: 20000 }, () => {
   it('keeps the stored point and photos unless the user picks others', async () => {
     api.site = {
-      id: 9, status: 1, name: '老站', contact: '李四', tel: '13800000000', remark: '简介', address: '杭州市滨江区', lng: '120.2', lat: '30.2',
+      id: 9,
+      status: 1,
+      name: '老站',
+      contact: '李四',
+      tel: '13800000000',
+      remark: '简介',
+      address: '杭州市滨江区',
+      lng: '120.2',
+      lat: '30.2',
       product_line: [{ no: 1, name: '1号', capacity: '150', remark: '', extra: 'kept' }],
     }
     api.photos = [
@@ -165,7 +190,10 @@ describe('correction', { timeout: 20000 }, () => {
     await byId('form-next').trigger('click')
     await settle()
     expect(api.submitted[0]).toMatchObject({
-      lat: 30.2, lng: 120.2, address: '杭州市滨江区', is_edit: 1,
+      lat: 30.2,
+      lng: 120.2,
+      address: '杭州市滨江区',
+      is_edit: 1,
       photo: [{ id: 41, site_id: 9, category_id: 5, img: 'uploads/a.png' }],
       product_line: [{ no: 1, capacity: '150', extra: 'kept' }],
     })

@@ -3,10 +3,20 @@ import { checkNewPassword, deviceOf, failureText, isPhone, NETWORK_FAILURE, sign
 
 describe('phone pattern', () => {
   it.each([
-    ['13800000000', true], ['14912345678', true], ['15000000000', true], ['17000000000', true],
-    ['18000000000', true], ['19000000000', true],
-    ['10000000000', false], ['11000000000', false], ['12000000000', false], ['16000000000', false],
-    ['1380000000', false], ['138000000001', false], ['1380000000a', false], ['', false],
+    ['13800000000', true],
+    ['14912345678', true],
+    ['15000000000', true],
+    ['17000000000', true],
+    ['18000000000', true],
+    ['19000000000', true],
+    ['10000000000', false],
+    ['11000000000', false],
+    ['12000000000', false],
+    ['16000000000', false],
+    ['1380000000', false],
+    ['138000000001', false],
+    ['1380000000a', false],
+    ['', false],
   ])('%s → %s', (phone, ok) => expect(isPhone(phone)).toBe(ok))
 })
 
@@ -54,7 +64,12 @@ describe('failures', () => {
   it('runs one request at a time', async () => {
     let calls = 0
     let release!: () => void
-    const run = singleFlight(() => { calls++; return new Promise<void>((r) => { release = r }) })
+    const run = singleFlight(() => {
+      calls++
+      return new Promise<void>((r) => {
+        release = r
+      })
+    })
     const first = run()
     void run()
     expect(calls).toBe(1)

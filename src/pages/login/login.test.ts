@@ -24,7 +24,10 @@ vi.mock('@/api', () => ({
       else settle()
     })
   },
-  getcid: async (cid: string) => { api.cids.push(cid); return { data: { code: 200 } } },
+  getcid: async (cid: string) => {
+    api.cids.push(cid)
+    return { data: { code: 200 } }
+  },
   getuserinfo: () => Promise.reject(new Error('not needed here')),
 }))
 
@@ -43,7 +46,10 @@ const popupShown = () => {
   return !!el && el.style.display !== 'none'
 }
 async function settle() {
-  for (let i = 0; i < 4; i++) { await flushPromises(); await nextTick() }
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
 }
 async function fillAndSubmit() {
   await byId('signin-phone').setValue('138')
@@ -64,7 +70,12 @@ beforeEach(async () => {
   w = mount(Root, { global: { plugins: [createPinia()] }, attachTo: document.body })
   reLaunch('pages/info/status')
   navigateTo('pages/login/login')
-  await vi.waitFor(() => { if (!byId('signin-submit').exists()) throw new Error('not drawn yet') }, { timeout: 15000 })
+  await vi.waitFor(
+    () => {
+      if (!byId('signin-submit').exists()) throw new Error('not drawn yet')
+    },
+    { timeout: 15000 },
+  )
   await settle()
 })
 afterEach(() => w.unmount())

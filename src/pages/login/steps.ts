@@ -5,7 +5,10 @@ import { getcheckcode, getcode } from '@/api'
 import { toastText } from '@/platform/ui'
 import { checkNewPassword, failureText, isServiceAnswer, NETWORK_FAILURE } from './forms'
 
-export interface StepPopup { title: string; text: string }
+export interface StepPopup {
+  title: string
+  text: string
+}
 
 const MISMATCH_POPUP: StepPopup = { title: '输入不一致', text: '请确认密码后重新输入。' }
 const CODE_POPUP: StepPopup = { title: '验证码有误', text: '请确认验证码后重新输入。' }

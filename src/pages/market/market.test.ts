@@ -14,7 +14,11 @@ describe('the located region', () => {
   })
 
   it('takes the last area of a name, and none for a name without a match', () => {
-    const list = [{ id: 1, ext_name: '杭州市' }, { id: 2, ext_name: '宁波市' }, { id: 3, ext_name: '杭州市' }]
+    const list = [
+      { id: 1, ext_name: '杭州市' },
+      { id: 2, ext_name: '宁波市' },
+      { id: 3, ext_name: '杭州市' },
+    ]
     expect(lastMatch(list, '杭州市')).toBe('3')
     expect(lastMatch(list, '温州市')).toBe('')
     expect(lastMatch(null, '杭州市')).toBe('')
@@ -23,11 +27,20 @@ describe('the located region', () => {
 
 describe('the week block and the history colours', () => {
   it.each([
-    [445, true], ['445.5', true], [0, false], ['0', false], ['', false], [null, false],
+    [445, true],
+    ['445.5', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
   ])('price %j is shown: %s', (p, shown) => expect(showsPrice(p)).toBe(shown))
 
   it.each([
-    [1.5, 'up', '#E93700'], ['-0.45', 'down', '#259B96'], [0, null, '#888888'], ['0.00', null, '#888888'], ['', null, '#888888'],
+    [1.5, 'up', '#E93700'],
+    ['-0.45', 'down', '#259B96'],
+    [0, null, '#888888'],
+    ['0.00', null, '#888888'],
+    ['', null, '#888888'],
   ])('change %j: arrow %s, colour %s', (c, arrow, colour) => {
     expect(weekArrow(c)).toBe(arrow)
     expect(changeColor(c)).toBe(colour)
@@ -36,7 +49,10 @@ describe('the week block and the history colours', () => {
 
 describe('the trend chart', () => {
   it('draws the points in the order of the answer with their dates and a two-decimal axis', () => {
-    const pts = [{ publish_time: '2026-09-07', current_price: '431' }, { publish_time: '2026-09-14', current_price: 440.5 }]
+    const pts = [
+      { publish_time: '2026-09-07', current_price: '431' },
+      { publish_time: '2026-09-14', current_price: 440.5 },
+    ]
     const c = chartConfig(pts)
     expect(c.data.labels).toEqual(['2026-09-07', '2026-09-14'])
     expect(c.data.datasets[0]!.data).toEqual([431, 440.5])

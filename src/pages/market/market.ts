@@ -8,13 +8,20 @@ import { listRows } from '@/composables/paging'
 export const STORED_CITY = 'storage_mycity'
 export const NO_PRICE = '抱歉，该地区暂无报价。'
 export const RANGES: { ago: number; label: string }[] = [
-  { ago: 1, label: '近1月' }, { ago: 3, label: '近3月' }, { ago: 6, label: '近6月' }, { ago: 12, label: '近1年' },
+  { ago: 1, label: '近1月' },
+  { ago: 3, label: '近3月' },
+  { ago: 6, label: '近6月' },
+  { ago: 12, label: '近1年' },
 ]
 export const START_RANGE = 3
 export const HISTORY_LIMIT = 10
 export const PAGE_ROWS = 20
 
-export interface region_names { province: string; city: string; district: string }
+export interface region_names {
+  province: string
+  city: string
+  district: string
+}
 
 const MUNICIPALITY = /^(北京市|天津市|上海市|重庆市)/
 
@@ -67,7 +74,14 @@ export function changeColor(change: unknown): string {
 }
 
 /** The price screen's query of a chosen region: the province label, the city and district names and their ids. */
-export interface region_query { provice: string; proviceid: string; city: string; cityid: string; district: string; districtid: string }
+export interface region_query {
+  provice: string
+  proviceid: string
+  city: string
+  cityid: string
+  district: string
+  districtid: string
+}
 
 export function tooltipText(p: market_price): string {
   return `${p.publish_time}  价格：${p.current_price}  `
@@ -78,7 +92,10 @@ export function chartConfig(points: market_price[]): ChartConfiguration<'line'> 
   return areaChart(
     points.map((p) => p.publish_time),
     points.map((p) => Number(p.current_price) || 0),
-    (i) => { const p = points[i]; return p ? tooltipText(p) : '' },
+    (i) => {
+      const p = points[i]
+      return p ? tooltipText(p) : ''
+    },
     {
       fill: { top: 'rgba(60,120,210,0.25)', bottom: 'rgba(60,120,210,0.02)', unplaced: 'rgba(60,120,210,0.15)' },
       hoverRadius: 0,

@@ -1,14 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  cashBadge,
-  cashLayout,
-  cashTint,
-  createCashDetail,
-  money,
-  paymentLook,
-  totalText,
-  type CashDetailApi,
-} from './cashdetail'
+import { cashBadge, cashLayout, cashTint, createCashDetail, money, paymentLook, totalText, type CashDetailApi } from './cashdetail'
 import type { payment_view, transport, transport_list } from '@/api/records'
 import { record, replyOf } from '@/test/replies'
 
@@ -17,10 +8,29 @@ const refused = () => Promise.reject({ data: { code: 400, msg: 'no', data: null 
 
 function view(over: Partial<payment_view> = {}): payment_view {
   return record<payment_view>({
-    id: 9, bill_no: 'XJ9', status: 0, pricing_status: 0, payment_status: 0, order_status: 0, payment_mode: 0,
-    price: 0, other_amount: 0, payable_amount: 0, is_invoice: 0, invoice: null, order_remark: '', order_id: 3,
-    difference: { id: 0, amount: 0, order_status: 0, is_difference: 0 }, refund_id: null, is_refund: false,
-    transport_number: 0, is_complete: false, salesman: '', payment_expiry_time: 0, complete_time: null, ...over,
+    id: 9,
+    bill_no: 'XJ9',
+    status: 0,
+    pricing_status: 0,
+    payment_status: 0,
+    order_status: 0,
+    payment_mode: 0,
+    price: 0,
+    other_amount: 0,
+    payable_amount: 0,
+    is_invoice: 0,
+    invoice: null,
+    order_remark: '',
+    order_id: 3,
+    difference: { id: 0, amount: 0, order_status: 0, is_difference: 0 },
+    refund_id: null,
+    is_refund: false,
+    transport_number: 0,
+    is_complete: false,
+    salesman: '',
+    payment_expiry_time: 0,
+    complete_time: null,
+    ...over,
   })
 }
 
@@ -56,8 +66,12 @@ describe('the state of a cash order as shown', () => {
   it('total: unpriced, as received, or with the difference worked out', () => {
     expect(totalText(view({ pricing_status: 1, payable_amount: 5 }))).toBe('暂未核价')
     expect(totalText(view({ pricing_status: 2, payable_amount: '1000.1' }))).toBe('￥1000.1')
-    expect(totalText(view({ pricing_status: 2, payable_amount: 1000, difference: { id: 2, amount: 25.5, order_status: 0, is_difference: 1 } }))).toBe('￥1025.50')
-    expect(totalText(view({ pricing_status: 2, payable_amount: '12', difference: { id: 2, amount: '0.125', order_status: 0, is_difference: 1 } }))).toBe('￥12.13')
+    expect(totalText(view({ pricing_status: 2, payable_amount: 1000, difference: { id: 2, amount: 25.5, order_status: 0, is_difference: 1 } }))).toBe(
+      '￥1025.50',
+    )
+    expect(totalText(view({ pricing_status: 2, payable_amount: '12', difference: { id: 2, amount: '0.125', order_status: 0, is_difference: 1 } }))).toBe(
+      '￥12.13',
+    )
     // a view without any difference record reads as one without a difference
     expect(totalText(view({ pricing_status: 2, payable_amount: 800, difference: undefined }))).toBe('￥800')
   })
@@ -95,13 +109,16 @@ describe('the layout of a cash order', () => {
 
   it('the bar waits exactly when the badge reads "审核中"', () => {
     const codes = [-1, 0, 1, 2]
-    for (const payment_status of [0, 1]) for (const status of codes) for (const order_status of [0, 1, 2]) for (const pricing_status of [0, 1, 2]) {
-      const v = view({ payment_status, status, order_status, pricing_status, payment_mode: 3 })
-      const open = status === 0 || status === 1
-      const waits = cashLayout(v).actions.includes('review')
-      expect(waits, JSON.stringify({ payment_status, status, order_status, pricing_status })).toBe(open && cashBadge(v) === '审核中')
-      if (waits) expect(cashLayout(v).actions).toEqual(['review'])
-    }
+    for (const payment_status of [0, 1])
+      for (const status of codes)
+        for (const order_status of [0, 1, 2])
+          for (const pricing_status of [0, 1, 2]) {
+            const v = view({ payment_status, status, order_status, pricing_status, payment_mode: 3 })
+            const open = status === 0 || status === 1
+            const waits = cashLayout(v).actions.includes('review')
+            expect(waits, JSON.stringify({ payment_status, status, order_status, pricing_status })).toBe(open && cashBadge(v) === '审核中')
+            if (waits) expect(cashLayout(v).actions).toEqual(['review'])
+          }
   })
 
   it('no payment needed: no refund, no refund block, no difference request; the row reads its mode', () => {
@@ -110,7 +127,9 @@ describe('the layout of a cash order', () => {
   })
 
   it('a refunded order with an issued invoice shows the refund block and no invoice; cancel goes once a trip exists', () => {
-    const refunded = cashLayout(view({ status: 2, pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, invoice: { id: 4, status: 1 }, refund_id: 2 }))
+    const refunded = cashLayout(
+      view({ status: 2, pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, invoice: { id: 4, status: 1 }, refund_id: 2 }),
+    )
     expect([refunded.refunded, refunded.invoiceIssued]).toEqual([true, false])
     const issued = cashLayout(view({ status: 2, pricing_status: 2, payment_status: 1, order_status: 2, payment_mode: 1, invoice: { id: 4, status: 1 } }))
     expect(issued.invoiceIssued).toBe(true)
@@ -146,7 +165,10 @@ describe('the cash detail screen logic', () => {
     await d.show()
     expect(d.state.view!.payment_expiry_time).toBe(3)
     // hidden and shown again several times: each show reloads and one timer counts
-    for (let i = 0; i < 3; i++) { d.hide(); await d.show() }
+    for (let i = 0; i < 3; i++) {
+      d.hide()
+      await d.show()
+    }
     await vi.advanceTimersByTimeAsync(1000)
     expect(d.state.view!.payment_expiry_time).toBe(2)
     d.hide()

@@ -32,8 +32,14 @@ export const unpriced = (v: View): boolean => num(v.pricing_status) === 0 || num
 export type CashPhase = 'pricing' | 'unpriced' | 'awaiting' | 'review' | 'supplying' | 'completed' | 'cancelled' | ''
 
 const PHASE_TEXT: Record<CashPhase, string> = {
-  pricing: '核价中', unpriced: '待核价', awaiting: '待付款', review: '审核中',
-  supplying: '供料中', completed: '已完成', cancelled: '已取消', '': '',
+  pricing: '核价中',
+  unpriced: '待核价',
+  awaiting: '待付款',
+  review: '审核中',
+  supplying: '供料中',
+  completed: '已完成',
+  cancelled: '已取消',
+  '': '',
 }
 
 /** The order's state: the first rule that holds. */
@@ -69,10 +75,14 @@ export type CashTint = 'cyan' | 'yellow' | 'green' | 'blue' | 'red' | ''
 export function cashTint(v: View): CashTint {
   if (unpriced(v)) return 'cyan'
   switch (num(v.status)) {
-    case 0: return 'yellow'
-    case 1: return 'green'
-    case 2: return 'blue'
-    case -1: return 'red'
+    case 0:
+      return 'yellow'
+    case 1:
+      return 'green'
+    case 2:
+      return 'blue'
+    case -1:
+      return 'red'
   }
   const ord = num(v.order_status)
   return ord === 0 || ord === 1 ? 'yellow' : ''
@@ -104,9 +114,12 @@ export function totalText(v: View): string {
 /** The difference's payment state beside "支付状态". */
 export function differenceState(v: View): { text: string; tint: CashTint } {
   switch (num(v.difference?.order_status)) {
-    case 0: return { text: '待支付', tint: 'yellow' }
-    case 2: return { text: '已支付', tint: 'green' }
-    default: return { text: '', tint: '' }
+    case 0:
+      return { text: '待支付', tint: 'yellow' }
+    case 2:
+      return { text: '已支付', tint: 'green' }
+    default:
+      return { text: '', tint: '' }
   }
 }
 
@@ -118,11 +131,16 @@ const WARNING_ICON = 'static/images/material/cash-warning.png'
 /** The payment row's icon and text by `payment_mode`. */
 export function paymentLook(mode: unknown): { text: string; icon: string } {
   switch (num(mode)) {
-    case 1: return { text: '支付宝', icon: PAY_ICON + 'pay_ic_alipay.png' }
-    case 2: return { text: '微信', icon: PAY_ICON + 'ic_pay_wechatpay.png' }
-    case 3: return { text: '线下转款', icon: PAY_ICON + 'ic_pay_offlinepay.png' }
-    case 4: return { text: '商混站确认无需付款', icon: WARNING_ICON }
-    default: return { text: '', icon: WARNING_ICON }
+    case 1:
+      return { text: '支付宝', icon: PAY_ICON + 'pay_ic_alipay.png' }
+    case 2:
+      return { text: '微信', icon: PAY_ICON + 'ic_pay_wechatpay.png' }
+    case 3:
+      return { text: '线下转款', icon: PAY_ICON + 'ic_pay_offlinepay.png' }
+    case 4:
+      return { text: '商混站确认无需付款', icon: WARNING_ICON }
+    default:
+      return { text: '', icon: WARNING_ICON }
   }
 }
 
@@ -239,12 +257,15 @@ export function createCashDetail(api: CashDetailApi, hooks: CashDetailHooks) {
 
   async function load(): Promise<void> {
     if (!state.id) return
-    await loads.run(() => api.getmoneymaterialdetail(state.id), (res) => {
-      const v = res.data.data
-      state.view = v
-      state.salesman = v?.salesman === undefined || v?.salesman === null ? '' : String(v.salesman)
-      restartCountdown()
-    })
+    await loads.run(
+      () => api.getmoneymaterialdetail(state.id),
+      (res) => {
+        const v = res.data.data
+        state.view = v
+        state.salesman = v?.salesman === undefined || v?.salesman === null ? '' : String(v.salesman)
+        restartCountdown()
+      },
+    )
   }
 
   /** Shown (the first time too): reload the order and count its payment time down. */

@@ -7,10 +7,20 @@ const ok = <T>(data: T) => Promise.resolve(replyOf(data))
 const refused = () => Promise.reject({ data: { code: 400, msg: '只有供料中的料单可以完成', data: null } })
 
 function bill(over: Partial<group_material_bill> = {}) {
-  return record<group_material_bill>({ id: 9, bill_no: 'ML001', status: 1, status_str: '供料中', transport_number: 0, is_complete: false, complete_expire_time: 0, ...over })
+  return record<group_material_bill>({
+    id: 9,
+    bill_no: 'ML001',
+    status: 1,
+    status_str: '供料中',
+    transport_number: 0,
+    is_complete: false,
+    complete_expire_time: 0,
+    ...over,
+  })
 }
 /** The trips of the order as the service lists them. */
-const trips = (list: Partial<transport>[]) => record<transport_list>({ list: list.map((t) => record<transport>(t)), transport_total: list.length, material: bill() })
+const trips = (list: Partial<transport>[]) =>
+  record<transport_list>({ list: list.map((t) => record<transport>(t)), transport_total: list.length, material: bill() })
 
 /** The calls of the detail, each a mock: the answers below unless a test hands in its own. */
 function fakeApi(over: Partial<DetailApi> = {}) {
@@ -58,7 +68,14 @@ describe('what the detail shows by state', () => {
     expect(other).toMatchObject({ cancel: false, chats: false, remark: false, actions: [], siteLine: true, contactLabel: '项目联系人：', trips: 'figures' })
     expect(detailLayout(bill({ is_have: 0, status: 1 }), 'group').cancel).toBe(false)
     for (const is_have of [1, true]) {
-      expect(detailLayout(bill({ is_have }), 'group')).toMatchObject({ cancel: true, chats: true, remark: true, siteLine: false, contactLabel: '联系人：', actions: ['edit', 'dispatch'] })
+      expect(detailLayout(bill({ is_have }), 'group')).toMatchObject({
+        cancel: true,
+        chats: true,
+        remark: true,
+        siteLine: false,
+        contactLabel: '联系人：',
+        actions: ['edit', 'dispatch'],
+      })
     }
   })
 
@@ -85,8 +102,14 @@ describe('loading', () => {
   it('only the newest answer is shown, and closing the screen mid-load closes the indicator', async () => {
     let first!: (v: unknown) => void
     const api = fakeApi({
-      load: vi.fn()
-        .mockImplementationOnce(() => new Promise((r) => { first = r }))
+      load: vi
+        .fn()
+        .mockImplementationOnce(
+          () =>
+            new Promise((r) => {
+              first = r
+            }),
+        )
         .mockImplementationOnce(() => ok(bill({ bill_no: 'NEW' })))
         .mockImplementationOnce(() => new Promise(() => {})),
     })
@@ -138,7 +161,12 @@ describe('the countdown to the automatic completion', () => {
 
 describe('actions', () => {
   it('acceptance reloads in place on success; a refusal leaves the popup open', async () => {
-    const api = fakeApi({ confirmOrder: vi.fn().mockImplementationOnce(refused).mockImplementationOnce(() => ok(null)) })
+    const api = fakeApi({
+      confirmOrder: vi
+        .fn()
+        .mockImplementationOnce(refused)
+        .mockImplementationOnce(() => ok(null)),
+    })
     const { d } = make(api)
     d.state.popup.accept = true
     await d.accept()
@@ -171,7 +199,15 @@ describe('actions', () => {
   it('completion: a refusal keeps the popup, success hands over to the result screen; one request per tap while answered', async () => {
     let release!: (v: unknown) => void
     const api = fakeApi({
-      getconfirmorder: vi.fn().mockImplementationOnce(refused).mockImplementationOnce(() => new Promise((r) => { release = r })),
+      getconfirmorder: vi
+        .fn()
+        .mockImplementationOnce(refused)
+        .mockImplementationOnce(
+          () =>
+            new Promise((r) => {
+              release = r
+            }),
+        ),
     })
     const { d, seen } = make(api)
     d.state.popup.complete = true

@@ -11,10 +11,11 @@ import { timeOrDash } from '@/utils/valuetext'
 export type DetailMode = 'own' | 'group'
 
 /** The service calls the detail makes; the screens pass the catalogue's functions. */
-export type DetailApi = SupplyApi & Pick<typeof catalogue, 'confirmOrder'> & {
-  /** The own detail's load (`getmaterialdetail`) or the group copy's (`getgmdetails`). */
-  load(id: string): Promise<reply<material_bill | group_material_bill>>
-}
+export type DetailApi = SupplyApi &
+  Pick<typeof catalogue, 'confirmOrder'> & {
+    /** The own detail's load (`getmaterialdetail`) or the group copy's (`getgmdetails`). */
+    load(id: string): Promise<reply<material_bill | group_material_bill>>
+  }
 
 export type DetailHooks = DetailRunHooks
 
@@ -133,10 +134,13 @@ export function createMaterialDetail(mode: DetailMode, api: DetailApi, hooks: De
 
   async function load(): Promise<void> {
     if (!state.id) return
-    await loads.run(() => api.load(state.id), (res) => {
-      state.bill = res.data.data
-      restartCountdown()
-    })
+    await loads.run(
+      () => api.load(state.id),
+      (res) => {
+        state.bill = res.data.data
+        restartCountdown()
+      },
+    )
   }
 
   /** The screen is shown (the first time included): reload, and count on meanwhile. */

@@ -1,14 +1,38 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CONCRETE_KEYWORDS, gradeValue, MORTAR_GRADES, MORTAR_KEYWORDS, CONCRETE_GRADES } from '@/utils/grades'
 import {
-  addKeyword, canPickPoint, deliveryValue, fillEdit, missingField, pickDelivery, pickGrade, pickKind, saveArgs, saveEdit, shownDate, shownGrade,
-  takePoint, type edit_record,
+  addKeyword,
+  canPickPoint,
+  deliveryValue,
+  fillEdit,
+  missingField,
+  pickDelivery,
+  pickGrade,
+  pickKind,
+  saveArgs,
+  saveEdit,
+  shownDate,
+  shownGrade,
+  takePoint,
+  type edit_record,
 } from './editform'
 
 const order: edit_record = {
-  id: 52, project_name: '城东安置房二期', construction_units: '杭州城建', address: '文三路100号', lat: 30.27, lng: 120.15,
-  use_cube: 12.5, delivery_time: '2020/09/06 14:30', grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' },
-  pour_way: '泵送', pour_position: '楼板', slump: '180±20', remark: '夜间', contact: '王工', tel: '13900000001',
+  id: 52,
+  project_name: '城东安置房二期',
+  construction_units: '杭州城建',
+  address: '文三路100号',
+  lat: 30.27,
+  lng: 120.15,
+  use_cube: 12.5,
+  delivery_time: '2020/09/06 14:30',
+  grade: { name: '商品混凝土', type: { grade: 'C35' }, requirement: '' },
+  pour_way: '泵送',
+  pour_position: '楼板',
+  slump: '180±20',
+  remark: '夜间',
+  contact: '王工',
+  tel: '13900000001',
 }
 
 describe('filling the edit form from the record', () => {
@@ -90,12 +114,27 @@ describe('checks and what is sent', () => {
     const s = fillEdit(order)
     expect(deliveryValue(s, true)).toBe('2020-09-06 14:30:00')
     expect(deliveryValue(fillEdit({ ...order, delivery_time: '2021/05/06 08:30' }), false)).toBe('2021-05-06 08:30')
-    s.month = 1; s.day = 30
+    s.month = 1
+    s.day = 30
     expect(deliveryValue(s, true)).toBe('2020-02-31 14:30:00')
   })
 
   it('the thirteen arguments in the catalogue order', () => {
-    expect(saveArgs(fillEdit(order), false)).toEqual([52, 120.15, 30.27, '文三路100号', 12.5, '27_6', '2020-09-06 14:30:00', '泵送', '楼板', '180±20', '王工', '13900000001', '夜间'])
+    expect(saveArgs(fillEdit(order), false)).toEqual([
+      52,
+      120.15,
+      30.27,
+      '文三路100号',
+      12.5,
+      '27_6',
+      '2020-09-06 14:30:00',
+      '泵送',
+      '楼板',
+      '180±20',
+      '王工',
+      '13900000001',
+      '夜间',
+    ])
   })
 
   it('the map opens only with both coordinates; a picked point replaces the address', () => {
@@ -117,12 +156,12 @@ describe('values the pickers cannot show', () => {
     ['no strength grade', { name: '湿拌砂浆', requirement: '' }],
   ])('%s is shown and sent as it came, with the requirement as typed', (_, grade) => {
     const s = fillEdit({ ...order, grade })
-    expect(shownGrade(s)).toEqual({ kind: grade.name, grade: ('type' in grade ? grade.type.grade : '') })
+    expect(shownGrade(s)).toEqual({ kind: grade.name, grade: 'type' in grade ? grade.type.grade : '' })
     s.requirement = 'P6'
     expect(saveArgs(s, false)[5]).toEqual({ ...grade, requirement: 'P6' })
   })
 
-  it('picking a kind or a grade makes the grade the form\'s again', () => {
+  it("picking a kind or a grade makes the grade the form's again", () => {
     const s = fillEdit({ ...order, grade: odd })
     pickGrade(s, 6)
     expect([shownGrade(s), saveArgs(s, false)[5]]).toEqual([{ kind: '商品混凝土', grade: 'C40' }, '27_7'])

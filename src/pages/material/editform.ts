@@ -6,7 +6,15 @@ import { refusalMsg } from '@/api/refusal'
 import type { grade } from '@/api/records'
 import { deliveryParts } from '@/utils/material'
 import {
-  appendKeyword, CONCRETE_DEFAULT, grade_kind, CONCRETE_KEYWORDS, defaultGradeOf, gradeListOf, gradeValue, keywordsOf, kindPosition,
+  appendKeyword,
+  CONCRETE_DEFAULT,
+  grade_kind,
+  CONCRETE_KEYWORDS,
+  defaultGradeOf,
+  gradeListOf,
+  gradeValue,
+  keywordsOf,
+  kindPosition,
 } from '@/utils/grades'
 import type { pour_details } from '@/utils/grades'
 import { valueText as str } from '@/utils/valuetext'
@@ -120,8 +128,8 @@ export function shownGrade(s: EditState): { kind: string; grade: string } {
 /** The month and the day as shown: the record's own text when the lists do not hold it. */
 export function shownDate(s: EditState): { month: string; day: string } {
   return {
-    month: s.monthAsCame !== null ? s.monthAsCame + '月' : MONTHS[s.month] ?? '',
-    day: s.dayAsCame !== null ? s.dayAsCame + '日' : DAYS[s.day] ?? '',
+    month: s.monthAsCame !== null ? s.monthAsCame + '月' : (MONTHS[s.month] ?? ''),
+    day: s.dayAsCame !== null ? s.dayAsCame + '日' : (DAYS[s.day] ?? ''),
   }
 }
 
@@ -130,7 +138,13 @@ export function pickDelivery(s: EditState, part: 'year' | 'month' | 'day' | 'tim
   s.deliveryAsCame = null
   if (part === 'year') s.year = String(value)
   else if (part === 'time') s.time = String(value)
-  else if (part === 'month') { s.month = Number(value); s.monthAsCame = null } else { s.day = Number(value); s.dayAsCame = null }
+  else if (part === 'month') {
+    s.month = Number(value)
+    s.monthAsCame = null
+  } else {
+    s.day = Number(value)
+    s.dayAsCame = null
+  }
 }
 
 /** A picked strength grade: the grade is now the form's, of the kind the picker shows. */
@@ -210,8 +224,19 @@ export function gradeSent(s: EditState): grade | string {
 /** The argument list of the save, in the catalogue's order. */
 export function saveArgs(s: EditState, cash: boolean) {
   return [
-    s.id, s.lng, s.lat, s.address, s.use_cube, gradeSent(s), deliveryValue(s, !cash),
-    s.pour_way, s.pour_position, s.slump, s.contact, s.tel, s.remark,
+    s.id,
+    s.lng,
+    s.lat,
+    s.address,
+    s.use_cube,
+    gradeSent(s),
+    deliveryValue(s, !cash),
+    s.pour_way,
+    s.pour_position,
+    s.slump,
+    s.contact,
+    s.tel,
+    s.remark,
   ] as const
 }
 

@@ -17,14 +17,20 @@ describe('the reason sent', () => {
 describe('sending a reason', () => {
   it('nothing is sent without text for 其他原因; a refusal shows its message for 1500 ms', async () => {
     const toast = vi.fn()
-    const call = vi.fn().mockRejectedValueOnce({ data: { code: 400, msg: '该料单已处理，无法拒接' } }).mockResolvedValue({ data: { code: 200 } })
+    const call = vi
+      .fn()
+      .mockRejectedValueOnce({ data: { code: 400, msg: '该料单已处理，无法拒接' } })
+      .mockResolvedValue({ data: { code: 200 } })
     expect(await sendReason(call, 7, 3, '', { toast })).toBe(false)
     expect(call).not.toHaveBeenCalled()
     expect(toast).toHaveBeenLastCalledWith('取消订单的原因不能为空', 2000)
     expect(await sendReason(call, 7, 0, '', { toast })).toBe(false)
     expect(toast).toHaveBeenLastCalledWith('该料单已处理，无法拒接', 1500)
     expect(await sendReason(call, 7, 2, '', { toast })).toBe(true)
-    expect(call.mock.calls).toEqual([[7, '天气原因'], [7, '工期改变']])
+    expect(call.mock.calls).toEqual([
+      [7, '天气原因'],
+      [7, '工期改变'],
+    ])
   })
 
   it('the rejection call by list number; any other sel sends nothing', () => {
@@ -44,7 +50,10 @@ describe('sending a reason', () => {
 describe('the dispatch remark', () => {
   it('refuses an empty remark; a failed save shows nothing', async () => {
     const toast = vi.fn()
-    const call = vi.fn().mockRejectedValueOnce({ data: { msg: '料单不存在' } }).mockResolvedValue({})
+    const call = vi
+      .fn()
+      .mockRejectedValueOnce({ data: { msg: '料单不存在' } })
+      .mockResolvedValue({})
     expect(await saveRemark(call, 3, '', { toast })).toBe(false)
     expect(toast).toHaveBeenCalledWith('请填写备注信息', 2000)
     expect(await saveRemark(call, 3, '夜间浇筑', { toast })).toBe(false)

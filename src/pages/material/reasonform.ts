@@ -46,9 +46,12 @@ export async function sendReason(call: ReasonCall, id: Scalar, selected: number,
 /** The rejection call and the detail it leads to, by the to-do list number `sel`; null otherwise. */
 export function rejectionOf(sel: unknown, calls: { daily: ReasonCall; cash: ReasonCall }): { call: ReasonCall; detail: PagePath } | null {
   switch (String(sel ?? '')) {
-    case '1': return { call: calls.daily, detail: 'pages/material/materialDetail' }
-    case '4': return { call: calls.cash, detail: 'pages/material/moneyMaterialDetail' }
-    default: return null
+    case '1':
+      return { call: calls.daily, detail: 'pages/material/materialDetail' }
+    case '4':
+      return { call: calls.cash, detail: 'pages/material/moneyMaterialDetail' }
+    default:
+      return null
   }
 }
 
@@ -59,7 +62,12 @@ export function cancelledQuery(id: Scalar, order: { payment_mode?: unknown } | n
 }
 
 /** The dispatch remark: empty is refused; a refused or failed save shows nothing. */
-export async function saveRemark(call: (id: Scalar, remark: string) => Promise<reply<unknown>>, id: Scalar, remark: string, deps: Pick<ReasonDeps, 'toast'>): Promise<boolean> {
+export async function saveRemark(
+  call: (id: Scalar, remark: string) => Promise<reply<unknown>>,
+  id: Scalar,
+  remark: string,
+  deps: Pick<ReasonDeps, 'toast'>,
+): Promise<boolean> {
   if (remark === '') {
     deps.toast('请填写备注信息', 2000)
     return false

@@ -31,7 +31,13 @@ export function useViewAndHome(target: PagePath, viewLabel: string, homeLabel: s
   }
   return [
     { label: viewLabel, action: seeDetails, testid: 'see-details' },
-    { label: homeLabel, action: () => { nav.switchTab('pages/index/index') }, testid: 'jump-index' },
+    {
+      label: homeLabel,
+      action: () => {
+        nav.switchTab('pages/index/index')
+      },
+      testid: 'jump-index',
+    },
   ]
 }
 
@@ -43,7 +49,15 @@ export function idleButtons(...labels: string[]): ResultButton[] {
 /** The one button of the buyer's report refusal: back one screen, no tab switch. */
 export function backButton(label: string): ResultButton[] {
   const nav = usePageNav()
-  return [{ label, action: () => { nav.navigateBack(1) }, testid: 'go-back' }]
+  return [
+    {
+      label,
+      action: () => {
+        nav.navigateBack(1)
+      },
+      testid: 'go-back',
+    },
+  ]
 }
 
 /** Which text the cancellation result shows: `showid` when given and not empty, else 3. */

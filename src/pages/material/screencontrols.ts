@@ -49,8 +49,12 @@ export interface PageDriven {
  * countdown stopped while hidden, and everything let go when the page goes.
  */
 export function followPage(d: PageDriven): void {
-  onLoad((q) => { d.state.id = q.id ?? '' })
-  onShow(() => { void d.show() })
+  onLoad((q) => {
+    d.state.id = q.id ?? ''
+  })
+  onShow(() => {
+    void d.show()
+  })
   onHide(() => d.hide())
   onUnload(() => d.dispose())
   onUnmounted(() => d.dispose())

@@ -23,8 +23,13 @@ describe('the sign-off filter', () => {
   })
 
   it.each([
-    ['', '', false], [0, 0, false], ['0', '0.0', false], [null, undefined, false],
-    [3, 0, true], [0, '12.5', true], ['', 1, true],
+    ['', '', false],
+    [0, 0, false],
+    ['0', '0.0', false],
+    [null, undefined, false],
+    [3, 0, true],
+    [0, '12.5', true],
+    ['', 1, true],
   ])('figures %j and %j: share live %s', (a, b, live) => {
     expect(canShare(a, b)).toBe(live)
   })
@@ -32,8 +37,14 @@ describe('the sign-off filter', () => {
 
 describe('a preparation row', () => {
   it.each([
-    [0, undefined, '待接单', '#F6AD3C'], [0, 0, '待接单', '#F6AD3C'], [0, 1, '审核中', '#F6AD3C'], [0, 2, '', '#F6AD3C'],
-    [1, 2, '供料中', '#63B47A'], [2, 0, '已完成', '#3C78D2'], [-1, 1, '已取消', '#EE3B3B'], [5, 0, '', ''],
+    [0, undefined, '待接单', '#F6AD3C'],
+    [0, 0, '待接单', '#F6AD3C'],
+    [0, 1, '审核中', '#F6AD3C'],
+    [0, 2, '', '#F6AD3C'],
+    [1, 2, '供料中', '#63B47A'],
+    [2, 0, '已完成', '#3C78D2'],
+    [-1, 1, '已取消', '#EE3B3B'],
+    [5, 0, '', ''],
   ])('status %s with order status %s reads %j', (s, o, text, color) => {
     expect(rowStatus(s, o)).toEqual({ text, color })
   })

@@ -43,7 +43,10 @@ export function canShare(trips: unknown, cube: unknown): boolean {
   return present(trips) || present(cube)
 }
 
-export interface ShareWords { title: string; summary: string }
+export interface ShareWords {
+  title: string
+  summary: string
+}
 export const SIGNOFF_SHARE: ShareWords = { title: '签单统计', summary: '请查看您的签单统计筛选结果' }
 export const MATERIAL_SHARE: ShareWords = { title: '备料统计', summary: '请查看您的备料统计筛选结果' }
 // the app icon, kept beside the market pictures
@@ -73,14 +76,22 @@ export function rowStatus(status: unknown, orderStatus: unknown): { text: string
       const o = orderStatus === undefined || orderStatus === null ? 0 : Number(orderStatus)
       return { text: o === 0 ? '待接单' : o === 1 ? '审核中' : '', color: YELLOW }
     }
-    case 1: return { text: '供料中', color: '#63B47A' }
-    case 2: return { text: '已完成', color: '#3C78D2' }
-    case -1: return { text: '已取消', color: '#EE3B3B' }
-    default: return { text: '', color: '' }
+    case 1:
+      return { text: '供料中', color: '#63B47A' }
+    case 2:
+      return { text: '已完成', color: '#3C78D2' }
+    case -1:
+      return { text: '已取消', color: '#EE3B3B' }
+    default:
+      return { text: '', color: '' }
   }
 }
 
-interface row_grade { name?: string; type?: { grade?: string } | null; requirement?: string | null }
+interface row_grade {
+  name?: string
+  type?: { grade?: string } | null
+  requirement?: string | null
+}
 
 /** "类型标号": the name followed by the strength grade, or nothing without a grade type. */
 export function gradeText(g: row_grade | null | undefined): string {

@@ -109,9 +109,16 @@ export function detailRun(state: SupplyState, api: SupplyApi, hooks: DetailRunHo
   const steps = supplySteps(state, api, (id) => hooks.completed(id), once)
   let shown = false
   return {
-    cd, loads, once, steps,
-    get shown(): boolean { return shown },
-    show(): void { shown = true },
+    cd,
+    loads,
+    once,
+    steps,
+    get shown(): boolean {
+      return shown
+    },
+    show(): void {
+      shown = true
+    },
     hide(): void {
       shown = false
       cd.stop()

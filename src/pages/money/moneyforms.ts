@@ -11,4 +11,3 @@ export function differenceCheck(amount: string, remark: string): string | null {
 export function refundCheck(remark: string): string | null {
   return remark === '' ? '退款原因不能为空' : null
 }
-

@@ -92,7 +92,11 @@ describe('pricing a cash order', () => {
     const refuse = vi.fn(() => Promise.reject({ data: { code: 400, msg: '单价格式有误' } }))
     const { p, log } = setup({ sendmoneyorder: refuse })
     await p.load()
-    for (const [price, other] of [['.', ''], ['300', '.'], ['300', '']]) {
+    for (const [price, other] of [
+      ['.', ''],
+      ['300', '.'],
+      ['300', ''],
+    ]) {
       Object.assign(p.state, { price, other })
       await p.send()
     }
@@ -101,9 +105,15 @@ describe('pricing a cash order', () => {
 
   it('one price per order: taps while it is sent, and after it went through, send nothing; a refused one may be sent again', async () => {
     let answer!: () => void
-    const sendmoneyorder = vi.fn()
+    const sendmoneyorder = vi
+      .fn()
       .mockImplementationOnce(() => Promise.reject({ data: { code: 500, msg: '服务繁忙' } }))
-      .mockImplementationOnce(() => new Promise((r) => { answer = () => r(replyOf(null, 200, '')) }))
+      .mockImplementationOnce(
+        () =>
+          new Promise((r) => {
+            answer = () => r(replyOf(null, 200, ''))
+          }),
+      )
     const { api, p, log } = setup({ sendmoneyorder })
     await p.load()
     p.state.price = '300'

@@ -4,7 +4,15 @@ import { differenceCheck } from './moneyforms'
 import { groupedAccount } from '../material/transferview'
 
 describe('0 or empty', () => {
-  it.each([[0, true], ['', true], [undefined, true], [null, true], ['0.00', false], ['0', false], [120.5, false]])('%j → %s', (v, none) => {
+  it.each([
+    [0, true],
+    ['', true],
+    [undefined, true],
+    [null, true],
+    ['0.00', false],
+    ['0', false],
+    [120.5, false],
+  ])('%j → %s', (v, none) => {
     expect(isNone(v)).toBe(none)
   })
 })
@@ -30,19 +38,37 @@ describe('amount the refund asks for', () => {
 })
 
 describe('codes', () => {
-  it.each([[0, '退款中'], ['0', '退款中'], [1, '已退款'], [2, '已退款'], [undefined, '已退款']])('refund state %j', (s, t) => {
+  it.each([
+    [0, '退款中'],
+    ['0', '退款中'],
+    [1, '已退款'],
+    [2, '已退款'],
+    [undefined, '已退款'],
+  ])('refund state %j', (s, t) => {
     expect(refundStateText(s)).toBe(t)
   })
   it.each([
-    [1, '支付宝', 'pay_ic_alipay.png'], [2, '微信', 'ic_pay_wechatpay.png'], [3, '线下转款', 'ic_pay_offlinepay.png'],
-    [7, '线下转款', 'ic_pay_offlinepay.png'], [undefined, '线下转款', 'ic_pay_offlinepay.png'],
+    [1, '支付宝', 'pay_ic_alipay.png'],
+    [2, '微信', 'ic_pay_wechatpay.png'],
+    [3, '线下转款', 'ic_pay_offlinepay.png'],
+    [7, '线下转款', 'ic_pay_offlinepay.png'],
+    [undefined, '线下转款', 'ic_pay_offlinepay.png'],
   ])('refund channel %j', (m, text, icon) => {
     expect(refundChannel(m)).toEqual({ text, icon: 'static/images/money/' + icon })
   })
-  it.each([[1, '支付宝', 'pay_ic_alipay.png'], [2, '微信', 'pay_ic_wechat.png'], [3, '微信', 'pay_ic_wechat.png']])('difference channel %j', (m, text, icon) => {
+  it.each([
+    [1, '支付宝', 'pay_ic_alipay.png'],
+    [2, '微信', 'pay_ic_wechat.png'],
+    [3, '微信', 'pay_ic_wechat.png'],
+  ])('difference channel %j', (m, text, icon) => {
     expect(differenceChannel(m)).toEqual({ text, icon: 'static/images/money/' + icon })
   })
-  it.each([[0, '待补款'], [1, '已支付'], [-1, ''], [undefined, '']])('difference state %j', (s, t) => {
+  it.each([
+    [0, '待补款'],
+    [1, '已支付'],
+    [-1, ''],
+    [undefined, ''],
+  ])('difference state %j', (s, t) => {
     expect(filterStatus(s)).toBe(t)
   })
 })
@@ -60,7 +86,11 @@ describe('price-difference request checks', () => {
 })
 
 describe('collection account number', () => {
-  it.each([['3305 0161 6300 0000 001', '3305 0161 6300 0000 001'], ['3305016163000000001', '3305 0161 6300 0000 001'], ['33050161  630000 00001', '3305 0161 6300 0000 001']])('%j', (raw, shown) => {
+  it.each([
+    ['3305 0161 6300 0000 001', '3305 0161 6300 0000 001'],
+    ['3305016163000000001', '3305 0161 6300 0000 001'],
+    ['33050161  630000 00001', '3305 0161 6300 0000 001'],
+  ])('%j', (raw, shown) => {
     expect(groupedAccount(raw)).toBe(shown)
   })
 })

@@ -37,9 +37,7 @@ export function refundChannel(mode: unknown): Channel {
 
 /** How the buyer paid a price difference: 1 Alipay, anything else WeChat Pay. */
 export function differenceChannel(mode: unknown): Channel {
-  return Number(mode) === 1
-    ? { text: '支付宝', icon: IMG + 'pay_ic_alipay.png' }
-    : { text: '微信', icon: IMG + 'pay_ic_wechat.png' }
+  return Number(mode) === 1 ? { text: '支付宝', icon: IMG + 'pay_ic_alipay.png' } : { text: '微信', icon: IMG + 'pay_ic_wechat.png' }
 }
 
 /** The state of a price difference (0 awaiting payment, 1 paid); other values show nothing. */

@@ -12,13 +12,17 @@ describe('one-to-one chat', () => {
 
   it('addresses frames to the contact as a station user', () => {
     expect(privateFrame(5, '', { lng: 1, lat: 2, address: 'a' }, 9, contact)).toEqual({
-      category: 4, type: 5, content: '', extend: { lng: 1, lat: 2, address: 'a' },
-      from_user: { type: 2, id: 9 }, to_user: { type: 1, id: 5 },
+      category: 4,
+      type: 5,
+      content: '',
+      extend: { lng: 1, lat: 2, address: 'a' },
+      from_user: { type: 2, id: 9 },
+      to_user: { type: 1, id: 5 },
     })
   })
 
   it.each([
-    ['the chat\'s own lookup', 9, { id: 4 }, 9],
+    ["the chat's own lookup", 9, { id: 4 }, 9],
     ['the signed-in user when the lookup failed', '', { id: 4 }, 4],
     ['the signed-in user when the lookup gave no id', undefined, { id: '4' }, '4'],
     ['nothing when neither is known', '', null, ''],
@@ -45,7 +49,11 @@ describe('one-to-one chat', () => {
     ['the type and id as texts', { category: 4, type: 1, content: '到', from_user: { id: '5', type: '1' } }, '到'],
     ['the same id of the other user type', { category: 4, type: 1, content: '站', from_user: { id: '5', type: 2 } }, null],
     ['a sender without type', { category: 4, type: 1, content: '?', from_user: { id: 5 } }, null],
-    ['a picture, its address from the 31st character', { category: 4, type: 2, content: 'x'.repeat(30) + 'http://h/p.png', from_user: { id: 5, type: 1 } }, 'http://h/p.png'],
+    [
+      'a picture, its address from the 31st character',
+      { category: 4, type: 2, content: 'x'.repeat(30) + 'http://h/p.png', from_user: { id: 5, type: 1 } },
+      'http://h/p.png',
+    ],
     ['a picture of 30 characters or fewer', { category: 4, type: 2, content: 'short', from_user: { id: 5, type: 1 } }, ''],
     ['someone else', { category: 4, type: 1, content: 'no', from_user: { id: 6, type: 1 } }, null],
   ])('received: %s', (_what, frame, content) => {

@@ -2,7 +2,13 @@ import { describe, it, expect } from 'vitest'
 import { cardRules, memberConversation, nameWithRemark, photoCovers, sexText } from './contactcard'
 
 describe('card texts', () => {
-  it.each([[1, '男'], [2, '女'], [0, '未知'], [undefined, '未知'], ['x', '未知']])('sex %j reads %s', (v, t) => {
+  it.each([
+    [1, '男'],
+    [2, '女'],
+    [0, '未知'],
+    [undefined, '未知'],
+    ['x', '未知'],
+  ])('sex %j reads %s', (v, t) => {
     expect(sexText(v)).toBe(t)
   })
 

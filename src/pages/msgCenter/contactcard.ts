@@ -1,8 +1,16 @@
 // Rules of the contact and member cards: which service calls a card makes, what it shows, and the
 // conversation a member card opens.
 import {
-  getminfoss, getmmes, getmremark, getsiteinfo, getusname,
-  type chat_link, type contact_profile, type conversation, type member_profile, type reply,
+  getminfoss,
+  getmmes,
+  getmremark,
+  getsiteinfo,
+  getusname,
+  type chat_link,
+  type contact_profile,
+  type conversation,
+  type member_profile,
+  type reply,
 } from '@/api'
 import type { PageQuery } from '@/platform/router/query'
 import { valueText as str } from '@/utils/valuetext'

@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { contract_dynamic } from '@/api'
 import { ALL_LOADED, afterDynamicPage, dynamicTarget, materialColor, projectColor, projectText, tripEdge } from './dynamic'
 
-const d = (source_bill: number, bill_status: number): contract_dynamic =>
-  ({ source_bill, bill_id: 8, bill_no: '', bill_status, bill_status_txt: '', times: '', content: '' })
+const d = (source_bill: number, bill_status: number): contract_dynamic => ({
+  source_bill,
+  bill_id: 8,
+  bill_no: '',
+  bill_status,
+  bill_status_txt: '',
+  times: '',
+  content: '',
+})
 
 describe('contract dynamics', () => {
   it.each([

@@ -30,7 +30,12 @@ export function projectText(status: unknown): [string, string] | null {
 }
 
 const TRIP_EDGE: Record<string, string> = {
-  '1': '#FFB33E', '2': '#6ACB81', '3': '#3BD6E8', '4': '#D083F4', '5': '#2F7BED', '-2': '#EE3B3B',
+  '1': '#FFB33E',
+  '2': '#6ACB81',
+  '3': '#3BD6E8',
+  '4': '#D083F4',
+  '5': '#2F7BED',
+  '-2': '#EE3B3B',
 }
 /** The left edge of a trip entry by the trip's status. */
 export function tripEdge(status: unknown): string | null {

@@ -2,8 +2,17 @@ import { describe, expect, it } from 'vitest'
 import type { conversation, notice } from '@/api'
 import { messageBadge } from '@/app/application'
 import {
-  ALL_LOADED, afterConversationPage, afterNoticePage, conversationAction, conversationPicture, groupSummary, groupUnread,
-  hasDot, invoiceTarget, noticeAction, showsLink,
+  ALL_LOADED,
+  afterConversationPage,
+  afterNoticePage,
+  conversationAction,
+  conversationPicture,
+  groupSummary,
+  groupUnread,
+  hasDot,
+  invoiceTarget,
+  noticeAction,
+  showsLink,
 } from './msgtab'
 import { noticeLink, tradeAction } from './notice'
 
@@ -43,8 +52,12 @@ describe('where a notice of the message tab leads', () => {
 
 describe('where a notice of the notice list leads', () => {
   it.each([
-    [1, 'pages/project/projectDetail'], [2, 'pages/project/projectDetail'], [3, 'pages/material/materialDetail'],
-    [4, 'pages/car/signinfo'], [5, 'pages/car/orderList'], [8, 'pages/material/moneyMaterialDetail'],
+    [1, 'pages/project/projectDetail'],
+    [2, 'pages/project/projectDetail'],
+    [3, 'pages/material/materialDetail'],
+    [4, 'pages/car/signinfo'],
+    [5, 'pages/car/orderList'],
+    [8, 'pages/material/moneyMaterialDetail'],
   ])('trade %i opens %s with item_id', (trade, page) => {
     expect(tradeAction(n({ trade, item_id: 12 }))).toEqual({ page, id: 12 })
   })
@@ -111,7 +124,11 @@ describe('paging', () => {
 
   it('notices are complete once as many are held as the total says', () => {
     expect(afterNoticePage([], [], 0)).toEqual({ rows: [], footer: ALL_LOADED })
-    const page1 = afterNoticePage([], Array.from({ length: 10 }, () => n()), 12)
+    const page1 = afterNoticePage(
+      [],
+      Array.from({ length: 10 }, () => n()),
+      12,
+    )
     expect(page1.footer).toBe('')
     expect(afterNoticePage(page1.rows, [n(), n()], 12).footer).toBe(ALL_LOADED)
   })

@@ -141,7 +141,10 @@ export function noticesEnd(held: number, total: unknown): boolean {
  * empty answer) and the completion text.
  */
 export function afterConversationPage(
-  held: conversation[], page: number, answer: conversation[], counter: unknown,
+  held: conversation[],
+  page: number,
+  answer: conversation[],
+  counter: unknown,
 ): { rows: conversation[]; counter: unknown; footer: string } {
   const rows = page === 1 ? answer.slice() : held.concat(answer)
   return { rows, counter: conversationsDot(rows, answer, counter), footer: answer.length < PAGE_SIZE ? ALL_LOADED : '' }

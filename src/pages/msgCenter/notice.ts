@@ -26,4 +26,3 @@ export function tradeAction(n: Pick<notice, 'extend'>): TradeAction {
 
 /** Whether a notice shows the line "查看订单详情": the same rule as on the message tab. */
 export { showsLink as noticeLink } from './msgtab'
-

@@ -10,9 +10,10 @@ const api = vi.hoisted(() => ({ answers: [] as ((list: unknown[], total?: number
 vi.mock('@/api', () => ({
   getsetchat: async () => ({ data: { code: 200, data: null } }),
   getuserinfo: async () => ({ data: { code: 200, data: { id: 7 } } }),
-  getusermsg: () => new Promise((resolve) => {
-    api.answers.push((list, total = list.length) => resolve({ data: { code: 200, data: { list, total } } }))
-  }),
+  getusermsg: () =>
+    new Promise((resolve) => {
+      api.answers.push((list, total = list.length) => resolve({ data: { code: 200, data: { list, total } } }))
+    }),
   imageUrl: '',
 }))
 
@@ -26,10 +27,16 @@ const BUYER = { id: 1, name: '李明', source_id: 1, source_user: { id: 1, type:
 let w: VueWrapper
 
 async function settle() {
-  for (let i = 0; i < 4; i++) { await flushPromises(); await nextTick() }
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
 }
 const page = () => w.find('[data-page="pages/msgCenter/usermsg"]')
-const texts = () => page().findAll('[data-testid="message"]').map((m) => m.find('[data-testid="bubble-text"]').text())
+const texts = () =>
+  page()
+    .findAll('[data-testid="message"]')
+    .map((m) => m.find('[data-testid="bubble-text"]').text())
 
 beforeEach(() => {
   resetRouter()
@@ -47,7 +54,12 @@ afterEach(() => {
 describe('one-to-one chat', { timeout: 20000 }, () => {
   it('draws a message that arrives while a history answer waits to be drawn below that history', async () => {
     reLaunch('pages/msgCenter/usermsg', { user: JSON.stringify(BUYER) })
-    await vi.waitFor(() => { if (!api.answers.length) throw new Error('history not asked yet') }, { timeout: 15000 })
+    await vi.waitFor(
+      () => {
+        if (!api.answers.length) throw new Error('history not asked yet')
+      },
+      { timeout: 15000 },
+    )
     // newest first, as the service answers
     api.answers[0]([
       { id: 2, type: 1, content: '第二条', from_user: { id: 1, type: 1 } },
@@ -56,7 +68,9 @@ describe('one-to-one chat', { timeout: 20000 }, () => {
     await flushPromises()
     // the answer is read; before it is drawn the buyer writes again
     useStore().socketChating = { category: 4, type: 1, content: '刚到', times: '', from_user: { id: 1, type: 1 } }
-    await vi.waitFor(() => { if (texts().length < 3) throw new Error('not drawn yet') })
+    await vi.waitFor(() => {
+      if (texts().length < 3) throw new Error('not drawn yet')
+    })
     await settle()
     expect(texts()).toEqual(['第一条', '第二条', '刚到'])
   })
@@ -65,9 +79,19 @@ describe('one-to-one chat', { timeout: 20000 }, () => {
     const msg = (id: number) => ({ id, type: 1, content: `第${id}条`, from_user: { id: 1, type: 1 } })
     const newestFirst = (n: number) => Array.from({ length: n }, (_, i) => msg(n - i))
     reLaunch('pages/msgCenter/usermsg', { user: JSON.stringify(BUYER) })
-    await vi.waitFor(() => { if (!api.answers.length) throw new Error('history not asked yet') }, { timeout: 15000 })
+    await vi.waitFor(
+      () => {
+        if (!api.answers.length) throw new Error('history not asked yet')
+      },
+      { timeout: 15000 },
+    )
     api.answers[0](newestFirst(20).slice(0, 10), 20)
-    await vi.waitFor(() => { if (texts().length < 10) throw new Error('not drawn yet') }, { timeout: 10000 })
+    await vi.waitFor(
+      () => {
+        if (texts().length < 10) throw new Error('not drawn yet')
+      },
+      { timeout: 10000 },
+    )
     await settle()
 
     // What the list shows at each change: messages held out of sight, of them still undrawn, the spinner.
@@ -92,9 +116,19 @@ describe('one-to-one chat', { timeout: 20000 }, () => {
     const list = page().find('[data-testid="messages"]')
     ;(list.element as HTMLElement).scrollTop = 0
     await list.trigger('scroll')
-    await vi.waitFor(() => { if (api.answers.length < 2) throw new Error('older not asked yet') }, { timeout: 5000 })
+    await vi.waitFor(
+      () => {
+        if (api.answers.length < 2) throw new Error('older not asked yet')
+      },
+      { timeout: 5000 },
+    )
     api.answers[1](newestFirst(20))
-    await vi.waitFor(() => { if (texts().length < 21 || root.querySelector('.run.held')) throw new Error('not shown yet') }, { timeout: 10000 })
+    await vi.waitFor(
+      () => {
+        if (texts().length < 21 || root.querySelector('.run.held')) throw new Error('not shown yet')
+      },
+      { timeout: 10000 },
+    )
     await settle()
     watcher.disconnect()
 
@@ -103,7 +137,12 @@ describe('one-to-one chat', { timeout: 20000 }, () => {
     // unchanged meanwhile
     expect(whileHeld.map((s) => s.undrawn)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0])
     expect(whileHeld.every((s) => s.held === 10 && s.spinner && s.shown === 10)).toBe(true)
-    expect(texts()).toEqual([...newestFirst(20).reverse().map((m) => m.content), '刚到'])
+    expect(texts()).toEqual([
+      ...newestFirst(20)
+        .reverse()
+        .map((m) => m.content),
+      '刚到',
+    ])
     expect(page().find('.spinner').exists()).toBe(false)
   })
 })

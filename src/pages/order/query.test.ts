@@ -5,8 +5,16 @@ import { listReply, record } from '@/test/replies'
 
 /** The first `limit` of `total` rows, numbered from 1. */
 const ids = (total: number, limit: scalar) => Array.from({ length: Math.min(total, Number(limit)) }, (_, i) => i + 1)
-const answer = (total: number, limit: scalar) => listReply(ids(total, limit).map((id) => record<project_bill>({ id })), total)
-const materialAnswer = (total: number, limit: scalar) => listReply(ids(total, limit).map((id) => record<material_bill>({ id })), total)
+const answer = (total: number, limit: scalar) =>
+  listReply(
+    ids(total, limit).map((id) => record<project_bill>({ id })),
+    total,
+  )
+const materialAnswer = (total: number, limit: scalar) =>
+  listReply(
+    ids(total, limit).map((id) => record<material_bill>({ id })),
+    total,
+  )
 
 function fakeApi(total = 25) {
   return {
@@ -52,7 +60,10 @@ describe('the lists of the order-query tab', () => {
 
 describe('paging and search', () => {
   let stops: number
-  beforeEach(() => { stops = 0; vi.useFakeTimers() })
+  beforeEach(() => {
+    stops = 0
+    vi.useFakeTimers()
+  })
   afterEach(() => vi.useRealTimers())
   const make = (api: ReturnType<typeof fakeApi>) => createOrderQuery(api, { stopPullDown: () => stops++ })
 
@@ -82,35 +93,44 @@ describe('paging and search', () => {
     const api = fakeApi(100)
     const q = make(api)
     await q.loader()
-    q.more(); await vi.advanceTimersByTimeAsync(1000)
-    q.more(); await vi.advanceTimersByTimeAsync(1000)
-    q.tapStatus(2); await vi.advanceTimersByTimeAsync(0)
+    q.more()
+    await vi.advanceTimersByTimeAsync(1000)
+    q.more()
+    await vi.advanceTimersByTimeAsync(1000)
+    q.tapStatus(2)
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.searchOrder).toHaveBeenLastCalledWith(1, 10, 5, '')
-    q.tapStatus(1); await vi.advanceTimersByTimeAsync(0)
+    q.tapStatus(1)
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.searchOrder).toHaveBeenLastCalledWith(1, 30, 3, '')
-    q.tapKind(2); await vi.advanceTimersByTimeAsync(0)
-    q.tapKind(1); await vi.advanceTimersByTimeAsync(0)
+    q.tapKind(2)
+    await vi.advanceTimersByTimeAsync(0)
+    q.tapKind(1)
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.searchOrder).toHaveBeenLastCalledWith(1, 10, 3, '')
   })
 
   it('a search sets the empty state and footer, and loading more keeps the keyword', async () => {
     const api = fakeApi(25)
-    api.searchOrder.mockImplementation((_p, limit, _s, keyword) =>
-      Promise.resolve(answer(keyword === '无此单' ? 0 : keyword ? 12 : 25, limit)))
+    api.searchOrder.mockImplementation((_p, limit, _s, keyword) => Promise.resolve(answer(keyword === '无此单' ? 0 : keyword ? 12 : 25, limit)))
     const q = make(api)
     await q.loader()
     q.state.searchText = '无此单'
-    q.search(); await vi.advanceTimersByTimeAsync(0)
+    q.search()
+    await vi.advanceTimersByTimeAsync(0)
     expect(q.state.empty).toBe(true)
     q.state.searchText = '城东'
-    q.search(); await vi.advanceTimersByTimeAsync(0)
+    q.search()
+    await vi.advanceTimersByTimeAsync(0)
     expect(q.state.empty).toBe(false)
     expect(q.state.rows[1]).toHaveLength(10)
     expect(q.state.footer).toBe('')
-    q.more(); await vi.advanceTimersByTimeAsync(1000)
+    q.more()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(api.searchOrder).toHaveBeenLastCalledWith(1, 20, 3, '城东')
     expect(q.state.footer).toBe(ALL_LOADED)
-    q.tapStatus(2); await vi.advanceTimersByTimeAsync(0)
+    q.tapStatus(2)
+    await vi.advanceTimersByTimeAsync(0)
     expect(q.state.searchText).toBe('')
     expect(api.searchOrder).toHaveBeenLastCalledWith(1, 10, 5, '')
   })
@@ -119,7 +139,8 @@ describe('paging and search', () => {
     const api = fakeApi(25)
     const q = make(api)
     q.state.searchText = '城东'
-    q.search(); await vi.advanceTimersByTimeAsync(0)
+    q.search()
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.searchOrder).toHaveBeenLastCalledWith(1, 10, 3, '城东')
     await q.reload()
     expect(api.searchOrder).toHaveBeenLastCalledWith(1, 10, 3, '')
@@ -129,11 +150,18 @@ describe('paging and search', () => {
   it('a late answer for a list no longer shown does not replace the one now shown', async () => {
     const api = fakeApi(3)
     let release!: () => void
-    api.searchOrder.mockImplementationOnce(() => new Promise((r) => { release = () => r(answer(7, 10)) }))
+    api.searchOrder.mockImplementationOnce(
+      () =>
+        new Promise((r) => {
+          release = () => r(answer(7, 10))
+        }),
+    )
     const q = make(api)
     const first = q.loader()
-    q.tapKind(2); await vi.advanceTimersByTimeAsync(0)
-    release(); await first
+    q.tapKind(2)
+    await vi.advanceTimersByTimeAsync(0)
+    release()
+    await first
     expect(q.state.rows[1]).toEqual([])
     expect(q.state.rows[2]).toHaveLength(3)
     expect(q.state.total).toBe(3)
@@ -142,9 +170,12 @@ describe('paging and search', () => {
   it('"待付款" carried into another kind falls back to its running orders', async () => {
     const api = fakeApi(3)
     const q = make(api)
-    q.tapKind(3); q.tapStatus(0); await vi.advanceTimersByTimeAsync(0)
+    q.tapKind(3)
+    q.tapStatus(0)
+    await vi.advanceTimersByTimeAsync(0)
     expect(api.moneyMaterial).toHaveBeenLastCalledWith(1, 10, 0, '', '')
-    q.tapKind(2); await vi.advanceTimersByTimeAsync(0)
+    q.tapKind(2)
+    await vi.advanceTimersByTimeAsync(0)
     expect(q.state.sel).toBe(1)
     expect(q.state.badge).toEqual({ text: '供料中', block: '#009944', color: '#55B659' })
     expect(api.searchMaterial).toHaveBeenLastCalledWith(1, 10, 1, '', 1)
@@ -155,7 +186,8 @@ describe('paging and search', () => {
     const q = make(api)
     await q.loader()
     api.searchOrder.mockImplementationOnce(() => Promise.reject({ data: { code: 500, msg: 'x' } }))
-    q.more(); await vi.advanceTimersByTimeAsync(1000)
+    q.more()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(q.state.loadingIcon).toBe(false)
     expect(stops).toBe(2)
     expect(q.state.rows[1]).toHaveLength(10)

@@ -66,9 +66,16 @@ export function cashBadgeText(row: { status?: unknown; order_status?: unknown },
 
 /** The loader names of the ten lists, for the record. */
 export const loaderNames: Record<string, string> = {
-  '1-1': 'projecting', '1-2': 'projected', '1-3': 'projectcel',
-  '2-1': 'materialimg', '2-2': 'materialed', '2-3': 'materialcel',
-  '3-0': 'moneywait', '3-1': 'moneying', '3-2': 'moneyed', '3-3': 'moneycel',
+  '1-1': 'projecting',
+  '1-2': 'projected',
+  '1-3': 'projectcel',
+  '2-1': 'materialimg',
+  '2-2': 'materialed',
+  '2-3': 'materialcel',
+  '3-0': 'moneywait',
+  '3-1': 'moneying',
+  '3-2': 'moneyed',
+  '3-3': 'moneycel',
 }
 
 const projectStatus: Record<number, number> = { 1: 3, 2: 5, 3: -1 }
@@ -94,7 +101,10 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     keyword: '',
     badge: { text: '进行中', ...badgeColours[1] } as Badge,
   })
-  const ask = <K extends Kind>(kind: K) => (limit: number) => requestOf(api, kind, shown.sel, limit, shown.keyword)
+  const ask =
+    <K extends Kind>(kind: K) =>
+    (limit: number) =>
+      requestOf(api, kind, shown.sel, limit, shown.keyword)
   // The rows are kept per kind, the limits per kind and status. Any newer request makes an answer
   // late, so a late answer for a list that is no longer shown never replaces the one on screen.
   const list = useList<QueryRows>({
@@ -104,13 +114,15 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     latest: 'any',
     settled: hooks.stopPullDown,
   })
-  const state = reactive(Object.assign(shown, {
-    rows: list.lists,
-    empty: list.empty,
-    total: list.total,
-    footer: list.footer,
-    loadingIcon: list.loading,
-  }))
+  const state = reactive(
+    Object.assign(shown, {
+      rows: list.lists,
+      empty: list.empty,
+      total: list.total,
+      footer: list.footer,
+      loadingIcon: list.loading,
+    }),
+  )
 
   const loader = (): Promise<void> => list.load()
 

@@ -4,9 +4,21 @@ import { checkNewProject, checkReport, dateRange, dateText, HISTORY_KEY, remembe
 
 const loaded = new Date(2026, 4, 1, 8, 30, 20)
 const report = (over: Partial<ReportForm> = {}): ReportForm => ({
-  orderId: 7, lng: 120.1, lat: 30.2, address: '杭州市西湖区', volume: '30', grade: 4,
-  date: dateText(loaded), time: timeText(loaded), pour_way: '泵送', pour_position: '底板', slump: '180±20',
-  remark: '', contact: '王工', tel: '13900000000', ...over,
+  orderId: 7,
+  lng: 120.1,
+  lat: 30.2,
+  address: '杭州市西湖区',
+  volume: '30',
+  grade: 4,
+  date: dateText(loaded),
+  time: timeText(loaded),
+  pour_way: '泵送',
+  pour_position: '底板',
+  slump: '180±20',
+  remark: '',
+  contact: '王工',
+  tel: '13900000000',
+  ...over,
 })
 
 describe('the daily report', () => {
@@ -17,11 +29,12 @@ describe('the daily report', () => {
     expect(checkReport(report({ time: '08:31' }), loaded.getTime())).toHaveProperty('body')
   })
 
-  it.each([
-    [{ grade: 0 }], [{ orderId: '' }], [{ orderId: 0 }], [{ volume: '' }], [{ pour_way: '' }], [{ pour_position: '' }], [{ slump: '' }],
-  ])('incomplete %j: "请填写完整" before the time is looked at', (over) => {
-    expect(checkReport(report(over), loaded.getTime())).toEqual({ error: '请填写完整' })
-  })
+  it.each([[{ grade: 0 }], [{ orderId: '' }], [{ orderId: 0 }], [{ volume: '' }], [{ pour_way: '' }], [{ pour_position: '' }], [{ slump: '' }]])(
+    'incomplete %j: "请填写完整" before the time is looked at',
+    (over) => {
+      expect(checkReport(report(over), loaded.getTime())).toEqual({ error: '请填写完整' })
+    },
+  )
 
   it('sends the grade index and date and time joined by a blank; contact, phone and remark may stay empty', () => {
     const r = checkReport(report({ time: '09:00', contact: '', tel: '', remark: '夜间施工' }), loaded.getTime())
@@ -36,15 +49,40 @@ describe('the daily report', () => {
     rememberReport(b.body)
     const h = getStorageSync<Record<string, unknown>[]>(HISTORY_KEY) as Record<string, unknown>[]
     expect(h.map((e) => e.use_cube)).toEqual(['20', '10'])
-    expect(Object.keys(h[0]).sort()).toEqual(['address', 'contact', 'delivery_time', 'grade', 'lat', 'lng', 'pour_position', 'pour_way', 'project_bill_id', 'slump', 'tel', 'use_cube'])
+    expect(Object.keys(h[0]).sort()).toEqual([
+      'address',
+      'contact',
+      'delivery_time',
+      'grade',
+      'lat',
+      'lng',
+      'pour_position',
+      'pour_way',
+      'project_bill_id',
+      'slump',
+      'tel',
+      'use_cube',
+    ])
   })
 })
 
 describe('the new project order', () => {
   const today = new Date(2026, 4, 1, 15, 0)
   const form = (over: Partial<NewProjectForm> = {}): NewProjectForm => ({
-    site_number: '100001', name: '城东项目', units: '城建一公司', lng: 120.1, lat: 30.2, address: '杭州市', type: 1,
-    estimated: '5000', supply_time: '2026-05-01', duration: '12', payment: 2, contact: '王工', tel: '13900000000', ...over,
+    site_number: '100001',
+    name: '城东项目',
+    units: '城建一公司',
+    lng: 120.1,
+    lat: 30.2,
+    address: '杭州市',
+    type: 1,
+    estimated: '5000',
+    supply_time: '2026-05-01',
+    duration: '12',
+    payment: 2,
+    contact: '王工',
+    tel: '13900000000',
+    ...over,
   })
 
   it.each([

@@ -7,10 +7,22 @@ const ok = <T>(data: T) => Promise.resolve(replyOf(data))
 const refused = (code: number, msg: string) => Promise.reject({ data: { code, msg, data: null } })
 
 function bill(over: Partial<group_project_bill> = {}) {
-  return record<group_project_bill>({ id: 7, bill_no: 'HT001', name: '城东项目', status: 3, status_str: '进行中', salesman: '', buyer_status: 0, seller_status: 0, ...over })
+  return record<group_project_bill>({
+    id: 7,
+    bill_no: 'HT001',
+    name: '城东项目',
+    status: 3,
+    status_str: '进行中',
+    salesman: '',
+    buyer_status: 0,
+    seller_status: 0,
+    ...over,
+  })
 }
 function rows(n: number, status_str = '已完成') {
-  return Array.from({ length: n }, (_, i) => record<material_bill>({ id: i + 1, create_time: '2021-05-01 08:30', use_cube: 10, real_cube: 0, status: 2, status_str }))
+  return Array.from({ length: n }, (_, i) =>
+    record<material_bill>({ id: i + 1, create_time: '2021-05-01 08:30', use_cube: 10, real_cube: 0, status: 2, status_str }),
+  )
 }
 
 /** The calls of the detail, each a mock: the answers below unless a test hands in its own. */
@@ -19,7 +31,9 @@ function fakeApi(over: Partial<DetailApi> = {}): FakeApi {
   return {
     getprojectdetail: vi.fn(over.getprojectdetail ?? (() => ok<project_bill>(bill()))),
     getmateriallist: vi.fn(over.getmateriallist ?? ((_id, _p, limit) => ok({ list: rows(Math.min(Number(limit), 11)), total: 11 }))),
-    getgpdetails: vi.fn(over.getgpdetails ?? ((_id, _p, limit) => ok(bill({ is_have: 1, materialBill: { list: rows(Math.min(Number(limit), 11)), total: 11 } })))),
+    getgpdetails: vi.fn(
+      over.getgpdetails ?? ((_id, _p, limit) => ok(bill({ is_have: 1, materialBill: { list: rows(Math.min(Number(limit), 11)), total: 11 } }))),
+    ),
     ordereject: vi.fn(over.ordereject ?? (() => ok<unknown>(null))),
     getsalesmanp: vi.fn(over.getsalesmanp ?? (() => ok<unknown>(null))),
     getsurefinishproject: vi.fn(over.getsurefinishproject ?? (() => ok<unknown>(null))),
@@ -28,7 +42,9 @@ function fakeApi(over: Partial<DetailApi> = {}): FakeApi {
 
 describe('the project-order detail', () => {
   let toasts: string[]
-  beforeEach(() => { toasts = [] })
+  beforeEach(() => {
+    toasts = []
+  })
   afterEach(() => vi.useRealTimers())
 
   it('footer: 11 rows show "more"; one tap asks again after a second with limit 20 and ends on "no more"', async () => {
@@ -68,7 +84,12 @@ describe('the project-order detail', () => {
   })
 
   it('material orders are asked for only in supply or completed', async () => {
-    for (const [status, asked] of [[2, false], [-1, false], [3, true], [5, true]] as const) {
+    for (const [status, asked] of [
+      [2, false],
+      [-1, false],
+      [3, true],
+      [5, true],
+    ] as const) {
       const api = fakeApi({ getprojectdetail: () => ok(bill({ status })) })
       const d = createDetail('own', api, { toast: () => {} })
       d.state.id = '7'
@@ -79,10 +100,13 @@ describe('the project-order detail', () => {
 
   it('a late answer of an older load does not replace the newer one', async () => {
     let release!: (v: unknown) => void
-    const slow = new Promise((r) => { release = r })
+    const slow = new Promise((r) => {
+      release = r
+    })
     let n = 0
     const api = fakeApi({
-      getprojectdetail: () => (++n === 1 ? slow.then(() => replyOf<project_bill>(bill({ status_str: 'old', status: 2 }))) : ok<project_bill>(bill({ status_str: 'new', status: 2 }))),
+      getprojectdetail: () =>
+        ++n === 1 ? slow.then(() => replyOf<project_bill>(bill({ status_str: 'old', status: 2 }))) : ok<project_bill>(bill({ status_str: 'new', status: 2 })),
     })
     const d = createDetail('own', api, { toast: () => {} })
     d.state.id = '7'
@@ -133,8 +157,16 @@ describe('the project-order detail', () => {
   it('a confirmation tapped twice sends one request', async () => {
     let release!: (v: unknown) => void
     const api = fakeApi({
-      getsurefinishproject: vi.fn(() => new Promise((r) => { release = r }).then(() => replyOf<unknown>(null))),
-      ordereject: vi.fn(() => new Promise((r) => { release = r }).then(() => replyOf<unknown>(null))),
+      getsurefinishproject: vi.fn(() =>
+        new Promise((r) => {
+          release = r
+        }).then(() => replyOf<unknown>(null)),
+      ),
+      ordereject: vi.fn(() =>
+        new Promise((r) => {
+          release = r
+        }).then(() => replyOf<unknown>(null)),
+      ),
     })
     const d = createDetail('own', api, { toast: () => {} })
     d.state.id = '7'

@@ -2,14 +2,7 @@
 // the salesman and the two-sided end of the project. The screen component only draws this state.
 import { reactive } from 'vue'
 import { inflight } from '@/composables/inflight'
-import {
-  finishPopup,
-  salesmanToSend,
-  tramssta,
-  type MoreState,
-  type project_bill,
-  type project_material_row,
-} from '@/utils/project'
+import { finishPopup, salesmanToSend, tramssta, type MoreState, type project_bill, type project_material_row } from '@/utils/project'
 import type * as catalogue from '@/api/catalogue'
 import { listRows } from '@/composables/paging'
 import { latestAnswer } from '@/composables/list'

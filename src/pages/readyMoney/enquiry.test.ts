@@ -5,21 +5,57 @@ import { checkEnquiry, createMapEnquiry, ENQUIRY_GRADES, enquiryBody, withRemark
 const q: EnquiryQuery = { id: '2', userid: '2', numberfull: 'ZD0002', lng: '120.12', lat: '30.27', add: '西湖区文三路478号' }
 const now = new Date(2026, 11, 26, 9, 15, 30).getTime()
 const form = (over: Partial<EnquiryForm> = {}): EnquiryForm => ({
-  name: '城西工地', units: '城建三公司', use_cube: '30', grade: 4, date: '2026-12-26', time: '10:00', invoice: true,
-  pour_way: '泵送', pour_position: '基础', slump: '180', remark: '', contact: '王工', tel: '13900000009', ...over,
+  name: '城西工地',
+  units: '城建三公司',
+  use_cube: '30',
+  grade: 4,
+  date: '2026-12-26',
+  time: '10:00',
+  invoice: true,
+  pour_way: '泵送',
+  pour_position: '基础',
+  slump: '180',
+  remark: '',
+  contact: '王工',
+  tel: '13900000009',
+  ...over,
 })
 
 describe('the enquiry form', () => {
   it('numbers the grades as the request reads them', () => {
     expect(ENQUIRY_GRADES).toHaveLength(27)
-    expect([ENQUIRY_GRADES[0], ENQUIRY_GRADES[1], ENQUIRY_GRADES[10], ENQUIRY_GRADES[11], ENQUIRY_GRADES[14], ENQUIRY_GRADES[15], ENQUIRY_GRADES[26]])
-      .toEqual(['请选择', 'C15', 'C60', 'M5砌筑砂浆', 'M15砌筑砂浆', 'M5内墙抹灰砂浆', 'M15地坪砂浆'])
+    expect([ENQUIRY_GRADES[0], ENQUIRY_GRADES[1], ENQUIRY_GRADES[10], ENQUIRY_GRADES[11], ENQUIRY_GRADES[14], ENQUIRY_GRADES[15], ENQUIRY_GRADES[26]]).toEqual([
+      '请选择',
+      'C15',
+      'C60',
+      'M5砌筑砂浆',
+      'M15砌筑砂浆',
+      'M5内墙抹灰砂浆',
+      'M15地坪砂浆',
+    ])
   })
 
   it('sends the body in the order of its check, the choice of invoice as a boolean', () => {
     const b = enquiryBody(form({ invoice: false }), q)
-    expect(Object.keys(b)).toEqual(['seller_user', 'site_id', 'site_number', 'name', 'units', 'lng', 'lat', 'address', 'use_cube', 'grade',
-      'delivery_time', 'pour_way', 'pour_position', 'slump', 'contact', 'tel', 'is_invoice'])
+    expect(Object.keys(b)).toEqual([
+      'seller_user',
+      'site_id',
+      'site_number',
+      'name',
+      'units',
+      'lng',
+      'lat',
+      'address',
+      'use_cube',
+      'grade',
+      'delivery_time',
+      'pour_way',
+      'pour_position',
+      'slump',
+      'contact',
+      'tel',
+      'is_invoice',
+    ])
     expect(b).toMatchObject({ delivery_time: '2026-12-26 10:00', is_invoice: false, address: '西湖区文三路478号' })
     expect(withRemark(form({ remark: '抗渗P6' }), q).remark).toBe('抗渗P6')
     expect('remark' in withRemark(form(), q)).toBe(false)
@@ -85,7 +121,13 @@ describe('the map enquiry', () => {
 
   it('shows tips for a keyword, hides them when it empties, and drops an answer to an older keyword', async () => {
     let release: (v: place_tip[]) => void = () => {}
-    const { m, deps } = setup((k) => (k === 'slow' ? new Promise((r) => { release = r }) : Promise.resolve([tip('1,2')])))
+    const { m, deps } = setup((k) =>
+      k === 'slow'
+        ? new Promise((r) => {
+            release = r
+          })
+        : Promise.resolve([tip('1,2')]),
+    )
     const slow = m.input('slow')
     await m.input('西湖')
     expect(deps.emit).toHaveBeenCalledWith('page-popup', [tip('1,2')])

@@ -29,7 +29,14 @@ export interface EnquiryForm extends pour_details {
   invoice: boolean
 }
 
-export interface EnquiryQuery { id: string; userid: string; numberfull: string; lng: string; lat: string; add: string }
+export interface EnquiryQuery {
+  id: string
+  userid: string
+  numberfull: string
+  lng: string
+  lat: string
+  add: string
+}
 
 export type enquiry_body = buyer_cash_order & { remark?: string }
 
@@ -89,8 +96,16 @@ export function tipLocation(location: unknown): LatLng | null {
   if (typeof location !== 'string') return null
   const [lng, lat] = location.split(',')
   const p = { longitude: Number(lng), latitude: Number(lat) }
-  return lng !== undefined && lat !== undefined && lng.trim() !== '' && lat.trim() !== '' &&
-    Number.isFinite(p.longitude) && Number.isFinite(p.latitude) && Math.abs(p.longitude) <= 180 && Math.abs(p.latitude) <= 90 ? p : null
+  return lng !== undefined &&
+    lat !== undefined &&
+    lng.trim() !== '' &&
+    lat.trim() !== '' &&
+    Number.isFinite(p.longitude) &&
+    Number.isFinite(p.latitude) &&
+    Math.abs(p.longitude) <= 180 &&
+    Math.abs(p.latitude) <= 90
+    ? p
+    : null
 }
 
 export function createMapEnquiry(hooks: MapEnquiryHooks, deps: MapEnquiryDeps) {
@@ -152,7 +167,8 @@ export function createMapEnquiry(hooks: MapEnquiryHooks, deps: MapEnquiryDeps) {
     /** The map moved: show the address of its centre; the match point stays. */
     async regionChanged(centre: LatLng): Promise<void> {
       const a = await deps.address(centre)
-      if (a === null) deps.toast('反编码失败' + JSON.stringify({ errMsg: 'reverseGeocode:fail', latitude: centre.latitude, longitude: centre.longitude }), false)
+      if (a === null)
+        deps.toast('反编码失败' + JSON.stringify({ errMsg: 'reverseGeocode:fail', latitude: centre.latitude, longitude: centre.longitude }), false)
       else state.address = a
     },
   }

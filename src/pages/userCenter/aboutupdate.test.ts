@@ -2,15 +2,30 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
-  showLoading: (o: { title: string }) => { ui.log.push('loading:' + o.title) },
-  hideLoading: () => { ui.log.push('hide') },
-  showToast: (o: { title: string; icon?: string; mask?: boolean }) => { ui.log.push(`toast:${o.title}:${o.icon}:${o.mask}`) },
+  showLoading: (o: { title: string }) => {
+    ui.log.push('loading:' + o.title)
+  },
+  hideLoading: () => {
+    ui.log.push('hide')
+  },
+  showToast: (o: { title: string; icon?: string; mask?: boolean }) => {
+    ui.log.push(`toast:${o.title}:${o.icon}:${o.mask}`)
+  },
 }))
 
 import { fakeApp, installApp } from '@/platform/app'
 import {
-  APP_STORE_URL, ANDROID_MARKET_URL, DOWNLOAD_TIMEOUT_MS, INSTALL_FAILED, browserInstaller, installInstaller, installLauncher,
-  rateApp, runUpdate, updateOffered, type PackageInstaller,
+  APP_STORE_URL,
+  ANDROID_MARKET_URL,
+  DOWNLOAD_TIMEOUT_MS,
+  INSTALL_FAILED,
+  browserInstaller,
+  installInstaller,
+  installLauncher,
+  rateApp,
+  runUpdate,
+  updateOffered,
+  type PackageInstaller,
 } from './aboutupdate'
 
 describe('whether an update is offered to build 2105', () => {
@@ -43,7 +58,14 @@ describe('"立即更新"', () => {
   })
 
   function installer(download: PackageInstaller['download'], valid = true) {
-    const fake = { installed: [] as Blob[], download: vi.fn(download), check: vi.fn(async () => valid), install: (f: Blob) => { fake.installed.push(f) } }
+    const fake = {
+      installed: [] as Blob[],
+      download: vi.fn(download),
+      check: vi.fn(async () => valid),
+      install: (f: Blob) => {
+        fake.installed.push(f)
+      },
+    }
     installInstaller(fake)
     return fake
   }
@@ -60,7 +82,13 @@ describe('"立即更新"', () => {
 
   it.each([
     ['a 404', async () => ({ status: 404, file: null }), true],
-    ['a failed download', async () => { throw new Error('timeout') }, true],
+    [
+      'a failed download',
+      async () => {
+        throw new Error('timeout')
+      },
+      true,
+    ],
     ['a package that fails the check', async () => ({ status: 200, file: new Blob(['x']) }), false],
   ])('on Android %s hides the indicator and shows the failure, blocking touches', async (_, download, valid) => {
     const fake = installer(download as PackageInstaller['download'], valid)
@@ -89,11 +117,15 @@ describe('rating', () => {
     rateApp(1)
     expect(app.calls).toEqual(['open:' + ANDROID_MARKET_URL])
     const launched: string[] = []
-    installLauncher((u) => { launched.push(u) })
+    installLauncher((u) => {
+      launched.push(u)
+    })
     rateApp(2)
     expect(launched).toEqual([APP_STORE_URL])
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    installLauncher(() => { throw new Error('no store') })
+    installLauncher(() => {
+      throw new Error('no store')
+    })
     expect(() => rateApp(3)).not.toThrow()
     expect(log).toHaveBeenCalledWith('Open system default browser failed: no store')
   })

@@ -1,20 +1,51 @@
 import { describe, expect, it } from 'vitest'
 import {
-  amountText, billView, bindCheck, hasCard, logoUrl, modeTransform, newsRows, olderFundState, paystatusTransform, refstatusTransform,
-  refundTransform, rowAmount, supplyChart, tabOfSel, tailText, timeOrDash, withdrawCheck,
+  amountText,
+  billView,
+  bindCheck,
+  hasCard,
+  logoUrl,
+  modeTransform,
+  newsRows,
+  olderFundState,
+  paystatusTransform,
+  refstatusTransform,
+  refundTransform,
+  rowAmount,
+  supplyChart,
+  tabOfSel,
+  tailText,
+  timeOrDash,
+  withdrawCheck,
 } from './account'
 
 describe('wallet display', () => {
   it.each([
-    [undefined, '0.00'], [null, '0.00'], ['', '0.00'], [0, '0.00'], ['0', '0.00'], ['0.00', '0.00'],
-    ['1050.00', '1050.00'], [12.5, '12.5'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['', '0.00'],
+    [0, '0.00'],
+    ['0', '0.00'],
+    ['0.00', '0.00'],
+    ['1050.00', '1050.00'],
+    [12.5, '12.5'],
   ])('amount %j shows %j', (v, shown) => expect(amountText(v)).toBe(shown))
 
-  it.each([[undefined, false], ['', false], [0, false], ['0', false], [1, true], ['2', true]])(
-    'bank_number %j bound: %j', (v, bound) => expect(hasCard(v)).toBe(bound))
+  it.each([
+    [undefined, false],
+    ['', false],
+    [0, false],
+    ['0', false],
+    [1, true],
+    ['2', true],
+  ])('bank_number %j bound: %j', (v, bound) => expect(hasCard(v)).toBe(bound))
 
   it('leaves the help articles out of the news, and tolerates a missing list', () => {
-    const rows = newsRows([{ id: 1, category_name: '行业资讯' }, { id: 2, category_name: '帮助中心' }, { id: 3, category_name: '' }])
+    const rows = newsRows([
+      { id: 1, category_name: '行业资讯' },
+      { id: 2, category_name: '帮助中心' },
+      { id: 3, category_name: '' },
+    ])
     expect(rows.map((r) => r.id)).toEqual([1, 3])
     expect(newsRows(undefined)).toEqual([])
   })
@@ -23,9 +54,14 @@ describe('wallet display', () => {
 describe('withdrawal and bind checks', () => {
   it.each([
     ['', '请输入提现金额'],
-    ['0', '金额不能为零'], ['0.00', '金额不能为零'], ['-5', '金额不能为零'],
+    ['0', '金额不能为零'],
+    ['0.00', '金额不能为零'],
+    ['-5', '金额不能为零'],
     // the service decides the rest
-    ['99999', null], ['1.234', null], ['abc', null], [' ', '金额不能为零'],
+    ['99999', null],
+    ['1.234', null],
+    ['abc', null],
+    [' ', '金额不能为零'],
   ])('amount %j → %j', (amount, msg) => expect(withdrawCheck(amount)).toBe(msg))
 
   it('checks holder, number and bank in that order; blanks pass', () => {
@@ -71,7 +107,10 @@ describe('money details', () => {
   })
 
   it('status 2 shows the order time as the change and the action as the entry', () => {
-    expect(billView({ status: 2, action_time: 'A', goods_create_time: 'G' })!.times).toEqual([['变更时间：', 'G'], ['入账时间：', 'A']])
+    expect(billView({ status: 2, action_time: 'A', goods_create_time: 'G' })!.times).toEqual([
+      ['变更时间：', 'G'],
+      ['入账时间：', 'A'],
+    ])
     expect(billView({ status: 7 })).toBeNull()
   })
 
@@ -99,7 +138,10 @@ describe('older balance-change detail', () => {
 
 describe('the supply chart', () => {
   it('draws the day totals in the order of the answer, from 0 up, with the tooltip of the touched day', () => {
-    const c = supplyChart([{ mdate: '2026-09-07', cube_day_total: '12', bill_day_total: 1 }, { mdate: '2026-09-08', cube_day_total: 'x', bill_day_total: 0 }])
+    const c = supplyChart([
+      { mdate: '2026-09-07', cube_day_total: '12', bill_day_total: 1 },
+      { mdate: '2026-09-08', cube_day_total: 'x', bill_day_total: 0 },
+    ])
     expect(c.data.labels).toEqual(['2026-09-07', '2026-09-08'])
     expect(c.data.datasets[0]!.data).toEqual([12, 0])
     expect(c.options!.scales!.y).toMatchObject({ beginAtZero: true })

@@ -51,7 +51,10 @@ export function supplyChart(points: readonly supply_day[]): ChartConfiguration<'
   return areaChart(
     points.map((p) => p.mdate),
     points.map((p) => Number(p.cube_day_total) || 0),
-    (i) => { const p = points[i]; return p ? tooltipText(p.mdate, p.cube_day_total) : '' },
+    (i) => {
+      const p = points[i]
+      return p ? tooltipText(p.mdate, p.cube_day_total) : ''
+    },
     {
       fill: { top: 'rgba(60,120,210,0.1)', bottom: 'rgba(60,120,210,0)', unplaced: 'rgba(60,120,210,0.1)' },
       hoverRadius: 3,
@@ -162,28 +165,39 @@ export function billView(b: Partial<account_bill>): BillView | null {
   if (!pending && !balance) return null
   const sign = s === 1 || s === 2 || s === 5 ? '+' : '-'
   const color = s === 1 ? ORANGE : s === 2 || s === 5 ? GREEN : DARK
-  const times: [string, string][] = s === 2 || s === 5
-    ? [['变更时间：', String(b.goods_create_time ?? '')], ['入账时间：', at]]
-    : [['变更时间：', at]]
+  const times: [string, string][] =
+    s === 2 || s === 5
+      ? [
+          ['变更时间：', String(b.goods_create_time ?? '')],
+          ['入账时间：', at],
+        ]
+      : [['变更时间：', at]]
   return { sign, color, group: pending ? '待入账变动' : '余额变动', orderRows: s !== 6, times, balanceLabel: pending ? '待入账余额：' : '变动后余额：' }
 }
 
 /** `paystatusTransform`: the text and colour of a withdrawal's state; no text for other values. */
 export function paystatusTransform(v: unknown): { text: string; color: string } {
   switch (Number(v)) {
-    case 0: return { text: '提现中', color: '#55b659' }
-    case 1: return { text: '已提现', color: DARK }
-    case -1: return { text: '提现失败', color: '#ee3b3b' }
-    default: return { text: '', color: DARK }
+    case 0:
+      return { text: '提现中', color: '#55b659' }
+    case 1:
+      return { text: '已提现', color: DARK }
+    case -1:
+      return { text: '提现失败', color: '#ee3b3b' }
+    default:
+      return { text: '', color: DARK }
   }
 }
 
 /** `refstatusTransform`: the text and colour of a refund's state. */
 export function refstatusTransform(v: unknown): { text: string; color: string } {
   switch (Number(v)) {
-    case 0: return { text: '退款中', color: '#ff7c34' }
-    case 1: return { text: '已退款', color: DARK }
-    default: return { text: '', color: DARK }
+    case 0:
+      return { text: '退款中', color: '#ff7c34' }
+    case 1:
+      return { text: '已退款', color: DARK }
+    default:
+      return { text: '', color: DARK }
   }
 }
 
@@ -195,10 +209,14 @@ export function refundTransform(v: unknown): string {
 /** `modeTransform`: the refund channel's picture, text and text colour. */
 export function modeTransform(v: unknown): { picture: string; text: string; color: string } {
   switch (Number(v)) {
-    case 1: return { picture: IMG + 'money/pay_ic_alipay.png', text: '支付宝', color: '#289ffa' }
-    case 2: return { picture: IMG + 'money/ic_pay_wechatpay.png', text: '微信', color: '#55b559' }
-    case 3: return { picture: IMG + 'money/ic_pay_offlinepay.png', text: '线下转账', color: DARK }
-    default: return { picture: IMG + 'money/ic_pay_offlinepay.png', text: '', color: DARK }
+    case 1:
+      return { picture: IMG + 'money/pay_ic_alipay.png', text: '支付宝', color: '#289ffa' }
+    case 2:
+      return { picture: IMG + 'money/ic_pay_wechatpay.png', text: '微信', color: '#55b559' }
+    case 3:
+      return { picture: IMG + 'money/ic_pay_offlinepay.png', text: '线下转账', color: DARK }
+    default:
+      return { picture: IMG + 'money/ic_pay_offlinepay.png', text: '', color: DARK }
   }
 }
 
@@ -215,9 +233,13 @@ export function rejectionMsg(err: unknown): string {
 export function olderFundState(b: Partial<account_bill>): string {
   if (Number(b.status) === 4) return refstatusTransform(b.refund_status).text
   switch (Number(b.amount_status)) {
-    case 1: return '待入账'
-    case 2: return '可提现'
-    case 4: return '已退款'
-    default: return ''
+    case 1:
+      return '待入账'
+    case 2:
+      return '可提现'
+    case 4:
+      return '已退款'
+    default:
+      return ''
   }
 }

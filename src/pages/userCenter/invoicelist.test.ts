@@ -9,9 +9,15 @@ function harness() {
   const calls: Call[] = []
   const waits: (() => void)[] = []
   const list = createInvoiceList({
-    fetch: (page, limit, status) => new Promise((res, rej) => {
-      calls.push({ page, limit, status, resolve: (r) => (r instanceof Error ? rej(r) : res({ data: { code: 200, msg: '', data: { list: r, total: 99 } } } as never)) })
-    }),
+    fetch: (page, limit, status) =>
+      new Promise((res, rej) => {
+        calls.push({
+          page,
+          limit,
+          status,
+          resolve: (r) => (r instanceof Error ? rej(r) : res({ data: { code: 200, msg: '', data: { list: r, total: 99 } } } as never)),
+        })
+      }),
     wait: () => new Promise<void>((r) => waits.push(r)),
   })
   const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -97,7 +103,10 @@ describe('paging of the invoice list', () => {
     void list.choose(2) // during the wait
     waits[0]()
     await flush()
-    expect(calls.map((c) => [c.page, c.status])).toEqual([[1, 0], [1, 1]])
+    expect(calls.map((c) => [c.page, c.status])).toEqual([
+      [1, 0],
+      [1, 1],
+    ])
 
     void list.choose(1)
     calls[1].resolve(rows(50, 2)) // the issued tab's late answer

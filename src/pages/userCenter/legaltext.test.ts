@@ -25,7 +25,10 @@ describe('the agreement', () => {
     for (const p of agreement) {
       const t = textOf(p)
       const numeral = /^([一二三四五六七八九十]+)、/.exec(t)
-      if (numeral) { chapter = NUMERALS.indexOf(numeral[1]) + 1; continue }
+      if (numeral) {
+        chapter = NUMERALS.indexOf(numeral[1]) + 1
+        continue
+      }
       const m = CLAUSE.exec(t)
       if (!m) continue
       const parts = m[1].split('.')
@@ -67,7 +70,10 @@ describe('the privacy policy', () => {
     expect(sections.map((t) => t[0])).toEqual(['1', '2', '3', '4', '5', '6', '7'])
     let section = 0
     for (const t of privacy.map(textOf)) {
-      if (/^\d\.\D/.test(t)) { section = Number(t[0]); continue }
+      if (/^\d\.\D/.test(t)) {
+        section = Number(t[0])
+        continue
+      }
       const m = /^(\d+(?:\.\d+)+)(.)/.exec(t)
       if (!m) continue
       expect(Number(m[1].split('.')[0]), m[1]).toBe(section)

@@ -9,10 +9,15 @@ type Settle = { resolve: (v: unknown) => void; reject: (e: unknown) => void }
 const api = vi.hoisted(() => ({ calls: [] as Settle[], toasts: [] as [string, number | undefined][] }))
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
-  toastText: (title: string, ms?: number) => { api.toasts.push([title, ms]) },
+  toastText: (title: string, ms?: number) => {
+    api.toasts.push([title, ms])
+  },
 }))
 vi.mock('@/api', () => ({
-  getlogout: () => new Promise((resolve, reject) => { api.calls.push({ resolve, reject }) }),
+  getlogout: () =>
+    new Promise((resolve, reject) => {
+      api.calls.push({ resolve, reject })
+    }),
   getuserinfo: () => Promise.reject(new Error('not needed here')),
 }))
 
@@ -35,7 +40,10 @@ const popupOpen = () => {
   return !!el && el.style.display !== 'none'
 }
 async function settle() {
-  for (let i = 0; i < 4; i++) { await flushPromises(); await nextTick() }
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
 }
 async function confirmSignOut() {
   await page().find('[data-testid="setting-logout"]').trigger('click')
@@ -62,7 +70,12 @@ beforeEach(async () => {
   // a page without a screen below: a real screen loading late would run its own guard
   reLaunch('pages/index/marketInfo')
   navigateTo('pages/userCenter/setting')
-  await vi.waitFor(() => { if (!page().find('[data-testid="setting-logout"]').exists()) throw new Error('not drawn yet') }, { timeout: 15000 })
+  await vi.waitFor(
+    () => {
+      if (!page().find('[data-testid="setting-logout"]').exists()) throw new Error('not drawn yet')
+    },
+    { timeout: 15000 },
+  )
   await settle()
 })
 afterEach(() => w.unmount())
@@ -102,7 +115,10 @@ describe('sign-out', { timeout: 20000 }, () => {
     setStorageSync('Authorization', 'tok-1')
     setStorageSync('siteAvatar', 'http://files/a.png')
     const remove = backend.removeItem.bind(backend)
-    backend.removeItem = (k) => { if (k === 'siteAvatar') throw new Error('storage locked'); remove(k) }
+    backend.removeItem = (k) => {
+      if (k === 'siteAvatar') throw new Error('storage locked')
+      remove(k)
+    }
     expect(useStore(pinia).socketTask).toBeNull()
 
     await confirmSignOut()

@@ -40,7 +40,11 @@ export function installBrowserBack(win: Window = window): void {
     if (systemBack() === 'quit') {
       leaving = true
       h.back()
-      try { win.close() } catch { /* not a script-opened window */ }
+      try {
+        win.close()
+      } catch {
+        /* not a script-opened window */
+      }
       // Still here: nothing to go back to. Stay on the app.
       setTimeout(() => {
         if (win.history.state?.orvane === 'base') {

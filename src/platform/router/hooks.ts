@@ -1,6 +1,19 @@
 // Page lifecycle hooks, registered from a page component's setup.
 import { inject, type InjectionKey } from 'vue'
-import { currentPage, navigateBack, navigateTo, pageNav, reLaunch, redirectTo, registerHook, switchTab, stopPullDownRefresh, type HookName, type PageInstance, type PageNav } from './router'
+import {
+  currentPage,
+  navigateBack,
+  navigateTo,
+  pageNav,
+  reLaunch,
+  redirectTo,
+  registerHook,
+  switchTab,
+  stopPullDownRefresh,
+  type HookName,
+  type PageInstance,
+  type PageNav,
+} from './router'
 import type { PageQuery } from './query'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')

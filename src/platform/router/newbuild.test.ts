@@ -28,7 +28,10 @@ describe('a page whose code could not be loaded', () => {
   })
 
   it('the service serves a newer build: the app starts again into it once; asked again, once more', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(page('./assets/index-new.js')))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(page('./assets/index-new.js')))),
+    )
     expect(await restartIntoNewBuild()).toBe(true)
     expect(reload).toHaveBeenCalledTimes(1)
     // the start landed on the same build again: no loop of starts

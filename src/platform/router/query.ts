@@ -51,7 +51,5 @@ export function buildUrl(path: string, query?: QueryInput): string {
  */
 export function splitUrl(url: string): { path: string; query: PageQuery } {
   const i = url.indexOf('?')
-  return i < 0
-    ? { path: pagePath(url), query: {} }
-    : { path: pagePath(url.slice(0, i)), query: parseQuery(url.slice(i + 1)) }
+  return i < 0 ? { path: pagePath(url), query: {} } : { path: pagePath(url.slice(0, i)), query: parseQuery(url.slice(i + 1)) }
 }

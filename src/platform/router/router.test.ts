@@ -16,7 +16,10 @@ vi.mock('@/pages/registry', () => ({
       name: page.replace(/\W/g, '_'),
       setup() {
         const short = page.split('/').slice(1).join('/')
-        onLoad((q) => { log.push(`${short}:load`); received.push(q) })
+        onLoad((q) => {
+          log.push(`${short}:load`)
+          received.push(q)
+        })
         onShow(() => log.push(`${short}:show`))
         onHide(() => log.push(`${short}:hide`))
         onUnload(() => log.push(`${short}:unload`))
@@ -30,9 +33,28 @@ vi.mock('@/pages/registry', () => ({
 
 import Root from '@/app/Root.vue'
 import {
-  navigateTo, redirectTo, switchTab, navigateBack, reLaunch, resetRouter, getCurrentPages, currentPage,
-  onLoad, onShow, onHide, onUnload, onPullDownRefresh, buildUrl, splitUrl, systemBack, firePageHook,
-  pageNav, TRANSITION_MS, appHidden, appShown, setPageLoader,
+  navigateTo,
+  redirectTo,
+  switchTab,
+  navigateBack,
+  reLaunch,
+  resetRouter,
+  getCurrentPages,
+  currentPage,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  buildUrl,
+  splitUrl,
+  systemBack,
+  firePageHook,
+  pageNav,
+  TRANSITION_MS,
+  appHidden,
+  appShown,
+  setPageLoader,
 } from '@/platform/router'
 import { loadPage } from '@/pages/registry'
 import { $emit, useBus, listenerCount } from '@/platform/bus'
@@ -342,11 +364,18 @@ describe('route table', () => {
 
   it('places the sub-windows over their host pages', () => {
     expect(routeOf('pages/web/new')!.nativeTitleBar).toBe(true)
-    expect(routeOf('/pages/readyMoney/index')!.subWindows.map((w) => [w.id, w.style.top ?? w.style.bottom])).toEqual([['popup', '100px'], ['list', '80px']])
+    expect(routeOf('/pages/readyMoney/index')!.subWindows.map((w) => [w.id, w.style.top ?? w.style.bottom])).toEqual([
+      ['popup', '100px'],
+      ['list', '80px'],
+    ])
     for (const p of ['pages/index/mapsearch', 'pages/msgCenter/map', 'pages/info/map']) {
       expect(routeOf(p)!.subWindows).toEqual([expect.objectContaining({ id: 'popups', style: expect.objectContaining({ top: '130px', width: '90%' }) })])
     }
-    expect(routeOf('pages/index/mapshare')!.subWindows[0]!.style).toMatchObject({ width: '95%', bottom: 'calc(20 * var(--du))', height: 'calc(480 * var(--du))' })
+    expect(routeOf('pages/index/mapshare')!.subWindows[0]!.style).toMatchObject({
+      width: '95%',
+      bottom: 'calc(20 * var(--du))',
+      height: 'calc(480 * var(--du))',
+    })
     expect(routeOf('pages/msgCenter/index')!.pullDownStyle).toBe('circle')
     expect(routeOf('pages/order/index')!.pullDownStyle).toBe('default')
   })

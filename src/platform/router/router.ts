@@ -126,7 +126,13 @@ async function settleLoad(p: PageInstance, code: Component | Promise<Component>,
     console.error(`page ${p.page} could not be loaded`, e)
     if (p.unloaded) return false
     // the app starting again: its page stays blank, not a lost network
-    if (await loadRestart().then((m) => m.restartIntoNewBuild(asked), () => false)) return false
+    if (
+      await loadRestart().then(
+        (m) => m.restartIntoNewBuild(asked),
+        () => false,
+      )
+    )
+      return false
     if (!p.unloaded) p.loadFailed.value = true
     return false
   }
@@ -307,16 +313,18 @@ export function acting(p: PageInstance): boolean {
  * goes back once, and a late answer of a page the user already left moves nothing.
  */
 export function pageNav(p: PageInstance): PageNav {
-  const closes = <A extends unknown[]>(fn: (...a: A) => PageInstance | null) => (...a: A): PageInstance | null => {
-    if (!acting(p)) return null
-    p.closing = true
-    try {
-      return fn(...a)
-    } finally {
-      // a call that left the page where it was (a back on the last page) does not close it
-      if (!p.unloaded && currentPage() === p) p.closing = false
+  const closes =
+    <A extends unknown[]>(fn: (...a: A) => PageInstance | null) =>
+    (...a: A): PageInstance | null => {
+      if (!acting(p)) return null
+      p.closing = true
+      try {
+        return fn(...a)
+      } finally {
+        // a call that left the page where it was (a back on the last page) does not close it
+        if (!p.unloaded && currentPage() === p) p.closing = false
+      }
     }
-  }
   return {
     navigateTo: (path, query) => (acting(p) ? navigateTo(path, query) : null),
     redirectTo: closes(redirectTo),

@@ -30,9 +30,11 @@ export function createTapShield(ms = TRANSITION_MS): TapShield {
   const raise = (): void => {
     up.value = true
     const change = ++changes
-    requestAnimationFrame(() => setTimeout(() => {
-      if (change === changes) up.value = false
-    }, ms))
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (change === changes) up.value = false
+      }, ms),
+    )
   }
   const down = (e: Event): void => {
     if (e.isTrusted) downOn = currentPage()

@@ -11,7 +11,10 @@ export const tabStates: TabState[] = reactive(tabBar.list.map(() => ({ badge: ''
 
 export function setTabBarBadge(index: number, text: string): void {
   const t = tabStates[index]
-  if (t) { t.badge = text; t.redDot = false }
+  if (t) {
+    t.badge = text
+    t.redDot = false
+  }
 }
 
 export function removeTabBarBadge(index: number): void {
@@ -21,7 +24,10 @@ export function removeTabBarBadge(index: number): void {
 
 export function showTabBarRedDot(index: number): void {
   const t = tabStates[index]
-  if (t) { t.redDot = true; t.badge = '' }
+  if (t) {
+    t.redDot = true
+    t.badge = ''
+  }
 }
 
 export function hideTabBarRedDot(index: number): void {
