@@ -6,7 +6,8 @@ import { ok, Refusal } from '../reply'
 import { input, int, text } from '../validate'
 import { chatTimeText, fileUrl, staticBaseOf } from '../format'
 import { privatePictureContent } from '../realtime-chat'
-import { BUYER, people, STATION, stationMembers, storeBuyerMessage, storeGroupMessage, type MemberRow } from '../model/chat'
+import { BUYER, people, STATION, stationMembers, storeBuyerMessage, storeGroupMessage } from '../model/chat'
+import type { MemberRow } from '../model/groups'
 
 function extendOf(v: unknown): Record<string, unknown> {
   if (v === undefined || v === null) return {}

@@ -8,6 +8,7 @@ import type { Ctx } from '../context'
 import { Refusal } from '../reply'
 import { chatTimeText, fileUrl } from '../format'
 import { presentDynamic } from './messages'
+import type { MemberRow } from './groups'
 
 export const BUYER = 1
 export const STATION = 2
@@ -70,17 +71,6 @@ export function latestDynamic(ctx: Ctx, projectBillId: number): Record<string, u
   const d = ctx.db.prepare('SELECT * FROM contract_dynamic WHERE project_bill_id = ? ORDER BY create_time DESC, id DESC LIMIT 1').get(projectBillId) as
     Parameters<typeof presentDynamic>[1] | undefined
   return d ? presentDynamic(ctx, d) : null
-}
-
-export interface MemberRow {
-  id: number
-  group_id: number
-  user_type: number
-  user_id: number
-  nickname: string
-  top: number
-  not_disturb: number
-  removed: number
 }
 
 /** The station user's member row of a group, removed or not; a non-member is refused. */

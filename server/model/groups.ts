@@ -55,12 +55,15 @@ export interface GroupRow {
   owner_member_id: number
   disbanded: number
 }
+/** A member of a group as stored (a removed member keeps its row). */
 export interface MemberRow {
   id: number
   group_id: number
   user_type: number
   user_id: number
   nickname: string
+  top: number
+  not_disturb: number
   removed: number
 }
 
@@ -73,7 +76,9 @@ export function groupOf(ctx: Ctx, groupId: number): GroupRow {
 
 export function ownRow(ctx: Ctx, groupId: number, userId: number): MemberRow | undefined {
   return ctx.db
-    .prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE group_id = ? AND user_type = 2 AND user_id = ?')
+    .prepare(
+      'SELECT id, group_id, user_type, user_id, nickname, top, not_disturb, removed FROM group_member WHERE group_id = ? AND user_type = 2 AND user_id = ?',
+    )
     .get(groupId, userId) as MemberRow | undefined
 }
 
@@ -92,7 +97,7 @@ export function ownerOnly(group: GroupRow, me: MemberRow): void {
 
 export function activeMember(ctx: Ctx, groupId: number, memberId: number): MemberRow {
   const m = ctx.db
-    .prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE id = ? AND group_id = ? AND removed = 0')
+    .prepare('SELECT id, group_id, user_type, user_id, nickname, top, not_disturb, removed FROM group_member WHERE id = ? AND group_id = ? AND removed = 0')
     .get(memberId, groupId) as MemberRow | undefined
   if (!m) throw new Refusal('该成员不在群聊中', 404)
   return m
@@ -137,7 +142,9 @@ export function personName(ctx: Ctx, type: number, id: number): { name: string; 
 /** The members of a group as the member list shows them: the owner first, then by joining. */
 export function memberList(ctx: Ctx, group: GroupRow, staticBase: string) {
   const rows = ctx.db
-    .prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE group_id = ? AND removed = 0 ORDER BY (id = ?) DESC, id')
+    .prepare(
+      'SELECT id, group_id, user_type, user_id, nickname, top, not_disturb, removed FROM group_member WHERE group_id = ? AND removed = 0 ORDER BY (id = ?) DESC, id',
+    )
     .all(group.id, group.owner_member_id) as MemberRow[]
   return rows.map((m) => {
     const p = personName(ctx, m.user_type, m.user_id)
@@ -156,7 +163,7 @@ export function memberList(ctx: Ctx, group: GroupRow, staticBase: string) {
 /** Any member of the group, also one who has left: their messages stay in the history. */
 export function memberOfGroup(ctx: Ctx, groupId: number, memberId: number): MemberRow {
   const m = ctx.db
-    .prepare('SELECT id, group_id, user_type, user_id, nickname, removed FROM group_member WHERE id = ? AND group_id = ?')
+    .prepare('SELECT id, group_id, user_type, user_id, nickname, top, not_disturb, removed FROM group_member WHERE id = ? AND group_id = ?')
     .get(memberId, groupId) as MemberRow | undefined
   if (!m) throw new Refusal('成员不存在', 404)
   return m

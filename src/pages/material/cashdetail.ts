@@ -6,6 +6,7 @@ import type { payment_view } from '@/api/records'
 import { detailRun, type DetailRunHooks, type SupplyApi } from './supplysteps'
 import type * as catalogue from '@/api/catalogue'
 import { isBlank, timeOrDash as dashed } from '@/utils/valuetext'
+import { statusColour } from '@/utils/material'
 
 type View = Partial<payment_view>
 
@@ -74,16 +75,8 @@ export type CashTint = 'cyan' | 'yellow' | 'green' | 'blue' | 'red' | ''
  */
 export function cashTint(v: View): CashTint {
   if (unpriced(v)) return 'cyan'
-  switch (num(v.status)) {
-    case 0:
-      return 'yellow'
-    case 1:
-      return 'green'
-    case 2:
-      return 'blue'
-    case -1:
-      return 'red'
-  }
+  const own = statusColour(v.status)
+  if (own) return own
   const ord = num(v.order_status)
   return ord === 0 || ord === 1 ? 'yellow' : ''
 }

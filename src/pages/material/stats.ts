@@ -1,6 +1,6 @@
 // The sign-off and preparation statistics: their filters, what the rows show and what a share carries.
 import type { PagePath } from '@/config/pages'
-import type { share_target } from '@/utils/sharelink'
+import { sharelink, type share_target } from '@/utils/sharelink'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -54,6 +54,26 @@ export const SHARE_PICTURE = 'static/images/market/ios_icon.png'
 
 export function shareContent(href: string, w: ShareWords) {
   return { href, title: w.title, summary: w.summary, imageUrl: SHARE_PICTURE }
+}
+
+/**
+ * Ask the service for the share address of the figures and hand it to the target; a failed ask
+ * shares nothing. True once the link was handed over.
+ */
+export async function shareStats(
+  ask: () => Promise<{ data: { data?: { share_url?: string } | null } }>,
+  target: share_target,
+  words: ShareWords,
+): Promise<boolean> {
+  let url: string
+  try {
+    const res = await ask()
+    url = res.data.data?.share_url ?? ''
+  } catch {
+    return false
+  }
+  void sharelink(target, shareContent(url, words))
+  return true
 }
 
 /** QQ closes the sign-off popup before the request; the WeChat targets once the link is handed over. */
