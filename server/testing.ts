@@ -116,3 +116,12 @@ export function demoBench(): Omit<Bench, 'clock'> {
   afterEach(() => bench.app.close())
   return bench
 }
+
+/** Waits, checking every few milliseconds, until `check` holds; fails after `ms`. */
+export async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
