@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, chinaDay, back, currentQuery, openAtHome, openPage, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
+import { test, expect, chinaDay, back, currentQuery, ENQUIRY_TYPED, openAtHome, openPage, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => {
   await page.close()
@@ -173,18 +173,8 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
 
   await f.getByTestId('submit').click()
   await expect(page.locator('.van-toast__text')).toHaveText('请填写完整')
-  for (const [k, v] of [
-    ['name', '城西工地'],
-    ['units', '城建三公司'],
-    ['use_cube', '30'],
-    ['pour_way', '泵送'],
-    ['pour_position', '基础'],
-    ['slump', '180'],
-    ['remark', '抗渗P6'],
-    ['contact', '王工'],
-    ['tel', '13900000009'],
-  ] as const)
-    await f.getByTestId(k).fill(v)
+  // the remark between the slump and the contact, as the form has it
+  for (const [k, v] of [...ENQUIRY_TYPED.slice(0, 6), ['remark', '抗渗P6'] as const, ...ENQUIRY_TYPED.slice(6)]) await f.getByTestId(k).fill(v)
   await f.getByTestId('grade-pick').click()
   await page.locator('.van-picker-column__item').filter({ hasText: /^C30$/ }).click()
   await page.locator('.van-picker__confirm').click()
