@@ -8,6 +8,7 @@ import {
   dialog,
   host,
   ENQUIRY_TYPED,
+  pickYear,
   openAtHome,
   openPage,
   projectInProgress,
@@ -156,12 +157,7 @@ test('the price enquiry is sent once: back from its result the same form sends n
   await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: /^C30$/ }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   const next = String(new Date().getFullYear() + 1)
-  await f.getByTestId('date').click()
-  await page
-    .locator('.van-popup:visible .van-picker-column__item')
-    .filter({ hasText: new RegExp(`^${next}$`) })
-    .click()
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await pickYear(page, f, next)
   await expect(f.getByTestId('date')).toContainText(next)
 
   const path = '/buyer/material/payment'

@@ -436,3 +436,13 @@ export const ENQUIRY_TYPED = [
   ['contact', '王工'],
   ['tel', '13900000009'],
 ] as const
+
+/** Opens the form's delivery date picker, picks the year and confirms it. */
+export async function pickYear(page: Page, form: Locator, year: string): Promise<void> {
+  await form.getByTestId('date').click()
+  await page
+    .locator('.van-popup:visible .van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${year}$`) })
+    .click()
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+}

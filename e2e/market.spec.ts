@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect, chinaDay, back, currentQuery, ENQUIRY_TYPED, openAtHome, openPage, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  chinaDay,
+  back,
+  currentQuery,
+  ENQUIRY_TYPED,
+  pickYear,
+  openAtHome,
+  openPage,
+  requests,
+  stackPaths,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
 test.afterEach(async ({ page }) => {
   await page.close()
@@ -187,12 +201,7 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
   await f.getByTestId('submit').click()
   await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的时间')
   const next = String(chinaDay(Date.now()).y + 1)
-  await f.getByTestId('date').click()
-  await page
-    .locator('.van-popup:visible .van-picker-column__item')
-    .filter({ hasText: new RegExp(`^${next}$`) })
-    .click()
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await pickYear(page, f, next)
   await expect(f.getByTestId('date')).toContainText(next)
   // the station stops taking orders meanwhile: the service's refusal is shown and the form stays
   standin.app.ctx.db.prepare('UPDATE site SET site_status = 1 WHERE id = 1').run()
