@@ -36,6 +36,17 @@ async function supplying(standin: StandIn, over: object = {}): Promise<any> {
   return o
 }
 
+/** The station's common trucks in their dispatch order, as the service answers the station's user. */
+async function truckQueue(standin: StandIn): Promise<any[]> {
+  return (
+    await standin.app.inject({
+      method: 'GET',
+      url: '/api/v2/seller/vehicle/common?page=1&limit=500',
+      headers: { apisecret: '0123456789abcdef0123456789abcdef', authorization: issueToken(standin.app.ctx, 1) },
+    })
+  ).json().data.list
+}
+
 /** Every truck of the demo back from its trips: the queue is all idle but the faulty 浙A56789. */
 function freeAllTrucks(standin: StandIn): void {
   standin.app.ctx.db.prepare('DELETE FROM transport WHERE status BETWEEN 0 AND 4').run()
@@ -149,13 +160,7 @@ test('the queue picker: a faulty pick hands nothing back, an added truck is pick
   await start(page, standin)
   await openPage(page, 'pages/car/sendCar', { arr: JSON.stringify(order) })
   const s = screen(page, 'sendCar')
-  const queue = (
-    await standin.app.inject({
-      method: 'GET',
-      url: '/api/v2/seller/vehicle/common?page=1&limit=500',
-      headers: { apisecret: '0123456789abcdef0123456789abcdef', authorization: issueToken(standin.app.ctx, 1) },
-    })
-  ).json().data.list
+  const queue = await truckQueue(standin)
   const first = queue[0].plate_number as string
   await expect(s.getByTestId('vehicle-card')).toContainText(first)
   await expect(s.getByTestId('driver-0')).toBeVisible()
@@ -210,13 +215,7 @@ test('a late driver answer for the truck shown before leaves the drivers of the 
   freeAllTrucks(standin)
   const order = await supplying(standin)
   await start(page, standin)
-  const queue = (
-    await standin.app.inject({
-      method: 'GET',
-      url: '/api/v2/seller/vehicle/common?page=1&limit=500',
-      headers: { apisecret: '0123456789abcdef0123456789abcdef', authorization: issueToken(standin.app.ctx, 1) },
-    })
-  ).json().data.list
+  const queue = await truckQueue(standin)
   const [first, second] = [queue[0], queue[1]]
   let held = 0
   await page.route(`**/api/v2/seller/vehicle/${first.vehicle_id}/driver`, async (route) => {

@@ -1,7 +1,23 @@
 // A double tap on an action that writes, with a slow service: one request leaves the app, the
 // screen ends where one tap leaves it, and no refusal of a repeat is shown.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, back, dialog, host, openAtHome, openPage, projectInProgress, requests, stackPaths, toast, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  back,
+  dialog,
+  host,
+  ENQUIRY_TYPED,
+  pickYear,
+  openAtHome,
+  openPage,
+  projectInProgress,
+  requests,
+  stackPaths,
+  toast,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
 /** Hold the app's requests to a path until released; counts what the app sent. */
 async function holdRequests(page: Page, path: string) {
@@ -136,27 +152,12 @@ test('the price enquiry is sent once: back from its result the same form sends n
   const own = standin.app.ctx.db.prepare('SELECT number FROM site WHERE id = 1').get() as { number: string }
   await openPage(page, 'pages/readyMoney/enquiry', { id: 1, userid: 1, numberfull: own.number, lng: '120.126483', lat: '30.278342', add: '文三路478号' })
   const f = host(page, 'pages/readyMoney/enquiry')
-  for (const [k, v] of [
-    ['name', '城西工地'],
-    ['units', '城建三公司'],
-    ['use_cube', '30'],
-    ['pour_way', '泵送'],
-    ['pour_position', '基础'],
-    ['slump', '180'],
-    ['contact', '王工'],
-    ['tel', '13900000009'],
-  ] as const)
-    await f.getByTestId(k).fill(v)
+  for (const [k, v] of ENQUIRY_TYPED) await f.getByTestId(k).fill(v)
   await f.getByTestId('grade-pick').click()
   await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: /^C30$/ }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   const next = String(new Date().getFullYear() + 1)
-  await f.getByTestId('date').click()
-  await page
-    .locator('.van-popup:visible .van-picker-column__item')
-    .filter({ hasText: new RegExp(`^${next}$`) })
-    .click()
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await pickYear(page, f, next)
   await expect(f.getByTestId('date')).toContainText(next)
 
   const path = '/buyer/material/payment'

@@ -391,3 +391,58 @@ export async function openWithChannel(page: Page, standin: StandIn, userId = 1):
   await openSignedIn(page, standin, userId)
   await expect.poll(() => page.evaluate(() => (window as any).__orvane?.store.pingpangTimes != null)).toBe(true)
 }
+
+export interface CashOrder {
+  id: number
+  bill_no: string
+  order_id: number
+}
+
+/**
+ * A cash order the station priced and the buyer paid by WeChat; supplying, or completed an hour
+ * ago with `completed`. The pricing is written as the pricing screen leaves it.
+ */
+export async function paidCashOrder(standin: StandIn, opts: { completed?: boolean; remark?: string } = {}): Promise<CashOrder> {
+  const bill = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', {
+    transaction_mode: 2,
+    use_cube: 12,
+    project_name: '员工宿舍扩建',
+  })
+  const db = standin.app.ctx.db
+  const now = standin.app.ctx.now()
+  const order = db
+    .prepare(
+      `INSERT INTO transaction_order (order_no, goods_no, material_bill_id, price, goods_number, other_amount, payable_amount, order_remark, create_time)
+    VALUES (?, ?, ?, 420, 12, 200, 5240, ?, ?)`,
+    )
+    .run(`ZF${bill.id}`, bill.bill_no, bill.id, opts.remark ?? '', now)
+  const orderId = Number(order.lastInsertRowid)
+  db.prepare(
+    'UPDATE material_bill SET pricing_status = 2, price = 420, other_amount = 200, payable_amount = 5240, order_id = ?, pricing_time = ? WHERE id = ?',
+  ).run(orderId, now, bill.id)
+  await standin.control('POST', `/money/payments/${orderId}/pay`, { payment_mode: 2 })
+  if (opts.completed) db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now - 3600 * 1000, bill.id)
+  return { ...bill, order_id: orderId }
+}
+
+/** What a buyer types into the price enquiry, field by field in the form's order (its remark aside). */
+export const ENQUIRY_TYPED = [
+  ['name', '城西工地'],
+  ['units', '城建三公司'],
+  ['use_cube', '30'],
+  ['pour_way', '泵送'],
+  ['pour_position', '基础'],
+  ['slump', '180'],
+  ['contact', '王工'],
+  ['tel', '13900000009'],
+] as const
+
+/** Opens the form's delivery date picker, picks the year and confirms it. */
+export async function pickYear(page: Page, form: Locator, year: string): Promise<void> {
+  await form.getByTestId('date').click()
+  await page
+    .locator('.van-popup:visible .van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${year}$`) })
+    .click()
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+}

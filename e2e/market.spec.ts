@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect, chinaDay, back, currentQuery, openAtHome, openPage, requests, stackPaths, visiblePage, type StandIn } from './fixtures'
+import {
+  test,
+  expect,
+  chinaDay,
+  back,
+  currentQuery,
+  ENQUIRY_TYPED,
+  pickYear,
+  openAtHome,
+  openPage,
+  requests,
+  stackPaths,
+  visiblePage,
+  type StandIn,
+} from './fixtures'
 
 test.afterEach(async ({ page }) => {
   await page.close()
@@ -173,18 +187,8 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
 
   await f.getByTestId('submit').click()
   await expect(page.locator('.van-toast__text')).toHaveText('请填写完整')
-  for (const [k, v] of [
-    ['name', '城西工地'],
-    ['units', '城建三公司'],
-    ['use_cube', '30'],
-    ['pour_way', '泵送'],
-    ['pour_position', '基础'],
-    ['slump', '180'],
-    ['remark', '抗渗P6'],
-    ['contact', '王工'],
-    ['tel', '13900000009'],
-  ] as const)
-    await f.getByTestId(k).fill(v)
+  // the remark between the slump and the contact, as the form has it
+  for (const [k, v] of [...ENQUIRY_TYPED.slice(0, 6), ['remark', '抗渗P6'] as const, ...ENQUIRY_TYPED.slice(6)]) await f.getByTestId(k).fill(v)
   await f.getByTestId('grade-pick').click()
   await page.locator('.van-picker-column__item').filter({ hasText: /^C30$/ }).click()
   await page.locator('.van-picker__confirm').click()
@@ -197,12 +201,7 @@ test('price enquiry: a tip moves the match point, a station is matched and the e
   await f.getByTestId('submit').click()
   await expect(page.locator('.van-toast__text')).toHaveText('请填写正确的时间')
   const next = String(chinaDay(Date.now()).y + 1)
-  await f.getByTestId('date').click()
-  await page
-    .locator('.van-popup:visible .van-picker-column__item')
-    .filter({ hasText: new RegExp(`^${next}$`) })
-    .click()
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await pickYear(page, f, next)
   await expect(f.getByTestId('date')).toContainText(next)
   // the station stops taking orders meanwhile: the service's refusal is shown and the form stays
   standin.app.ctx.db.prepare('UPDATE site SET site_status = 1 WHERE id = 1').run()

@@ -25,6 +25,17 @@ async function placeDaily(standin: StandIn, body: Record<string, unknown> = {}):
   return standin.control('POST', '/orders/material', { transaction_mode: 1, project_bill_id: await projectInProgress(standin), ...body })
 }
 
+/** How and where a daily order is poured, and whom the driver calls. */
+const POURING = { pour_way: '泵送', pour_position: '楼板', slump: '180', contact: '王工', tel: '13900000001' }
+
+/** Signs in, opens the daily order and taps its edit: the edit form. */
+async function editDaily(page: Page, standin: StandIn, id: number) {
+  await start(page, standin)
+  await openPage(page, DAILY, { id })
+  await host(page, DAILY).getByTestId('act-edit').click()
+  return host(page, 'pages/material/set')
+}
+
 /** A cash order priced and settled: paid by Alipay (mode 1) or accepted without payment (mode 4). */
 async function settledCash(standin: StandIn, mode: 1 | 4, body: Record<string, unknown> = {}): Promise<{ id: number }> {
   const bill = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2, ...body })
@@ -57,16 +68,9 @@ test('the daily edit: filled from the order, changed with pickers, chips and the
     remark: '夜间',
     address: '西湖区 50% & 东 #3',
     grade: { name: '湿拌砂浆', type: { grade: 'M10砌筑' }, requirement: '' },
-    pour_way: '泵送',
-    pour_position: '楼板',
-    slump: '180',
-    contact: '王工',
-    tel: '13900000001',
+    ...POURING,
   })
-  await start(page, standin)
-  await openPage(page, DAILY, { id: bill.id })
-  await host(page, DAILY).getByTestId('act-edit').click()
-  const f = host(page, 'pages/material/set')
+  const f = await editDaily(page, standin, bill.id)
   await expect(f.locator('h1')).toHaveText('料单修改')
   await expect(f.getByTestId('project')).toHaveText('城东花园二期')
   await expect(f.getByTestId('address')).toHaveText('西湖区 50% & 东 #3')
@@ -162,16 +166,9 @@ test('a daily order saved unchanged keeps a grade and a delivery time the picker
     status: 1,
     grade,
     delivery_time: '2021/13/40 08:00',
-    pour_way: '泵送',
-    pour_position: '楼板',
-    slump: '180',
-    contact: '王工',
-    tel: '13900000001',
+    ...POURING,
   })
-  await start(page, standin)
-  await openPage(page, DAILY, { id: bill.id })
-  await host(page, DAILY).getByTestId('act-edit').click()
-  const f = host(page, 'pages/material/set')
+  const f = await editDaily(page, standin, bill.id)
   await expect(f.locator('.picks button')).toHaveText(['2021年', '13月', '40日', '08:00时'])
   await expect(f.getByTestId('kind-pick')).toHaveText('砂浆')
   await expect(f.getByTestId('grade-pick')).toHaveText('M10砌筑')
@@ -185,10 +182,7 @@ test('a daily order saved unchanged keeps a grade and a delivery time the picker
 
 test('a refused daily save keeps the popup and the form; a tap on the header goes back; no sign-in leads to the welcome screen', async ({ page, standin }) => {
   const bill = await placeDaily(standin, { status: 1, grade: { name: '商品混凝土', requirement: '' } })
-  await start(page, standin)
-  await openPage(page, DAILY, { id: bill.id })
-  await host(page, DAILY).getByTestId('act-edit').click()
-  const f = host(page, 'pages/material/set')
+  const f = await editDaily(page, standin, bill.id)
   // No strength grade: the grade picker shows none (nothing is made up for it).
   await expect(f.getByTestId('kind-pick')).toHaveText('商品混凝土')
   await expect(f.getByTestId('grade-pick')).toHaveText('')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, back, host, openAtHome, openPage, requestsTo, stack, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, host, openAtHome, openPage, paidCashOrder, requestsTo, stack, toast, visiblePage } from './fixtures'
 import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -116,39 +116,6 @@ test.describe('result screens', () => {
 })
 
 // ---- the money of cash orders ----
-
-interface CashOrder {
-  id: number
-  bill_no: string
-  order_id: number
-}
-
-/**
- * A cash order the station priced and the buyer paid by WeChat; supplying, or completed an hour
- * ago with `completed`. The pricing is written as the pricing screen leaves it.
- */
-async function paidCashOrder(standin: StandIn, opts: { completed?: boolean; remark?: string } = {}): Promise<CashOrder> {
-  const bill = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', {
-    transaction_mode: 2,
-    use_cube: 12,
-    project_name: '员工宿舍扩建',
-  })
-  const db = standin.app.ctx.db
-  const now = standin.app.ctx.now()
-  const order = db
-    .prepare(
-      `INSERT INTO transaction_order (order_no, goods_no, material_bill_id, price, goods_number, other_amount, payable_amount, order_remark, create_time)
-    VALUES (?, ?, ?, 420, 12, 200, 5240, ?, ?)`,
-    )
-    .run(`ZF${bill.id}`, bill.bill_no, bill.id, opts.remark ?? '', now)
-  const orderId = Number(order.lastInsertRowid)
-  db.prepare(
-    'UPDATE material_bill SET pricing_status = 2, price = 420, other_amount = 200, payable_amount = 5240, order_id = ?, pricing_time = ? WHERE id = ?',
-  ).run(orderId, now, bill.id)
-  await standin.control('POST', `/money/payments/${orderId}/pay`, { payment_mode: 2 })
-  if (opts.completed) db.prepare('UPDATE material_bill SET status = 2, complete_time = ? WHERE id = ?').run(now - 3600 * 1000, bill.id)
-  return { ...bill, order_id: orderId }
-}
 
 test.describe('refunds', () => {
   test("a refund is started with a reason of spaces, takes the form's place and is followed to its completion", async ({ page, standin }) => {

@@ -1,33 +1,11 @@
 // A form that opened a screen on top after its write stays on the stack: back on it, its button
 // sends again and the service's answer shows, never a silent tap.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, back, host, openAtHome, openPage, requests, toast, visiblePage, type StandIn } from './fixtures'
+import { test, expect, back, host, openAtHome, openPage, paidCashOrder, requests, toast, visiblePage, type StandIn } from './fixtures'
 
 test.afterEach(async ({ page }) => {
   await page.close()
 })
-
-/** A cash order of the station, supplying, that the buyer paid by WeChat. */
-async function supplyingCashOrder(standin: StandIn): Promise<{ id: number }> {
-  const bill = await standin.control<{ id: number; bill_no: string }>('POST', '/orders/material', {
-    transaction_mode: 2,
-    use_cube: 12,
-    project_name: '员工宿舍扩建',
-  })
-  const db = standin.app.ctx.db
-  const now = standin.app.ctx.now()
-  const order = db
-    .prepare(
-      `INSERT INTO transaction_order (order_no, goods_no, material_bill_id, price, goods_number, other_amount, payable_amount, order_remark, create_time)
-    VALUES (?, ?, ?, 420, 12, 200, 5240, '', ?)`,
-    )
-    .run(`ZF${bill.id}`, bill.bill_no, bill.id, now)
-  db.prepare(
-    'UPDATE material_bill SET pricing_status = 2, price = 420, other_amount = 200, payable_amount = 5240, order_id = ?, pricing_time = ? WHERE id = ?',
-  ).run(Number(order.lastInsertRowid), now, bill.id)
-  await standin.control('POST', `/money/payments/${order.lastInsertRowid}/pay`, { payment_mode: 2 })
-  return bill
-}
 
 async function pick(page: Page, text: string): Promise<void> {
   const popup = page.locator('.van-popup--bottom:visible')
@@ -41,7 +19,7 @@ async function pick(page: Page, text: string): Promise<void> {
 
 test('price difference: back from the order, "发送" shows the service\'s refusal of a second one', async ({ page, standin }) => {
   await openAtHome(page, standin)
-  const o = await supplyingCashOrder(standin)
+  const o = await paidCashOrder(standin)
   await openPage(page, 'pages/material/moneyMaterialDetail', { id: o.id })
   await openPage(page, 'pages/money/repair', { id: o.id })
   const f = host(page, 'pages/money/repair')

@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { issueToken } from './auth'
 import { startRealtime, type RealtimeServer } from './realtime'
 import { DEFAULT_API_SECRET } from './context'
-import { DEMO_NOW, testApp } from './testing'
+import { DEMO_NOW, testApp, until } from './testing'
 
 // The channel's limits, on a clock the test sets: a connection's frame budget, the send queue of a
 // receiver that stops reading, and the number of connections per user.
@@ -25,14 +25,6 @@ afterEach(async () => {
   await rt.close()
   await app.close()
 })
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
 
 interface Client {
   ws: WebSocket

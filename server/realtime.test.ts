@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { issueToken } from './auth'
 import { badgeCounts } from './counters'
 import { startRealtime, type RealtimeServer } from './realtime'
-import { testApp } from './testing'
+import { testApp, until as waitUntil } from './testing'
 
 let app: FastifyInstance
 let rt: RealtimeServer
@@ -32,13 +32,7 @@ afterEach(async () => {
   await until(() => rt.connections.size === 0)
 })
 
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const until = (check: () => boolean) => waitUntil(check, 2000)
 
 interface Client {
   ws: WebSocket

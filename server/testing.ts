@@ -104,13 +104,24 @@ export function stationBench(opts: { buyerAvatar?: string; project?: string | tr
   return bench
 }
 
-/** Before each test, a fresh app holding the demo data at its "today", with the first demo user signed in; closed after each test. */
-export function demoBench(): Pick<Bench, 'app' | 'token'> {
-  const bench = { token: '' } as Pick<Bench, 'app' | 'token'>
+/** Before each test, a fresh app holding the demo data at its "today", with the first demo user signed in and every badge push recorded; closed after each test. */
+export function demoBench(): Omit<Bench, 'clock'> {
+  const bench = { token: '', badges: [] } as unknown as Omit<Bench, 'clock'>
   beforeEach(async () => {
     bench.app = await testApp(() => DEMO_NOW, { demo: true })
     bench.token = issueToken(bench.app.ctx, 1)
+    bench.badges = []
+    bench.app.ctx.events.on('badge', (uid: number) => bench.badges.push(uid))
   })
   afterEach(() => bench.app.close())
   return bench
+}
+
+/** Waits, checking every few milliseconds, until `check` holds; fails after `ms`. */
+export async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 5))
+  }
 }

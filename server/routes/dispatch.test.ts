@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { todoBadge } from '../counters'
-import { client, DEMO_NOW, testApp } from '../testing'
+import { client, demoBench } from '../testing'
 
-let app: FastifyInstance
-let demo: string
-let badges: number[]
-
-beforeEach(async () => {
-  app = await testApp(() => DEMO_NOW, { demo: true })
-  demo = issueToken(app.ctx, 1)
-  badges = []
-  app.ctx.events.on('badge', (u: number) => badges.push(u))
-})
-afterEach(() => app.close())
+const bench = demoBench()
 
 const { api: call, control } = client(
-  () => app,
-  () => demo,
+  () => bench.app,
+  () => bench.token,
 )
 
 /** A cash order of the demo station in supply, without trips. */
@@ -42,7 +31,7 @@ const common = (bill: number | string, over: object = {}) => ({
 describe('dispatching a common vehicle', () => {
   it('creates a trip awaiting its driver, sends the vehicle to the end of the queue and pushes the badges', async () => {
     const bill = await supplying()
-    badges = []
+    bench.badges = []
     const r = await call('POST', '/seller/transport', common(bill))
     expect(r.code).toBe(200)
     expect(r.data).toEqual({ id: expect.any(Number) })
@@ -67,14 +56,14 @@ describe('dispatching a common vehicle', () => {
     const q = await queue()
     expect(q.find((v) => v.vehicle_id === 6)).toMatchObject({ use_status: 1 })
     expect(q.every((v) => !(v.status === 1 && v.use_status === 0))).toBe(true)
-    expect(badges).toContain(1)
+    expect(bench.badges).toContain(1)
   })
 
   it('takes the project of the order itself, whatever id the screen sent', async () => {
-    const project = app.ctx.db.prepare('SELECT id FROM project_bill WHERE site_id = 1 AND status = 3 LIMIT 1').get() as { id: number }
+    const project = bench.app.ctx.db.prepare('SELECT id FROM project_bill WHERE site_id = 1 AND status = 3 LIMIT 1').get() as { id: number }
     const bill = (await control<{ id: number }>('/orders/material', { transaction_mode: 1, status: 1, project_bill_id: project.id })).id
     expect((await call('POST', '/seller/transport', common(bill, { project_bill_id: 99999, product_line: '' }))).code).toBe(200)
-    const row = app.ctx.db.prepare('SELECT project_bill_id, product_line FROM transport WHERE material_bill_id = ?').get(bill)
+    const row = bench.app.ctx.db.prepare('SELECT project_bill_id, product_line FROM transport WHERE material_bill_id = ?').get(bill)
     expect(row).toEqual({ project_bill_id: project.id, product_line: 0 })
   })
 
@@ -101,7 +90,7 @@ describe('dispatching a common vehicle', () => {
     const fresh = await supplying({ status: 0 })
     expect(await call('POST', '/seller/transport', common(fresh))).toMatchObject({ code: 400, msg: '只有供料中的料单可以派车' })
     const bill = await supplying()
-    expect(await call('POST', '/seller/transport', common(bill), issueToken(app.ctx, 2))).toMatchObject({ code: 404, msg: '料单不存在' })
+    expect(await call('POST', '/seller/transport', common(bill), issueToken(bench.app.ctx, 2))).toMatchObject({ code: 404, msg: '料单不存在' })
     expect(await call('POST', '/seller/transport', common(''))).toMatchObject({ code: 400, msg: '缺少参数 material_bill_id' })
   })
 })
@@ -119,7 +108,7 @@ describe('self-transport', () => {
 
   it('records the volume as a signed-off trip and completes the order at once', async () => {
     const bill = await supplying()
-    const before = todoBadge(app.ctx, 1).ing_material
+    const before = todoBadge(bench.app.ctx, 1).ing_material
     const r = await call('POST', '/seller/transport', own(bill))
     expect(r.code).toBe(200)
     const t = await trips(bill)
@@ -134,7 +123,7 @@ describe('self-transport', () => {
       driver_user: null,
     })
     expect(t.material).toMatchObject({ status: 2, real_cube: 20 })
-    expect(todoBadge(app.ctx, 1).ing_material).toBe(before - 1)
+    expect(todoBadge(bench.app.ctx, 1).ing_material).toBe(before - 1)
     // "继续派车" on the result screen: the completed order takes no further dispatch
     expect(await call('POST', '/seller/transport', common(bill))).toMatchObject({ code: 400, msg: '该料单已完成，无法继续派车' })
   })

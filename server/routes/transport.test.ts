@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { issueToken } from '../auth'
-import { client, DEMO_NOW, testApp } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { client, DEMO_NOW, demoBench } from '../testing'
 
-let app: FastifyInstance
-let demo: string
-let badges: number[]
-
-beforeEach(async () => {
-  app = await testApp(() => DEMO_NOW, { demo: true })
-  demo = issueToken(app.ctx, 1)
-  badges = []
-  app.ctx.events.on('badge', (u: number) => badges.push(u))
-})
-afterEach(() => app.close())
+const bench = demoBench()
 
 const { api: call, control } = client(
-  () => app,
-  () => demo,
+  () => bench.app,
+  () => bench.token,
 )
 
 const supplying = async (over: object = {}) => (await control<{ id: number }>('/orders/material', { transaction_mode: 1, status: 1, ...over })).id
@@ -51,7 +39,7 @@ describe('the sign-off of a trip', () => {
     })
     const r = await call('GET', `/seller/transport/${id}`)
     expect(r.code).toBe(200)
-    const site = (app.ctx.db.prepare('SELECT name FROM site WHERE id = 1').get() as { name: string }).name
+    const site = (bench.app.ctx.db.prepare('SELECT name FROM site WHERE id = 1').get() as { name: string }).name
     expect(r.data).toMatchObject({
       id,
       status: 5,
@@ -109,9 +97,9 @@ describe('withdrawing a dispatch', () => {
     expect(sent.code, sent.msg).toBe(200)
     const busy = (await call('GET', '/seller/vehicle/common?page=1&limit=500')).data.list.find((v: any) => v.vehicle_id === 6)
     expect(busy.use_status).toBe(1)
-    badges = []
+    bench.badges = []
     expect(await call('POST', `/seller/transport/${sent.data.id}/withdraw`)).toMatchObject({ code: 200 })
-    expect(badges).toContain(1)
+    expect(bench.badges).toContain(1)
     const l = await listOf(bill)
     expect(l.list[0]).toMatchObject({ id: sent.data.id, status: -3, status_str: '已撤回' })
     expect(l.material.transport_number).toBe(0)
@@ -176,13 +164,13 @@ describe('sharing a sign-off', () => {
     expect(r.code).toBe(200)
     const url = new URL(r.data.share_url)
     expect(url.pathname).toBe(`/share/transport/sign/${id}`)
-    const page = await app.inject({ method: 'GET', url: url.pathname + url.search })
+    const page = await bench.app.inject({ method: 'GET', url: url.pathname + url.search })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('&lt;b&gt;滨江&lt;/b&gt;学校')
     expect(page.body).not.toContain('<b>滨江')
     const other = await trip(bill, { status: 5 })
     for (const u of [`${url.pathname}?s=${'0'.repeat(32)}`, `/share/transport/sign/${other}${url.search}`, url.pathname]) {
-      expect((await app.inject({ method: 'GET', url: u })).statusCode).toBe(404)
+      expect((await bench.app.inject({ method: 'GET', url: u })).statusCode).toBe(404)
     }
   })
 

@@ -1,16 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { inflight, inflightByKind } from './inflight'
-
-/** A request whose answer the test gives. */
-function deferred<T = void>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '@/test/deferred'
 
 describe('inflight', () => {
   it('swallows taps while a request is awaited, and acts again once it settled, answered or refused', async () => {

@@ -4,17 +4,7 @@ import { createPicker, queryCoord, startPoint, tipDetail, type PickerDeps } from
 import { $on, resetBus } from '@/platform/bus'
 import type { LatLng, place_tip } from '@/platform/map'
 import type { Position } from '@/platform/location'
-
-/** A deferred answer a test resolves when it wants. */
-function later<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred as later } from '@/test/deferred'
 
 const tip = (name: string, location: place_tip['location'], address: place_tip['address'] = '', district = '浙江省杭州市上城区'): place_tip => ({
   name,
