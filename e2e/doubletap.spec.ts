@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import {
   test,
+  chinaDay,
   expect,
   back,
   dialog,
@@ -156,7 +157,8 @@ test('the price enquiry is sent once: back from its result the same form sends n
   await f.getByTestId('grade-pick').click()
   await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: /^C30$/ }).click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
-  const next = String(new Date().getFullYear() + 1)
+  // next year in China, as the app counts it, whatever the host's zone
+  const next = String(chinaDay(Date.now()).y + 1)
   await pickYear(page, f, next)
   await expect(f.getByTestId('date')).toContainText(next)
 
