@@ -11,10 +11,7 @@ function render(w, h, layers) {
   const S = 4
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      let r = 0,
-        g = 0,
-        b = 0,
-        a = 0
+      let [r, g, b, a] = [0, 0, 0, 0]
       for (const [[cr, cg, cb], inside] of layers) {
         let hit = 0
         for (let sy = 0; sy < S; sy++)

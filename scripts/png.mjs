@@ -45,10 +45,7 @@ export function paint(w, h, layers) {
   const S = 4
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      let r = 0,
-        g = 0,
-        b = 0,
-        a = 0
+      let [r, g, b, a] = [0, 0, 0, 0]
       for (let sy = 0; sy < S; sy++)
         for (let sx = 0; sx < S; sx++) {
           const u = (x + (sx + 0.5) / S) / w,
@@ -79,10 +76,7 @@ export function composite(w, h, layers) {
   const S = 4
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      let r = 0,
-        g = 0,
-        b = 0,
-        a = 0
+      let [r, g, b, a] = [0, 0, 0, 0]
       for (const [[cr, cg, cb, ca = 255], shape] of layers) {
         let hit = 0
         for (let sy = 0; sy < S; sy++)
