@@ -20,11 +20,14 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // parserOptions.parser: the script parser of a .vue module, also when the cycle check reads one
+    languageOptions: { globals: { ...globals.browser, ...globals.node }, parserOptions: { parser: tseslint.parser } },
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'tsconfig.server.json'], noWarnOnMultipleProjects: true })],
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      // the cycle check reads .vue modules with the parser that reads them for lint
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'] },
     },
     rules: {
       // a module fetched on first use may hand itself back to the one that fetched it
