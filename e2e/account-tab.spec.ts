@@ -20,10 +20,6 @@ import {
 const host = (page: Page, name: string) => page.locator(`.page-host[data-page="pages/userCenter/${name}"]`)
 const my = (page: Page) => host(page, 'index')
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 /** Starts the app signed in as the demo station, on the my-account tab. */
 async function openMy(page: Page, standin: StandIn): Promise<void> {
   await openOnTab(page, standin, 'pages/userCenter/index')

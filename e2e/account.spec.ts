@@ -7,10 +7,6 @@ import { issueToken, revokeToken } from '../server/auth'
 const logoutPopup = (page: Page) => page.locator('[data-testid="logout-popup"]')
 const settings = (page: Page) => host(page, 'pages/userCenter/setting')
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 /** Starts the app signed in as the demo station, on the to-do tab with its channel open. */
 async function openTodo(page: Page, standin: StandIn): Promise<string> {
   const token = issueToken(standin.app.ctx, 1)

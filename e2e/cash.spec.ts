@@ -1,10 +1,5 @@
 import { test, expect, moveClocks, standStill, back, host, openAtHome, openPage, requests, reshow, stack, visiblePage, type StandIn } from './fixtures'
 
-// Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const DETAIL = 'pages/material/moneyMaterialDetail'
 const PRICE = 'pages/money/price'
 

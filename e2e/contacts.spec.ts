@@ -2,9 +2,6 @@ import { test, expect, currentQuery, host, openAtHome, openPage, requests, toast
 
 // Demo data: group 1 holds the buyer 李明 (member 2) and 陈静 (member 3, no picture); group 2 the
 // station user 2 of 城西建材商混站 (member 5). The demo station talks one to one with buyer 1.
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
 
 test('buyer member card: remark name as text, kept for the next opening, and a chat with the buyer', async ({ page, standin }) => {
   await openAtHome(page, standin)

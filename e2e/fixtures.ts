@@ -273,6 +273,12 @@ export const test = base.extend<{ standin: StandIn; standinAt: number | undefine
     await s.realtime.close()
     await s.app.close()
   },
+  // The page closes before its stand-in stops, so no connection of the page holds the stand-in open.
+  page: async ({ page, standin }, use) => {
+    void standin
+    await use(page)
+    await page.close()
+  },
 })
 
 export { expect }

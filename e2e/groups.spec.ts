@@ -4,9 +4,6 @@ import { test, expect, currentQuery, back, host, openAtHome, openPage, requests,
 // Demo groups: 1 is the project group of order 1 (owner: the demo station, member 1; buyers 李明
 // and 陈静), 2 the free group "城西调度协作群" (owner: the demo station, member 4; 城西-刘海 of
 // station user 2, member 5).
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 

@@ -3,10 +3,6 @@ import { test, expect, back, currentQuery, openAtHome, openPage, toast, visibleP
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/${p}"]`)
 function addArticle(standin: StandIn, row: { kind?: number; title: string; category_name?: string; content: string; thumbnail?: string }): number {
   const info = standin.app.ctx.db

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/userCenter/${p}"]`)
 const invoiceRow = (standin: StandIn, id: number) =>
   standin.app.ctx.db.prepare('SELECT status, actual_amount FROM invoice WHERE id = ?').get(id) as { status: number; actual_amount: number }

@@ -16,10 +16,6 @@ import {
   type StandIn,
 } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const TODO = 'pages/index/index'
 const todo = (page: Page) => page.locator(`.page-host[data-page="${TODO}"]`)
 const row = (page: Page, id: number) => todo(page).locator(`.card[data-list="1"][data-id="${id}"]`)

@@ -3,10 +3,6 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, appStarted, openAtHome, openOnTab, openPage, openSignedIn, host, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const ok = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data }) })
 const onPath = (path: string | RegExp) => (url: URL) => (typeof path === 'string' ? url.pathname === '/api/v2' + path : path.test(url.pathname))
 

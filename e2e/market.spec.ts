@@ -15,10 +15,6 @@ import {
   type StandIn,
 } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 // WGS-84 near 文三路478号 (西湖区), which the map stand-in geocodes
 const PHONE = { latitude: 30.2808, longitude: 120.1217 }
 test.use({ geolocation: PHONE, permissions: ['geolocation'] })

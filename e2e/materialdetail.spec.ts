@@ -16,11 +16,6 @@ import {
   type StandIn,
 } from './fixtures'
 
-// Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const OWN = 'pages/material/materialDetail'
 const GROUP = 'pages/groupChat/materialDetail'
 

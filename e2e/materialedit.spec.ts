@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, appStarted, back, host, openPage, openSignedIn, projectInProgress, requests, stack, toast, visiblePage, type StandIn } from './fixtures'
 
-// Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const DAILY = 'pages/material/materialDetail'
 const CASH = 'pages/material/moneyMaterialDetail'
 

@@ -18,10 +18,6 @@ import {
   type StandIn,
 } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 /** A signed trip of a new daily order under a project in progress, signed at the stand-in's now. */
 async function signTrip(standin: StandIn, project: number, cube: number): Promise<void> {
   const bill = await standin.control<{ id: number }>('POST', '/orders/material', { site_user_id: 1, transaction_mode: 1, status: 1, project_bill_id: project })

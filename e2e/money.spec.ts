@@ -3,11 +3,6 @@ import { test, expect, back, host, openAtHome, openPage, paidCashOrder, requests
 import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-// Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 async function redirect(page: Page, path: string, query: Record<string, string | number> = {}): Promise<void> {
   await page.evaluate(([p, q]) => (window as any).__orvane.router.redirectTo(p, q), [path, query] as const)
 }

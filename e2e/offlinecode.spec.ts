@@ -8,10 +8,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect, appDist, host, openAtHome, openPage, stackPaths, startStandIn, visiblePage } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 /** Screens the to-do tab does not load by itself: their code comes only when they open. */
 const unvisited = [
   { page: 'pages/userCenter/setting', title: '设置' },

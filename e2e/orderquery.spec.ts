@@ -3,11 +3,6 @@ import { test, expect, currentQuery, scrollToBottom, switchTab, visiblePage, typ
 import { issueToken } from '../server/auth'
 import { DEFAULT_API_SECRET } from '../server/context'
 
-// Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 async function signIn(page: Page, standin: StandIn): Promise<string> {
   const token = issueToken(standin.app.ctx, 1)
   // The signed-in user as the sign-in side answers it; while that service is not there, an approved station.

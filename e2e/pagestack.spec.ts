@@ -16,10 +16,6 @@ import {
   type StandIn,
 } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const PHONE = { latitude: 30.279, longitude: 120.1604 }
 
 /**

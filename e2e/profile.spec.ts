@@ -10,10 +10,6 @@ const NAME = '钱塘新材商混站'
 
 test.use({ geolocation: { latitude: 30.2791, longitude: 120.1603 }, permissions: ['geolocation'] })
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 async function openStationBlock(page: Page): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
   const user = host(page, 'pages/index/index').getByTestId('todo-user')

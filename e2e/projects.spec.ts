@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, chinaDay, currentQuery, back, openPage, openSignedIn, requestsTo, reshow, visiblePage, type StandIn } from './fixtures'
 import { DEFAULT_API_SECRET } from '../server/context'
-
-// Close the page before its stand-in stops, so no connection of the page holds the stand-in open.
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
+import { PUMPED_POUR } from '../server/db/seed'
 
 /** Call the REST service as the signed-in station would. */
 async function rest<T = unknown>(
@@ -65,12 +61,7 @@ test('a new project order: accepted with a salesman, then completed on both side
     use_cube: 30,
     grade: 4,
     delivery_time: '2099-05-01 08:30',
-    pour_way: '泵送',
-    pour_position: '底板',
-    slump: '180',
-    contact: '',
-    tel: '',
-    remark: '',
+    ...PUMPED_POUR,
   })
   expect(report.code).toBe(200)
   await reshow(page, 'pages/project/projectDetail')

@@ -3,10 +3,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, back, host, openAtHome, openPage, paidCashOrder, requests, toast, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 async function pick(page: Page, text: string): Promise<void> {
   const popup = page.locator('.van-popup--bottom:visible')
   await popup

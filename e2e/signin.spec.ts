@@ -6,11 +6,6 @@ import { clearEvents } from '../server/limits'
 const DEMO_PHONE = '13800000000'
 const DEMO_PASSWORD = 'demo1234'
 
-// The page goes first, so that the stand-in does not wait on its open connections when it stops.
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 test('a cold start without a token shows the welcome screen; a stored token goes to the to-do tab', async ({ page, standin }) => {
   await page.goto(standin.appUrl)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/login/index')

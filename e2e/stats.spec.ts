@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, chinaDate, chinaDay, currentQuery, back, openAtHome, openPage, visiblePage, type StandIn } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const host = (page: Page, p: string) => page.locator(`.page-host[data-page="pages/${p}"]`)
 const asked = (standin: StandIn, path: string) =>
   standin.app.ctx.requestLog

@@ -17,10 +17,6 @@ import {
   type StandIn,
 } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const LIST = 'pages/car/orderList'
 
 const params = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)

@@ -18,10 +18,6 @@ import {
   type StandIn,
 } from './fixtures'
 
-test.afterEach(async ({ page }) => {
-  await page.close()
-})
-
 const count = (standin: StandIn, sql: string, ...args: unknown[]) => (standin.app.ctx.db.prepare(sql).get(...args) as { n: number }).n
 
 /** Both sends went out under one request key. */

@@ -10,6 +10,7 @@
 //   group of order 1 and a named group, notices of every kind;
 // - account: wallet records, withdrawals, a bound bank card, invoices requested and issued, news
 //   and help articles; market prices of two districts.
+import type { pour_details } from '../../src/utils/grades'
 import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Ctx } from '../context'
@@ -17,6 +18,9 @@ import type { DB } from '.'
 import { hashPassword } from '../auth'
 import { encodePng } from '../mapvendor'
 import { seedRegisteredVehicles } from '../control/dispatch'
+
+/** A pouring the tests send with a buyer's material order: pumped into the floor slab, no contact or remark. */
+export const PUMPED_POUR: pour_details = { pour_way: '泵送', pour_position: '底板', slump: '180', contact: '', tel: '', remark: '' }
 
 export const DEMO_PHONE = '13800000000'
 export const DEMO_PASSWORD = 'demo1234'

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import { client, stations, testApp } from '../testing'
+import { PUMPED_POUR } from '../db/seed'
 
 let app: FastifyInstance
 let clock: number
@@ -32,12 +33,7 @@ const report = (project_bill_id: number, over: Record<string, unknown> = {}) => 
   use_cube: 30,
   grade: 4,
   delivery_time: '2026-05-02 08:30',
-  pour_way: '泵送',
-  pour_position: '底板',
-  slump: '180',
-  contact: '',
-  tel: '',
-  remark: '',
+  ...PUMPED_POUR,
   ...over,
 })
 
