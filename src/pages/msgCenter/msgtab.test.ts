@@ -14,7 +14,7 @@ import {
   noticeAction,
   showsLink,
 } from './msgtab'
-import { noticeLink, tradeAction } from './notice'
+import { tradeAction } from './notice'
 
 const n = (extend?: notice['extend']): notice => ({ times: '', title: '', content: '', ...(extend ? { extend } : {}) })
 
@@ -64,9 +64,9 @@ describe('where a notice of the notice list leads', () => {
   it('trade 6 asks for the invoice; 7 and unlisted trades open nothing, only 7 hides the link', () => {
     expect(tradeAction(n({ trade: 6, item_id: 3 }))).toEqual({ invoice: 3 })
     expect(tradeAction(n({ trade: 7, item_id: 3 }))).toBeNull()
-    expect(noticeLink(n({ trade: 7 }))).toBe(false)
+    expect(showsLink(n({ trade: 7 }))).toBe(false)
     expect(tradeAction(n({ trade: 9, item_id: 3 }))).toBeNull()
-    expect(noticeLink(n({ trade: 9 }))).toBe(true)
+    expect(showsLink(n({ trade: 9 }))).toBe(true)
   })
 })
 

@@ -23,6 +23,3 @@ export function tradeAction(n: Pick<notice, 'extend'>): TradeAction {
   const page = PAGES[trade]
   return page ? { page, id } : null
 }
-
-/** Whether a notice shows the line "查看订单详情": the same rule as on the message tab. */
-export { showsLink as noticeLink } from './msgtab'
