@@ -287,7 +287,8 @@ async function paced(s: Stage, drawn: number): Promise<void> {
   const channels = s.realtime.connectionsOf(STATION).length
   console.log(
     `  to-do tab, ${ROWS} rows (${drawn} drawn), conversation lists of ${conversations} rows: ${sent.length} badge pushes sent, ${k.badges} taken by the store (${k.frames} frames in all); ` +
-      `${latencyLine(pushToShown(sent, shown), sent.length)}; ${threadLine(t)}; ${taskLine(tasks)}; final dots and badge ${right ? 'right' : 'WRONG'}` +
+      `${latencyLine(pushToShown(sent, shown), sent.length)}; ${threadLine(t)}, ${(quartiles(t.task)[1] / quartiles(bt.task)[1]).toFixed(2)}× the bare page's; ` +
+      `${taskLine(tasks)}; final dots and badge ${right ? 'right' : 'WRONG'}` +
       (channels < 2 ? `; a channel of the station was cut (${channels} open)` : ''),
   )
   console.log(`  bare page (parse and draw the count): ${latencyLine(pushToShown(sent, bareShown), sent.length)}; ${threadLine(bt)}; ${taskLine(bareTasks)}`)

@@ -86,15 +86,18 @@ async function switchTimes(s: Stage, label: string): Promise<void> {
   for (const tab of [2, 3, 4, 1]) {
     const first: number[] = []
     const answered: number[] = []
-    const since = await pageNow(s.page)
+    const tasks: number[] = []
     for (let i = 0; i < SWITCHES; i++) {
       await tapUntilDrawn(s, tab === 1 ? 2 : 1)
+      const since = await pageNow(s.page)
       const t = await tapUntilDrawn(s, tab)
+      // long-task entries are handed over after their task, and the load may end after its rows stand
+      await s.page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
+      tasks.push(...(await longTasksSince(s.page, since)))
       first.push(t.first)
       answered.push(t.answered)
     }
-    const tasks = await longTasksSince(s.page, since)
-    console.log(`  list ${tab}: first card ${spread(first, f)}, rows in place ${spread(answered, f)}; both tabs' loads: ${taskLine(tasks)}`)
+    console.log(`  list ${tab}: first card ${spread(first, f)}, rows in place ${spread(answered, f)}; its ${SWITCHES} loads: ${taskLine(tasks)}`)
   }
 }
 
