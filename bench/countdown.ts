@@ -56,7 +56,8 @@ async function tapUntilDrawn(s: Stage, tab: number): Promise<{ first: number; an
     async ([host, n]) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r))
       const footer = () => document.querySelector(`${host} [data-testid="todo-footer"]`)
-      // the footer may go and come back between two frames
+      // The load takes the footer away at once, and it comes back with the answer's rows; it may go
+      // and come back between two frames.
       let gone = false
       const mo = new MutationObserver((records) => {
         for (const r of records) for (const el of r.removedNodes) gone ||= el instanceof Element && el.matches('[data-testid="todo-footer"]')
@@ -67,6 +68,8 @@ async function tapUntilDrawn(s: Stage, tab: number): Promise<{ first: number; an
       let first = NaN
       for (;;) {
         if (Number.isNaN(first) && document.querySelector(`${host} .card[data-list="${n}"]`)) first = performance.now() - t0
+        // (the footer may also not have come yet when the tap was made)
+        gone ||= !footer()
         if (gone && footer() && !Number.isNaN(first)) {
           mo.disconnect()
           return { first, answered: performance.now() - t0 }
