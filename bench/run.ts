@@ -6,6 +6,7 @@ import { buildAppDist, closeBrowser } from './lib'
 import { startup } from './startup'
 import { precache } from './precache'
 import { benchBadges } from './badges'
+import { benchCountdown } from './countdown'
 import { benchScroll } from './scroll'
 import { benchChat } from './chat'
 import { benchLists } from './lists'
@@ -18,14 +19,7 @@ export interface Section {
 
 const sections: Section[] = [
   { name: 'start-up', run: startup },
-  {
-    name: 'countdown',
-    run: () => {
-      buildAppDist()
-      process.env.BENCH_NO_BUILD = '1'
-      return import('./countdown')
-    },
-  },
+  { name: 'countdown', run: () => benchCountdown(buildAppDist()) },
   { name: 'flood', run: () => import('./flood') },
   { name: 'precache', run: precache },
   { name: 'badges', run: () => benchBadges(buildAppDist()) },

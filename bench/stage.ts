@@ -94,6 +94,63 @@ export function taskLine(tasks: number[]): string {
   return `${tasks.length} long tasks, longest ${max.toFixed(0)} ms`
 }
 
+/** The lower quartile, median and upper quartile of a set of figures (linear between ranks). */
+export function quartiles(xs: number[]): [number, number, number] {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (p: number): number => {
+    if (!s.length) return NaN
+    const i = p * (s.length - 1)
+    const lo = Math.floor(i)
+    return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo)
+  }
+  return [at(0.25), at(0.5), at(0.75)]
+}
+
+/** A set of figures as "median (lower–upper quartile)", each written by `fmt`. */
+export function spread(xs: number[], fmt: (n: number) => string = (n) => n.toFixed(0)): string {
+  const [q1, m, q3] = quartiles(xs)
+  return `${fmt(m)} (${fmt(q1)}–${fmt(q3)})`
+}
+
+/** Main-thread time (ms) the page has spent so far, by kind; DevTools' counters, so `Performance.enable` first. */
+export interface ThreadTime {
+  script: number
+  style: number
+  layout: number
+  task: number
+}
+export async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+  return { script: m.ScriptDuration * 1000, style: m.RecalcStyleDuration * 1000, layout: m.LayoutDuration * 1000, task: m.TaskDuration * 1000 }
+}
+
+/**
+ * Main-thread time a second while `during` runs: one sample a second, each kind as the set of
+ * its per-second figures (ms).
+ */
+export async function threadTimePerSecond(cdp: CDPSession, during: Promise<unknown>): Promise<Record<keyof ThreadTime, number[]>> {
+  await cdp.send('Performance.enable')
+  const out: Record<keyof ThreadTime, number[]> = { script: [], style: [], layout: [], task: [] }
+  let done = false
+  void during.finally(() => {
+    done = true
+  })
+  let last = await threadTime(cdp)
+  let at = performance.now()
+  while (!done) {
+    await new Promise((r) => setTimeout(r, 1000))
+    const now = await threadTime(cdp)
+    const t = performance.now()
+    const per = 1000 / (t - at)
+    for (const k of Object.keys(out) as (keyof ThreadTime)[]) out[k].push((now[k] - last[k]) * per)
+    last = now
+    at = t
+  }
+  await during
+  return out
+}
+
 /**
  * Answers of a list address carry `extra` more rows than the screen asked for: the screen reaches
  * hundreds of rows in one load instead of fifty load-mores. The request the screen sends is unchanged.
