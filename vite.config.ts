@@ -5,6 +5,7 @@ import { precompress } from './build/precompress'
 import { precacheWorker } from './build/precache'
 import { displayText } from './build/display-text'
 import { compileHints } from './build/compile-hints'
+import { firstTabChunk } from './build/first-tab'
 import { fileURLToPath } from 'node:url'
 
 // The service catalogue's modules only declare request functions: nothing runs as one loads. Told so,
@@ -18,7 +19,7 @@ const declaresOnly = /\/src\/api\/catalogue\/[^/]+\.ts$/
 // eager compilation. Every text file of the build gets brotli and gzip copies for the host to serve.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), vantStyles(), displayText(), compileHints(), precacheWorker(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), vantStyles(), displayText(), compileHints(), firstTabChunk(), precacheWorker(), precompress()],
   // Every component here (and every Vant control) is written with setup(): the options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

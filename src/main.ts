@@ -21,6 +21,9 @@ import { loadPage } from './pages/registry'
 import { afterFirstScreen, registerPrecache } from './platform/precache'
 
 setPageLoader(loadPage)
+// A stored token starts at the to-do tab: its code is asked for before anything else is done.
+const signedIn = !!storedToken()
+if (signedIn) Promise.resolve(loadPage('pages/index/index')).catch(() => {})
 const pinia = createPinia()
 const app = createApp(Root)
 app.use(pinia)
@@ -36,7 +39,7 @@ if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPr
 // them. Signed out, the welcome screen goes above the entry page at once, as the entry page would
 // open it once loaded; with a stored token the entry page goes on to the to-do tab itself.
 reLaunch(appConfig.entryPage)
-if (!storedToken()) navigateTo('pages/login/index')
+if (!signedIn) navigateTo('pages/login/index')
 app.mount('#app')
 // The browser's back button is bound in a later step, not from this script's body: where the
 // browser notes the script position of each history write (with a debugger or a test driver
