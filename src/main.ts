@@ -14,6 +14,7 @@ import * as bus from './platform/bus'
 import { useStore } from './store'
 import { createApplication } from './app/application'
 import { whenIdle } from './platform/idle'
+import { nextTask } from './utils/nextTask'
 import { loadFeedback } from './platform/ui'
 import { loadRefresher } from './platform/router/refresher'
 import { loadRestart, setPageLoader } from './platform/router/router'
@@ -40,11 +41,17 @@ if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPr
 // open it once loaded; with a stored token the entry page goes on to the to-do tab itself.
 reLaunch(appConfig.entryPage)
 if (!signedIn) navigateTo('pages/login/index')
-app.mount('#app')
-// The browser's back button is bound in a later step, not from this script's body: where the
-// browser notes the script position of each history write (with a debugger or a test driver
-// attached), a write from the body would first have it work through the whole start-up script.
-queueMicrotask(installBrowserBack)
+// Signed in, nothing is drawn until the to-do tab's code is there: the frame is mounted in a task
+// of its own, so that the start-up script does not run as one long task with it.
+const mount = (): void => {
+  app.mount('#app')
+  // The browser's back button is bound in a later step, not from this script's body: where the
+  // browser notes the script position of each history write (with a debugger or a test driver
+  // attached), a write from the body would first have it work through the whole start-up script.
+  queueMicrotask(installBrowserBack)
+}
+if (signedIn) nextTask(mount)
+else mount()
 
 // The first screen needs neither the feedback controls nor the pull-down refresh; they are
 // fetched once it is drawn, so that they are there when the network is not.
