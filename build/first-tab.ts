@@ -82,6 +82,30 @@ export function firstTabChunk(): Plugin {
       if (!roots.every(Boolean)) this.error(`a module of the first tab's chunk is not in the build: ${FIRST_TAB.roots.join(', ')}`)
       modules = staticClosure(roots as string[], ids, (id) => this.getModuleInfo(id) as ModuleInfo | null)
     },
+    // The chunk's stylesheet is written into the chunk, which adds it to the page as it runs: with a
+    // file of its own the page loader would wait for that file's load event, one more turn of a busy
+    // main thread, before it even runs the chunk. (A stylesheet naming files by relative address
+    // stays a file: from the page those addresses would point elsewhere.)
+    generateBundle: {
+      order: 'pre',
+      handler(_, bundle) {
+        if (!app) return
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.name !== FIRST_TAB.chunk) continue
+          const css = chunk.viteMetadata?.importedCss
+          if (!css) continue
+          for (const file of [...css]) {
+            const asset = bundle[file]
+            if (asset?.type !== 'asset') continue
+            const text = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+            if (text.includes('url(')) continue
+            chunk.code = `document.head.appendChild(document.createElement("style")).textContent=${JSON.stringify(text)};\n` + chunk.code
+            css.delete(file)
+            delete bundle[file]
+          }
+        }
+      },
+    },
     outputOptions(opts) {
       if (!app) return null
       const split = typeof opts.codeSplitting === 'object' ? opts.codeSplitting : {}
