@@ -1,6 +1,6 @@
-// The code a signed-in start draws its first rows with comes as one chunk (and one stylesheet):
-// the to-do tab, the pull-down control around it and the tab bar below it, with every module they
-// import that the entry does not hold. Split by the bundler's own rules it is some forty small
+// The code a signed-in start draws its first rows with comes as one chunk, its stylesheet inside
+// it: the to-do tab, the pull-down control around it and the tab bar below it, with every module
+// they import that the entry does not hold. Split by the bundler's own rules it is some forty small
 // files, each one more link for the page loader to add, one more request and one more module to
 // evaluate on the way to the first rows, in a chain of imports three files deep. What the tab
 // loads later (its popups, the cards of the other lists) stays in chunks of its own.
