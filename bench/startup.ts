@@ -1,12 +1,16 @@
 // Start-up against a floor: the welcome screen a signed-out user sees, next to a page holding only
 // the Vue runtime and one Vant button, both built with Vite the same way and served compressed by
-// the stand-in. Cold cache, phone viewport, 4× CPU slowdown, alternating runs; medians and ratios.
+// the stand-in; and the start a station user makes every day, signed in (a stored token) to the
+// first rows of the to-do tab, beside the welcome screen of the same run. Cold cache, phone
+// viewport, 4× CPU slowdown, alternating runs; medians, quartiles and ratios.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildAppDist, coldPage, gz, kib, median, ms, serve, viteBuild } from './lib'
 import { EAGER_HINT } from '../build/compile-hints'
+import { issueToken } from '../server/auth'
 
 const runs = Number(process.env.BENCH_RUNS ?? 11)
+const READY = 'bench: screen ready'
 const floorDist = resolve(process.env.BENCH_FLOOR_DIST ?? '/tmp/orvane-bench-floor')
 
 /** What one cold start measured, in the page's own clock. */
@@ -24,10 +28,13 @@ export interface Subject {
   url: string
   /** Present once the screen can be used. */
   ready: string
+  /** A sign-in token stored before the page loads. */
+  token?: string
 }
 
 export async function coldStart(s: Subject): Promise<Start> {
   const { page, close } = await coldPage(async (p) => {
+    if (s.token) await p.addInitScript(`localStorage.setItem('Authorization', ${JSON.stringify(JSON.stringify(s.token))})`)
     // A plain script text: the page must not see helpers the TypeScript loader adds to functions.
     await p.addInitScript(`(() => {
       const probe = { ready: -1, tasks: [] }
@@ -39,14 +46,18 @@ export async function coldStart(s: Subject): Promise<Start> {
         if (probe.ready < 0 && document.querySelector(${JSON.stringify(s.ready)})) {
           probe.ready = performance.now()
           mo.disconnect()
+          console.debug(${JSON.stringify(READY)})
         }
       })
       mo.observe(document, { childList: true, subtree: true })
     })()`)
   })
   try {
+    // Told through the console, not by polling: a helper the test driver runs in the page would be
+    // a task of the start it measures.
+    const ready = page.waitForEvent('console', { predicate: (m) => m.text() === READY, timeout: 30_000 })
     await page.goto(s.url)
-    await page.waitForFunction(() => (window as unknown as { __bench: { ready: number } }).__bench.ready >= 0)
+    await ready
     // The first paint, and the long task that drew the screen, are reported after the fact.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
@@ -99,10 +110,13 @@ export async function startup(): Promise<void> {
 
   const appServed = await serve(appDir)
   const floorServed = await serve(floorDist)
+  const token = issueToken(appServed.app.ctx, 1)
   const subjects: Subject[] = [
     { name: 'floor', dir: floorDist, url: floorServed.url, ready: '.van-button' },
     // Ready: signed out, the entry page has opened the welcome screen and its buttons are there.
     { name: 'app', dir: appDir, url: appServed.url, ready: '.page-host[data-page="pages/login/index"] button' },
+    // Ready: signed in, the entry page has switched to the to-do tab and its first card is drawn.
+    { name: 'signed-in', dir: appDir, url: appServed.url, ready: '.page-host[data-page="pages/index/index"] .card', token },
   ]
   const results = new Map<string, Start[]>(subjects.map((s) => [s.name, []]))
   try {
@@ -127,7 +141,7 @@ export async function startup(): Promise<void> {
       longest: median(r.map((x) => x.longest)),
     }
   })
-  const [floor, app] = figures
+  const [floor, app, signedIn] = figures
   const row = (label: string, f: (x: (typeof figures)[number]) => number, fmt: (n: number) => string) =>
     console.log(`  ${label.padEnd(40)} ${fmt(f(floor)).padStart(10)} ${fmt(f(app)).padStart(10)} ${(f(app) / f(floor)).toFixed(2).padStart(7)}`)
   console.log(`\nstart-up to the first screen: cold cache, phone viewport, 4× CPU slowdown, median of ${runs} alternating runs`)
@@ -139,13 +153,29 @@ export async function startup(): Promise<void> {
   row('longest task until ready', (x) => x.longest, ms)
   // The machine's load drifts between runs: the ratio of each floor run to the app run beside it
   // cancels most of that drift.
-  const fr = results.get('floor')!
-  const paired = results
-    .get('app')!
-    .map((a, i) => a.ready / fr[i].ready)
-    .sort((a, b) => a - b)
-  const q = (p: number) => paired[Math.min(paired.length - 1, Math.floor(p * paired.length))].toFixed(2)
-  console.log(`  screen ready, ratio of paired runs: median ${q(0.5)} (quartiles ${q(0.25)}–${q(0.75)})`)
+  const readyOf = (name: string) => results.get(name)!.map((x) => x.ready)
+  const paired = (over: string, under: string) => {
+    const u = readyOf(under)
+    return readyOf(over).map((a, i) => a / u[i])
+  }
+  console.log(`  screen ready, ratio of paired runs: ${spread(paired('app', 'floor'), (n) => n.toFixed(2))}`)
   console.log(`  app scripts before ready: ${app.files.join(', ')}`)
   console.log(`  aims: app JavaScript before ready ≤ 50 KiB (gzip); ready ≤ 1.3 × floor; first paint no later than ready`)
+
+  const longest = results.get('signed-in')!.map((x) => x.longest)
+  console.log(`\nsigned-in start to the first to-do rows: a stored token, the entry page, the to-do tab, its first card drawn`)
+  for (const s of subjects) console.log(`  ready, ${s.name.padEnd(33)} ${spread(readyOf(s.name), ms)}`)
+  console.log(`  ready, ratio signed-in / welcome of paired runs: ${spread(paired('signed-in', 'app'), (n) => n.toFixed(2))}`)
+  console.log(`  JavaScript fetched before the rows (gzip): ${kib(signedIn.gzip)}, on the wire ${kib(signedIn.wire)}, in ${signedIn.files.length} scripts`)
+  console.log(`  first contentful paint: ${ms(signedIn.fcp)}`)
+  console.log(`  longest task before the rows: median ${ms(median(longest))}, worst ${ms(Math.max(...longest))}`)
+  console.log(`  scripts before the rows: ${signedIn.files.join(', ')}`)
+  console.log(`  aims: signed-in ready ≤ 1.5 × welcome; no task over 50 ms before the rows`)
+}
+
+/** Median with quartiles of a set of figures. */
+function spread(xs: number[], fmt: (n: number) => string): string {
+  const s = [...xs].sort((a, b) => a - b)
+  const q = (p: number) => fmt(s[Math.min(s.length - 1, Math.floor(p * s.length))])
+  return `median ${q(0.5)} (quartiles ${q(0.25)}–${q(0.75)})`
 }

@@ -554,3 +554,36 @@ test('of a hundred and twenty rows only those near the screen are drawn; a row s
   await expect(row(page, 1, id)).toBeVisible()
   await expect.poll(() => secondsOf(row(page, 1, id))).toBe(before - 5)
 })
+
+test('the popups and the cards of the other lists come after the first rows: once they are there, they show without their files', async ({ page, standin }) => {
+  clearOrders(standin)
+  const project = await projectInProgress(standin)
+  const fresh = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project })
+  const supplying = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 1, project_bill_id: project, status: 1 })
+  const p = await standin.control<{ id: number }>('POST', '/projects', { name: '离线工程' })
+  const cash = await standin.control<{ id: number }>('POST', '/orders/material', { transaction_mode: 2 })
+  const later = ['TodoPopups', 'SupplyCard', 'ProjectCard', 'CashCard'].map((name) =>
+    page.waitForResponse((r) => new RegExp(`/assets/${name}-[^/]+\\.js$`).test(r.url())),
+  )
+  await openTodo(page, standin)
+  await expect(row(page, 1, fresh.id)).toBeVisible()
+  await Promise.all(later)
+  await page.evaluate(() => (window as any).__orvane.warm)
+  // the service still answers; the app's own files are gone, as with a lost network and a cache cleared
+  await page.route('**/assets/**', (route) => route.abort())
+
+  for (const [list, id] of [
+    [2, supplying.id],
+    [3, p.id],
+    [4, cash.id],
+  ] as const) {
+    await tab(page, list).click()
+    await expect(row(page, list, id)).toBeVisible()
+  }
+  await tab(page, 1).click()
+  await row(page, 1, fresh.id).getByRole('button', { name: '接单', exact: true }).click()
+  const popup = page.getByTestId('pop-accept')
+  await expect(popup.getByText('每日料单接单')).toBeVisible()
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await expect(popup.getByText('每日料单接单')).toBeHidden()
+})

@@ -14,6 +14,7 @@ import * as bus from './platform/bus'
 import { useStore } from './store'
 import { createApplication } from './app/application'
 import { whenIdle } from './platform/idle'
+import { nextTask } from './utils/nextTask'
 import { loadFeedback } from './platform/ui'
 import { loadRefresher } from './platform/router/refresher'
 import { loadRestart, setPageLoader } from './platform/router/router'
@@ -21,6 +22,9 @@ import { loadPage } from './pages/registry'
 import { afterFirstScreen, registerPrecache } from './platform/precache'
 
 setPageLoader(loadPage)
+// A stored token starts at the to-do tab: its code is asked for before anything else is done.
+const signedIn = !!storedToken()
+if (signedIn) Promise.resolve(loadPage('pages/index/index')).catch(() => {})
 const pinia = createPinia()
 const app = createApp(Root)
 app.use(pinia)
@@ -36,12 +40,18 @@ if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPr
 // them. Signed out, the welcome screen goes above the entry page at once, as the entry page would
 // open it once loaded; with a stored token the entry page goes on to the to-do tab itself.
 reLaunch(appConfig.entryPage)
-if (!storedToken()) navigateTo('pages/login/index')
-app.mount('#app')
-// The browser's back button is bound in a later step, not from this script's body: where the
-// browser notes the script position of each history write (with a debugger or a test driver
-// attached), a write from the body would first have it work through the whole start-up script.
-queueMicrotask(installBrowserBack)
+if (!signedIn) navigateTo('pages/login/index')
+// Signed in, nothing is drawn until the to-do tab's code is there: the frame is mounted in a task
+// of its own, so that the start-up script does not run as one long task with it.
+const mount = (): void => {
+  app.mount('#app')
+  // The browser's back button is bound in a later step, not from this script's body: where the
+  // browser notes the script position of each history write (with a debugger or a test driver
+  // attached), a write from the body would first have it work through the whole start-up script.
+  queueMicrotask(installBrowserBack)
+}
+if (signedIn) nextTask(mount)
+else mount()
 
 // The first screen needs neither the feedback controls nor the pull-down refresh; they are
 // fetched once it is drawn, so that they are there when the network is not.

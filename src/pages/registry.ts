@@ -13,11 +13,24 @@ const withApp: Record<string, Component> = {
   'pages/login/internet': markRaw(NoNetwork),
 }
 let screens: Promise<typeof import('./screens')> | null = null
+// The to-do tab, where every signed-in start lands, is fetched straight away, not through the list
+// of screens: one file less before its rows.
+let firstTab: Promise<Component> | null = null
+const FIRST_TAB = 'pages/index/index'
 
 /** A page that comes with the app's own code is handed over at once; any other is fetched. */
 export function loadPage(page: string): Component | Promise<Component> {
-  const first = withApp[page.replace(/^\//, '')]
+  const path = page.replace(/^\//, '')
+  const first = withApp[path]
   if (first) return first
+  if (path === FIRST_TAB)
+    return (firstTab ??= import('./index/index.vue').then(
+      (m) => m.default,
+      (e) => {
+        firstTab = null
+        throw e
+      },
+    ))
   screens ??= import('./screens').catch((e) => {
     screens = null
     throw e
