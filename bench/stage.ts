@@ -130,3 +130,25 @@ export async function openTodoWithRows(s: Stage, rows: number): Promise<number> 
 export function ranAlone(metaUrl: string): boolean {
   return !!process.argv[1] && resolve(process.argv[1]) === resolve(new URL(metaUrl).pathname)
 }
+
+/**
+ * The main-thread tasks (ms, slowed as the page is) of the page while `during` runs, from a trace:
+ * every task, not only those of 50 ms and more that the page itself reports as long.
+ */
+export async function tracedTasks(s: Stage, during: () => Promise<void>): Promise<number[]> {
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
+  s.cdp.on('Tracing.dataCollected', collect)
+  await s.cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', '__metadata'] }, transferMode: 'ReportEvents' })
+  try {
+    await during()
+  } finally {
+    const done = new Promise((r) => s.cdp.once('Tracing.tracingComplete', r))
+    await s.cdp.send('Tracing.end')
+    await done
+    s.cdp.off('Tracing.dataCollected', collect)
+  }
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  return events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).map((e) => (e.dur ?? 0) / 1000)
+}
