@@ -3,7 +3,7 @@
 // limit, see `limitPaging`) or, with `pageSize`, by numbered pages appended in turn (see
 // `numberPaging`). It keeps the rows, the total, the footer and the loading icon; the latest answer
 // wins and rows that are not records are left out.
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, markRaw, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { list_payload, reply } from '@/api/types'
 import { ALL_LOADED, footerFor, limitPaging, listRows, numberPaging, PAGE_STEP } from './paging'
 import { keepDrawnRows } from '@/utils/keepDrawn'
@@ -64,6 +64,11 @@ export interface ListOptions<M extends RowMap<M>> {
   latest?: 'own' | 'any'
   /** Repeated, unchanged rows keep the object drawn (a list that grows by asking again for all). */
   keepDrawn?: boolean
+  /**
+   * The screen never changes a row in place: each answer's rows are held as they came, without
+   * making every row and field reactive (a list of thousands). A new answer still redraws the list.
+   */
+  plainRows?: boolean
   /** The rows a list shows of those that are records (all by default). */
   shows?: (row: M[ListKey<M>]) => boolean
   /** The first limit (10). */
@@ -216,7 +221,8 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     const rows = o.shows ? records.filter(o.shows) : records
     const kept = page === 1 ? lists[key] : []
     const next = page === 1 ? rows : [...lists[key], ...rows]
-    lists[key] = o.keepDrawn ? keepDrawnRows(kept, next) : next
+    const held = o.keepDrawn ? keepDrawnRows(kept, next) : next
+    lists[key] = o.plainRows ? markRaw(held) : held
     o.arrived?.(key, lists[key], rows, data)
     settleShown(key, () => {
       count.value = lists[key].length
