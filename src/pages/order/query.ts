@@ -112,6 +112,10 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     current: () => shown.kind,
     limitOf: (kind) => `${kind}-${shown.sel}`,
     latest: 'any',
+    // A larger answer repeats the rows drawn: those keep their objects, held as answered, and the
+    // blocks of the list whose rows are all kept are not drawn again.
+    keepDrawn: true,
+    plainRows: true,
     settled: hooks.stopPullDown,
   })
   const state = reactive(
