@@ -65,6 +65,12 @@ export interface ListOptions<M extends RowMap<M>> {
   /** Repeated, unchanged rows keep the object drawn (a list that grows by asking again for all). */
   keepDrawn?: boolean
   /**
+   * With keepDrawn: fields that move on by themselves between answers (seconds left that the
+   * service counts down) and that the screen does not draw: a row that differs only in them is
+   * kept, with the answer's values set on it.
+   */
+  live?: readonly string[]
+  /**
    * The screen never changes a row in place: each answer's rows are held as they came, without
    * making every row and field reactive (a list of thousands). A new answer still redraws the list.
    */
@@ -221,7 +227,7 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     const rows = o.shows ? records.filter(o.shows) : records
     const kept = page === 1 ? lists[key] : []
     const next = page === 1 ? rows : [...lists[key], ...rows]
-    const held = o.keepDrawn ? keepDrawnRows(kept, next) : next
+    const held = o.keepDrawn ? keepDrawnRows(kept, next, { live: o.live }) : next
     lists[key] = o.plainRows ? markRaw(held) : held
     o.arrived?.(key, lists[key], rows, data)
     settleShown(key, () => {
