@@ -19,24 +19,22 @@ export function sameData(a: unknown, b: unknown): boolean {
 
 const own = Object.prototype.hasOwnProperty
 
-/** Two records hold the same data in every field but those named in `skip`. */
+/** Two records hold the same fields, with the same data in every one but those named in `skip`. */
 function sameFields(a: object, b: object, skip: readonly string[]): boolean {
   const x = a as Record<string, unknown>
   const y = b as Record<string, unknown>
   // Run for every field of every drawn row on each load, mostly on equal values: equal ones cost a
-  // comparison, only records and lists go deeper.
-  const skips = skip.length > 0
+  // comparison, only records, lists and the rare unequal values go further.
   let n = 0
   for (const k in x) {
-    if (skips && skip.includes(k)) continue
     const v = x[k]
     const w = y[k]
     if (v !== w) {
-      if (!sameData(v, w)) return false
+      if (!sameData(v, w) && !(own.call(y, k) && skip.includes(k))) return false
     } else if (v === undefined && !own.call(y, k)) return false
     n++
   }
-  for (const k in y) if (!(skips && skip.includes(k)) && --n < 0) return false
+  for (const k in y) if (--n < 0) return false
   return n === 0
 }
 
