@@ -231,6 +231,32 @@ describe('useList', () => {
     expect(seen).toEqual([0, 10, 20])
     stop()
   })
+
+  it('with plainRows an answer is drawn a task after it was read, and not at all when a newer request came in between', async () => {
+    const first = held()
+    const second = held()
+    const answers = [first, second]
+    let asked = 0
+    let meanwhile: (() => void) | null = null
+    const l = useList<{ list: Row }>({
+      plainRows: true,
+      calls: { list: () => answers[asked++].p },
+      // a newer request while the first answer is being read
+      shows: () => {
+        meanwhile?.()
+        meanwhile = null
+        return true
+      },
+    })
+    meanwhile = () => void l.load()
+    const late = l.load()
+    first.release(answer(30, 10))
+    await late
+    expect(asked).toBe(2)
+    expect(l.rows.value).toHaveLength(0)
+    second.release(answer(30, 20))
+    await vi.waitFor(() => expect(l.rows.value).toHaveLength(20))
+  })
 })
 
 describe('useList by numbered pages', () => {

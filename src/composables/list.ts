@@ -7,6 +7,7 @@ import { computed, markRaw, reactive, ref, type ComputedRef, type Ref } from 'vu
 import type { list_payload, reply } from '@/api/types'
 import { ALL_LOADED, footerFor, limitPaging, listRows, numberPaging, PAGE_STEP } from './paging'
 import { keepDrawnRows } from '@/utils/keepDrawn'
+import { nextTask } from '@/utils/nextTask'
 
 /**
  * The latest answer wins: each request takes a ticket of its list, and its answer counts only
@@ -228,6 +229,11 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     const kept = page === 1 ? lists[key] : []
     const next = page === 1 ? rows : [...lists[key], ...rows]
     const held = o.keepDrawn ? keepDrawnRows(kept, next, { live: o.live }) : next
+    if (o.plainRows) {
+      // A long answer is read and compared in one task and drawn in the next, so that neither is long.
+      await new Promise<void>((r) => nextTask(r))
+      if (!latest.isLatest(ticketKey(key), ticket)) return false
+    }
     lists[key] = o.plainRows ? markRaw(held) : held
     o.arrived?.(key, lists[key], rows, data)
     settleShown(key, () => {
