@@ -73,7 +73,8 @@ export interface ListOptions<M extends RowMap<M>> {
   live?: readonly string[]
   /**
    * The screen never changes a row in place: each answer's rows are held as they came, without
-   * making every row and field reactive (a list of thousands). A new answer still redraws the list.
+   * making every row and field reactive (a list of thousands), and are drawn in the task after the
+   * one that read them. A new answer still redraws the list.
    */
   plainRows?: boolean
   /** The rows a list shows of those that are records (all by default). */
