@@ -187,3 +187,40 @@ export async function openTodoWithRows(s: Stage, rows: number): Promise<number> 
 export function ranAlone(metaUrl: string): boolean {
   return !!process.argv[1] && resolve(process.argv[1]) === resolve(new URL(metaUrl).pathname)
 }
+
+/**
+ * The main-thread tasks (ms, slowed as the page is) of the page while `during` runs, from a trace:
+ * every task, not only those of 50 ms and more that the page itself reports as long.
+ */
+export async function tracedTasks(s: Stage, during: () => Promise<void>): Promise<number[]> {
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts?: number; dur?: number; args?: { name?: string } }
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]))
+  s.cdp.on('Tracing.dataCollected', collect)
+  await s.cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', '__metadata'] }, transferMode: 'ReportEvents' })
+  try {
+    await during()
+  } finally {
+    const done = new Promise((r) => s.cdp.once('Tracing.tracingComplete', r))
+    await s.cdp.send('Tracing.end')
+    await done
+    s.cdp.off('Tracing.dataCollected', collect)
+  }
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  // A task's microtasks may run in a checkpoint traced just after it: they belong to the task.
+  const spans = events
+    .filter(
+      (e) =>
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`),
+    )
+    .map((e) => ({ checkpoint: e.name !== 'ThreadControllerImpl::RunTask', start: e.ts ?? 0, end: (e.ts ?? 0) + (e.dur ?? 0) }))
+    .sort((x, y) => x.start - y.start)
+  const tasks: { start: number; end: number }[] = []
+  for (const sp of spans) {
+    const last = tasks.at(-1)
+    // within the task, or a checkpoint that follows it at once (0.1 ms)
+    if (last && (sp.start < last.end || (sp.checkpoint && sp.start <= last.end + 100))) last.end = Math.max(last.end, sp.end)
+    else tasks.push({ start: sp.start, end: sp.end })
+  }
+  return tasks.map((t) => (t.end - t.start) / 1000)
+}

@@ -165,6 +165,36 @@ test('a larger answer shows the new driving time of a trip on the road whose sta
   await expect(used).not.toHaveText(at)
 })
 
+test('a long list: the cards keep one gap between them all along, and a trip on the road far down shows its own time once scrolled to and counts on', async ({
+  page,
+  standin,
+}) => {
+  const bill = await order(standin)
+  // the newest trip comes first: the one on the road is the last of 25
+  const road = await trip(standin, bill, { status: 2 }, { start_time: Date.now() - 300_000 })
+  for (let i = 0; i < 24; i++) await trip(standin, bill, { status: 5 })
+  await openRecordingDials(page, standin)
+  await openPage(page, LIST, { id: bill })
+  const list = host(page, LIST)
+  const footer = list.getByTestId('footer')
+  await expect(list.getByTestId('trip')).toHaveCount(10)
+  await footer.click()
+  await expect(list.getByTestId('trip')).toHaveCount(20)
+  await footer.click()
+  await expect(list.getByTestId('trip')).toHaveCount(25)
+  await expect(footer).toHaveText('没有更多')
+
+  const boxes = await list.getByTestId('trip').evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect()))
+  const gaps = boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i].bottom))
+  expect(new Set(gaps).size).toBe(1)
+
+  const used = card(page, road).getByTestId('used')
+  await card(page, road).scrollIntoViewIfNeeded()
+  await expect(used).toHaveText(/^用时：00:0[56]:\d\d$/)
+  const at = (await used.textContent())!
+  await expect(used).not.toHaveText(at)
+})
+
 test('filters and the tapped footer: way and state filters send their values, reset the footer, and the list grows by ten', async ({ page, standin }) => {
   const bill = await order(standin)
   for (let i = 0; i < 13; i++) await trip(standin, bill, { status: 5 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive, nextTick, watchEffect } from 'vue'
 import { ALL_LOADED, answerField } from './paging'
 import { latestAnswer, useList } from './list'
 import type { list_payload, reply } from '@/api/types'
@@ -201,6 +202,60 @@ describe('useList', () => {
     const drawn = l.rows.value[0]
     await l.load()
     expect(l.rows.value[0]).toBe(drawn)
+  })
+
+  it('with plainRows the rows are held as answered, not made reactive, and each answer still reaches what shows them', async () => {
+    let limitAsked = 0
+    const l = useList<{ list: Row }>({
+      keepDrawn: true,
+      plainRows: true,
+      calls: { list: (limit) => ((limitAsked = limit), Promise.resolve(answer(30, limit))) },
+    })
+    const seen: number[] = []
+    const stop = watchEffect(() => void seen.push(l.rows.value.length))
+    await l.load()
+    expect(isReactive(l.rows.value)).toBe(false)
+    expect(isReactive(l.rows.value[0])).toBe(false)
+    const drawn = l.rows.value[3]
+    vi.useFakeTimers()
+    try {
+      void l.more()
+      await vi.advanceTimersByTimeAsync(1000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await vi.waitFor(() => expect(l.rows.value).toHaveLength(20))
+    expect(limitAsked).toBe(20)
+    expect(l.rows.value[3]).toBe(drawn)
+    await nextTick()
+    expect(seen).toEqual([0, 10, 20])
+    stop()
+  })
+
+  it('with plainRows an answer is drawn a task after it was read, and not at all when a newer request came in between', async () => {
+    const first = held()
+    const second = held()
+    const answers = [first, second]
+    let asked = 0
+    let meanwhile: (() => void) | null = null
+    const l = useList<{ list: Row }>({
+      plainRows: true,
+      calls: { list: () => answers[asked++].p },
+      // a newer request while the first answer is being read
+      shows: () => {
+        meanwhile?.()
+        meanwhile = null
+        return true
+      },
+    })
+    meanwhile = () => void l.load()
+    const late = l.load()
+    first.release(answer(30, 10))
+    await late
+    expect(asked).toBe(2)
+    expect(l.rows.value).toHaveLength(0)
+    second.release(answer(30, 20))
+    await vi.waitFor(() => expect(l.rows.value).toHaveLength(20))
   })
 })
 

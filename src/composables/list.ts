@@ -3,10 +3,11 @@
 // limit, see `limitPaging`) or, with `pageSize`, by numbered pages appended in turn (see
 // `numberPaging`). It keeps the rows, the total, the footer and the loading icon; the latest answer
 // wins and rows that are not records are left out.
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, markRaw, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { list_payload, reply } from '@/api/types'
 import { ALL_LOADED, footerFor, limitPaging, listRows, numberPaging, PAGE_STEP } from './paging'
 import { keepDrawnRows } from '@/utils/keepDrawn'
+import { nextTask } from '@/utils/nextTask'
 
 /**
  * The latest answer wins: each request takes a ticket of its list, and its answer counts only
@@ -64,6 +65,18 @@ export interface ListOptions<M extends RowMap<M>> {
   latest?: 'own' | 'any'
   /** Repeated, unchanged rows keep the object drawn (a list that grows by asking again for all). */
   keepDrawn?: boolean
+  /**
+   * With keepDrawn: fields that move on by themselves between answers (seconds left that the
+   * service counts down) and that the screen does not draw: a row that differs only in them is
+   * kept, with the answer's values set on it.
+   */
+  live?: readonly string[]
+  /**
+   * The screen never changes a row in place: each answer's rows are held as they came, without
+   * making every row and field reactive (a list of thousands), and are drawn in the task after the
+   * one that read them. A new answer still redraws the list.
+   */
+  plainRows?: boolean
   /** The rows a list shows of those that are records (all by default). */
   shows?: (row: M[ListKey<M>]) => boolean
   /** The first limit (10). */
@@ -216,7 +229,13 @@ export function useList<M extends RowMap<M>>(o: ListOptions<M>): GrowingList<M> 
     const rows = o.shows ? records.filter(o.shows) : records
     const kept = page === 1 ? lists[key] : []
     const next = page === 1 ? rows : [...lists[key], ...rows]
-    lists[key] = o.keepDrawn ? keepDrawnRows(kept, next) : next
+    const held = o.keepDrawn ? keepDrawnRows(kept, next, { live: o.live }) : next
+    if (o.plainRows) {
+      // A long answer is read and compared in one task and drawn in the next, so that neither is long.
+      await new Promise<void>((r) => nextTask(r))
+      if (!latest.isLatest(ticketKey(key), ticket)) return false
+    }
+    lists[key] = o.plainRows ? markRaw(held) : held
     o.arrived?.(key, lists[key], rows, data)
     settleShown(key, () => {
       count.value = lists[key].length

@@ -17,17 +17,24 @@ export function sameData(a: unknown, b: unknown): boolean {
   return !Array.isArray(b) && sameFields(a, b, NONE)
 }
 
-/** Two records hold the same data in every field but those named in `skip`. */
+const own = Object.prototype.hasOwnProperty
+
+/** Two records hold the same fields, with the same data in every one but those named in `skip`. */
 function sameFields(a: object, b: object, skip: readonly string[]): boolean {
   const x = a as Record<string, unknown>
   const y = b as Record<string, unknown>
+  // Run for every field of every drawn row on each load, mostly on equal values: equal ones cost a
+  // comparison, only records, lists and the rare unequal values go further.
   let n = 0
   for (const k in x) {
-    if (!Object.prototype.hasOwnProperty.call(x, k) || skip.includes(k)) continue
-    if (!Object.prototype.hasOwnProperty.call(y, k) || !sameData(x[k], y[k])) return false
+    const v = x[k]
+    const w = y[k]
+    if (v !== w) {
+      if (!sameData(v, w) && !(own.call(y, k) && skip.includes(k))) return false
+    } else if (v === undefined && !own.call(y, k)) return false
     n++
   }
-  for (const k in y) if (Object.prototype.hasOwnProperty.call(y, k) && !skip.includes(k) && --n < 0) return false
+  for (const k in y) if (--n < 0) return false
   return n === 0
 }
 
@@ -51,20 +58,42 @@ export function keepDrawnRows<T extends object>(drawn: readonly T[], next: T[], 
   if (!drawn.length) return next
   const idOf = opts.idOf ?? ((r: T) => (r as { id?: unknown }).id)
   const live = opts.live ?? NONE
-  const byId = new Map<string, T>()
-  for (const r of drawn) {
-    const id = idOf(r)
-    if (id !== undefined && id !== null && id !== '') byId.set(String(id), r)
+  // Rows are compared as plain data: a reactive list would wrap every row it hands out.
+  const plain = toRaw(drawn) as readonly T[]
+  const none = (id: unknown): boolean => id === undefined || id === null || id === ''
+  // A list asked again for all it holds mostly answers the drawn rows in their places: those are
+  // matched by place, the rest through a map of the drawn ids (the last row of an id wins).
+  let byId: Map<string, number> | null = null
+  const placeOf = (id: unknown, i: number): number | undefined => {
+    if (i < plain.length) {
+      const here = idOf(toRaw(plain[i]))
+      if (here === id || (!none(here) && String(here) === String(id))) return i
+    }
+    if (!byId) {
+      byId = new Map()
+      for (let j = 0; j < plain.length; j++) {
+        const k = idOf(toRaw(plain[j]))
+        if (!none(k)) byId.set(String(k), j)
+      }
+    }
+    return byId.get(String(id))
   }
-  if (!byId.size) return next
-  return next.map((r) => {
+  const out = new Array<T>(next.length)
+  for (let i = 0; i < next.length; i++) {
+    const r = next[i]
     const id = idOf(r)
-    const old = id === undefined || id === null || id === '' ? undefined : byId.get(String(id))
-    if (!old || !sameFields(toRaw(old), r, live)) return r
+    const at = none(id) ? undefined : placeOf(id, i)
+    if (at === undefined || !sameFields(toRaw(plain[at]), r, live)) {
+      out[i] = r
+      continue
+    }
+    // the row as the screen holds it, so that a live field set on it reaches what shows it
+    const old = drawn[at]
     for (const k of live) {
       const v = (r as Record<string, unknown>)[k]
       if ((old as Record<string, unknown>)[k] !== v) (old as Record<string, unknown>)[k] = v
     }
-    return old
-  })
+    out[i] = old
+  }
+  return out
 }

@@ -91,6 +91,9 @@ export function requestOf(api: QueryApi, kind: Kind, sel: Selection, limit: numb
 
 export { ALL_LOADED }
 
+/** The deadlines of orders, in seconds left, that the service counts down: no row of the tab shows one. */
+const COUNTED_DOWN = ['taking_expire_time', 'complete_expire_time', 'accept_expire_time', 'effective_time', 'payment_expiry_time'] as const
+
 export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
   const shown = reactive({
     kind: 1 as Kind,
@@ -112,6 +115,12 @@ export function createOrderQuery(api: QueryApi, hooks: QueryHooks) {
     current: () => shown.kind,
     limitOf: (kind) => `${kind}-${shown.sel}`,
     latest: 'any',
+    // A larger answer repeats the rows drawn: those keep their objects, held as answered, and the
+    // blocks of the list whose rows are all kept are not drawn again. The seconds left that the
+    // service counts down differ in every answer; the tab shows none of them.
+    keepDrawn: true,
+    plainRows: true,
+    live: COUNTED_DOWN,
     settled: hooks.stopPullDown,
   })
   const state = reactive(

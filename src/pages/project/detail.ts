@@ -1,6 +1,6 @@
 // The project-order detail and its group copy: loading, the material-order footer, rejection,
 // the salesman and the two-sided end of the project. The screen component only draws this state.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { inflight } from '@/composables/inflight'
 import { finishPopup, salesmanToSend, tramssta, type MoreState, type project_bill, type project_material_row } from '@/utils/project'
 import type * as catalogue from '@/api/catalogue'
@@ -49,8 +49,9 @@ export function createDetail(mode: DetailMode, api: DetailApi, hooks: DetailHook
   let moreTimer: ReturnType<typeof setTimeout> | null = null
 
   function takeRows(list: project_material_row[] | undefined, total: number | undefined): void {
-    // a larger answer repeats the rows drawn: those are not drawn again
-    state.rows = keepDrawnRows(state.rows, listRows(list))
+    // a larger answer repeats the rows drawn: those are not drawn again; the rows are held as
+    // answered (the screen changes none in place), without making each field reactive
+    state.rows = markRaw(keepDrawnRows(state.rows, listRows(list)))
     state.total = Number(total) || 0
     if (state.total <= state.limit) state.more = 'nomore'
     // Orders placed since the footer ran out can be loaded again.
