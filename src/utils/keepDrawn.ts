@@ -34,7 +34,7 @@ function sameFields(a: object, b: object, skip: readonly string[]): boolean {
     } else if (v === undefined && !own.call(y, k)) return false
     n++
   }
-  for (const k in y) if (--n < 0) return false
+  for (const _k in y) if (--n < 0) return false
   return n === 0
 }
 
