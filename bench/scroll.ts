@@ -184,7 +184,11 @@ export async function benchScroll(dist: string): Promise<void> {
       console.log(`    to-do tab (${ROWS} counting rows): ${runsLine(todoRuns)}`)
       console.log(
         `    cards drawn while scrolling: ${fig(todoRuns.map((r) => r.drawn))} (most ${Math.max(...todoRuns.map((r) => r.drawnMost))}); ` +
-          `a run takes ${fig(todoRuns.map((r) => r.seconds), 1, ' s')}; more rows asked for while scrolling: ${loads}`,
+          `a run takes ${fig(
+            todoRuns.map((r) => r.seconds),
+            1,
+            ' s',
+          )}; more rows asked for while scrolling: ${loads}`,
       )
       console.log(`    to-do / floor, whole-task time a second: ${fig(ratios, 2, '×')}`)
       const [ratio] = quartiles(ratios)

@@ -554,3 +554,46 @@ test('of a hundred and twenty rows only those near the screen are drawn; a row s
   await expect(row(page, 1, id)).toBeVisible()
   await expect.poll(() => secondsOf(row(page, 1, id))).toBe(before - 5)
 })
+
+test('scrolling a long list hands cards on to the rows coming in, in the rows’ order; the card holding the focus keeps its row', async ({ page, standin }) => {
+  clearOrders(standin)
+  await projectInProgress(standin)
+  await standin.control('POST', '/orders/bulk', { daily_new: 120 })
+  await page.route('**/api/v2/seller/material/bill?**', (route) => {
+    const u = new URL(route.request().url())
+    u.searchParams.set('limit', String(Number(u.searchParams.get('limit')) + 110))
+    return route.continue({ url: u.toString() })
+  })
+  await openTodo(page, standin)
+  const cards = todo(page).locator('.card[data-list="1"]')
+  await expect(cards.first()).toBeVisible()
+  // the cards in the page's order: their rows and where they stand
+  const drawn = () => cards.evaluateAll((els) => els.map((e) => ({ id: Number(e.getAttribute('data-id')), top: e.getBoundingClientRect().top })))
+  const inOrder = (cs: { id: number; top: number }[]) => {
+    expect(new Set(cs.map((c) => c.id)).size).toBe(cs.length)
+    expect(cs.map((c) => c.top)).toEqual([...cs.map((c) => c.top)].sort((a, b) => a - b))
+  }
+  inOrder(await drawn())
+
+  const accept = cards.first().getByRole('button', { name: '接单' })
+  const focusedId = Number(await cards.first().getAttribute('data-id'))
+  await accept.focus()
+  const scroller = todo(page).locator('.page-scroll')
+  // down the list a screen at a time, as a finger would, to far below the focused card
+  for (let i = 0; i < 12; i++) {
+    await scroller.evaluate(async (el) => {
+      el.scrollTop += el.clientHeight
+      // the frame that draws the rows scrolled in
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    })
+  }
+  await expect(row(page, 1, focusedId)).not.toBeInViewport()
+  // every card drawn shows a row of its own, and the page holds them as they stand on the screen
+  // (the order the keyboard and a screen reader follow)
+  inOrder(await drawn())
+  expect((await drawn()).some((c) => c.id === focusedId)).toBe(true)
+  // the focus is still on the accept control of the row it was put on
+  const stillOn = await page.evaluate(() => Number(document.activeElement?.closest('.card')?.getAttribute('data-id')))
+  expect(stillOn).toBe(focusedId)
+  await expect(page.locator(':focus')).toHaveText('接单')
+})

@@ -1,9 +1,12 @@
 // A virtual list whose drawn rows are reused: only the rows near the screen of a scroller are drawn,
-// and a row scrolled out of reach hands its drawn box to the row scrolling in, which then only
-// changes the texts and attributes that differ, instead of a box taken down and another one built
-// for every row that passes. Where the rows stand, their measured heights and the rows in reach are
-// virtua's (the same layout its own Virtualizer keeps); this adds the reuse.
-import { computed, defineComponent, h, onMounted, onUnmounted, ref, shallowRef, watch, type PropType, type Ref, type VNode } from 'vue'
+// and a row coming into reach takes the drawn box of a row that left it, which then only changes
+// the texts and attributes that differ, instead of a box taken down and another one built for every
+// row that passes. A row keeps its box while it is drawn, also across a new answer; the boxes stand
+// in the rows' order, so that the keyboard and a screen reader meet the rows as they are seen, and
+// the box that holds the focus keeps its row. Where the rows stand, their measured heights and the
+// rows in reach are virtua's (the layout its own Virtualizer keeps); this adds the reuse.
+import { computed, defineComponent, h, onMounted, onUnmounted, ref, shallowRef, watch, type PropType, type VNode } from 'vue'
+import { RecycledBox, type RowSlot } from './RecycledBox'
 import {
   ACTION_ITEMS_LENGTH_CHANGE,
   ACTION_START_OFFSET_CHANGE,
@@ -11,11 +14,7 @@ import {
   createContainerDriver,
   createListLayout,
   createVirtualStore,
-  type Driver,
-  type VirtualStore,
 } from 'virtua/unstable_core'
-
-type RowSlot = (props: { item: unknown; index: number }) => VNode[]
 
 /** Boxes kept drawn beyond the rows in reach, ready to take the next row that comes in. */
 const SPARE = 4
@@ -76,49 +75,6 @@ export function boxKeys(spare = SPARE): (plan: BoxPlan) => [index: number, key: 
 
 /** The second listing of a row. */
 class Twin {}
-
-/** One drawn box: placed where its row stands, measured while it holds that row. */
-const Box = defineComponent({
-  name: 'RecycledBox',
-  props: {
-    version: { type: Object as PropType<Ref<number>>, required: true },
-    store: { type: Object as PropType<VirtualStore>, required: true },
-    /** The box's own key, on its element: the list finds the box that holds the focus by it. */
-    box: { type: Number, required: true },
-    observe: { type: Function as PropType<Driver['$observeItem']>, required: true },
-    slot: { type: Function as PropType<RowSlot>, required: true },
-    item: { type: null, required: true },
-    index: { type: Number, required: true },
-  },
-  setup(props) {
-    const el = ref<HTMLElement>()
-    const top = computed(() => props.version.value && props.store.$getItemOffset(props.index))
-    // measured under the row it holds now: a box handed to another row is measured again
-    watch(
-      () => el.value && props.index,
-      (_, __, cleanup) => {
-        if (el.value) cleanup(props.observe(el.value, props.index))
-      },
-      { flush: 'post' },
-    )
-    return () =>
-      h(
-        'div',
-        {
-          ref: el,
-          'data-box': props.box,
-          style: {
-            contain: 'layout style',
-            position: 'absolute',
-            width: '100%',
-            left: '0px',
-            top: `${top.value}px`,
-          },
-        },
-        props.slot({ item: props.item, index: props.index }),
-      )
-  },
-})
 
 export const RecycledRows = defineComponent({
   name: 'RecycledRows',
@@ -205,7 +161,7 @@ export const RecycledRows = defineComponent({
       const at = places.value
       const plan = { start, end, idOf: (i: number) => props.rowKey(rows[i]), indexOf: (id: unknown) => at.get(id), pinned: focused.value }
       for (const [index, key] of keys(plan))
-        boxes.push(h(Box, { key, box: key, version, store, observe: driver.$observeItem, slot, item: rows[index], index }))
+        boxes.push(h(RecycledBox, { key, box: key, version, store, layout, observe: driver.$observeItem, slot, item: rows[index], index }))
       return h(
         'div',
         {
