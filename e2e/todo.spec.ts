@@ -512,14 +512,12 @@ test('the station avatar in the header is asked once per load, not again at each
   expect(asked.length).toBe(before)
 })
 
-test('of a hundred and twenty rows only those near the screen are drawn; a row scrolled away and back shows the time really left', async ({
-  page,
-  standin,
-}) => {
+/** The to-do tab with a hundred and twenty new daily orders, all in its first answer. */
+async function openHundredTwentyRows(page: Page, standin: StandIn, before?: () => Promise<unknown>): Promise<void> {
   clearOrders(standin)
   await projectInProgress(standin)
   await standin.control('POST', '/orders/bulk', { daily_new: 120 })
-  await standStill(page, standin)
+  await before?.()
   // the first answer already holds every row (the screen still asks for its own limit)
   await page.route('**/api/v2/seller/material/bill?**', (route) => {
     const u = new URL(route.request().url())
@@ -527,6 +525,13 @@ test('of a hundred and twenty rows only those near the screen are drawn; a row s
     return route.continue({ url: u.toString() })
   })
   await openTodo(page, standin)
+}
+
+test('of a hundred and twenty rows only those near the screen are drawn; a row scrolled away and back shows the time really left', async ({
+  page,
+  standin,
+}) => {
+  await openHundredTwentyRows(page, standin, () => standStill(page, standin))
   const cards = todo(page).locator('.card[data-list="1"]')
   const first = cards.first()
   await expect(first.getByTestId('deadline')).toHaveText(/后将自动拒接$/)
@@ -556,15 +561,7 @@ test('of a hundred and twenty rows only those near the screen are drawn; a row s
 })
 
 test('scrolling a long list hands cards on to the rows coming in, in the rows’ order; the card holding the focus keeps its row', async ({ page, standin }) => {
-  clearOrders(standin)
-  await projectInProgress(standin)
-  await standin.control('POST', '/orders/bulk', { daily_new: 120 })
-  await page.route('**/api/v2/seller/material/bill?**', (route) => {
-    const u = new URL(route.request().url())
-    u.searchParams.set('limit', String(Number(u.searchParams.get('limit')) + 110))
-    return route.continue({ url: u.toString() })
-  })
-  await openTodo(page, standin)
+  await openHundredTwentyRows(page, standin)
   const cards = todo(page).locator('.card[data-list="1"]')
   await expect(cards.first()).toBeVisible()
   // the cards in the page's order: their rows and where they stand
