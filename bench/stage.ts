@@ -224,3 +224,34 @@ export async function tracedTasks(s: Stage, during: () => Promise<void>): Promis
   }
   return tasks.map((t) => (t.end - t.start) / 1000)
 }
+
+/**
+ * The app opened on its to-do tab holding all `rows` new daily orders as the whole list: one answer
+ * brings every row, and since it holds all there is, its `total` reads as no more than the screen
+ * asked for, so the footer says all is loaded and reaching the bottom asks for nothing more (the
+ * request the screen sends is unchanged). Answers the footer's text once the channel is open.
+ */
+export async function openTodoWholeList(s: Stage, rows: number): Promise<string> {
+  await s.control('POST', '/orders/bulk', { daily_new: rows })
+  const { page } = s
+  await page.route('**/api/v2/seller/material/bill?**', async (route) => {
+    const u = new URL(route.request().url())
+    const asked = Number(u.searchParams.get('limit'))
+    if (!Number.isFinite(asked) || asked <= 0) return route.continue()
+    u.searchParams.set('limit', String(asked + rows))
+    const res = await route.fetch({ url: u.toString() })
+    const body = (await res.json()) as { data?: { list?: unknown[]; total?: number } }
+    const d = body.data
+    if (d && Array.isArray(d.list) && typeof d.total === 'number' && d.list.length >= d.total) d.total = Math.min(d.total, asked)
+    return route.fulfill({ response: res, json: body })
+  })
+  await page.goto(s.appUrl)
+  await page.waitForFunction(() => !!(window as any).__orvane?.store)
+  await page.evaluate(() => (window as any).__orvane.router.switchTab('pages/index/index'))
+  const host = page.locator('.page-host[data-page="pages/index/index"]')
+  await host.locator('.card[data-list="1"]').first().waitFor()
+  const footer = host.locator('[data-testid="todo-footer"]')
+  await footer.waitFor({ state: 'attached' })
+  await page.waitForFunction(() => (window as any).__orvane.store.pingpangTimes !== null)
+  return (await footer.textContent())?.trim() ?? ''
+}

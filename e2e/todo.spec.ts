@@ -512,14 +512,12 @@ test('the station avatar in the header is asked once per load, not again at each
   expect(asked.length).toBe(before)
 })
 
-test('of a hundred and twenty rows only those near the screen are drawn; a row scrolled away and back shows the time really left', async ({
-  page,
-  standin,
-}) => {
+/** The to-do tab with a hundred and twenty new daily orders, all in its first answer. */
+async function openHundredTwentyRows(page: Page, standin: StandIn, before?: () => Promise<unknown>): Promise<void> {
   clearOrders(standin)
   await projectInProgress(standin)
   await standin.control('POST', '/orders/bulk', { daily_new: 120 })
-  await standStill(page, standin)
+  await before?.()
   // the first answer already holds every row (the screen still asks for its own limit)
   await page.route('**/api/v2/seller/material/bill?**', (route) => {
     const u = new URL(route.request().url())
@@ -527,6 +525,13 @@ test('of a hundred and twenty rows only those near the screen are drawn; a row s
     return route.continue({ url: u.toString() })
   })
   await openTodo(page, standin)
+}
+
+test('of a hundred and twenty rows only those near the screen are drawn; a row scrolled away and back shows the time really left', async ({
+  page,
+  standin,
+}) => {
+  await openHundredTwentyRows(page, standin, () => standStill(page, standin))
   const cards = todo(page).locator('.card[data-list="1"]')
   const first = cards.first()
   await expect(first.getByTestId('deadline')).toHaveText(/后将自动拒接$/)
@@ -586,4 +591,39 @@ test('the popups and the cards of the other lists come after the first rows: onc
   await expect(popup.getByText('每日料单接单')).toBeVisible()
   await popup.getByRole('button', { name: '关闭' }).click()
   await expect(popup.getByText('每日料单接单')).toBeHidden()
+})
+
+test('scrolling a long list hands cards on to the rows coming in, in the rows’ order; the card holding the focus keeps its row', async ({ page, standin }) => {
+  await openHundredTwentyRows(page, standin)
+  const cards = todo(page).locator('.card[data-list="1"]')
+  await expect(cards.first()).toBeVisible()
+  // the cards in the page's order: their rows and where they stand
+  const drawn = () => cards.evaluateAll((els) => els.map((e) => ({ id: Number(e.getAttribute('data-id')), top: e.getBoundingClientRect().top })))
+  const inOrder = (cs: { id: number; top: number }[]) => {
+    expect(new Set(cs.map((c) => c.id)).size).toBe(cs.length)
+    expect(cs.map((c) => c.top)).toEqual([...cs.map((c) => c.top)].sort((a, b) => a - b))
+  }
+  inOrder(await drawn())
+
+  const accept = cards.first().getByRole('button', { name: '接单' })
+  const focusedId = Number(await cards.first().getAttribute('data-id'))
+  await accept.focus()
+  const scroller = todo(page).locator('.page-scroll')
+  // down the list a screen at a time, as a finger would, to far below the focused card
+  for (let i = 0; i < 12; i++) {
+    await scroller.evaluate(async (el) => {
+      el.scrollTop += el.clientHeight
+      // the frame that draws the rows scrolled in
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    })
+  }
+  await expect(row(page, 1, focusedId)).not.toBeInViewport()
+  // every card drawn shows a row of its own, and the page holds them as they stand on the screen
+  // (the order the keyboard and a screen reader follow)
+  inOrder(await drawn())
+  expect((await drawn()).some((c) => c.id === focusedId)).toBe(true)
+  // the focus is still on the accept control of the row it was put on
+  const stillOn = await page.evaluate(() => Number(document.activeElement?.closest('.card')?.getAttribute('data-id')))
+  expect(stillOn).toBe(focusedId)
+  await expect(page.locator(':focus')).toHaveText('接单')
 })

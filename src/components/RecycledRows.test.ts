@@ -1,0 +1,88 @@
+import { describe, it, expect } from 'vitest'
+import { boxKeys } from './RecycledRows'
+
+/** A plan over rows whose identities are `ids` (the row at index i is ids[i]). */
+const over = (ids: readonly number[], start: number, end: number, pinned: number | null = null) => ({
+  start,
+  end,
+  idOf: (i: number) => ids[i],
+  indexOf: (id: unknown) => {
+    const i = ids.indexOf(id as number)
+    return i < 0 ? undefined : i
+  },
+  pinned,
+})
+const rows = Array.from({ length: 40 }, (_, i) => 100 + i)
+
+describe('boxes of a list whose drawn rows are reused', () => {
+  it('a row coming into reach takes the box of a row out of reach, the farthest first; boxes left over stay drawn as spares', () => {
+    const keys = boxKeys(2)
+    expect(keys(over(rows, 0, 3))).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ])
+    // scrolled down by two rows: rows 4 and 5 take the boxes of rows 0 and 1, none is added
+    expect(keys(over(rows, 2, 5))).toEqual([
+      [2, 2],
+      [3, 3],
+      [4, 0],
+      [5, 1],
+    ])
+    // the reach shrinks to two rows: rows 2 and 3 stay drawn with their boxes, in the rows' order
+    expect(keys(over(rows, 4, 5))).toEqual([
+      [2, 2],
+      [3, 3],
+      [4, 0],
+      [5, 1],
+    ])
+    // and grows again below: row 6 takes the box of row 2, the farthest; row 3 stays a spare
+    expect(keys(over(rows, 4, 6))).toEqual([
+      [3, 3],
+      [4, 0],
+      [5, 1],
+      [6, 2],
+    ])
+    // a jump far away: every box is handed over, none is added
+    const far = keys(over(rows, 30, 33))
+    expect(far.map(([i]) => i)).toEqual([30, 31, 32, 33])
+    expect(far.map(([, k]) => k).sort()).toEqual([0, 1, 2, 3])
+  })
+
+  it('a row keeps its box across a new answer, wherever it moved; the box of a row gone goes first to a new row', () => {
+    const keys = boxKeys(2)
+    keys(over([1, 2, 3, 4], 0, 3))
+    // row 2 is gone (accepted), row 9 comes at the end: rows keep their boxes, row 9 takes row 2's
+    expect(keys(over([1, 3, 4, 9], 0, 3))).toEqual([
+      [0, 0],
+      [1, 2],
+      [2, 3],
+      [3, 1],
+    ])
+  })
+
+  it('the box that holds the focus keeps its row out of reach, and beyond the spares', () => {
+    const keys = boxKeys(0)
+    keys(over(rows, 0, 3))
+    // box 1 (row 1) holds the focus: scrolled away, row 1 keeps it, the others are handed over and one box is added
+    const away = keys(over(rows, 10, 13, 1))
+    expect(away).toContainEqual([1, 1])
+    expect(
+      away
+        .filter(([i]) => i >= 10)
+        .map(([, k]) => k)
+        .sort(),
+    ).toEqual([0, 2, 3, 4])
+    // without the focus it goes like any other
+    expect(keys(over(rows, 20, 23)).map(([i]) => i)).toEqual([20, 21, 22, 23])
+  })
+
+  it('a row listed twice gets two boxes, and no two rows share one', () => {
+    const keys = boxKeys(2)
+    const twice = keys(over([5, 6, 5, 7], 0, 3))
+    expect(new Set(twice.map(([, k]) => k)).size).toBe(4)
+    const again = keys(over([5, 6, 5, 7], 0, 3))
+    expect(new Set(again.map(([, k]) => k)).size).toBe(4)
+  })
+})
