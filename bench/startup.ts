@@ -11,11 +11,17 @@ import { issueToken } from '../server/auth'
 
 const runs = Number(process.env.BENCH_RUNS ?? 11)
 const READY = 'bench: screen ready'
+const DRAWN = 'bench: screen drawn'
 const floorDist = resolve(process.env.BENCH_FLOOR_DIST ?? '/tmp/orvane-bench-floor')
 
 /** What one cold start measured, in the page's own clock. */
 interface Start {
+  /** The screen's element is in the page. */
   ready: number
+  /** Its text is painted (a frame later at the soonest). */
+  drawn: number
+  /** The longest task until drawn. */
+  longestDrawn: number
   fcp: number
   longest: number
   /** JavaScript asked for before the screen was ready: paths and bytes on the wire. */
@@ -42,10 +48,23 @@ export async function coldStart(s: Subject): Promise<Start> {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration })
       }).observe({ type: 'longtask', buffered: true })
+      probe.drawn = -1
+      // drawn: the first paint of its text, as the browser reports it for elements marked for timing
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (probe.drawn >= 0) continue
+          probe.drawn = e.renderTime || e.loadTime
+          console.debug(${JSON.stringify(DRAWN)})
+        }
+      }).observe({ type: 'element', buffered: true })
       const mo = new MutationObserver(() => {
-        if (probe.ready < 0 && document.querySelector(${JSON.stringify(s.ready)})) {
+        const el = probe.ready < 0 && document.querySelector(${JSON.stringify(s.ready)})
+        if (el) {
           probe.ready = performance.now()
           mo.disconnect()
+          // marked before the frame that paints it (this runs right after the change that added it)
+          for (const t of [el, ...el.querySelectorAll('*')])
+            if ([...t.childNodes].some((n) => n.nodeType === 3 && n.data.trim())) t.setAttribute('elementtiming', 'ready')
           console.debug(${JSON.stringify(READY)})
         }
       })
@@ -56,14 +75,16 @@ export async function coldStart(s: Subject): Promise<Start> {
     // Told through the console, not by polling: a helper the test driver runs in the page would be
     // a task of the start it measures.
     const ready = page.waitForEvent('console', { predicate: (m) => m.text() === READY, timeout: 30_000 })
+    const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN, timeout: 30_000 })
     await page.goto(s.url)
     await ready
+    await drawn
     // The first paint, and the long task that drew the screen, are reported after the fact.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
     return await page.evaluate(() => {
-      const probe = (window as unknown as { __bench: { ready: number; tasks: { start: number; duration: number }[] } }).__bench
-      const ready = probe.ready
+      const probe = (window as unknown as { __bench: { ready: number; drawn: number; tasks: { start: number; duration: number }[] } }).__bench
+      const { ready, drawn } = probe
       const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.startTime <= ready && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
         .map((e) => ({ path: new URL(e.name).pathname, wire: e.transferSize }))
@@ -71,6 +92,8 @@ export async function coldStart(s: Subject): Promise<Start> {
         ready,
         fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
         longest: Math.max(0, ...probe.tasks.filter((t) => t.start <= ready).map((t) => t.duration)),
+        drawn,
+        longestDrawn: Math.max(0, ...probe.tasks.filter((t) => t.start < drawn).map((t) => t.duration)),
         js,
       }
     })
@@ -153,24 +176,28 @@ export async function startup(): Promise<void> {
   row('longest task until ready', (x) => x.longest, ms)
   // The machine's load drifts between runs: the ratio of each floor run to the app run beside it
   // cancels most of that drift.
-  const readyOf = (name: string) => results.get(name)!.map((x) => x.ready)
-  const paired = (over: string, under: string) => {
-    const u = readyOf(under)
-    return readyOf(over).map((a, i) => a / u[i])
+  const readyOf = (name: string, at: 'ready' | 'drawn' = 'ready') => results.get(name)!.map((x) => x[at])
+  const paired = (over: string, under: string, at: 'ready' | 'drawn' = 'ready') => {
+    const u = readyOf(under, at)
+    return readyOf(over, at).map((a, i) => a / u[i])
   }
   console.log(`  screen ready, ratio of paired runs: ${spread(paired('app', 'floor'), (n) => n.toFixed(2))}`)
+  console.log(`  screen drawn (its text painted): floor ${spread(readyOf('floor', 'drawn'), ms)}, app ${spread(readyOf('app', 'drawn'), ms)}`)
+  console.log(`  screen drawn, ratio of paired runs: ${spread(paired('app', 'floor', 'drawn'), (n) => n.toFixed(2))}`)
   console.log(`  app scripts before ready: ${app.files.join(', ')}`)
   console.log(`  aims: app JavaScript before ready ≤ 50 KiB (gzip); ready ≤ 1.3 × floor; first paint no later than ready`)
 
-  const longest = results.get('signed-in')!.map((x) => x.longest)
+  const longest = results.get('signed-in')!.map((x) => x.longestDrawn)
   console.log(`\nsigned-in start to the first to-do rows: a stored token, the entry page, the to-do tab, its first card drawn`)
   for (const s of subjects) console.log(`  ready, ${s.name.padEnd(33)} ${spread(readyOf(s.name), ms)}`)
   console.log(`  ready, ratio signed-in / welcome of paired runs: ${spread(paired('signed-in', 'app'), (n) => n.toFixed(2))}`)
+  for (const s of subjects) console.log(`  drawn, ${s.name.padEnd(33)} ${spread(readyOf(s.name, 'drawn'), ms)}`)
+  console.log(`  drawn, ratio signed-in / welcome of paired runs: ${spread(paired('signed-in', 'app', 'drawn'), (n) => n.toFixed(2))}`)
   console.log(`  JavaScript fetched before the rows (gzip): ${kib(signedIn.gzip)}, on the wire ${kib(signedIn.wire)}, in ${signedIn.files.length} scripts`)
   console.log(`  first contentful paint: ${ms(signedIn.fcp)}`)
-  console.log(`  longest task before the rows: median ${ms(median(longest))}, worst ${ms(Math.max(...longest))}`)
+  console.log(`  longest task before the rows are drawn: median ${ms(median(longest))}, worst ${ms(Math.max(...longest))}`)
   console.log(`  scripts before the rows: ${signedIn.files.join(', ')}`)
-  console.log(`  aims: signed-in ready ≤ 1.5 × welcome; no task over 50 ms before the rows`)
+  console.log(`  aims: signed-in ≤ 1.5 × welcome (ready and drawn); no task over 50 ms before the rows are drawn`)
 }
 
 /** Median with quartiles of a set of figures. */

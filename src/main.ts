@@ -20,6 +20,8 @@ import { loadRefresher } from './platform/router/refresher'
 import { loadRestart, setPageLoader } from './platform/router/router'
 import { loadPage } from './pages/registry'
 import { afterFirstScreen, registerPrecache } from './platform/precache'
+import { askAhead } from './api/http'
+import { readsOfFirstShow } from './pages/index/firstshow'
 
 setPageLoader(loadPage)
 // A stored token starts at the to-do tab: its code is asked for before anything else is done.
@@ -33,6 +35,8 @@ const store = useStore(pinia)
 
 const application = createApplication(store)
 application.start()
+// ... and what the tab reads at its first show, right after the app's own reads
+if (signedIn) askAhead(readsOfFirstShow)
 
 // the code precache starts once the first screen is interactive (built app only)
 if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPrecache())

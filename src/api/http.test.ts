@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
-import { http, client, once } from './http'
+import { http, client, once, askAhead, AHEAD_MS } from './http'
 import { getwithdraw } from './catalogue'
 import { directupload } from './directupload'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
@@ -84,6 +84,58 @@ describe('answers', () => {
     if (status === 200) expect(r.value.data).toEqual(body)
     else expect(r.value.response.status).toBe(status)
     expect(getStorageSync('Authorization')).toBe('tok-1')
+  })
+})
+
+describe('reads asked ahead', () => {
+  const sent = (url: string) => s.app.ctx.requestLog.filter((e) => e.method === 'GET' && e.url.endsWith(url)).length
+  const USER = '/api/v2/seller/user'
+
+  it('go out at once; the same read made soon after takes that answer, once, and a later one asks again', async () => {
+    setStorageSync('Authorization', 'tok-1')
+    const before = sent(USER)
+    askAhead(() => void http.get('/seller/user').catch(() => {}))
+    expect(sent(USER)).toBe(before)
+    const taken = await http.get<{ id: number }>('/seller/user')
+    expect(taken.data.data.id).toBe(1)
+    expect(sent(USER)).toBe(before + 1)
+    await http.get('/seller/user')
+    expect(sent(USER)).toBe(before + 2)
+  })
+
+  it.each([
+    ['another address', () => http.get('/seller/user', { x: 1 })],
+    ['another sign-in', () => (setStorageSync('Authorization', 'tok-2'), settle(http.get('/seller/user')))],
+    [
+      'too late',
+      () => {
+        const now = Date.now()
+        vi.spyOn(Date, 'now').mockReturnValue(now + AHEAD_MS)
+        return http.get('/seller/user')
+      },
+    ],
+  ])('are not taken by %s: the screen asks itself', async (_, read) => {
+    setStorageSync('Authorization', 'tok-1')
+    let early: Promise<unknown> = Promise.resolve()
+    askAhead(() => void (early = http.get('/seller/user')))
+    await early
+    const before = s.app.ctx.requestLog.length
+    await read()
+    vi.restoreAllMocks()
+    expect(s.app.ctx.requestLog.length).toBe(before + 1)
+    setStorageSync('Authorization', 'tok-1')
+    // (left for a later read of its own address, or dropped)
+    await http.get('/seller/user')
+  })
+
+  it('that failed are not taken: the screen asks again and gets its own answer', async () => {
+    setStorageSync('Authorization', 'tok-1')
+    let early: Promise<unknown> = Promise.resolve()
+    askAhead(() => void (early = http.get('/seller/not-here')))
+    await settle(early)
+    const before = s.app.ctx.requestLog.length
+    expect((await settle(http.get('/seller/not-here'))).ok).toBe(false)
+    expect(s.app.ctx.requestLog.length).toBe(before + 1)
   })
 })
 

@@ -76,9 +76,53 @@ function write<T>(method: string, path: string, body: unknown, opts: WriteOption
   )
 }
 
+// Reads asked ahead: a start can send what its first screen will ask for before that screen's code
+// has run. The screen's own read of the same address (the same sign-in, soon after) then takes the
+// answer already on its way instead of asking again: one request, sent earlier. A read asked ahead
+// that failed, or that no screen asked for in time, is dropped; the screen then asks itself.
+export const AHEAD_MS = 10_000
+interface Ahead {
+  answer: Promise<reply<unknown>>
+  token: string
+  at: number
+  failed: boolean
+}
+const ahead = new Map<string, Ahead>()
+let askingAhead = false
+const readKey = (path: string, params?: Record<string, unknown>): string => path + ' ' + JSON.stringify(params ?? {})
+
+/** Sends the reads that `ask` makes (through the catalogue) now, for a screen that asks for them soon. */
+export function askAhead(ask: () => void): void {
+  askingAhead = true
+  try {
+    ask()
+  } finally {
+    askingAhead = false
+  }
+}
+
+function takeAhead(key: string): Promise<reply<unknown>> | null {
+  const a = ahead.get(key)
+  if (!a) return null
+  ahead.delete(key)
+  return !a.failed && a.token === storedToken() && Date.now() - a.at < AHEAD_MS ? a.answer : null
+}
+
+function read<T>(path: string, params?: Record<string, unknown>): Promise<reply<T>> {
+  const key = readKey(path, params)
+  if (!askingAhead) return (takeAhead(key) as Promise<reply<T>> | null) ?? client.get(path, params ? { params } : undefined)
+  const answer = client.get<reply<T>>(path, params ? { params } : undefined)
+  const a: Ahead = { answer, token: storedToken(), at: Date.now(), failed: false }
+  ahead.set(key, a)
+  answer.catch(() => {
+    a.failed = true
+  })
+  return answer
+}
+
 export const http = {
   get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<reply<T>> {
-    return client.get(path, params ? { params } : undefined)
+    return read(path, params)
   },
   post<T = unknown>(path: string, body?: unknown, opts?: WriteOptions): Promise<reply<T>> {
     return write('POST', path, body, opts, (headers) => client.post(path, body, { headers }))
