@@ -86,3 +86,22 @@ describe('boxes of a list whose drawn rows are reused', () => {
     expect(new Set(again.map(([, k]) => k)).size).toBe(4)
   })
 })
+
+describe('the first render of a list', () => {
+  it('draws its first rows before the scroller is measured, as many as asked and no more than there are', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { h } = await import('vue')
+    const { RecycledRows } = await import('./RecycledRows')
+    const scroller = document.createElement('div')
+    const drawn = (n: number, first: number) =>
+      mount(RecycledRows, {
+        props: { rows: rows.slice(0, n).map((id) => ({ id })), scroller, firstRows: first },
+        slots: { default: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, String(item.id)) },
+      })
+        .findAll('.row')
+        .map((r) => Number(r.text()))
+    expect(drawn(10, 4)).toEqual([100, 101, 102, 103])
+    expect(drawn(2, 4)).toEqual([100, 101])
+    expect(drawn(10, 0)).toEqual([])
+  })
+})

@@ -86,6 +86,11 @@ export const RecycledRows = defineComponent({
     startMargin: { type: Number, default: 0 },
     /** How far beyond the screen rows are drawn (px), on the side scrolled to, or both at rest. */
     bufferSize: { type: Number, default: 200 },
+    /**
+     * Rows drawn before the scroller has been measured, from the top: the list's first render then
+     * shows them, and the frame that measures them places them before it paints.
+     */
+    firstRows: { type: Number, default: 0 },
     /** A row's identity: its box stays its own while it is drawn. */
     rowKey: { type: Function as PropType<(row: unknown) => unknown>, default: (row: unknown) => (row as { id?: unknown } | null)?.id ?? row },
   },
@@ -147,6 +152,10 @@ export const RecycledRows = defineComponent({
     // rows in reach or its height change.
     const range = computed<readonly [number, number]>((prev) => {
       void version.value
+      if (!store.$getViewportSize()) {
+        const end = Math.min(props.rows.length, props.firstRows) - 1
+        return prev && prev[0] === 0 && prev[1] === end ? prev : [0, end]
+      }
       const [start, end] = store.$getRange(props.bufferSize)
       return prev && prev[0] === start && prev[1] === end ? prev : [start, end]
     })
