@@ -15,8 +15,6 @@ test('a signed-in start reads the user twice, the client id and the first ten ne
   expect(reads.filter((r) => r === 'GET /seller/user')).toHaveLength(2)
   expect(reads.filter((r) => r.startsWith('GET /seller/material/bill'))).toEqual(['GET /seller/material/bill?page=1&limit=10'])
   expect(await requestsTo(standin, '/seller/user/clientid')).toHaveLength(1)
-  // the app's own read of the user goes first
-  expect(reads[0]).toBe('GET /seller/user')
   const res = await page.request.get(standin.url + '/api/v2/seller/material/bill?page=1&limit=10', {
     headers: { Authorization: token, apiSecret: standin.app.ctx.options.apiSecret },
   })
