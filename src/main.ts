@@ -45,8 +45,8 @@ if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPr
 // open it once loaded; with a stored token the entry page goes on to the to-do tab itself.
 reLaunch(appConfig.entryPage)
 if (!signedIn) navigateTo('pages/login/index')
-// Signed in, nothing is drawn until the to-do tab's code is there: the frame is mounted in a task
-// of its own, so that the start-up script does not run as one long task with it.
+// Signed in, the frame is mounted in a task of its own (the to-do tab follows once its code is
+// there), so that the start-up script does not run as one long task with it.
 const mount = (): void => {
   app.mount('#app')
   // The browser's back button is bound in a later step, not from this script's body: where the

@@ -1,9 +1,11 @@
 // Paging by a growing limit: every load asks for page 1 with `limit` rows; reaching the bottom
 // waits a second, raises the limit by 10 and loads again, until the service's `total` fits.
 import { isRef, ref, type Ref } from 'vue'
+import { PAGE_STEP } from './pagestep'
+
+export { PAGE_STEP }
 
 export const ALL_LOADED = '已经全部加载了'
-export const PAGE_STEP = 10
 export const MORE_DELAY = 1000
 
 /** The footer text after an answer: complete once `total` does not exceed the limit. */

@@ -5,7 +5,7 @@
 // carries this line, not the catalogue's whole family of material-order calls.
 import { getuserinfo } from '@/api'
 import { http } from '@/api/http'
-import { PAGE_STEP } from '@/composables/paging'
+import { PAGE_STEP } from '@/composables/pagestep'
 
 export function readsOfFirstShow(): void {
   getuserinfo().catch(() => {})
