@@ -65,15 +65,28 @@ export function staticClosure(roots: string[], ids: string[], info: (id: string)
   return seen
 }
 
+/**
+ * The page's own script that asks for a file of code at once where a sign-in token is stored, read
+ * as the app reads it (a stored JSON value, or the text itself; empty or null is no token).
+ */
+export function preloadWhenSignedIn(href: string): string {
+  return (
+    `try{var t=localStorage.getItem("Authorization"),v=t;try{v=JSON.parse(t)}catch(e){}` +
+    `if(v!=null&&v!==""){var l=document.createElement("link");l.rel="modulepreload";l.href=${JSON.stringify(href)};document.head.appendChild(l)}}catch(e){}`
+  )
+}
+
 export function firstTabChunk(): Plugin {
   let modules = new Set<string>()
   let app = false
+  let base = '/'
   return {
     name: 'first-tab-chunk',
     apply: 'build',
     configResolved(config) {
       // another root built with this configuration (the bench's floor page) has no such tab
       app = existsSync(join(config.root, FIRST_TAB.roots[0]!))
+      base = config.base
     },
     buildEnd() {
       if (!app) return
@@ -104,6 +117,18 @@ export function firstTabChunk(): Plugin {
             delete bundle[file]
           }
         }
+      },
+    },
+    // A signed-in start needs this chunk before anything the entry could ask for: the page asks for it
+    // while it is still being parsed, beside the entry script, when it finds a stored sign-in. Asked
+    // for by the entry instead, it would come one script's run later.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, ctx) {
+        if (!app || !ctx.bundle) return
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.name === FIRST_TAB.chunk)
+        if (!chunk) return
+        return [{ tag: 'script', children: preloadWhenSignedIn(base + chunk.fileName), injectTo: 'head' }]
       },
     },
     outputOptions(opts) {

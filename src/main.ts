@@ -24,7 +24,8 @@ import { askAhead } from './api/http'
 import { readsOfFirstShow } from './pages/index/firstshow'
 
 setPageLoader(loadPage)
-// A stored token starts at the to-do tab: its code is asked for before anything else is done.
+// A stored token starts at the to-do tab: its code is asked for before anything else is done (the
+// built page has already asked for it while it was parsed, and this takes that file).
 const signedIn = !!storedToken()
 if (signedIn) Promise.resolve(loadPage('pages/index/index')).catch(() => {})
 const pinia = createPinia()
