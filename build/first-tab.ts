@@ -121,14 +121,15 @@ export function firstTabChunk(): Plugin {
     },
     // A signed-in start needs this chunk before anything the entry could ask for: the page asks for it
     // while it is still being parsed, beside the entry script, when it finds a stored sign-in. Asked
-    // for by the entry instead, it would come one script's run later.
+    // for by the entry instead, it would come one script's run later. The script stands first in the
+    // head: after a stylesheet link it would wait for that stylesheet.
     transformIndexHtml: {
       order: 'post',
       handler(_, ctx) {
         if (!app || !ctx.bundle) return
         const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.name === FIRST_TAB.chunk)
         if (!chunk) return
-        return [{ tag: 'script', children: preloadWhenSignedIn(base + chunk.fileName), injectTo: 'head' }]
+        return [{ tag: 'script', children: preloadWhenSignedIn(base + chunk.fileName), injectTo: 'head-prepend' }]
       },
     },
     outputOptions(opts) {

@@ -126,3 +126,23 @@ for (const c of cuts) {
     expect(await stackPaths(page)).not.toContain(other)
   })
 }
+
+test('a signed-in start whose to-do tab code cannot be fetched opens the frame on the tab’s failure screen; "重新加载" loads the tab once the code comes', async ({
+  page,
+  standin,
+}) => {
+  const tabCode = (url: URL) => /^\/assets\/todo-[^/]*\.js$/.test(url.pathname)
+  await page.route(tabCode, (route) => route.abort('internetdisconnected'))
+  const { issueToken } = await import('../server/auth')
+  await page.addInitScript((t) => localStorage.setItem('Authorization', JSON.stringify(t)), issueToken(standin.app.ctx, 1))
+  await page.goto(standin.appUrl)
+  const tab = host(page, 'pages/index/index')
+  const failed = tab.getByTestId('page-load-failed')
+  await expect(failed).toBeVisible()
+  await expect(failed).toContainText('加载失败，请检查网络后重试')
+
+  await page.unroute(tabCode)
+  await failed.getByTestId('page-reload').click()
+  await expect(failed).toHaveCount(0)
+  await expect(tab.locator('.card[data-list="1"]').first()).toBeVisible()
+})

@@ -27,7 +27,7 @@ setPageLoader(loadPage)
 // A stored token starts at the to-do tab: its code is asked for before anything else is done (the
 // built page has already asked for it while it was parsed, and this takes that file).
 const signedIn = !!storedToken()
-if (signedIn) Promise.resolve(loadPage('pages/index/index')).catch(() => {})
+const tabCode = signedIn ? Promise.resolve(loadPage('pages/index/index')).catch(() => {}) : null
 const pinia = createPinia()
 const app = createApp(Root)
 app.use(pinia)
@@ -46,8 +46,10 @@ if (import.meta.env.PROD) afterFirstScreen(appConfig.entryPage, () => registerPr
 // open it once loaded; with a stored token the entry page goes on to the to-do tab itself.
 reLaunch(appConfig.entryPage)
 if (!signedIn) navigateTo('pages/login/index')
-// Signed in, the frame is mounted in a task of its own (the to-do tab follows once its code is
-// there), so that the start-up script does not run as one long task with it.
+// Signed in, the frame is mounted once the to-do tab's code is there (or could not be had), in a task
+// of its own: the frame and the tab are then drawn in one go, not a frame first and the tab one
+// script's run later, and the start-up script does not run as one long task with them. Until then
+// the page's own start screen stays.
 const mount = (): void => {
   app.mount('#app')
   // The browser's back button is bound in a later step, not from this script's body: where the
@@ -55,7 +57,7 @@ const mount = (): void => {
   // attached), a write from the body would first have it work through the whole start-up script.
   queueMicrotask(installBrowserBack)
 }
-if (signedIn) nextTask(mount)
+if (tabCode) void tabCode.then(() => nextTask(mount))
 else mount()
 
 // The first screen needs neither the feedback controls nor the pull-down refresh; they are
