@@ -76,6 +76,21 @@ export function boxKeys(spare = SPARE): (plan: BoxPlan) => [index: number, key: 
 /** The second listing of a row. */
 class Twin {}
 
+/**
+ * The boxes in the page's order: the rows' order (`boxes`, by index) where `ordered`, else the
+ * order they stood in before (`before`, their keys), with new boxes after them in the rows' order.
+ * A box moved in the page is taken out of its layout and built into it again, all of it: while the
+ * list scrolls, a box handed to a row coming in stays where it stands in the page and only moves on
+ * the screen; once the list rests (or while it holds the focus) the boxes stand in the rows' order
+ * again, the order the keyboard and a screen reader follow.
+ */
+export function standing(boxes: [index: number, key: number][], before: readonly number[], ordered: boolean): [index: number, key: number][] {
+  if (ordered) return boxes
+  const rank = new Map(before.map((key, i) => [key, i]))
+  const at = (key: number): number => rank.get(key) ?? Infinity
+  return [...boxes].sort((a, b) => at(a[1]) - at(b[1]) || a[0] - b[0])
+}
+
 export const RecycledRows = defineComponent({
   name: 'RecycledRows',
   props: {
@@ -162,6 +177,9 @@ export const RecycledRows = defineComponent({
     const height = computed(() => version.value && store.$getTotalSize())
     const scrolling = computed(() => version.value && store.$isScrolling())
 
+    // The boxes in the page's order at the last render, by key.
+    let order: number[] = []
+
     return () => {
       const [start, end] = range.value
       const slot = slots.default as RowSlot
@@ -169,7 +187,9 @@ export const RecycledRows = defineComponent({
       const rows = props.rows
       const at = places.value
       const plan = { start, end, idOf: (i: number) => props.rowKey(rows[i]), indexOf: (id: unknown) => at.get(id), pinned: focused.value }
-      for (const [index, key] of keys(plan))
+      const placed = standing(keys(plan), order, !scrolling.value || focused.value !== null)
+      order = placed.map(([, key]) => key)
+      for (const [index, key] of placed)
         boxes.push(h(RecycledBox, { key, box: key, version, store, layout, observe: driver.$observeItem, slot, item: rows[index], index }))
       return h(
         'div',
