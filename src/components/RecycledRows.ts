@@ -113,8 +113,21 @@ export const RecycledRows = defineComponent({
     const layout = createListLayout(props.rows.length)
     const store = createVirtualStore(layout)
     const driver = createContainerDriver(store, layout, false)
+    // A scroll changes the store's state at every event, but only where the rows stand on the screen:
+    // the list is told of it (and its boxes look at where they stand) only when the rows in reach
+    // change. Every other change (a size measured, rows added, the scroll's end) is told at once.
     const version = shallowRef(store.$getStateVersion())
+    const scrolling = shallowRef(false)
+    let offset = store.$getScrollOffset()
+    /** The rows in reach at the last render. */
+    let reach: readonly [number, number] | null = null
     store.$subscribe(UPDATE_VIRTUAL_STATE, () => {
+      scrolling.value = store.$isScrolling()
+      const moved = offset !== (offset = store.$getScrollOffset())
+      if (moved && reach && store.$getViewportSize()) {
+        const [start, end] = store.$getRange(props.bufferSize)
+        if (start === reach[0] && end === reach[1]) return
+      }
       version.value = store.$getStateVersion()
     })
     const box = ref<HTMLElement>()
@@ -163,19 +176,17 @@ export const RecycledRows = defineComponent({
       focused.value = boxOf(e.relatedTarget)
     }
 
-    // A scroll changes the store's state at every event; the list is drawn again only when the
-    // rows in reach or its height change.
+    // the list is drawn again only when the rows in reach or its height change
     const range = computed<readonly [number, number]>((prev) => {
       void version.value
       if (!store.$getViewportSize()) {
         const end = Math.min(props.rows.length, props.firstRows) - 1
-        return prev && prev[0] === 0 && prev[1] === end ? prev : [0, end]
+        return (reach = prev && prev[0] === 0 && prev[1] === end ? prev : [0, end])
       }
       const [start, end] = store.$getRange(props.bufferSize)
-      return prev && prev[0] === start && prev[1] === end ? prev : [start, end]
+      return (reach = prev && prev[0] === start && prev[1] === end ? prev : [start, end])
     })
     const height = computed(() => version.value && store.$getTotalSize())
-    const scrolling = computed(() => version.value && store.$isScrolling())
 
     // The boxes in the page's order at the last render, by key.
     let order: number[] = []
