@@ -627,3 +627,26 @@ test('scrolling a long list hands cards on to the rows coming in, in the rows’
   expect(stillOn).toBe(focusedId)
   await expect(page.locator(':focus')).toHaveText('接单')
 })
+
+test('a long list scrolled without the focus in it stands in the rows’ order again once it rests', async ({ page, standin }) => {
+  await openHundredTwentyRows(page, standin)
+  const cards = todo(page).locator('.card[data-list="1"]')
+  await expect(cards.first()).toBeVisible()
+  const scroller = todo(page).locator('.page-scroll')
+  for (let i = 0; i < 8; i++) {
+    await scroller.evaluate(async (el) => {
+      el.scrollTop += el.clientHeight / 2
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    })
+  }
+  // the cards in the page's order, by where they stand on the screen, each a row of its own
+  const tops = () => cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+  await expect
+    .poll(async () => {
+      const t = await tops()
+      return t.every((y, i) => i === 0 || y > t[i - 1])
+    })
+    .toBe(true)
+  const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+  expect(new Set(ids).size).toBe(ids.length)
+})

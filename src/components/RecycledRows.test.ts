@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { boxKeys } from './RecycledRows'
+import { boxKeys, standing } from './RecycledRows'
 
 /** A plan over rows whose identities are `ids` (the row at index i is ids[i]). */
 const over = (ids: readonly number[], start: number, end: number, pinned: number | null = null) => ({
@@ -84,6 +84,26 @@ describe('boxes of a list whose drawn rows are reused', () => {
     expect(new Set(twice.map(([, k]) => k)).size).toBe(4)
     const again = keys(over([5, 6, 5, 7], 0, 3))
     expect(new Set(again.map(([, k]) => k)).size).toBe(4)
+  })
+})
+
+describe('where the boxes stand in the page', () => {
+  // boxes by row index: rows 2 and 3 kept theirs (keys 2, 3); rows 4 and 5 took those of rows 0 and 1
+  const boxes: [number, number][] = [
+    [2, 2],
+    [3, 3],
+    [4, 0],
+    [5, 1],
+  ]
+  it.each([
+    ['at rest, in the rows’ order', [0, 1, 2, 3], true, [2, 3, 0, 1]],
+    ['while scrolling, where they stood: none is moved', [0, 1, 2, 3], false, [0, 1, 2, 3]],
+    ['while scrolling, a new box after those that stood', [0, 2, 3], false, [0, 2, 3, 1]],
+  ] as const)('%s', (_, before, ordered, keys) => {
+    expect(standing(boxes, before, ordered).map(([, k]) => k)).toEqual(keys)
+  })
+  it('keeps every box with its row', () => {
+    expect([...standing(boxes, [3, 1, 0, 2], false)].sort((a, b) => a[0] - b[0])).toEqual(boxes)
   })
 })
 

@@ -76,6 +76,21 @@ export function boxKeys(spare = SPARE): (plan: BoxPlan) => [index: number, key: 
 /** The second listing of a row. */
 class Twin {}
 
+/**
+ * The boxes in the page's order: the rows' order (`boxes`, by index) where `ordered`, else the
+ * order they stood in before (`before`, their keys), with new boxes after them in the rows' order.
+ * A box moved in the page is taken out of its layout and built into it again, all of it: while the
+ * list scrolls, a box handed to a row coming in stays where it stands in the page and only moves on
+ * the screen; once the list rests (or while it holds the focus) the boxes stand in the rows' order
+ * again, the order the keyboard and a screen reader follow.
+ */
+export function standing(boxes: [index: number, key: number][], before: readonly number[], ordered: boolean): [index: number, key: number][] {
+  if (ordered) return boxes
+  const rank = new Map(before.map((key, i) => [key, i]))
+  const at = (key: number): number => rank.get(key) ?? Infinity
+  return [...boxes].sort((a, b) => at(a[1]) - at(b[1]) || a[0] - b[0])
+}
+
 export const RecycledRows = defineComponent({
   name: 'RecycledRows',
   props: {
@@ -98,8 +113,21 @@ export const RecycledRows = defineComponent({
     const layout = createListLayout(props.rows.length)
     const store = createVirtualStore(layout)
     const driver = createContainerDriver(store, layout, false)
+    // A scroll changes the store's state at every event, but only where the rows stand on the screen:
+    // the list is told of it (and its boxes look at where they stand) only when the rows in reach
+    // change. Every other change (a size measured, rows added, the scroll's end) is told at once.
     const version = shallowRef(store.$getStateVersion())
+    const scrolling = shallowRef(false)
+    let offset = store.$getScrollOffset()
+    /** The rows in reach at the last render. */
+    let reach: readonly [number, number] | null = null
     store.$subscribe(UPDATE_VIRTUAL_STATE, () => {
+      scrolling.value = store.$isScrolling()
+      const moved = offset !== (offset = store.$getScrollOffset())
+      if (moved && reach && store.$getViewportSize()) {
+        const [start, end] = store.$getRange(props.bufferSize)
+        if (start === reach[0] && end === reach[1]) return
+      }
       version.value = store.$getStateVersion()
     })
     const box = ref<HTMLElement>()
@@ -148,19 +176,20 @@ export const RecycledRows = defineComponent({
       focused.value = boxOf(e.relatedTarget)
     }
 
-    // A scroll changes the store's state at every event; the list is drawn again only when the
-    // rows in reach or its height change.
+    // the list is drawn again only when the rows in reach or its height change
     const range = computed<readonly [number, number]>((prev) => {
       void version.value
       if (!store.$getViewportSize()) {
         const end = Math.min(props.rows.length, props.firstRows) - 1
-        return prev && prev[0] === 0 && prev[1] === end ? prev : [0, end]
+        return (reach = prev && prev[0] === 0 && prev[1] === end ? prev : [0, end])
       }
       const [start, end] = store.$getRange(props.bufferSize)
-      return prev && prev[0] === start && prev[1] === end ? prev : [start, end]
+      return (reach = prev && prev[0] === start && prev[1] === end ? prev : [start, end])
     })
     const height = computed(() => version.value && store.$getTotalSize())
-    const scrolling = computed(() => version.value && store.$isScrolling())
+
+    // The boxes in the page's order at the last render, by key.
+    let order: number[] = []
 
     return () => {
       const [start, end] = range.value
@@ -169,7 +198,9 @@ export const RecycledRows = defineComponent({
       const rows = props.rows
       const at = places.value
       const plan = { start, end, idOf: (i: number) => props.rowKey(rows[i]), indexOf: (id: unknown) => at.get(id), pinned: focused.value }
-      for (const [index, key] of keys(plan))
+      const placed = standing(keys(plan), order, !scrolling.value || focused.value !== null)
+      order = placed.map(([, key]) => key)
+      for (const [index, key] of placed)
         boxes.push(h(RecycledBox, { key, box: key, version, store, layout, observe: driver.$observeItem, slot, item: rows[index], index }))
       return h(
         'div',
