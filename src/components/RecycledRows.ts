@@ -118,15 +118,25 @@ export const RecycledRows = defineComponent({
     // change. Every other change (a size measured, rows added, the scroll's end) is told at once.
     const version = shallowRef(store.$getStateVersion())
     const scrolling = shallowRef(false)
+    // the list is drawn again only when the rows in reach or its height change
+    const range = computed<readonly [number, number]>((prev) => {
+      void version.value
+      if (!store.$getViewportSize()) {
+        const end = Math.min(props.rows.length, props.firstRows) - 1
+        return prev && prev[0] === 0 && prev[1] === end ? prev : [0, end]
+      }
+      const [start, end] = store.$getRange(props.bufferSize)
+      return prev && prev[0] === start && prev[1] === end ? prev : [start, end]
+    })
     let offset = store.$getScrollOffset()
-    /** The rows in reach at the last render. */
-    let reach: readonly [number, number] | null = null
     store.$subscribe(UPDATE_VIRTUAL_STATE, () => {
       scrolling.value = store.$isScrolling()
       const moved = offset !== (offset = store.$getScrollOffset())
-      if (moved && reach && store.$getViewportSize()) {
+      if (moved && store.$getViewportSize()) {
+        // the rows in reach as last drawn (the version is not told yet) against those now
+        const [drawnStart, drawnEnd] = range.value
         const [start, end] = store.$getRange(props.bufferSize)
-        if (start === reach[0] && end === reach[1]) return
+        if (start === drawnStart && end === drawnEnd) return
       }
       version.value = store.$getStateVersion()
     })
@@ -176,16 +186,6 @@ export const RecycledRows = defineComponent({
       focused.value = boxOf(e.relatedTarget)
     }
 
-    // the list is drawn again only when the rows in reach or its height change
-    const range = computed<readonly [number, number]>((prev) => {
-      void version.value
-      if (!store.$getViewportSize()) {
-        const end = Math.min(props.rows.length, props.firstRows) - 1
-        return (reach = prev && prev[0] === 0 && prev[1] === end ? prev : [0, end])
-      }
-      const [start, end] = store.$getRange(props.bufferSize)
-      return (reach = prev && prev[0] === start && prev[1] === end ? prev : [start, end])
-    })
     const height = computed(() => version.value && store.$getTotalSize())
 
     // The boxes in the page's order at the last render, by key.
