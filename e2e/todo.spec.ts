@@ -628,6 +628,46 @@ test('scrolling a long list hands cards on to the rows coming in, in the rows’
   await expect(page.locator(':focus')).toHaveText('接单')
 })
 
+test('while a finger scrolls a long list down and back, every frame shows the rows under it: no gap opens before the list rests', async ({ page, standin }) => {
+  await openHundredTwentyRows(page, standin)
+  const cards = todo(page).locator('.card[data-list="1"]')
+  await expect(cards.first()).toBeVisible()
+  const scroller = todo(page).locator('.page-scroll')
+  // one evaluation: a step a frame, well within the time the list waits before it counts as resting
+  const gaps = await scroller.evaluate(
+    (el) =>
+      new Promise<string[]>((done) => {
+        const head = el.querySelector('.head') as HTMLElement
+        const found: string[] = []
+        let frame = 0
+        const step = (): void => {
+          if (frame > 1) {
+            const view = el.getBoundingClientRect()
+            // below the header while it shows
+            const from = Math.max(view.top, head.getBoundingClientRect().bottom)
+            const boxes = [...el.querySelectorAll('.card[data-list="1"]')]
+              .map((c) => c.getBoundingClientRect())
+              .filter((r) => r.bottom > from && r.top < view.bottom)
+              .sort((a, b) => a.top - b.top)
+            let reached = from
+            for (const r of boxes) {
+              // the margin between two cards is no gap
+              if (r.top > reached + 24) break
+              reached = Math.max(reached, r.bottom)
+            }
+            if (reached + 24 < view.bottom) found.push(`frame ${frame}: rows shown down to ${Math.round(reached)} of ${Math.round(view.bottom)}`)
+          }
+          if (++frame > 120) return done(found)
+          // down, then back up
+          el.scrollTop += frame <= 60 ? 80 : -80
+          requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  expect(gaps).toEqual([])
+})
+
 test('a long list scrolled without the focus in it stands in the rows’ order again once it rests', async ({ page, standin }) => {
   await openHundredTwentyRows(page, standin)
   const cards = todo(page).locator('.card[data-list="1"]')

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { boxKeys, standing } from './RecycledRows'
+import { allDrawn, boxKeys, standing } from './RecycledRows'
 
 /** A plan over rows whose identities are `ids` (the row at index i is ids[i]). */
 const over = (ids: readonly number[], start: number, end: number, pinned: number | null = null) => ({
@@ -104,6 +104,24 @@ describe('where the boxes stand in the page', () => {
   })
   it('keeps every box with its row', () => {
     expect([...standing(boxes, [3, 1, 0, 2], false)].sort((a, b) => a[0] - b[0])).toEqual(boxes)
+  })
+})
+
+describe('a scroll that brings no row without a box into reach draws nothing', () => {
+  // rows 2 to 7 hold boxes
+  const drawn = new Set([2, 3, 4, 5, 6, 7])
+  it.each([
+    ['the same rows', [2, 7], true],
+    ['rows leaving reach at the top: they keep their boxes as spares', [4, 7], true],
+    ['rows leaving reach at the bottom', [2, 5], true],
+    ['a row coming in below', [3, 8], false],
+    ['a row coming in above', [1, 6], false],
+    ['a jump past every drawn row', [20, 25], false],
+  ] as const)('%s', (_, reach, none) => {
+    expect(allDrawn(reach, drawn)).toBe(none)
+  })
+  it('a gap among the boxes is a row to draw', () => {
+    expect(allDrawn([2, 7], new Set([2, 3, 5, 6, 7]))).toBe(false)
   })
 })
 

@@ -73,6 +73,12 @@ export function boxKeys(spare = SPARE): (plan: BoxPlan) => [index: number, key: 
   }
 }
 
+/** Whether every row from `start` to `end` (inclusive) holds a box. */
+export function allDrawn([start, end]: readonly [number, number], drawn: ReadonlySet<number>): boolean {
+  for (let i = start; i <= end; i++) if (!drawn.has(i)) return false
+  return true
+}
+
 /** The second listing of a row. */
 class Twin {}
 
@@ -114,8 +120,9 @@ export const RecycledRows = defineComponent({
     const store = createVirtualStore(layout)
     const driver = createContainerDriver(store, layout, false)
     // A scroll changes the store's state at every event, but only where the rows stand on the screen:
-    // the list is told of it (and its boxes look at where they stand) only when the rows in reach
-    // change. Every other change (a size measured, rows added, the scroll's end) is told at once.
+    // the list is told of it (and its boxes look at where they stand) only when a row comes into
+    // reach that has no box drawn. A row leaving reach keeps its box, a spare, until the next render.
+    // Every other change (a size measured, rows added, the scroll's end) is told at once.
     const version = shallowRef(store.$getStateVersion())
     const scrolling = shallowRef(false)
     // the list is drawn again only when the rows in reach or its height change
@@ -128,16 +135,13 @@ export const RecycledRows = defineComponent({
       const [start, end] = store.$getRange(props.bufferSize)
       return prev && prev[0] === start && prev[1] === end ? prev : [start, end]
     })
+    // the rows that hold a box, by index, as last drawn
+    let drawnRows = new Set<number>()
     let offset = store.$getScrollOffset()
     store.$subscribe(UPDATE_VIRTUAL_STATE, () => {
       scrolling.value = store.$isScrolling()
       const moved = offset !== (offset = store.$getScrollOffset())
-      if (moved && store.$getViewportSize()) {
-        // the rows in reach as last drawn (the version is not told yet) against those now
-        const [drawnStart, drawnEnd] = range.value
-        const [start, end] = store.$getRange(props.bufferSize)
-        if (start === drawnStart && end === drawnEnd) return
-      }
+      if (moved && store.$getViewportSize() && allDrawn(store.$getRange(props.bufferSize), drawnRows)) return
       version.value = store.$getStateVersion()
     })
     const box = ref<HTMLElement>()
@@ -200,6 +204,7 @@ export const RecycledRows = defineComponent({
       const plan = { start, end, idOf: (i: number) => props.rowKey(rows[i]), indexOf: (id: unknown) => at.get(id), pinned: focused.value }
       const placed = standing(keys(plan), order, !scrolling.value || focused.value !== null)
       order = placed.map(([, key]) => key)
+      drawnRows = new Set(placed.map(([index]) => index))
       for (const [index, key] of placed)
         boxes.push(h(RecycledBox, { key, box: key, version, store, layout, observe: driver.$observeItem, slot, item: rows[index], index }))
       return h(
