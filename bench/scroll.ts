@@ -33,7 +33,7 @@ interface Run {
   loads: number
 }
 
-export async function scrollRun(page: Page, cdp: CDPSession, scroller: string, rate: number, listUrl?: RegExp): Promise<Run> {
+async function scrollRun(page: Page, cdp: CDPSession, scroller: string, rate: number, listUrl?: RegExp): Promise<Run> {
   await page.bringToFront()
   await page.evaluate((sel) => {
     ;(document.querySelector(sel) as HTMLElement).scrollTop = 0
@@ -138,7 +138,7 @@ function runsLine(runs: Run[]): string {
   )
 }
 
-export async function floorPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+async function floorPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   await page.setContent(
